@@ -1,0 +1,36 @@
+import { Type, type Static } from 'typebox';
+
+export const TokenPath = '/token';
+
+/** The OAuth 2.0 password grant, sent form-encoded. */
+export const TokenForm = Type.Object({
+  username: Type.String({ maxLength: 100 }),
+  password: Type.String({ maxLength: 200 }),
+  grant_type: Type.String({ maxLength: 50 }),
+  scope: Type.Optional(Type.String({ maxLength: 50 })),
+});
+export type TokenForm = Static<typeof TokenForm>;
+
+export const TokenReply = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('bearer'),
+  expires_in: Type.Integer(),
+});
+export type TokenReply = Static<typeof TokenReply>;
+
+export const OAuthErrorCode = Type.Union([
+  Type.Literal('invalid_request'),
+  Type.Literal('invalid_grant'),
+  Type.Literal('unsupported_grant_type'),
+  Type.Literal('invalid_scope'),
+  Type.Literal('invalid_client'),
+]);
+
+export const OAuthError = Type.Object({
+  error: OAuthErrorCode,
+  error_description: Type.String(),
+});
+export type OAuthError = Static<typeof OAuthError>;
+
+/** The only user group this app signs in for. */
+export const EmployeeGroupId = 12;
