@@ -1,0 +1,122 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import { signIn, signInToMenu, storedKeys } from './support/app';
+import { DEMO_PASSWORD, repoRoot, SERVERS } from './support/servers';
+
+const DETAIL_KEYS = [
+  'StaffId',
+  'UserLoginId',
+  'FirstName',
+  'LastName',
+  'Designation',
+  'DOB',
+  'DOJ',
+  'AgeAsOnDate',
+  'empImage',
+  'LoginDateAndTime',
+  'latesAppVersion',
+];
+
+test('a wrong password shows the server text and stores nothing', async ({ page }) => {
+  await signIn(page, 'demo', 'not-the-password');
+  await expect(page.getByText('The user name or password is incorrect.')).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await storedKeys(page)).toEqual({});
+});
+
+test('signing in leads home and stores the token and the whole details', async ({ page }) => {
+  await signInToMenu(page, 'demo2');
+  await expect(page).toHaveURL(/#\/home$/);
+  const stored = await storedKeys(page);
+  expect(stored['userToken']!.length).toBeGreaterThan(10);
+  const details = JSON.parse(stored['userDetails']!);
+  expect(Object.keys(details)).toEqual(expect.arrayContaining(DETAIL_KEYS));
+  expect(details.latesAppVersion).toBe('7.0.0');
+  await expect(page.getByText('Version 7.0.0 (Production)')).toBeVisible();
+});
+
+test('the first punch-in is saved and not asked for again', async ({ page }) => {
+  await signIn(page);
+  const dialog = page.getByText('Enter Login Details');
+  await expect(dialog).toBeVisible();
+  const boxes = page.locator('input[placeholder="H"], input[placeholder="M"]');
+  await expect(boxes).toHaveCount(4);
+  // Each digit moves the focus on to the next box, then to the location.
+  await boxes.first().click();
+  await page.keyboard.type('0845');
+  await expect(page.getByPlaceholder('Enter Your Location')).toBeFocused();
+  await page.keyboard.type('Main gate, Sector 5');
+  const save = page.waitForRequest((r) => r.url().includes('/api/savePunchStaffAttendance'));
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const body = (await save).postDataJSON();
+  expect(Object.keys(body)).toEqual([
+    'InOutId',
+    'AttendanceDate',
+    'InTime',
+    'OutTime',
+    'AttendanceLocation',
+  ]);
+  expect(body).toMatchObject({ InOutId: 0, InTime: '08:45', OutTime: '00:00' });
+  await expect(dialog).toBeHidden();
+
+  // Leave and come back: the day now holds a punch, so the dialog stays closed.
+  await page.goto('./#/login');
+  await expect(page).toHaveURL(/#\/home$/);
+  const bundle = await page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
+  expect((await bundle.json()).InOutId).toBeGreaterThan(0);
+  await expect(page.locator('#TimeSheetID')).toBeVisible();
+  await expect(dialog).toBeHidden();
+});
+
+test('a restart with a stored token goes straight home, and Logout empties the store', async ({
+  page,
+  context,
+}) => {
+  await signInToMenu(page);
+  const again = await context.newPage();
+  await again.goto('./');
+  await expect(again).toHaveURL(/#\/home$/);
+  await expect(again.locator('#MyAccountID')).toBeVisible();
+  const skip = again.getByRole('button', { name: 'Skip' });
+  if (await skip.isVisible()) await skip.click();
+  await again.locator('#btnLogoutId').click();
+  await expect(again).toHaveURL(/#\/login$/);
+  await expect(again.getByPlaceholder('Enter User Id')).toHaveValue('');
+  expect(await storedKeys(again)).toEqual({});
+});
+
+test('a guarded path without a token shows sign-in', async ({ page }) => {
+  await page.goto('./#/home');
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('#btnLoginSubmit')).toBeDisabled();
+});
+
+test('a token the server no longer accepts leads to sign-in with a notice', async ({ page }) => {
+  await signInToMenu(page, 'demo2');
+  // The company's IT sets a new password, which ends the user's sign-ins.
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'user', 'passwd', 'demo2'], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: 'another-Pa55' },
+    stdio: 'pipe',
+  });
+  await page.goto('./#/home');
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('app-notice-list').first()).toContainText(/./);
+  expect((await storedKeys(page))['userDetails']).toBeUndefined();
+  await signIn(page, 'demo2', 'another-Pa55');
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('a server expecting another version asks for the update', async ({ page }) => {
+  await signIn(page, 'demo', DEMO_PASSWORD, SERVERS.newer.url);
+  await expect(
+    page.getByText(
+      'There is a new version of this app is available (7.1.0). Please update from google play store.',
+    ),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+  const stored = await storedKeys(page);
+  expect(stored['userToken']).toBeTruthy();
+  expect(stored['userDetails']).toBeUndefined();
+});

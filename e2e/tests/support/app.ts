@@ -1,0 +1,40 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from './servers';
+
+export async function signIn(
+  page: Page,
+  user = 'demo',
+  password = DEMO_PASSWORD,
+  address = './',
+): Promise<void> {
+  await page.goto(address);
+  await page.getByPlaceholder('Enter User Id').fill(user);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.locator('#btnLoginSubmit').click();
+}
+
+/** Signs in and closes the first punch-in dialog if the day has no punch yet. */
+export async function signInToMenu(page: Page, user = 'demo'): Promise<void> {
+  // The dialog opens once the day's bundle has come back.
+  const bundle = page.waitForResponse((r) => r.url().includes('/api/getPunchStaffAttendance'));
+  await signIn(page, user);
+  await expect(page.locator('#TimeSheetID')).toBeVisible();
+  await bundle;
+  const dialog = page.getByText('Enter Login Details');
+  await page.waitForTimeout(100);
+  if (await dialog.isVisible()) {
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(dialog).toBeHidden();
+  }
+}
+
+export async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out[k] = localStorage.getItem(k)!;
+    }
+    return out;
+  });
+}
