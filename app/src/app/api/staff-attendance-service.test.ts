@@ -1,0 +1,53 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { SaveResult } from '@zelt/contract';
+import { StaffAttendanceService } from './staff-attendance-service';
+
+describe('StaffAttendanceService', () => {
+  let service: StaffAttendanceService;
+  let server: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptorsFromDi()), provideHttpClientTesting()],
+    });
+    service = TestBed.inject(StaffAttendanceService);
+    server = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    server.verify();
+  });
+
+  it('asks for a day with unpadded numbers', () => {
+    service.getPunchStaffAttendance(2019, 3, 5).subscribe();
+    const req = server.expectOne(
+      `${service.rootUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`,
+    );
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    req.flush({ InOutId: 0 });
+  });
+
+  it('sends the punch as JSON with its keys in order', () => {
+    let result: SaveResult | undefined;
+    service
+      .savePunchStaffAttendance({
+        InOutId: 0,
+        AttendanceDate: '5/3/2019',
+        InTime: '08:45',
+        OutTime: '00:00',
+        AttendanceLocation: 'Gate 2',
+      })
+      .subscribe((r) => (result = r));
+    const req = server.expectOne(`${service.rootUrl}/api/savePunchStaffAttendance`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.serializeBody()).toBe(
+      '{"InOutId":0,"AttendanceDate":"5/3/2019","InTime":"08:45","OutTime":"00:00","AttendanceLocation":"Gate 2"}',
+    );
+    expect(req.request.detectContentTypeHeader()).toBe('application/json');
+    req.flush({ resultId: 9, resultMessage: 'Saved' });
+    expect(result).toEqual({ resultId: 9, resultMessage: 'Saved' });
+  });
+});

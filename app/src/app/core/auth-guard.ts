@@ -1,0 +1,19 @@
+import { inject, Injectable } from '@angular/core';
+import { Router, type Route, type UrlTree } from '@angular/router';
+import { LocalStore, USER_TOKEN_KEY } from './local-store';
+
+/** Lets a screen open only while a token is stored; its value is the server's to judge. */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard {
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+
+  canActivate(): boolean | UrlTree {
+    return this.store.get(USER_TOKEN_KEY) !== null || this.router.parseUrl('/login');
+  }
+}
+
+/** The route, entered only past `AuthGuard`. */
+export function guarded(route: Route): Route {
+  return { ...route, canActivate: [() => inject(AuthGuard).canActivate()] };
+}

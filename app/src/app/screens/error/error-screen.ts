@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+
+@Component({
+  selector: 'app-error-screen',
+  imports: [RouterLink],
+  template: `<main class="error">
+    <h1>Something went wrong</h1>
+    <p><a routerLink="/login">Back to sign-in</a></p>
+  </main>`,
+  styles: `
+    .error {
+      padding: 48px 24px;
+      text-align: center;
+      color: #333;
+    }
+    h1 {
+      font-size: 20px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ErrorScreen {}

@@ -1,0 +1,252 @@
+import type { Routes } from '@angular/router';
+import { Environment } from '../../core/environment';
+import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
+import { Elsewhere, openScreen, typeInto, type ScreenWorld } from '../../../testing/screen-harness';
+import { HomeScreen } from './home-screen';
+
+const ROUTES: Routes = [
+  { path: 'home', component: HomeScreen },
+  { path: 'login', component: Elsewhere },
+];
+const BUNDLE_URL = `${Environment.appUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
+const SAVE_URL = `${Environment.appUrl}/api/savePunchStaffAttendance`;
+const STORED = { [USER_TOKEN_KEY]: 'token-0123456789', [USER_DETAILS_KEY]: '{"StaffId":1}' };
+
+describe('HomeScreen', () => {
+  let w: ScreenWorld;
+
+  const q = <T extends Element>(selector: string) => w.screen().querySelector<T>(selector);
+  const dialog = () => q<HTMLElement>('[role="dialog"]');
+  const box = (name: string) => q<HTMLInputElement>(`input[formcontrolname="${name}"]`)!;
+  const button = (label: string) =>
+    Array.from(dialog()!.querySelectorAll('button')).find((b) => b.textContent?.trim() === label)!;
+
+  async function open(bundle: object | null): Promise<void> {
+    w = await openScreen('/home', ROUTES, STORED);
+    w.server.expectOne(BUNDLE_URL).flush(bundle);
+    await w.stable();
+  }
+
+  async function fill(digits: string, location: string): Promise<void> {
+    const names = ['txtHrLeft', 'txtHrRight', 'txtMinLeft', 'txtMinRight'];
+    names.forEach((name, i) => typeInto(box(name), digits[i]));
+    typeInto(box('txtLocation'), location);
+    await w.stable();
+  }
+
+  beforeEach(() => {
+    // Only the clock is fixed: 5 March 2019, 09:30 on the device.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 2, 5, 9, 30));
+  });
+
+  afterEach(() => {
+    w.server.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['InOutId 0', { InOutId: 0 }, true],
+    ['a null InOutId', { InOutId: null }, true],
+    ['a negative InOutId', { InOutId: -3 }, true],
+    ['a positive InOutId', { InOutId: 17 }, false],
+    ['no InOutId', { oBOMyInfoStaffAttendanceList: [] }, false],
+    ['a null reply', null, false],
+  ])(
+    'asks for the device day and, with %s in %j, opens the punch-in: %s',
+    async (_, bundle, opens) => {
+      await open(bundle);
+      expect(dialog() !== null).toBe(opens);
+    },
+  );
+
+  it('reports a failed day request and opens no dialog', async () => {
+    w = await openScreen('/home', ROUTES, STORED);
+    w.server
+      .expectOne(BUNDLE_URL)
+      .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Unavailable' });
+    await w.stable();
+    expect(dialog()).toBeNull();
+    expect(w.notices()).toEqual([{ severity: 'error', summary: '', detail: 'Database offline' }]);
+  });
+
+  it('shows the menu with its ids, labels and pictures', async () => {
+    await open({ InOutId: 5 });
+    const entries = Array.from(w.screen().querySelectorAll('.menu-item'), (e) => [
+      e.id,
+      e.textContent?.trim(),
+      e.querySelector('img')?.getAttribute('src') ?? e.querySelector('app-icon') !== null,
+    ]);
+    expect(entries).toEqual([
+      ['TimeSheetID', 'Time Sheet', 'assets/images/time-sheet.png'],
+      ['DailyActivityID', 'Daily Activity', 'assets/images/daily-activity.png'],
+      ['PastActivityID', 'Past Activity', 'assets/images/calendar.png'],
+      ['customerPendingDetailsID', 'Customer Pending Details', 'assets/images/cust-list.png'],
+      ['customerPendingReportID', 'Activity Report', true],
+      ['TravelAdvanceID', 'Travel Advance Request', true],
+      ['MyAccountID', 'My Account Details', true],
+      ['btnLogoutId', 'Logout', true],
+    ]);
+    expect(q('#TravelAdvanceID')?.getAttribute('href')).toBe('/TravelAdvance/0');
+  });
+
+  it('refuses a menu entry whose screen has no route, and stays', async () => {
+    await open({ InOutId: 5 });
+    q<HTMLAnchorElement>('#TimeSheetID')!.click();
+    await w.stable();
+    expect(w.router.url).toBe('/home');
+    expect(q('#TimeSheetID')).not.toBeNull();
+  });
+
+  it("saves digits 0, 8, 4, 5 as the device day's first punch and closes without a notice", async () => {
+    await open({ InOutId: 0 });
+    const d = dialog()!;
+    expect(d.querySelector('h2')?.textContent).toBe('Enter Login Details');
+    expect(Array.from(d.querySelectorAll('input'), (i) => i.placeholder)).toEqual([
+      'H',
+      'H',
+      'M',
+      'M',
+      'Enter Your Location',
+    ]);
+    await fill('0845', 'Main gate, Plant 4');
+    button('Submit').click();
+    await w.stable();
+    const req = w.server.expectOne(SAVE_URL);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.serializeBody()).toBe(
+      '{"InOutId":0,"AttendanceDate":"5/3/2019","InTime":"08:45","OutTime":"00:00","AttendanceLocation":"Main gate, Plant 4"}',
+    );
+    expect(req.request.headers.get('Authorization')).toBe('Bearer token-0123456789');
+    req.flush({ resultId: 88, resultMessage: 'Saved' });
+    await w.stable();
+    expect(dialog()).toBeNull();
+    expect(w.notices()).toEqual([]);
+  });
+
+  it('keeps Submit disabled while the save runs, so one tap sends one punch', async () => {
+    await open({ InOutId: 0 });
+    await fill('0915', 'Office');
+    button('Submit').click();
+    await w.stable();
+    expect(button('Submit').disabled).toBe(true);
+    button('Submit').click();
+    await w.stable();
+    const req = w.server.expectOne(SAVE_URL);
+    req.flush({ resultId: 0, resultMessage: 'Already punched in' });
+    await w.stable();
+    expect(button('Submit').disabled).toBe(false);
+  });
+
+  it("warns with the server's message on a refusal and keeps the entered values", async () => {
+    await open({ InOutId: 0 });
+    await fill('0915', 'Office');
+    button('Submit').click();
+    await w.stable();
+    w.server.expectOne(SAVE_URL).flush({ resultId: 0, resultMessage: 'Already punched in' });
+    await w.stable();
+    expect(dialog()).not.toBeNull();
+    // Both lists show it: the screen's and the dialog's own.
+    expect(w.notices()).toEqual([
+      { severity: 'warn', summary: '', detail: 'Already punched in' },
+      { severity: 'warn', summary: '', detail: 'Already punched in' },
+    ]);
+    expect(box('txtHrLeft').value + box('txtHrRight').value).toBe('09');
+    expect(box('txtLocation').value).toBe('Office');
+  });
+
+  it('reports a failed save and keeps the dialog open', async () => {
+    await open({ InOutId: 0 });
+    await fill('0915', 'Office');
+    button('Submit').click();
+    await w.stable();
+    w.server.expectOne(SAVE_URL).error(new ProgressEvent('error'), { status: 0 });
+    await w.stable();
+    expect(dialog()).not.toBeNull();
+    expect(w.notices()[0]?.summary).toBe('Check your Connection');
+    expect(button('Submit').disabled).toBe(false);
+  });
+
+  it.each(['0000', '2360', '1075', '-845', '1-45'])(
+    'refuses the in time %s and sends nothing',
+    async (digits) => {
+      await open({ InOutId: 0 });
+      await fill(digits, 'Office');
+      button('Submit').click();
+      await w.stable();
+      w.server.expectNone(SAVE_URL);
+      expect(w.notices().map((n) => [n.severity, n.detail])).toEqual([
+        ['error', 'In time is not valid'],
+        ['error', 'In time is not valid'],
+      ]);
+      expect(dialog()).not.toBeNull();
+    },
+  );
+
+  it('accepts 23:59, the latest time of the day', async () => {
+    await open({ InOutId: 0 });
+    await fill('2359', 'Night post');
+    button('Submit').click();
+    await w.stable();
+    const req = w.server.expectOne(SAVE_URL);
+    expect((req.request.body as { InTime: string }).InTime).toBe('23:59');
+    req.flush({ resultId: 1, resultMessage: '' });
+    await w.stable();
+  });
+
+  it('enables Submit only with all five fields filled; Reset empties them', async () => {
+    await open({ InOutId: 0 });
+    await fill('084', 'Office');
+    expect(button('Submit').disabled).toBe(true);
+    await fill('0845', 'Office');
+    expect(button('Submit').disabled).toBe(false);
+    button('Reset').click();
+    await w.stable();
+    expect(dialog()).not.toBeNull();
+    expect(Array.from(dialog()!.querySelectorAll('input'), (i) => i.value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(button('Submit').disabled).toBe(true);
+  });
+
+  it.each(['Skip', '×'])('closes the dialog with %s and clears it', async (label) => {
+    await open({ InOutId: 0 });
+    await fill('0845', 'Office');
+    button(label).click();
+    await w.stable();
+    expect(dialog()).toBeNull();
+    const screen = w.harness.routeDebugElement?.componentInstance as HomeScreen;
+    expect(screen.timeSheetForm.getRawValue()).toEqual({
+      txtHrLeft: '',
+      txtHrRight: '',
+      txtMinLeft: '',
+      txtMinRight: '',
+      txtLocation: '',
+      InOutId: 0,
+    });
+  });
+
+  it.each([
+    ['txtHrLeft', 'txtHrRight'],
+    ['txtHrRight', 'txtMinLeft'],
+    ['txtMinLeft', 'txtMinRight'],
+    ['txtMinRight', 'txtLocation'],
+  ])('moves the focus from %s to %s when a key is released', async (from, to) => {
+    await open({ InOutId: 0 });
+    box(from).focus();
+    box(from).dispatchEvent(new KeyboardEvent('keyup', { key: 'Shift' }));
+    expect(document.activeElement).toBe(box(to));
+  });
+
+  it('logs out: empties the store and opens sign-in, asking the server nothing', async () => {
+    await open({ InOutId: 5 });
+    q<HTMLButtonElement>('#btnLogoutId')!.click();
+    await w.stable();
+    expect(w.storage.length).toBe(0);
+    expect(w.router.url).toBe('/login');
+  });
+});

@@ -1,0 +1,157 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import type { PunchSaveRequest, SaveResult, StaffAttendanceBundle } from '@zelt/contract';
+import { StaffAttendanceService } from '../../api/staff-attendance-service';
+import { AlertService } from '../../core/alert-service';
+import { CompanyHeader } from '../../core/company-header';
+import { dayOfDate, formatDay } from '../../core/day';
+import { Environment } from '../../core/environment';
+import { httpFailure } from '../../core/http-failure';
+import { Icon } from '../../core/icon';
+import { LocalStore } from '../../core/local-store';
+import { NoticeList } from '../../core/notice-list';
+import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { isValidInTime } from './in-time';
+
+const digit = () =>
+  new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.maxLength(1)],
+  });
+
+@Component({
+  selector: 'app-home-screen',
+  imports: [ReactiveFormsModule, RouterLink, CompanyHeader, NoticeList, Icon, NumericKeyFilter],
+  templateUrl: './home-screen.html',
+  styleUrl: './home-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
+})
+export class HomeScreen implements OnInit {
+  private readonly staffAtten = inject(StaffAttendanceService);
+  private readonly alertService = inject(AlertService);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+
+  readonly appVersion = Environment.appVersion;
+  readonly appType = Environment.appType;
+  /** The device's clock when the screen opened: the day asked for and punched. */
+  readonly todayServerDate = new Date();
+  /** "block" while the punch-in dialog shows. */
+  readonly display = signal<'none' | 'block'>('none');
+  readonly loading = signal(false);
+  /** A punch-in save is under way: Submit waits for its outcome, so one tap sends one punch. */
+  readonly saving = signal(false);
+
+  readonly timeSheetForm = new FormGroup({
+    txtHrLeft: digit(),
+    txtHrRight: digit(),
+    txtMinLeft: digit(),
+    txtMinRight: digit(),
+    txtLocation: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    InOutId: new FormControl(0, { nonNullable: true }),
+  });
+
+  private readonly hrRight = viewChild<ElementRef<HTMLInputElement>>('hrRight');
+  private readonly minLeft = viewChild<ElementRef<HTMLInputElement>>('minLeft');
+  private readonly minRight = viewChild<ElementRef<HTMLInputElement>>('minRight');
+  private readonly location = viewChild<ElementRef<HTMLInputElement>>('location');
+
+  ngOnInit(): void {
+    const today = dayOfDate(this.todayServerDate);
+    this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
+      next: (bundle) => this.bundleArrived(bundle),
+      error: (e: unknown) => {
+        this.loading.set(false);
+        const f = httpFailure(e);
+        this.alertService.HTTPError(f.status, f.description);
+      },
+    });
+  }
+
+  openModalDialog(): void {
+    this.display.set('block');
+  }
+
+  closeModalDialog(): void {
+    this.display.set('none');
+    this.ResetTimesheet();
+  }
+
+  ResetTimesheet(): void {
+    this.timeSheetForm.patchValue({
+      txtHrLeft: '',
+      txtHrRight: '',
+      txtMinLeft: '',
+      txtMinRight: '',
+      txtLocation: '',
+    });
+  }
+
+  SaveTimesheet(): void {
+    if (this.saving()) return;
+    const v = this.timeSheetForm.getRawValue();
+    const hour = v.txtHrLeft + v.txtHrRight;
+    const minute = v.txtMinLeft + v.txtMinRight;
+    if (!isValidInTime(hour, minute)) {
+      this.alertService.error('In time is not valid');
+      return;
+    }
+    const body: PunchSaveRequest = {
+      InOutId: 0,
+      AttendanceDate: formatDay(dayOfDate(this.todayServerDate), 'd/M/yyyy'),
+      InTime: `${hour}:${minute}`,
+      OutTime: '00:00',
+      AttendanceLocation: v.txtLocation,
+    };
+    this.saving.set(true);
+    this.staffAtten.savePunchStaffAttendance(body).subscribe({
+      next: (result: SaveResult | null) => {
+        this.saving.set(false);
+        if (result !== null && result.resultId > 0) this.closeModalDialog();
+        else this.alertService.warn(result?.resultMessage ?? '');
+      },
+      error: (e: unknown) => {
+        this.saving.set(false);
+        const f = httpFailure(e);
+        this.alertService.HTTPError(f.status, f.description);
+      },
+    });
+  }
+
+  Logout(): void {
+    this.store.clear();
+    void this.router.navigateByUrl('/login');
+  }
+
+  onHrLeftKeyUp(): void {
+    this.hrRight()?.nativeElement.focus();
+  }
+
+  onHrRightKeyUp(): void {
+    this.minLeft()?.nativeElement.focus();
+  }
+
+  onMinLeftKeyUp(): void {
+    this.minRight()?.nativeElement.focus();
+  }
+
+  onMinRightKeyUp(): void {
+    this.location()?.nativeElement.focus();
+  }
+
+  private bundleArrived(bundle: Partial<StaffAttendanceBundle> | null): void {
+    // A missing InOutId opens nothing; a null one counts as 0.
+    if (bundle === null || typeof bundle !== 'object' || !('InOutId' in bundle)) return;
+    if ((bundle.InOutId ?? 0) <= 0) this.openModalDialog();
+  }
+}

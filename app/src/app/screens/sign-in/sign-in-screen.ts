@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import type { UserDetails } from '@zelt/contract';
+import { UserService } from '../../api/user-service';
+import { AlertService } from '../../core/alert-service';
+import { BusyOverlay } from '../../core/busy-overlay';
+import { CompanyHeader } from '../../core/company-header';
+import { Environment } from '../../core/environment';
+import { httpFailure } from '../../core/http-failure';
+import { LocalStore, USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
+import { NoticeList } from '../../core/notice-list';
+
+/** Tokens this short are neither used nor removed: the screen just waits for the user. */
+const SHORTEST_USABLE_TOKEN = 11;
+
+@Component({
+  selector: 'app-sign-in-screen',
+  imports: [ReactiveFormsModule, CompanyHeader, NoticeList, BusyOverlay],
+  templateUrl: './sign-in-screen.html',
+  styleUrl: './sign-in-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
+})
+export class SignInScreen implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly alertService = inject(AlertService);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+
+  readonly appVersion = Environment.appVersion;
+  readonly appType = Environment.appType;
+  /** The employee group this app signs in for. */
+  readonly EmployeeGroupId = 12;
+  readonly loading = signal(false);
+  /** The stored token as read on opening. */
+  readonly userToken = signal<string | null>(null);
+  /** The last details reply. */
+  readonly userDetails = signal<UserDetails | null>(null);
+
+  readonly loginForm = new FormGroup({
+    UserName: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    Password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  ngOnInit(): void {
+    const token = this.store.get(USER_TOKEN_KEY);
+    this.userToken.set(token);
+    if (token === null || token === '' || token === 'undefined') {
+      this.store.clear();
+    } else if (token.length >= SHORTEST_USABLE_TOKEN) {
+      // The form stays usable meanwhile: no busy flag for this request.
+      this.store.remove(USER_DETAILS_KEY);
+      this.fetchUserDetails();
+    }
+  }
+
+  OnSubmit(userName: string, password: string): void {
+    this.loading.set(true);
+    this.userService.userAuthentication(userName, password, this.EmployeeGroupId).subscribe({
+      next: (reply) => {
+        this.loading.set(false);
+        this.store.clear();
+        // A reply without a token stores "undefined", which the next opening treats as none.
+        this.store.set(USER_TOKEN_KEY, String(reply?.access_token));
+        this.store.remove(USER_DETAILS_KEY);
+        this.fetchUserDetails();
+      },
+      error: (e: unknown) => this.failed(e),
+    });
+  }
+
+  protected submit(): void {
+    const { UserName, Password } = this.loginForm.getRawValue();
+    this.OnSubmit(UserName, Password);
+  }
+
+  private fetchUserDetails(): void {
+    this.userService.getUserDetails(this.EmployeeGroupId).subscribe({
+      next: (details) => this.checkDetails(details),
+      error: (e: unknown) => this.failed(e),
+    });
+  }
+
+  private checkDetails(details: UserDetails | null): void {
+    this.userDetails.set(details);
+    if (details === null) return;
+    if (details.latesAppVersion === this.appVersion) {
+      this.store.set(USER_DETAILS_KEY, JSON.stringify(details));
+      void this.router.navigateByUrl('/home');
+    } else {
+      this.alertService.error(
+        `There is a new version of this app is available (${details.latesAppVersion}). ` +
+          'Please update from google play store.',
+      );
+    }
+  }
+
+  private failed(error: unknown): void {
+    this.loading.set(false);
+    const f = httpFailure(error);
+    this.alertService.HTTPError(f.status, f.description);
+  }
+}

@@ -1,0 +1,77 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, withRouterConfig, type Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { AuthInterceptor } from '../app/core/auth-interceptor';
+import { LOCAL_STORAGE } from '../app/core/local-store';
+import { MemoryStorage } from '../app/core/memory-storage';
+
+@Component({
+  template: '<p class="elsewhere">elsewhere</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Elsewhere {}
+
+export interface ShownNotice {
+  readonly severity: string;
+  readonly summary: string;
+  readonly detail: string;
+}
+
+export interface ScreenWorld {
+  readonly harness: RouterTestingHarness;
+  readonly server: HttpTestingController;
+  readonly router: Router;
+  readonly storage: MemoryStorage;
+  /** The routed screen's element. */
+  readonly screen: () => HTMLElement;
+  readonly stable: () => Promise<void>;
+  /** The notices on screen, in every list. */
+  readonly notices: () => ShownNotice[];
+}
+
+/** Opens `path` among `screens` with the real request pipeline over a store holding `stored`. */
+export async function openScreen(
+  path: string,
+  screens: Routes,
+  stored: Record<string, string> = {},
+): Promise<ScreenWorld> {
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(screens, withRouterConfig({ resolveNavigationPromiseOnError: true })),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      { provide: LOCAL_STORAGE, useValue: storage },
+    ],
+  });
+  const harness = await RouterTestingHarness.create(path);
+  const stable = () => harness.fixture.whenStable();
+  const screen = () => harness.routeNativeElement as HTMLElement;
+  return {
+    harness,
+    server: TestBed.inject(HttpTestingController),
+    router: TestBed.inject(Router),
+    storage,
+    screen,
+    stable,
+    notices: () =>
+      Array.from(
+        (harness.fixture.nativeElement as HTMLElement).querySelectorAll('.notice'),
+        (n) => ({
+          severity: /notice-(\w+)/.exec(n.className)?.[1] ?? '',
+          summary: n.querySelector('.notice-summary')?.textContent ?? '',
+          detail: n.querySelector('.notice-detail')?.textContent ?? '',
+        }),
+      ),
+  };
+}
+
+export function typeInto(input: HTMLInputElement, text: string): void {
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+}
