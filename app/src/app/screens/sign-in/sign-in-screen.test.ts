@@ -32,7 +32,7 @@ describe('SignInScreen', () => {
   let w: ScreenWorld;
 
   const field = (name: string) =>
-    w.screen().querySelector(`input[formcontrolname="${name}"]`) as HTMLInputElement;
+    w.screen().querySelector(`input[name="${name}"]`) as HTMLInputElement;
   const loginButton = () => w.screen().querySelector('#btnLoginSubmit') as HTMLButtonElement;
   const busy = () => w.screen().querySelector('app-busy-overlay .busy') !== null;
 

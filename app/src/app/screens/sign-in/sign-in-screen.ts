@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { UserDetails } from '@zelt/contract';
 import { UserService } from '../../api/user-service';
@@ -16,7 +22,7 @@ const SHORTEST_USABLE_TOKEN = 11;
 
 @Component({
   selector: 'app-sign-in-screen',
-  imports: [ReactiveFormsModule, CompanyHeader, NoticeList, BusyOverlay],
+  imports: [CompanyHeader, NoticeList, BusyOverlay],
   templateUrl: './sign-in-screen.html',
   styleUrl: './sign-in-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,10 +44,17 @@ export class SignInScreen implements OnInit {
   /** The last details reply. */
   readonly userDetails = signal<UserDetails | null>(null);
 
-  readonly loginForm = new FormGroup({
-    UserName: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    Password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  /**
+   * Two required fields, nothing trimmed. Plain signals rather than a forms module: this is the
+   * first screen of every start, and every kilobyte here is paid on a slow phone.
+   */
+  readonly loginForm = {
+    UserName: signal(''),
+    Password: signal(''),
+  } as const;
+  readonly loginFormValid = computed(
+    () => this.loginForm.UserName().length > 0 && this.loginForm.Password().length > 0,
+  );
 
   ngOnInit(): void {
     const token = this.store.get(USER_TOKEN_KEY);
@@ -70,9 +83,15 @@ export class SignInScreen implements OnInit {
     });
   }
 
-  protected submit(): void {
-    const { UserName, Password } = this.loginForm.getRawValue();
-    this.OnSubmit(UserName, Password);
+  protected edit(field: 'UserName' | 'Password', event: Event): void {
+    this.loginForm[field].set((event.target as HTMLInputElement).value);
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    // Enter in a field submits too; the button's rule holds for it as well.
+    if (!this.loginFormValid() || this.loading()) return;
+    this.OnSubmit(this.loginForm.UserName(), this.loginForm.Password());
   }
 
   private fetchUserDetails(): void {
