@@ -1,0 +1,209 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import type {
+  AttendanceDayRecord,
+  PunchSaveRequest,
+  SaveResult,
+  StaffAttendanceBundle,
+} from '@zelt/contract';
+import { StaffAttendanceService } from '../../api/staff-attendance-service';
+import { AlertService } from '../../core/alert-service';
+import { BusyOverlay } from '../../core/busy-overlay';
+import { dayKey, dayOfDate, daysBetween, formatDay, type Day } from '../../core/day';
+import { HeaderBar } from '../../core/header-bar';
+import { httpFailure } from '../../core/http-failure';
+import { LocalStore } from '../../core/local-store';
+import { NoticeList } from '../../core/notice-list';
+import {
+  MonthCalendarPanel,
+  type CalendarButtonClick,
+} from '../../widgets/month-calendar-panel/month-calendar-panel';
+import { TimeField } from './time-field';
+
+/** The out-time a record carries until one is punched. */
+const NO_OUT_TIME = '00:00';
+
+/** The first record of each day, in list order: one lookup per tap, whatever the history. */
+function recordsByDay(
+  bundle: Partial<StaffAttendanceBundle> | null,
+): ReadonlyMap<string, AttendanceDayRecord> {
+  const list = bundle?.oBOMyInfoStaffAttendanceList;
+  const byDay = new Map<string, AttendanceDayRecord>();
+  if (!Array.isArray(list)) return byDay;
+  for (const record of list) {
+    if (record && !byDay.has(record.AttendanceDate)) byDay.set(record.AttendanceDate, record);
+  }
+  return byDay;
+}
+
+/** In and out times of today and yesterday, by the server's date, chosen on a month calendar. */
+@Component({
+  selector: 'app-time-sheet-screen',
+  imports: [ReactiveFormsModule, HeaderBar, MonthCalendarPanel, NoticeList, BusyOverlay, TimeField],
+  templateUrl: './time-sheet-screen.html',
+  styleUrl: './time-sheet-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimeSheetScreen implements OnInit {
+  private readonly staffAtten = inject(StaffAttendanceService);
+  private readonly alertService = inject(AlertService);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+  private readonly panel = viewChild.required(MonthCalendarPanel);
+
+  readonly timeSheetForm = new FormGroup({
+    txtCtrTimeIn: new FormControl<string | null>(null, Validators.required),
+    txtCtrTimeOut: new FormControl<string | null>(null),
+    txtCtrSelectedDate: new FormControl<string | null>(null, Validators.required),
+    InOutId: new FormControl<number | null>(0),
+  });
+
+  readonly todayServerDate = signal<Day>(dayOfDate(new Date()));
+  /** None while the title shows `DateDisplayAsTitle`. */
+  readonly selectedDate = signal<Day | null>(dayOfDate(new Date()));
+  readonly DateDisplayAsTitle = signal('');
+  /** The chosen day lies in the window that may be punched. */
+  readonly isFormValid = signal(true);
+  readonly loading = signal(false);
+  /** The last bundle's day records by day; null until a bundle has arrived. */
+  private readonly records = signal<ReadonlyMap<string, AttendanceDayRecord> | null>(null);
+
+  private readonly formStatus = toSignal(this.timeSheetForm.statusChanges, {
+    initialValue: this.timeSheetForm.status,
+  });
+  protected readonly dayTitle = computed(() => {
+    const day = this.selectedDate();
+    return day ? formatDay(day, 'dd-MMM-yyyy') : null;
+  });
+  protected readonly canSubmit = computed(
+    () => this.formStatus() === 'VALID' && this.isFormValid() && !this.loading(),
+  );
+
+  ngOnInit(): void {
+    this.todayServerDate.set(this.store.serverToday());
+    this.loading.set(true);
+    this.requestBundle(true);
+  }
+
+  dayClickEvent(day: Day): void {
+    this.panel().clearSelection();
+    this.bindDay(day);
+  }
+
+  clickButton(click: CalendarButtonClick): void {
+    this.markEnteredDays();
+    // The server's today, not the phone's date the button carries.
+    if (click.button === 'today') this.bindDay(this.todayServerDate());
+  }
+
+  SaveTimesheet(): void {
+    if (!this.canSubmit()) return;
+    const v = this.timeSheetForm.getRawValue();
+    const body: PunchSaveRequest = {
+      // Only a Reset before any bundle arrived leaves it empty: no known record, so a new one.
+      InOutId: v.InOutId ?? 0,
+      AttendanceDate: v.txtCtrSelectedDate ?? '',
+      InTime: v.txtCtrTimeIn ?? '',
+      OutTime: v.txtCtrTimeOut,
+    };
+    this.loading.set(true);
+    this.staffAtten.savePunchStaffAttendance(body).subscribe({
+      next: (result: SaveResult | null) => {
+        this.loading.set(false);
+        if (result !== null && result.resultId > 0) {
+          this.alertService.success(result.resultMessage ?? '');
+          this.requestBundle(false);
+          void this.router.navigateByUrl('/home');
+        } else {
+          this.alertService.warn(result?.resultMessage ?? '');
+        }
+      },
+      error: (e: unknown) => this.requestFailed(e),
+    });
+  }
+
+  onResetClick(): void {
+    this.timeSheetForm.reset();
+    this.selectedDate.set(null);
+    this.DateDisplayAsTitle.set('Select Date');
+  }
+
+  /** Only today and yesterday by the server's date may be punched. */
+  fnIsFormValid(day: Day): void {
+    const offset = daysBetween(this.todayServerDate(), day);
+    if (offset === 0 || offset === -1) {
+      this.isFormValid.set(true);
+      return;
+    }
+    const controls = this.timeSheetForm.controls;
+    controls.txtCtrSelectedDate.setValue('');
+    if ((controls.InOutId.value ?? 0) <= 0) {
+      this.alertService.info(
+        'You can punch attendance for today and yesterday only.',
+        'Validation failed !!!',
+      );
+    }
+    this.DateDisplayAsTitle.set('Not Allowed.');
+    this.isFormValid.set(false);
+    this.selectedDate.set(null);
+  }
+
+  private requestBundle(bindToday: boolean): void {
+    const today = this.todayServerDate();
+    this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
+      next: (bundle) => this.bundleArrived(bundle, bindToday),
+      error: (e: unknown) => this.requestFailed(e),
+    });
+  }
+
+  private bundleArrived(bundle: Partial<StaffAttendanceBundle> | null, bindToday: boolean): void {
+    this.loading.set(false);
+    this.records.set(recordsByDay(bundle));
+    this.markEnteredDays();
+    if (bindToday) this.bindDay(this.todayServerDate());
+  }
+
+  private requestFailed(e: unknown): void {
+    this.loading.set(false);
+    const f = httpFailure(e);
+    this.alertService.HTTPError(f.status, f.description);
+  }
+
+  private markEnteredDays(): void {
+    const panel = this.panel();
+    panel.clearMarks();
+    for (const key of this.records()?.keys() ?? []) panel.markEntered(key);
+  }
+
+  private bindDay(day: Day): void {
+    const key = dayKey(day);
+    this.selectedDate.set(day);
+    this.panel().markSelected(key);
+    const controls = this.timeSheetForm.controls;
+    controls.txtCtrSelectedDate.setValue(formatDay(day, 'dd/MM/yyyy'));
+    const records = this.records();
+    if (records) {
+      const record = records.get(key);
+      this.timeSheetForm.patchValue(
+        record
+          ? {
+              InOutId: record.InOutId,
+              txtCtrTimeIn: record.InTime,
+              txtCtrTimeOut: record.OutTime === NO_OUT_TIME ? null : record.OutTime,
+            }
+          : { InOutId: 0, txtCtrTimeIn: '', txtCtrTimeOut: '' },
+      );
+    }
+    this.fnIsFormValid(day);
+  }
+}
