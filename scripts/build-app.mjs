@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const built = join(root, 'app/dist/browser/index.html');
-const sources = ['app/src', 'app/public', 'app/angular.json', 'app/ngsw-config.json', 'contract/src'];
+const sources = [
+  'app/src',
+  'app/public',
+  'app/angular.json',
+  'app/ngsw-config.json',
+  'contract/src',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

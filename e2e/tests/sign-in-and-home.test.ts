@@ -60,11 +60,12 @@ test('the first punch-in is saved and not asked for again', async ({ page }) => 
   await expect(dialog).toBeHidden();
 
   // Leave and come back: the day now holds a punch, so the dialog stays closed.
+  const bundle = page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
   await page.goto('./#/login');
   await expect(page).toHaveURL(/#\/home$/);
-  const bundle = await page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
-  expect((await bundle.json()).InOutId).toBeGreaterThan(0);
-  await expect(page.locator('#TimeSheetID')).toBeVisible();
+  expect((await (await bundle).json()).InOutId).toBeGreaterThan(0);
+  // The screen left behind slides out for a moment beside the new one.
+  await expect(page.locator('#TimeSheetID')).toHaveCount(1);
   await expect(dialog).toBeHidden();
 });
 
@@ -92,19 +93,22 @@ test('a guarded path without a token shows sign-in', async ({ page }) => {
 });
 
 test('a token the server no longer accepts leads to sign-in with a notice', async ({ page }) => {
-  await signInToMenu(page, 'demo2');
+  const cli = (args: string[], password: string) =>
+    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: password },
+      stdio: 'pipe',
+    });
+  cli(['user', 'add', 'guard7', '--first', 'Vikram', '--last', 'Shah'], 'first-Pa55word');
+  await signInToMenu(page, 'guard7', 'first-Pa55word');
   // The company's IT sets a new password, which ends the user's sign-ins.
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'user', 'passwd', 'demo2'], {
-    cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: 'another-Pa55' },
-    stdio: 'pipe',
-  });
+  cli(['user', 'passwd', 'guard7'], 'second-Pa55word');
   await page.goto('./#/home');
   await page.reload();
   await expect(page).toHaveURL(/#\/login$/);
-  await expect(page.locator('app-notice-list').first()).toContainText(/./);
+  await expect(page.getByText('Your sign-in has ended. Sign in again.').first()).toBeVisible();
   expect((await storedKeys(page))['userDetails']).toBeUndefined();
-  await signIn(page, 'demo2', 'another-Pa55');
+  await signIn(page, 'guard7', 'second-Pa55word');
   await expect(page).toHaveURL(/#\/home$/);
 });
 

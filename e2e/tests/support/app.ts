@@ -14,18 +14,22 @@ export async function signIn(
 }
 
 /** Signs in and closes the first punch-in dialog if the day has no punch yet. */
-export async function signInToMenu(page: Page, user = 'demo'): Promise<void> {
-  // The dialog opens once the day's bundle has come back.
+export async function signInToMenu(
+  page: Page,
+  user = 'demo',
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  // The dialog opens once the day's bundle has come back without a punch for the day.
   const bundle = page.waitForResponse((r) => r.url().includes('/api/getPunchStaffAttendance'));
-  await signIn(page, user);
-  await expect(page.locator('#TimeSheetID')).toBeVisible();
-  await bundle;
-  const dialog = page.getByText('Enter Login Details');
-  await page.waitForTimeout(100);
-  if (await dialog.isVisible()) {
+  await signIn(page, user, password);
+  const { InOutId } = (await (await bundle).json()) as { InOutId: number };
+  if (InOutId <= 0) {
+    const dialog = page.getByText('Enter Login Details');
+    await expect(dialog).toBeVisible();
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(dialog).toBeHidden();
   }
+  await expect(page.locator('#TimeSheetID')).toHaveCount(1);
 }
 
 export async function storedKeys(page: Page): Promise<Record<string, string>> {

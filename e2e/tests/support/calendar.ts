@@ -1,0 +1,13 @@
+import { expect, type Page } from '@playwright/test';
+
+export const cell = (page: Page, key: string) =>
+  page.locator(`app-month-calendar-panel [data-date="${key}"]`);
+
+/** Taps a day, paging back first when it lies in an earlier month than the one on view. */
+export async function tapDay(page: Page, key: string): Promise<void> {
+  for (let i = 0; i < 3 && (await cell(page, key).count()) === 0; i++) {
+    await page.getByRole('button', { name: 'Previous month' }).click();
+  }
+  await expect(cell(page, key)).toHaveCount(1);
+  await cell(page, key).click();
+}
