@@ -4,10 +4,15 @@ import {
   withFetch,
   withInterceptorsFromDi,
 } from '@angular/common/http';
-import { isDevMode, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import {
+  provideRouter,
+  withHashLocation,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { AuthInterceptor } from './core/auth-interceptor';
+import { PreloadMarked } from './core/preload-marked';
 import { routes } from './core/routes';
 
 export const appConfig: ApplicationConfig = {
@@ -18,13 +23,9 @@ export const appConfig: ApplicationConfig = {
       routes,
       withHashLocation(),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withPreloading(PreloadMarked),
     ),
     provideHttpClient(withFetch(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-    // The app shell only: API replies are never cached.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
   ],
 };

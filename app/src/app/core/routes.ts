@@ -8,6 +8,7 @@ import { guarded } from './auth-guard';
 export const routes: Routes = [
   guarded({
     path: 'home',
+    data: { preload: true },
     loadComponent: () => import('../screens/home/home-screen').then((m) => m.HomeScreen),
   }),
   guarded({
