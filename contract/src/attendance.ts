@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, TimePattern } from './common';
+import { DayKey, MaxId, TimePattern } from './common';
 
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
@@ -13,6 +13,7 @@ export type PunchStaffAttendanceQuery = Static<typeof PunchStaffAttendanceQuery>
 
 export const AttendanceDayRecord = Type.Object({
   AttendanceDate: DayKey,
+  /** Greater than 0; sent back in a save to update this record. */
   InOutId: Type.Integer(),
   InTime: Type.String(),
   /** "00:00" means no out-time recorded yet. */
@@ -43,6 +44,7 @@ export const OfficeVisitRecord = Type.Object({
 });
 export type OfficeVisitRecord = Static<typeof OfficeVisitRecord>;
 
+/** A day that carries activity: a visit that is not deleted, or general remarks. */
 export const ActivityDayEntry = Type.Object({
   start: DayKey,
   title: Type.Optional(Type.String()),
@@ -50,6 +52,7 @@ export const ActivityDayEntry = Type.Object({
 export type ActivityDayEntry = Static<typeof ActivityDayEntry>;
 
 export const StaffAttendanceBundle = Type.Object({
+  /** The requested day's record id, or 0 when that day has none. */
   InOutId: Type.Integer(),
   oBOMyInfoStaffAttendanceList: Type.Array(AttendanceDayRecord),
   CustomerVisitedList: Type.Array(CustomerVisitRecord),
@@ -61,13 +64,17 @@ export type StaffAttendanceBundle = Static<typeof StaffAttendanceBundle>;
 /** Both d/M/yyyy (home) and dd/MM/yyyy (time sheet) are sent. */
 export const SlashDatePattern = '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$';
 
+/** Longest place text kept with a punch. */
+export const MaxLocationLength = 200;
+
 /** Keys in the order the app sends them. */
 export const PunchSaveRequest = Type.Object({
-  InOutId: Type.Integer({ minimum: 0 }),
+  /** 0 creates the day's record; a record's id updates it. */
+  InOutId: Type.Integer({ minimum: 0, maximum: MaxId }),
   AttendanceDate: Type.String({ pattern: SlashDatePattern }),
   InTime: Type.String({ pattern: TimePattern }),
   /** HH:mm, or "" / null / "00:00" for no out-time. */
   OutTime: Type.Optional(Type.Union([Type.String({ pattern: `${TimePattern}|^$` }), Type.Null()])),
-  AttendanceLocation: Type.Optional(Type.String({ maxLength: 200 })),
+  AttendanceLocation: Type.Optional(Type.String({ maxLength: MaxLocationLength })),
 });
 export type PunchSaveRequest = Static<typeof PunchSaveRequest>;

@@ -4,9 +4,10 @@ export const TokenPath = '/token';
 
 /** The OAuth 2.0 password grant, sent form-encoded. */
 export const TokenForm = Type.Object({
-  username: Type.String({ maxLength: 100 }),
-  password: Type.String({ maxLength: 200 }),
+  username: Type.String({ minLength: 1, maxLength: 200 }),
+  password: Type.String({ minLength: 1, maxLength: 200 }),
   grant_type: Type.String({ maxLength: 50 }),
+  /** The user group; the app always sends 12. */
   scope: Type.Optional(Type.String({ maxLength: 50 })),
 });
 export type TokenForm = Static<typeof TokenForm>;
@@ -14,6 +15,7 @@ export type TokenForm = Static<typeof TokenForm>;
 export const TokenReply = Type.Object({
   access_token: Type.String(),
   token_type: Type.Literal('bearer'),
+  /** Seconds until the token expires. */
   expires_in: Type.Integer(),
 });
 export type TokenReply = Static<typeof TokenReply>;
@@ -23,8 +25,8 @@ export const OAuthErrorCode = Type.Union([
   Type.Literal('invalid_grant'),
   Type.Literal('unsupported_grant_type'),
   Type.Literal('invalid_scope'),
-  Type.Literal('invalid_client'),
 ]);
+export type OAuthErrorCode = Static<typeof OAuthErrorCode>;
 
 export const OAuthError = Type.Object({
   error: OAuthErrorCode,

@@ -1,13 +1,13 @@
 import { Type, type Static } from 'typebox';
 
-/** Every refusal that carries a message for the user puts it in `error_description`. */
+/** Every refusal carries a message for the user in `error_description`. */
 export const ErrorBody = Type.Object({
   error: Type.Optional(Type.String()),
   error_description: Type.String(),
 });
 export type ErrorBody = Static<typeof ErrorBody>;
 
-/** The reply of every save: `resultId` above 0 means done. */
+/** The reply of every save: `resultId` above 0 means done, 0 or less means refused. */
 export const SaveResult = Type.Object({
   resultId: Type.Integer(),
   resultMessage: Type.String(),
@@ -21,3 +21,6 @@ export type DayKey = Static<typeof DayKey>;
 
 /** 24-hour HH:mm. */
 export const TimePattern = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
+
+/** The largest id a record can have (a 32-bit signed integer column). */
+export const MaxId = 2147483647;

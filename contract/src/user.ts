@@ -1,9 +1,10 @@
 import { Type, type Static } from 'typebox';
+import { MaxId } from './common';
 
 export const GetUserDetailsPath = '/api/GetUserDetails';
 
 export const GetUserDetailsQuery = Type.Object({
-  UserTypeId: Type.Integer({ minimum: 0, maximum: 1000 }),
+  UserTypeId: Type.Integer({ minimum: 0, maximum: MaxId }),
 });
 export type GetUserDetailsQuery = Static<typeof GetUserDetailsQuery>;
 

@@ -5,12 +5,7 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import {
-  provideRouter,
-  withHashLocation,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
+import { provideRouter, withHashLocation, withPreloading, withRouterConfig } from '@angular/router';
 import { AuthInterceptor } from './core/auth-interceptor';
 import { PreloadMarked } from './core/preload-marked';
 import { routes } from './core/routes';
