@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import { LoginLimiter } from './auth/login-limiter';
+import { TokenStore } from './auth/tokens';
+import { CompanyClock } from './company-clock';
+import type { Database } from './db/schema';
+import { AttendanceRepository } from './routes/attendance-repository';
+import { UserRepository } from './routes/user-repository';
+import type { Settings } from './settings';
+
+/** What the routes share: settings, the database and its repositories, the company's clock. */
+export interface AppContext {
+  settings: Settings;
+  db: Kysely<Database>;
+  clock: CompanyClock;
+  users: UserRepository;
+  tokens: TokenStore;
+  limiter: LoginLimiter;
+  attendance: AttendanceRepository;
+}
+
+export function createContext(
+  settings: Settings,
+  db: Kysely<Database>,
+  now?: () => Date,
+): AppContext {
+  return {
+    settings,
+    db,
+    clock: new CompanyClock(settings.timeZone, now),
+    users: new UserRepository(db),
+    tokens: new TokenStore(db, settings.tokenDays * 86_400_000),
+    limiter: new LoginLimiter(db, settings.loginMaxFailures, settings.loginWindowMinutes),
+    attendance: new AttendanceRepository(db),
+  };
+}

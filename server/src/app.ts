@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { createContext, type AppContext } from './app-context';
+import { bearerHook } from './auth/bearer';
+import { tokenRoute } from './auth/token-route';
+import { openDatabase } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import type { Database } from './db/schema';
+import { installErrorHandlers } from './errors';
+import { loggerOptions, type LogStream } from './logger';
+import { attendanceRoutes } from './routes/attendance';
+import { userRoutes } from './routes/user';
+import type { Settings } from './settings';
+import { validatorCompiler } from './validation';
+
+export interface AppOptions {
+  /** Where the log goes (standard output when absent). */
+  logStream?: LogStream;
+  /** The clock; tests set it. */
+  now?: () => Date;
+  /** An open database; otherwise the one of the settings is opened and closed with the app. */
+  db?: Kysely<Database>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>ZELT Attendance</title></head>
+<body><h1>ZELT Attendance</h1>
+<p>The server is running, but the app is not built yet.</p>
+<p>Build it with <code>npm run build</code> (or start everything with <code>npm start</code>),
+or point <code>ZELT_APP_DIR</code> at a built app.</p></body></html>
+`;
+
+export async function buildApp(settings: Settings, options: AppOptions = {}) {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: settings.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  installErrorHandlers(app as unknown as FastifyInstance);
+
+  const db = options.db ?? openDatabase(settings.database);
+  if (!options.db) app.addHook('onClose', () => db.destroy());
+  try {
+    await migrateToLatest(db);
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  const ctx = createContext(settings, db, options.now);
+  app.decorate('ctx', ctx);
+
+  await app.register(compress, { global: true });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'No-Auth'],
+      maxAge: 600,
+    });
+  }
+  await app.register(formbody);
+
+  await app.register(tokenRoute, { ctx });
+  await app.register(async (api) => {
+    api.decorateRequest('userId', 0);
+    api.addHook('onRequest', bearerHook(ctx));
+    await api.register(userRoutes, { ctx });
+    await api.register(attendanceRoutes, { ctx });
+  });
+
+  if (existsSync(join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+    );
+  }
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -1,0 +1,242 @@
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
+import type { Kysely } from 'kysely';
+import { TokenStore } from './auth/tokens';
+import { CompanyClock } from './company-clock';
+import { dayKey, parseDayKey } from './days';
+import { openDatabase } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import type { Database } from './db/schema';
+import { addDemoData } from './demo/demo-data';
+import { UserExistsError, UserRepository } from './routes/user-repository';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+const USAGE = `Usage:
+  npm run cli -- user add <login> [--group 12] [--first NAME] [--last NAME]
+                 [--designation TEXT] [--dob yyyy-MM-dd] [--doj yyyy-MM-dd] [--staff-id N]
+                 [--password-stdin]
+  npm run cli -- user passwd <login> [--password-stdin]
+  npm run cli -- user list
+  npm run cli -- demo
+
+The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
+--password-stdin from the first line of standard input. The database is DATABASE_URL's.`;
+
+const MIN_PASSWORD = 8;
+
+class UsageError extends Error {}
+class CommandError extends Error {}
+
+interface Parsed {
+  words: string[];
+  options: Map<string, string | true>;
+}
+
+const VALUE_OPTIONS = ['group', 'first', 'last', 'designation', 'dob', 'doj', 'staff-id'];
+const FLAG_OPTIONS = ['password-stdin'];
+
+function parseArgs(argv: string[]): Parsed {
+  const words: string[] = [];
+  const options = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    if (!a.startsWith('--')) {
+      words.push(a);
+      continue;
+    }
+    const [name, inline] = a.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+    if (FLAG_OPTIONS.includes(name)) options.set(name, true);
+    else if (VALUE_OPTIONS.includes(name)) {
+      const value = inline ?? argv[++i];
+      if (value === undefined) throw new UsageError(`--${name} needs a value.`);
+      options.set(name, value);
+    } else throw new UsageError(`Unknown option --${name}.`);
+  }
+  return { words, options };
+}
+
+async function readStdinLine(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
+}
+
+/** Asks in the terminal without echoing what is typed. */
+async function ask(question: string): Promise<string> {
+  let muted = false;
+  const output = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      if (!muted) process.stderr.write(chunk);
+      done();
+    },
+  });
+  const rl = createInterface({ input: process.stdin, output, terminal: true });
+  process.stderr.write(question);
+  muted = true;
+  try {
+    return await new Promise<string>((resolve) => rl.question('', resolve));
+  } finally {
+    rl.close();
+    process.stderr.write('\n');
+  }
+}
+
+async function newPassword(p: Parsed): Promise<string> {
+  let password: string;
+  const fromEnv = process.env['ZELT_NEW_PASSWORD'];
+  if (fromEnv !== undefined && fromEnv !== '') password = fromEnv;
+  else if (p.options.has('password-stdin')) password = await readStdinLine();
+  else if (process.stdin.isTTY) {
+    password = await ask('New password: ');
+    if ((await ask('Once more: ')) !== password) throw new CommandError('The passwords differ.');
+  } else {
+    throw new CommandError(
+      'No password given: run this in a terminal, set ZELT_NEW_PASSWORD, or use --password-stdin.',
+    );
+  }
+  if (password.length < MIN_PASSWORD) {
+    throw new CommandError(`A password needs at least ${MIN_PASSWORD} characters.`);
+  }
+  return password;
+}
+
+function dayOption(p: Parsed, name: string, fallback: string): string {
+  const v = p.options.get(name);
+  if (v === undefined) return fallback;
+  if (typeof v !== 'string' || !parseDayKey(v)) {
+    throw new UsageError(`--${name} must be a date as yyyy-MM-dd.`);
+  }
+  return v;
+}
+
+function intOption(p: Parsed, name: string): number | undefined {
+  const v = p.options.get(name);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || !/^[0-9]{1,9}$/.test(v)) {
+    throw new UsageError(`--${name} must be a whole number.`);
+  }
+  return Number(v);
+}
+
+function textOption(p: Parsed, name: string, fallback: string): string {
+  const v = p.options.get(name);
+  return typeof v === 'string' ? v : fallback;
+}
+
+async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise<void> {
+  const users = new UserRepository(db);
+  const clock = new CompanyClock(settings.timeZone);
+  const [area, action, login, ...extra] = p.words;
+  if (extra.length > 0) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
+
+  if (area === 'demo' && action === undefined) {
+    const r = await addDemoData(db, clock, settings.demoPassword);
+    if (!r.created) console.log('The demo users exist already; nothing added.');
+    else if (r.generatedPassword) {
+      console.log(`Demo data added. Password of demo, demo2 and office: ${r.generatedPassword}`);
+    } else console.log('Demo data added; the password is that of ZELT_DEMO_PASSWORD.');
+    return;
+  }
+  if (area !== 'user') throw new UsageError('Unknown command.');
+
+  if (action === 'list' && login === undefined) {
+    const rows = await users.list();
+    const now = clock.millis();
+    const live = await db
+      .selectFrom('tokens')
+      .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('expires_at', '>', now)
+      .groupBy('user_id')
+      .execute();
+    const tokens = new Map(live.map((r) => [r.user_id, Number(r.n)]));
+    console.log(['id', 'login', 'group', 'staff id', 'name', 'sign-ins'].join('\t'));
+    for (const u of rows) {
+      const name = `${u.first_name} ${u.last_name}`.trim();
+      console.log([u.id, u.login, u.group_id, u.staff_id, name, tokens.get(u.id) ?? 0].join('\t'));
+    }
+    return;
+  }
+  if (login === undefined || (action !== 'add' && action !== 'passwd')) {
+    throw new UsageError('Unknown command.');
+  }
+
+  if (action === 'add') {
+    const group = intOption(p, 'group') ?? 12;
+    const staffId = intOption(p, 'staff-id');
+    const todayKey = dayKey(clock.now().today);
+    const details = {
+      login,
+      groupId: group,
+      firstName: textOption(p, 'first', login),
+      lastName: textOption(p, 'last', ''),
+      designation: textOption(p, 'designation', ''),
+      dob: dayOption(p, 'dob', '1990-01-01'),
+      doj: dayOption(p, 'doj', todayKey),
+      ...(staffId === undefined ? {} : { staffId }),
+    };
+    if (await users.findByLogin(login)) throw new CommandError(`A user "${login}" exists already.`);
+    const password = await newPassword(p);
+    try {
+      const u = await users.add({ ...details, password }, clock.millis());
+      console.log(
+        `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}).`,
+      );
+    } catch (e) {
+      if (e instanceof UserExistsError) throw new CommandError(e.message);
+      throw e;
+    }
+    return;
+  }
+
+  const user = await users.findByLogin(login);
+  if (!user) throw new CommandError(`There is no user "${login}".`);
+  const password = await newPassword(p);
+  await users.setPassword(user.id, password);
+  const ended = await new TokenStore(db, 0).revokeAll(user.id);
+  console.log(`Password of "${user.login}" changed; ${ended} sign-in(s) ended.`);
+}
+
+async function main(argv: string[]): Promise<number> {
+  let parsed: Parsed;
+  try {
+    parsed = parseArgs(argv);
+  } catch (e) {
+    console.error(`${(e as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (parsed.words.length === 0 || parsed.words[0] === 'help') {
+    console.log(USAGE);
+    return parsed.words.length === 0 ? 2 : 0;
+  }
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      return 2;
+    }
+    throw e;
+  }
+  const db = openDatabase(settings.database);
+  try {
+    await migrateToLatest(db);
+    await run(parsed, settings, db);
+    return 0;
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`${e.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (e instanceof CommandError) {
+      console.error(e.message);
+      return 1;
+    }
+    console.error(e instanceof Error ? e.message : e);
+    return 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then((code) => process.exit(code));

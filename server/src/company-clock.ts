@@ -1,0 +1,44 @@
+import type { Day } from './days';
+
+export interface CompanyNow {
+  today: Day;
+  /** yyyy-MM-ddTHH:mm:ss in the company's zone, without a zone designator. */
+  localDateTime: string;
+}
+
+/** The company's date and time, from a clock that tests can set. */
+export class CompanyClock {
+  private readonly format: Intl.DateTimeFormat;
+
+  constructor(
+    readonly timeZone: string,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    this.format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+  }
+
+  /** Milliseconds since the epoch. */
+  millis(): number {
+    return this.clock().getTime();
+  }
+
+  now(): CompanyNow {
+    const parts: Record<string, string> = {};
+    for (const p of this.format.formatToParts(this.clock())) parts[p.type] = p.value;
+    const year = Number(parts['year']);
+    const month = Number(parts['month']);
+    const day = Number(parts['day']);
+    const time = `${parts['hour']}:${parts['minute']}:${parts['second']}`;
+    const date = `${String(year).padStart(4, '0')}-${parts['month']}-${parts['day']}`;
+    return { today: { year, month, day }, localDateTime: `${date}T${time}` };
+  }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { addDays, dayKey, daysBetween, endOfMonth, parseSlashDate, serviceLength } from './days';
+
+describe('days', () => {
+  it.each([
+    ['5/3/2019', '2019-03-05'],
+    ['05/03/2019', '2019-03-05'],
+    ['29/2/2024', '2024-02-29'],
+    ['31/12/2023', '2023-12-31'],
+  ])('reads %s as %s', (text, key) => {
+    const day = parseSlashDate(text);
+    expect(day && dayKey(day)).toBe(key);
+  });
+
+  it.each(['29/2/2023', '31/4/2024', '0/1/2024', '1/13/2024', '2019-03-05', '5/3/19', '5/3/2019 '])(
+    'refuses %s',
+    (text) => expect(parseSlashDate(text)).toBeNull(),
+  );
+
+  it.each([
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2023-03-01', -1, '2023-02-28'],
+    ['2024-01-01', -1, '2023-12-31'],
+    ['2024-03-01', -366, '2023-03-01'],
+  ])('%s plus %i days is %s', (from, n, to) => {
+    const [year, month, day] = from.split('-').map(Number) as [number, number, number];
+    expect(dayKey(addDays({ year, month, day }, n))).toBe(to);
+  });
+
+  it('ends a month on its last day', () => {
+    expect(dayKey(endOfMonth({ year: 2024, month: 2, day: 10 }))).toBe('2024-02-29');
+    expect(daysBetween({ year: 2024, month: 3, day: 1 }, { year: 2024, month: 2, day: 29 })).toBe(
+      -1,
+    );
+  });
+
+  it.each([
+    ['2017-12-20', '2024-03-01', '6 Years 2 Months'],
+    ['2023-03-01', '2024-03-01', '1 Year 0 Months'],
+    ['2024-01-31', '2024-03-01', '0 Years 1 Month'],
+    ['2024-02-15', '2024-03-01', '0 Years 0 Months'],
+    ['2025-01-01', '2024-03-01', '0 Years 0 Months'],
+  ])('words the service from %s to %s as %s', (from, to, text) => {
+    const d = (k: string) => {
+      const [year, month, day] = k.split('-').map(Number) as [number, number, number];
+      return { year, month, day };
+    };
+    expect(serviceLength(d(from), d(to))).toBe(text);
+  });
+});

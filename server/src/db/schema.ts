@@ -1,0 +1,101 @@
+import type { Generated } from 'kysely';
+
+/** Times are epoch milliseconds; days are yyyy-MM-dd text; flags are 0 or 1. */
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  login_failures: LoginFailuresTable;
+  attendance_days: AttendanceDaysTable;
+  day_remarks: DayRemarksTable;
+  customers: CustomersTable;
+  offices: OfficesTable;
+  customer_visits: CustomerVisitsTable;
+  office_visits: OfficeVisitsTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** As the user types it; `login_key` is the form it is looked up by. */
+  login: string;
+  login_key: string;
+  staff_id: number;
+  group_id: number;
+  first_name: string;
+  last_name: string;
+  designation: string;
+  /** yyyy-MM-dd. */
+  dob: string;
+  doj: string;
+  /** Path of the photo under the photo folder, or "". */
+  photo: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface TokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  /** "user:<login key>" or "addr:<address>". */
+  key: string;
+  failed_at: number;
+}
+
+export interface AttendanceDaysTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  in_time: string;
+  /** null while no out-time is recorded. */
+  out_time: string | null;
+  location: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DayRemarksTable {
+  user_id: number;
+  day: string;
+  remarks: string;
+  updated_at: number;
+}
+
+export interface CustomersTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+}
+
+export interface OfficesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+}
+
+export interface CustomerVisitsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  customer_id: number;
+  remarks: string;
+  is_deleted: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OfficeVisitsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  office_id: number;
+  remarks: string;
+  is_deleted: number;
+  created_at: number;
+  updated_at: number;
+}

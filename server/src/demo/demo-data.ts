@@ -1,0 +1,234 @@
+import { randomBytes } from 'node:crypto';
+import type { Insertable, Kysely } from 'kysely';
+import type { CompanyClock } from '../company-clock';
+import { addDays, dayKey, type Day } from '../days';
+import type {
+  AttendanceDaysTable,
+  CustomerVisitsTable,
+  Database,
+  DayRemarksTable,
+  OfficeVisitsTable,
+} from '../db/schema';
+import { UserRepository, type NewUser } from '../routes/user-repository';
+import {
+  CUSTOMER_REMARKS,
+  DEMO_CUSTOMERS,
+  DEMO_OFFICES,
+  GENERAL_REMARKS,
+  OFFICE_REMARKS,
+} from './places';
+import { SeededRandom } from './random';
+
+type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean };
+
+export const DEMO_STAFF: readonly DemoUser[] = [
+  {
+    login: 'demo',
+    groupId: 12,
+    firstName: 'Ravi',
+    lastName: 'Kulkarni',
+    designation: 'Field Officer',
+    dob: '1988-04-17',
+    doj: '2018-01-08',
+    photo: 'demo.jpg',
+    seed: 7,
+    nightShifts: false,
+  },
+  {
+    login: 'demo2',
+    groupId: 12,
+    firstName: 'Anita',
+    lastName: 'Deshpande',
+    designation: 'Area Supervisor',
+    dob: '1992-11-02',
+    doj: '2020-07-15',
+    photo: 'demo2.jpg',
+    seed: 11,
+    nightShifts: true,
+  },
+];
+
+/** Not field staff: shows that sign-in is refused outside the staff group. */
+export const DEMO_OTHER: Omit<NewUser, 'password'> = {
+  login: 'office',
+  groupId: 3,
+  firstName: 'Suresh',
+  lastName: 'Menon',
+  designation: 'Operations Manager',
+  dob: '1979-06-23',
+  doj: '2011-03-01',
+  photo: '',
+};
+
+export const DEMO_HISTORY_DAYS = 90;
+
+export interface DemoResult {
+  created: boolean;
+  /** The password of the demo users when it was generated here (shown once). */
+  generatedPassword?: string;
+}
+
+export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) === 0;
+}
+
+/** Adds the demo users, places and history, unless the demo users exist already. */
+export async function addDemoData(
+  db: Kysely<Database>,
+  clock: CompanyClock,
+  password: string | undefined,
+): Promise<DemoResult> {
+  const users = new UserRepository(db);
+  for (const u of [...DEMO_STAFF, DEMO_OTHER]) {
+    if (await users.findByLogin(u.login)) return { created: false };
+  }
+  const generated = password === undefined ? randomBytes(9).toString('base64url') : undefined;
+  const secret = password ?? generated!;
+  const now = clock.millis();
+  const today = clock.now().today;
+
+  await db.transaction().execute(async (trx) => {
+    await addPlaces(trx);
+    const customers = await trx.selectFrom('customers').select('id').orderBy('id').execute();
+    const offices = await trx.selectFrom('offices').select('id').orderBy('id').execute();
+    const repo = new UserRepository(trx);
+    for (const staff of DEMO_STAFF) {
+      const user = await repo.add({ ...staff, password: secret }, now);
+      const history = makeHistory(
+        user.id,
+        staff,
+        today,
+        customers.map((c) => c.id),
+        offices.map((o) => o.id),
+        now,
+      );
+      await insertAll(trx, history);
+    }
+    await repo.add({ ...DEMO_OTHER, password: secret }, now);
+  });
+  return { created: true, ...(generated ? { generatedPassword: generated } : {}) };
+}
+
+async function addPlaces(db: Kysely<Database>): Promise<void> {
+  for (const [table, rows] of [
+    ['customers', DEMO_CUSTOMERS],
+    ['offices', DEMO_OFFICES],
+  ] as const) {
+    await db
+      .insertInto(table)
+      .values(rows.map(([code, name]) => ({ code, name })))
+      .onConflict((oc) => oc.column('code').doNothing())
+      .execute();
+  }
+}
+
+export interface History {
+  days: Insertable<AttendanceDaysTable>[];
+  remarks: Insertable<DayRemarksTable>[];
+  customerVisits: Insertable<CustomerVisitsTable>[];
+  officeVisits: Insertable<OfficeVisitsTable>[];
+}
+
+async function insertAll(db: Kysely<Database>, h: History): Promise<void> {
+  if (h.days.length) await db.insertInto('attendance_days').values(h.days).execute();
+  if (h.remarks.length) await db.insertInto('day_remarks').values(h.remarks).execute();
+  if (h.customerVisits.length) {
+    await db.insertInto('customer_visits').values(h.customerVisits).execute();
+  }
+  if (h.officeVisits.length) await db.insertInto('office_visits').values(h.officeVisits).execute();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const time = (minutes: number) => `${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}`;
+
+/**
+ * About three months of a field officer's days up to yesterday, nothing for today. A few days
+ * are fixed so that every kind of day is there: a punch without an out-time (2 days ago),
+ * activity without a punch (3), a punch without activity (4), a deleted visit beside others (5)
+ * and a day whose only visit is deleted (6).
+ */
+function makeHistory(
+  userId: number,
+  staff: DemoUser,
+  today: Day,
+  customerIds: number[],
+  officeIds: number[],
+  now: number,
+): History {
+  const rnd = new SeededRandom(staff.seed);
+  const own = Array.from({ length: 8 }, () => rnd.pick(customerIds));
+  const h: History = { days: [], remarks: [], customerVisits: [], officeVisits: [] };
+  const stamp = { created_at: now, updated_at: now };
+
+  for (let back = DEMO_HISTORY_DAYS; back >= 1; back--) {
+    const date = addDays(today, -back);
+    const day = dayKey(date);
+    const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+    const fixed = back <= 6 ? back : 0;
+
+    let punch = fixed !== 3;
+    let activity = fixed !== 4;
+    if (!fixed) {
+      if (weekday === 0 ? rnd.chance(0.8) : rnd.chance(0.07)) continue; // a day off
+      if (rnd.chance(0.06)) punch = false;
+      else if (rnd.chance(0.15)) activity = false;
+    }
+
+    if (punch) {
+      const night = staff.nightShifts && rnd.chance(0.12);
+      const start = night ? rnd.int(21 * 12, 22 * 12 + 6) * 5 : rnd.int(8 * 12, 9 * 12 + 9) * 5;
+      const length = weekday === 6 ? rnd.int(4 * 12, 6 * 12) * 5 : rnd.int(8 * 12, 10 * 12) * 5;
+      const noOut = fixed === 2 || (!fixed && rnd.chance(0.08));
+      h.days.push({
+        user_id: userId,
+        day,
+        in_time: time(start),
+        out_time: noOut ? null : time(start + length),
+        location: rnd.pick(['Main gate', 'Head Office', 'Site office', 'Control room']),
+        ...stamp,
+      });
+    }
+    if (!activity) continue;
+
+    if (fixed === 6) {
+      h.customerVisits.push({
+        user_id: userId,
+        day,
+        customer_id: rnd.pick(own),
+        remarks: 'Entered by mistake.',
+        is_deleted: 1,
+        ...stamp,
+      });
+      continue;
+    }
+    if (fixed || rnd.chance(0.6)) {
+      h.remarks.push({ user_id: userId, day, remarks: rnd.pick(GENERAL_REMARKS), updated_at: now });
+    }
+    const visits = fixed ? 2 : rnd.int(0, 3);
+    for (let i = 0; i < visits; i++) {
+      h.customerVisits.push({
+        user_id: userId,
+        day,
+        customer_id: rnd.pick(own),
+        remarks: rnd.pick(CUSTOMER_REMARKS),
+        is_deleted: (fixed === 5 && i === 0) || (!fixed && rnd.chance(0.06)) ? 1 : 0,
+        ...stamp,
+      });
+    }
+    if (fixed || rnd.chance(0.35)) {
+      h.officeVisits.push({
+        user_id: userId,
+        day,
+        office_id: rnd.pick(officeIds),
+        remarks: rnd.pick(OFFICE_REMARKS),
+        is_deleted: !fixed && rnd.chance(0.06) ? 1 : 0,
+        ...stamp,
+      });
+    }
+  }
+  return h;
+}

@@ -1,0 +1,28 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/** Nothing secret may reach the log: credentials are cut out wherever they could appear. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'body.password',
+  'password',
+  'access_token',
+  'token',
+  '*.password',
+  '*.access_token',
+  '*.token',
+];
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
+    ...(stream ? { stream } : {}),
+  };
+}

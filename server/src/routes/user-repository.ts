@@ -1,0 +1,85 @@
+import type { Kysely, Selectable } from 'kysely';
+import { hashPassword } from '../auth/password';
+import type { Database, UsersTable } from '../db/schema';
+
+export type UserRow = Selectable<UsersTable>;
+
+export interface NewUser {
+  login: string;
+  password: string;
+  groupId: number;
+  firstName: string;
+  lastName: string;
+  designation: string;
+  /** yyyy-MM-dd. */
+  dob: string;
+  doj: string;
+  photo?: string;
+  staffId?: number;
+}
+
+/** User ids are matched without regard to case: phone keyboards capitalise the first letter. */
+export function loginKey(login: string): string {
+  return login.normalize('NFC').toLowerCase();
+}
+
+export class UserExistsError extends Error {}
+
+export class UserRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  findByLogin(login: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('login_key', '=', loginKey(login))
+      .executeTakeFirst();
+  }
+
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  list(): Promise<UserRow[]> {
+    return this.db.selectFrom('users').selectAll().orderBy('id').execute();
+  }
+
+  async add(user: NewUser, now: number): Promise<UserRow> {
+    if (await this.findByLogin(user.login)) {
+      throw new UserExistsError(`A user "${user.login}" exists already.`);
+    }
+    const staffId = user.staffId ?? (await this.nextStaffId());
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        login: user.login,
+        login_key: loginKey(user.login),
+        staff_id: staffId,
+        group_id: user.groupId,
+        first_name: user.firstName,
+        last_name: user.lastName,
+        designation: user.designation,
+        dob: user.dob,
+        doj: user.doj,
+        photo: user.photo ?? '',
+        password_hash: await hashPassword(user.password),
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return row;
+  }
+
+  async setPassword(id: number, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+  }
+
+  private async nextStaffId(): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.max('staff_id').as('top'))
+      .executeTakeFirst();
+    return Math.max(1000, Number(row?.top ?? 0)) + 1;
+  }
+}

@@ -1,0 +1,72 @@
+import { buildApp } from './app';
+import { addDemoData, isDatabaseEmpty } from './demo/demo-data';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+function loadOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadOrExit();
+  const app = await buildApp(settings);
+  const { db, clock } = app.ctx;
+
+  const wantDemo =
+    settings.demoData === 'on' ||
+    (settings.demoData === 'auto' && settings.embeddedDatabase && (await isDatabaseEmpty(db)));
+  const demo = wantDemo ? await addDemoData(db, clock, settings.demoPassword) : undefined;
+
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) process.exit(1);
+      closing = true;
+      app.log.info({ signal }, 'closing');
+      app.close().then(
+        () => process.exit(0),
+        (e: unknown) => {
+          app.log.error({ err: e }, 'close failed');
+          process.exit(1);
+        },
+      );
+    });
+  }
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const url = `http://${shown}:${port}/`;
+  const lines = [``, `ZELT Attendance is running at ${url}`];
+  if (demo?.created) {
+    lines.push(`Demo data added: staff users "demo" and "demo2", and "office" (not staff).`);
+  }
+  if (demo?.generatedPassword) {
+    lines.push(
+      `Their password, shown only this once: ${demo.generatedPassword}`,
+      `(set ZELT_DEMO_PASSWORD before the first start to choose it, or change it with`,
+      ` npm run cli -- user passwd demo)`,
+    );
+  } else if (demo?.created) {
+    lines.push(`Their password is the value of ZELT_DEMO_PASSWORD.`);
+  }
+  lines.push(
+    `Sign in from the app at ${url} with a staff user id and password,`,
+    `add users with: npm run cli -- user add <login>`,
+    ``,
+  );
+  console.log(lines.join('\n'));
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,145 @@
+import { isAbsolute, resolve } from 'node:path';
+
+export const repoRoot = resolve(import.meta.dirname, '../..');
+
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export type DemoDataMode = 'auto' | 'on' | 'off';
+
+export interface Settings {
+  port: number;
+  host: string;
+  database: DatabaseTarget;
+  /** True when no DATABASE_URL was given: the embedded SQLite file under data/. */
+  embeddedDatabase: boolean;
+  timeZone: string;
+  appVersion: string;
+  tokenDays: number;
+  bundleDays: number;
+  corsOrigins: string[];
+  demoData: DemoDataMode;
+  demoPassword: string | undefined;
+  photoDir: string;
+  appDir: string;
+  /** Failed sign-ins per user id and per address within `loginWindowMinutes` before a lockout. */
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  /** Blunt limit of token requests per address and minute, failed or not. */
+  tokenRequestsPerMinute: number;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/**
+ * Reads every setting from the environment. Relative paths are taken from the folder the
+ * command was started in (npm runs workspace scripts elsewhere, but tells us in INIT_CWD).
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const cwd = env['INIT_CWD'] || process.cwd();
+  const path = (value: string) => (isAbsolute(value) ? value : resolve(cwd, value));
+  const text = (name: string) => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const v = text(name);
+    if (v === undefined) return fallback;
+    if (!/^[0-9]+$/.test(v) || Number(v) < min || Number(v) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${v}".`);
+      return fallback;
+    }
+    return Number(v);
+  };
+
+  const databaseUrl = text('DATABASE_URL');
+  let database: DatabaseTarget = { kind: 'sqlite', file: resolve(repoRoot, 'data/zelt.sqlite') };
+  if (databaseUrl !== undefined) {
+    if (/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+      database = { kind: 'postgres', url: databaseUrl };
+    } else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(databaseUrl)) {
+      problems.push('DATABASE_URL must be a postgres:// URL or the path of a SQLite file.');
+    } else {
+      database = { kind: 'sqlite', file: path(databaseUrl) };
+    }
+  }
+
+  const timeZone = text('ZELT_TIMEZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone });
+  } catch {
+    problems.push(
+      `ZELT_TIMEZONE must be a time zone name such as Asia/Kolkata, not "${timeZone}".`,
+    );
+  }
+
+  const corsOrigins = (text('ZELT_CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of corsOrigins) {
+    let ok = false;
+    try {
+      const u = new URL(origin);
+      ok = (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === origin;
+    } catch {
+      ok = false;
+    }
+    if (!ok) {
+      problems.push(
+        `ZELT_CORS_ORIGINS holds "${origin}", which is not an origin such as https://app.example.com.`,
+      );
+    }
+  }
+
+  const demoData = (text('ZELT_DEMO_DATA') ?? 'auto').toLowerCase();
+  if (demoData !== 'auto' && demoData !== 'on' && demoData !== 'off') {
+    problems.push(`ZELT_DEMO_DATA must be auto, on or off, not "${demoData}".`);
+  }
+
+  const trustProxy = (text('ZELT_TRUST_PROXY') ?? 'off').toLowerCase();
+  if (trustProxy !== 'on' && trustProxy !== 'off') {
+    problems.push(`ZELT_TRUST_PROXY must be on or off, not "${trustProxy}".`);
+  }
+
+  const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
+  }
+
+  const settings: Settings = {
+    port: integer('PORT', 8080, 0, 65535),
+    host: text('HOST') ?? '0.0.0.0',
+    database,
+    embeddedDatabase: databaseUrl === undefined,
+    timeZone,
+    appVersion: text('ZELT_APP_VERSION') ?? '7.0.0',
+    tokenDays: integer('ZELT_TOKEN_DAYS', 30, 1, 3650),
+    bundleDays: integer('ZELT_BUNDLE_DAYS', 366, 0, 3660),
+    corsOrigins,
+    demoData: demoData as DemoDataMode,
+    // A password is taken exactly as given: blanks may belong to it.
+    demoPassword: env['ZELT_DEMO_PASSWORD'] === '' ? undefined : env['ZELT_DEMO_PASSWORD'],
+    photoDir: path(text('ZELT_PHOTO_DIR') ?? resolve(repoRoot, 'data/photos')),
+    appDir: path(text('ZELT_APP_DIR') ?? resolve(repoRoot, 'app/dist/browser')),
+    loginMaxFailures: integer('ZELT_LOGIN_MAX_FAILURES', 10, 1, 1_000_000),
+    loginWindowMinutes: 15,
+    tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
+    trustProxy: trustProxy === 'on',
+    logLevel,
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

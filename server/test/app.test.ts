@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIALECTS } from './support/test-database';
+import { PASSWORD, bearer, startTestServer, type TestServer } from './support/test-server';
+
+for (const dialect of DIALECTS) {
+  describe(`cross-origin requests on ${dialect}`, () => {
+    let s: TestServer;
+    beforeAll(async () => {
+      s = await startTestServer(dialect, { corsOrigins: ['https://app.example.com'] });
+    });
+    afterAll(() => s.close());
+
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '//token',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,no-auth',
+        },
+      });
+
+    it('allows a listed origin, with the headers the app sends', async () => {
+      const r = await preflight('https://app.example.com');
+      expect(r.headers['access-control-allow-origin']).toBe('https://app.example.com');
+      expect(String(r.headers['access-control-allow-headers'])).toMatch(/No-Auth/i);
+      expect(String(r.headers['access-control-allow-headers'])).toMatch(/Authorization/i);
+    });
+
+    it.each(['https://evil.example.net', 'http://app.example.com'])(
+      'gives %s no permission',
+      async (origin) => {
+        const r = await preflight(origin);
+        expect(r.headers['access-control-allow-origin']).toBeUndefined();
+        const plain = await s.app.inject({ url: '/api/GetUserDetails', headers: { origin } });
+        expect(plain.headers['access-control-allow-origin']).toBeUndefined();
+      },
+    );
+  });
+
+  describe(`the log on ${dialect}`, () => {
+    let s: TestServer;
+    beforeAll(async () => {
+      s = await startTestServer(dialect, { logLevel: 'trace' });
+      await s.addUser('asha');
+    });
+    afterAll(() => s.close());
+
+    it('never holds a password, a token or an authorization header', async () => {
+      const token = await s.signIn('asha');
+      await s.app.inject({
+        method: 'POST',
+        url: '/token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `username=asha&password=${encodeURIComponent('wrong ' + PASSWORD)}&grant_type=password`,
+      });
+      await s.app.inject({
+        method: 'POST',
+        url: '/token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `username=asha&password=${encodeURIComponent(PASSWORD)}`,
+      });
+      await s.app.inject({ url: '/api/GetUserDetails?UserTypeId=12', headers: bearer(token) });
+      await s.app.inject({ url: '/api/GetUserDetails?UserTypeId=x', headers: bearer(token) });
+      await s.app.inject({ url: '/api/GetUserDetails', headers: bearer(token + 'x') });
+
+      const log = s.logs.join('');
+      // The requests were logged...
+      expect(s.logs.filter((l) => l.includes('"incoming request"')).length).toBeGreaterThanOrEqual(
+        5,
+      );
+      // ...without their secrets.
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(PASSWORD);
+      expect(log).not.toContain(encodeURIComponent(PASSWORD));
+      expect(log.toLowerCase()).not.toContain('bearer');
+    });
+  });
+
+  describe(`a failure inside the server on ${dialect}`, () => {
+    let s: TestServer;
+    let token: string;
+    beforeAll(async () => {
+      s = await startTestServer(dialect);
+      await s.addUser('asha');
+      token = await s.signIn('asha');
+      // A table gone missing stands for any fault of the database.
+      await s.ctx.db.schema.dropTable('day_remarks').execute();
+    });
+    afterAll(() => s.close());
+
+    it('answers 500 with a plain message and logs the details', async () => {
+      const r = await s.app.inject({
+        url: '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1',
+        headers: bearer(token),
+      });
+      expect(r.statusCode).toBe(500);
+      expect(r.json()).toEqual({
+        error: 'server_error',
+        error_description: 'The server could not complete the request.',
+      });
+      expect(r.body).not.toMatch(/day_remarks|stack/);
+      expect(s.logs.join('')).toMatch(/day_remarks/);
+    });
+  });
+}
+
+describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
+  let dir: string;
+  let built: TestServer;
+  let unbuilt: TestServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelt-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ZELT Attendance app</title>');
+    built = await startTestServer(dialect, { appDir: dir });
+    unbuilt = await startTestServer(dialect, { appDir: join(dir, 'missing') });
+  });
+  afterAll(async () => {
+    await built.close();
+    await unbuilt.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the built app at /', async () => {
+    const r = await built.app.inject({ url: '/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('ZELT Attendance app');
+  });
+
+  it('serves a page telling how to build the app when it is not built', async () => {
+    const r = await unbuilt.app.inject({ url: '/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/text\/html/);
+    expect(r.body).toContain('npm run build');
+  });
+
+  it('keeps the API apart from the app files', async () => {
+    expect((await built.app.inject({ url: '/api/GetUserDetails' })).statusCode).toBe(401);
+    expect((await built.app.inject({ url: '/missing.js' })).json().error).toBe('not_found');
+  });
+});

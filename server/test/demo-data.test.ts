@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaffAttendanceBundle } from '@zelt/contract';
+import { addDemoData, isDatabaseEmpty } from '../src/demo/demo-data';
+import { DIALECTS } from './support/test-database';
+import { bearer, startTestServer, type TestServer } from './support/test-server';
+
+for (const dialect of DIALECTS) {
+  describe(`demo data on ${dialect}`, () => {
+    let s: TestServer;
+    let password: string;
+
+    beforeAll(async () => {
+      s = await startTestServer(dialect);
+      expect(await isDatabaseEmpty(s.ctx.db)).toBe(true);
+      const result = await addDemoData(s.ctx.db, s.ctx.clock, undefined);
+      expect(result.created).toBe(true);
+      password = result.generatedPassword!;
+    });
+    afterAll(() => s.close());
+
+    const bundleOf = async (login: string): Promise<StaffAttendanceBundle> => {
+      const token = await s.signIn(login, password);
+      const r = await s.app.inject({
+        url: '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1',
+        headers: bearer(token),
+      });
+      return r.json();
+    };
+
+    it('generates a password that signs the staff users in, and refuses the other group', async () => {
+      expect(password.length).toBeGreaterThanOrEqual(12);
+      await s.signIn('demo', password);
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `username=office&password=${encodeURIComponent(password)}&grant_type=password&scope=12`,
+      });
+      expect(r.json().error).toBe('invalid_scope');
+    });
+
+    it.each(['demo', 'demo2'])(
+      'gives %s about 90 days of every kind of day, none today',
+      async (login) => {
+        const b = await bundleOf(login);
+        expect(b.InOutId).toBe(0);
+        const days = b.oBOMyInfoStaffAttendanceList.map((d) => d.AttendanceDate);
+        const all = [
+          ...days,
+          ...b.CustomerVisitedList.map((v) => v.AttendanceDate),
+          ...b.ZELTOfficeVisitedList.map((v) => v.AttendanceDate),
+        ];
+        expect(days.length).toBeGreaterThan(50);
+        expect(all.every((d) => d >= '2023-12-02' && d <= '2024-02-29')).toBe(true);
+
+        const activity = new Set(b.oBOMyInfoActivity.map((a) => a.start));
+        expect(b.oBOMyInfoStaffAttendanceList.some((d) => d.OutTime === '00:00')).toBe(true);
+        expect(b.oBOMyInfoStaffAttendanceList.some((d) => d.OutTime !== '00:00')).toBe(true);
+        expect(b.oBOMyInfoStaffAttendanceList.some((d) => d.Remarks !== '')).toBe(true);
+        expect(b.CustomerVisitedList.some((v) => v.IsDeleted)).toBe(true);
+        expect(b.ZELTOfficeVisitedList.length).toBeGreaterThan(0);
+        // A day with activity and no record, and a day with a record and no activity.
+        expect([...activity].some((d) => !days.includes(d))).toBe(true);
+        expect(days.some((d) => !activity.has(d))).toBe(true);
+        // A day whose only visit is deleted is no activity day.
+        const deletedOnly = b.CustomerVisitedList.filter(
+          (v) =>
+            v.IsDeleted &&
+            b.CustomerVisitedList.every(
+              (w) => w.AttendanceDate !== v.AttendanceDate || w.IsDeleted,
+            ),
+        );
+        expect(deletedOnly.some((v) => !activity.has(v.AttendanceDate))).toBe(true);
+      },
+    );
+
+    it.each(['demo', 'demo2'])(
+      'gives %s the same kinds of day just before today',
+      async (login) => {
+        const b = await bundleOf(login);
+        const record = (day: string) =>
+          b.oBOMyInfoStaffAttendanceList.find((d) => d.AttendanceDate === day);
+        const visits = (day: string) =>
+          b.CustomerVisitedList.filter((v) => v.AttendanceDate === day);
+        const active = (day: string) => b.oBOMyInfoActivity.some((a) => a.start === day);
+        // 2 days back: a punch without an out-time.
+        expect(record('2024-02-28')?.OutTime).toBe('00:00');
+        // 3 days back: activity and remarks, no punch.
+        expect(record('2024-02-27')).toBeUndefined();
+        expect(active('2024-02-27')).toBe(true);
+        // 4 days back: a punch, no activity.
+        expect(record('2024-02-26')).toBeDefined();
+        expect(active('2024-02-26')).toBe(false);
+        // 5 days back: a deleted visit beside a kept one, and remarks.
+        expect(visits('2024-02-25').map((v) => v.IsDeleted)).toEqual([true, false]);
+        expect(record('2024-02-25')?.Remarks).not.toBe('');
+        // 6 days back: the only visit is deleted, so no activity.
+        expect(visits('2024-02-24').map((v) => v.IsDeleted)).toEqual([true]);
+        expect(active('2024-02-24')).toBe(false);
+      },
+    );
+
+    it('gives the two staff users different people and histories', async () => {
+      const details = async (login: string) => {
+        const token = await s.signIn(login, password);
+        return (
+          await s.app.inject({ url: '/api/GetUserDetails?UserTypeId=12', headers: bearer(token) })
+        ).json();
+      };
+      const [a, b] = [await details('demo'), await details('demo2')];
+      expect(a.FirstName).not.toBe(b.FirstName);
+      expect(a.DOJ).not.toBe(b.DOJ);
+      expect((await bundleOf('demo')).oBOMyInfoStaffAttendanceList).not.toEqual(
+        (await bundleOf('demo2')).oBOMyInfoStaffAttendanceList,
+      );
+    });
+
+    it('has customers and offices with codes to search', async () => {
+      const customers = await s.ctx.db.selectFrom('customers').selectAll().execute();
+      const offices = await s.ctx.db.selectFrom('offices').selectAll().execute();
+      expect(customers.length).toBeGreaterThanOrEqual(30);
+      expect(offices.length).toBeGreaterThanOrEqual(6);
+      expect([...customers, ...offices].every((p) => p.code !== '' && p.name !== '')).toBe(true);
+    });
+
+    it('adds nothing a second time', async () => {
+      const before = await s.ctx.db.selectFrom('attendance_days').select('id').execute();
+      expect((await addDemoData(s.ctx.db, s.ctx.clock, 'another one')).created).toBe(false);
+      const after = await s.ctx.db.selectFrom('attendance_days').select('id').execute();
+      expect(after.length).toBe(before.length);
+      await s.signIn('demo', password);
+    });
+  });
+}

@@ -1,0 +1,103 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../src/db/schema';
+
+/** Direct writes for setting up a user's history. */
+export class Fixtures {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async customer(code: string, name: string): Promise<number> {
+    const r = await this.db
+      .insertInto('customers')
+      .values({ code, name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  async office(code: string, name: string): Promise<number> {
+    const r = await this.db
+      .insertInto('offices')
+      .values({ code, name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  async day(userId: number, day: string, inTime: string, outTime: string | null): Promise<number> {
+    const r = await this.db
+      .insertInto('attendance_days')
+      .values({
+        user_id: userId,
+        day,
+        in_time: inTime,
+        out_time: outTime,
+        location: 'Gate 1',
+        created_at: 0,
+        updated_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  async remarks(userId: number, day: string, remarks: string): Promise<void> {
+    await this.db
+      .insertInto('day_remarks')
+      .values({ user_id: userId, day, remarks, updated_at: 0 })
+      .execute();
+  }
+
+  async customerVisit(
+    userId: number,
+    day: string,
+    customerId: number,
+    remarks: string,
+    deleted = false,
+  ): Promise<number> {
+    const r = await this.db
+      .insertInto('customer_visits')
+      .values({
+        user_id: userId,
+        day,
+        customer_id: customerId,
+        remarks,
+        is_deleted: deleted ? 1 : 0,
+        created_at: 0,
+        updated_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  async officeVisit(
+    userId: number,
+    day: string,
+    officeId: number,
+    remarks: string,
+    deleted = false,
+  ): Promise<number> {
+    const r = await this.db
+      .insertInto('office_visits')
+      .values({
+        user_id: userId,
+        day,
+        office_id: officeId,
+        remarks,
+        is_deleted: deleted ? 1 : 0,
+        created_at: 0,
+        updated_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  async count(table: 'attendance_days' | 'customer_visits' | 'office_visits'): Promise<number> {
+    const r = await this.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+}

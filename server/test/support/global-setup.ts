@@ -1,0 +1,33 @@
+import type { TestProject } from 'vitest/node';
+import { wantedDialects } from './dialects';
+import { findPostgresBin, startCluster } from './postgres-cluster';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Admin URL of the PostgreSQL server for the tests; "" when PostgreSQL is not tested. */
+    pgUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  project.provide('pgUrl', '');
+  if (!wantedDialects().includes('postgres')) return;
+
+  const given = process.env['ZELT_TEST_PG_URL'];
+  if (given) {
+    project.provide('pgUrl', given);
+    return;
+  }
+  const bin = findPostgresBin();
+  if (!bin) {
+    const message =
+      'PostgreSQL binaries (initdb, pg_ctl) not found: install Debian\'s "postgresql" package ' +
+      'or set ZELT_TEST_PG_URL.';
+    if (process.env['CI'] === 'true') throw new Error(message);
+    console.warn(`\nWARNING: ${message} The PostgreSQL half of the server tests is skipped.\n`);
+    return;
+  }
+  const cluster = await startCluster(bin);
+  project.provide('pgUrl', cluster.url);
+  return () => cluster.stop();
+}

@@ -1,0 +1,95 @@
+import { buildApp, type App } from '../../src/app';
+import type { AppContext } from '../../src/app-context';
+import type { NewUser, UserRow } from '../../src/routes/user-repository';
+import { loadSettings, type Settings } from '../../src/settings';
+import type { Dialect } from './dialects';
+import { createTestDatabase } from './test-database';
+
+/** 1 March 2024, 10:00 in Kolkata: yesterday is the 29th of a leap February. */
+export const TEST_NOW = new Date('2024-03-01T04:30:00Z');
+export const TEST_ZONE = 'Asia/Kolkata';
+export const PASSWORD = 'correct horse 42';
+
+export interface TestServer {
+  app: App;
+  ctx: AppContext;
+  settings: Settings;
+  /** Everything logged, one JSON line each. */
+  logs: string[];
+  /** Moves the server's clock. */
+  setNow(date: Date): void;
+  addUser(login: string, extra?: Partial<NewUser>): Promise<UserRow>;
+  /** Signs in through POST /token and returns the access token. */
+  signIn(login: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  dialect: Dialect,
+  overrides: Partial<Settings> = {},
+): Promise<TestServer> {
+  const database = await createTestDatabase(dialect);
+  const settings: Settings = {
+    ...loadSettings({ ZELT_TIMEZONE: TEST_ZONE }),
+    database: database.target,
+    embeddedDatabase: false,
+    appDir: '/nonexistent/app',
+    logLevel: 'info',
+    loginMaxFailures: 1000,
+    tokenRequestsPerMinute: 100_000,
+    ...overrides,
+  };
+  let now = TEST_NOW;
+  const logs: string[] = [];
+  const app = await buildApp(settings, {
+    now: () => now,
+    logStream: { write: (line) => void logs.push(line) },
+  });
+  const ctx = app.ctx;
+  return {
+    app,
+    ctx,
+    settings,
+    logs,
+    setNow: (date) => void (now = date),
+    addUser: (login, extra = {}) =>
+      ctx.users.add(
+        {
+          login,
+          password: PASSWORD,
+          groupId: 12,
+          firstName: `First ${login}`,
+          lastName: `Last ${login}`,
+          designation: 'Field Officer',
+          dob: '1990-05-14',
+          doj: '2017-12-20',
+          photo: `${login}.jpg`,
+          ...extra,
+        },
+        now.getTime(),
+      ),
+    async signIn(login, password = PASSWORD) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '//token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'no-auth': 'True' },
+        payload: new URLSearchParams({
+          username: login,
+          password,
+          grant_type: 'password',
+          scope: '12',
+        }).toString(),
+      });
+      if (r.statusCode !== 200) throw new Error(`sign-in of ${login} failed: ${r.body}`);
+      return r.json<{ access_token: string }>().access_token;
+    },
+    async close() {
+      await app.close();
+      await database.drop();
+    },
+  };
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
