@@ -2,6 +2,8 @@
 // reference measured the same way in the same run.
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { request } from 'node:http';
+import { seedBusyUser } from './busy-history';
 import { chromiumPath, median, startEmptyPage, startServer } from './support';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
@@ -153,10 +155,126 @@ async function tapReference(browser: Browser, url: string): Promise<number> {
   return t;
 }
 
+interface Session {
+  token: string;
+  details: string;
+  bundlePath: string;
+}
+
+async function signInByApi(url: string): Promise<Session> {
+  const token = (
+    (await (
+      await fetch(`${url}/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'No-Auth': 'True' },
+        body: `username=demo&password=${encodeURIComponent(PASSWORD)}&grant_type=password&scope=12`,
+      })
+    ).json()) as { access_token: string }
+  ).access_token;
+  const auth = { Authorization: `Bearer ${token}` };
+  const details = await (
+    await fetch(`${url}/api/GetUserDetails?UserTypeId=12`, { headers: auth })
+  ).text();
+  const { LoginDateAndTime } = JSON.parse(details) as { LoginDateAndTime: string };
+  const [y, m, d] = LoginDateAndTime.slice(0, 10).split('-').map(Number);
+  return {
+    token,
+    details,
+    bundlePath: `/api/getPunchStaffAttendance?Year=${y}&Month=${m}&Day=${d}`,
+  };
+}
+
+/** The bundle's bytes on the wire with the server's compression, and raw. */
+function wireBytes(url: string, session: Session): Promise<{ wire: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${session.bundlePath.slice(1)}`,
+      { headers: { Authorization: `Bearer ${session.token}`, 'Accept-Encoding': 'gzip' } },
+      (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () =>
+          resolve({ wire: n, encoding: String(res.headers['content-encoding']) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** From the bundle's reply to the screen's marks and form drawn, on a signed-in phone. */
+async function screenTime(
+  browser: Browser,
+  url: string,
+  session: Session,
+  route: string,
+  ready: string,
+): Promise<number> {
+  const page = await newPage(browser);
+  await page.addInitScript(
+    ([token, details, selector]) => {
+      localStorage.setItem('userToken', token!);
+      localStorage.setItem('userDetails', details!);
+      (window as unknown as { __watch(a: string, b: string): void }).__watch('screen', selector!);
+    },
+    [session.token, session.details, ready],
+  );
+  // Hold the reply until the screen has drawn its empty grid, so that what is timed is the
+  // work the reply itself causes, not the screen's first drawing.
+  await page.route('**/api/getPunchStaffAttendance*', async (r) => {
+    const response = await r.fetch();
+    await page.locator('[data-date]').first().waitFor();
+    await r.fulfill({ response });
+  });
+  await page.goto(`${url}#/${route}`);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __drawn: Record<string, number> }).__drawn['screen'] !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  const t = await page.evaluate(() => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('getPunchStaffAttendance')) as PerformanceResourceTiming;
+    return (
+      (window as unknown as { __drawn: Record<string, number> }).__drawn['screen']! -
+      reply.responseEnd
+    );
+  });
+  await page.context().close();
+  return t;
+}
+
+/** The same reply fetched by a bare page that parses it and draws one line. */
+async function replyReference(browser: Browser, url: string, session: Session): Promise<number> {
+  const page = await newPage(browser);
+  await page.goto(`${url}manifest.webmanifest`);
+  const t = await page.evaluate(
+    async ([path, token]) => {
+      const r = await fetch(path!, { headers: { Authorization: `Bearer ${token}` } });
+      const bundle = (await r.json()) as { oBOMyInfoStaffAttendanceList: unknown[] };
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('getPunchStaffAttendance')) as PerformanceResourceTiming;
+      const div = document.createElement('div');
+      div.textContent = String(bundle.oBOMyInfoStaffAttendanceList.length);
+      document.body.append(div);
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      return performance.now() - reply.responseEnd;
+    },
+    [session.bundlePath, session.token],
+  );
+  await page.context().close();
+  return t;
+}
+
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  const server = await startServer(18480, { ZELT_DEMO_PASSWORD: PASSWORD });
+  const server = await startServer();
+  await seedBusyUser(server.app, 'demo', PASSWORD);
   const empty = await startEmptyPage(18481);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -164,26 +282,53 @@ async function main(): Promise<void> {
   });
   try {
     const bytes = await initialBytes(browser, server.url);
-    const signInDrawn: number[] = [];
-    const emptyDrawn: number[] = [];
-    const login: number[] = [];
-    const tapRef: number[] = [];
+    const session = await signInByApi(server.url);
+    const wire = await wireBytes(server.url, session);
+    const rawBundle = (
+      await (
+        await fetch(`${server.url}${session.bundlePath.slice(1)}`, {
+          headers: { Authorization: `Bearer ${session.token}` },
+        })
+      ).arrayBuffer()
+    ).byteLength;
+    const t = {
+      signInDrawn: [] as number[],
+      emptyDrawn: [] as number[],
+      login: [] as number[],
+      tapRef: [] as number[],
+      timeSheet: [] as number[],
+      pastActivity: [] as number[],
+      replyRef: [] as number[],
+    };
     for (let i = 0; i < RUNS; i++) {
-      emptyDrawn.push(await loadTime(browser, empty.url, '#ready'));
-      signInDrawn.push(await loadTime(browser, server.url, '#btnLoginSubmit'));
-      tapRef.push(await tapReference(browser, empty.url));
-      login.push(await loginTime(browser, server.url));
+      t.emptyDrawn.push(await loadTime(browser, empty.url, '#ready'));
+      t.signInDrawn.push(await loadTime(browser, server.url, '#btnLoginSubmit'));
+      t.tapRef.push(await tapReference(browser, empty.url));
+      t.login.push(await loginTime(browser, server.url));
+      t.replyRef.push(await replyReference(browser, server.url, session));
+      t.timeSheet.push(
+        await screenTime(browser, server.url, session, 'timeSheet', '.day-selected'),
+      );
+      t.pastActivity.push(
+        await screenTime(browser, server.url, session, 'pastActivity', '.day-selected'),
+      );
     }
-    const drawMore = median(signInDrawn) - median(emptyDrawn);
+    const m = (xs: number[]) => median(xs);
     console.log(`App benchmark: Chromium, CPU slowdown 4x, loopback, median of ${RUNS} runs\n`);
     console.log(
       `initial JS+CSS of the sign-in route: ${bytes.files} files, ${(bytes.gzip / 1024).toFixed(1)} KB gzip (${(bytes.raw / 1024).toFixed(1)} KB raw)   goal < 90 KB gzip`,
     );
     console.log(
-      `navigation to sign-in form drawn:    ${fmt(median(signInDrawn))}   empty page: ${fmt(median(emptyDrawn))}   difference ${fmt(drawMore)}   goal < 600 ms more`,
+      `navigation to sign-in form drawn:    ${fmt(m(t.signInDrawn))}   empty page: ${fmt(m(t.emptyDrawn))}   difference ${fmt(m(t.signInDrawn) - m(t.emptyDrawn))}   goal < 600 ms more`,
     );
     console.log(
-      `"Login" tapped to home menu drawn:   ${fmt(median(login))}   reference tap-to-draw: ${fmt(median(tapRef))}   goal < 400 ms (tapped once the page is idle)`,
+      `"Login" tapped to home menu drawn:   ${fmt(m(t.login))}   reference tap-to-draw: ${fmt(m(t.tapRef))}   goal < 400 ms (tapped once the page is idle)`,
+    );
+    console.log(
+      `\nA year of busy history (366 days, two visits a day): bundle ${(wire.wire / 1024).toFixed(1)} KB on the wire (${wire.encoding}), ${(rawBundle / 1024).toFixed(0)} KB raw`,
+    );
+    console.log(
+      `bundle reply to marks and form drawn: time sheet ${fmt(m(t.timeSheet))}, past activity ${fmt(m(t.pastActivity))}   reference (parse + one line drawn): ${fmt(m(t.replyRef))}   goal < 50 ms`,
     );
   } finally {
     await browser.close();

@@ -1,9 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { buildApp, type App } from '../server/src/app';
+import { loadSettings, type Settings } from '../server/src/settings';
 import { existsSync } from 'node:fs';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -22,47 +23,32 @@ export function chromiumPath(): string {
 
 export interface RunningServer {
   url: string;
-  database: string;
+  app: App;
   stop(): Promise<void>;
 }
 
-/** Runs the real server on a temporary database with demo data, on loopback. */
-export async function startServer(
-  port: number,
-  extraEnv: Record<string, string> = {},
-): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelt-bench-'));
-  const database = join(dir, 'bench.sqlite');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: database,
-      ZELT_DEMO_DATA: 'on',
-      ZELT_LOGIN_MAX_FAILURES: '100000',
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; ; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 300 || child.exitCode !== null) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+/** The real server, in this process, on a temporary database, serving the built app. */
+export async function startServer(): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelt-appbench-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    database: { kind: 'sqlite', file: join(dir, 'bench.sqlite') },
+    embeddedDatabase: false,
+    host: '127.0.0.1',
+    port: 0,
+    appDir: join(repoRoot, 'app/dist/browser'),
+    loginMaxFailures: 1_000_000,
+    tokenRequestsPerMinute: 1_000_000,
+  };
+  const app = await buildApp(settings, { logStream: { write: () => undefined } });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    url,
-    database,
+    url: `http://127.0.0.1:${port}/`,
+    app,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

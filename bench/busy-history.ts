@@ -1,0 +1,99 @@
+import type { Insertable } from 'kysely';
+import type { App } from '../server/src/app';
+import { addDays, dayKey } from '../server/src/days';
+import type { AttendanceDaysTable } from '../server/src/db/schema';
+
+/**
+ * A staff member with a year of busy days up to yesterday: a punch, the day's remarks, a customer
+ * visit and an office visit every day.
+ */
+export async function seedBusyUser(
+  app: App,
+  login: string,
+  password: string,
+  historyDays = 366,
+): Promise<void> {
+  const { db, users, clock } = app.ctx;
+  const now = clock.millis();
+  const user = await users.add(
+    {
+      login,
+      password,
+      groupId: 12,
+      firstName: 'Bench',
+      lastName: 'User',
+      designation: 'Field Officer',
+      dob: '1990-01-01',
+      doj: '2015-06-01',
+    },
+    now,
+  );
+  const customers = await db
+    .insertInto('customers')
+    .values(
+      Array.from({ length: 40 }, (_, i) => ({
+        code: `B${login}C${i}`,
+        name: `Customer site ${i}`,
+      })),
+    )
+    .returning('id')
+    .execute();
+  const offices = await db
+    .insertInto('offices')
+    .values(
+      Array.from({ length: 8 }, (_, i) => ({ code: `B${login}O${i}`, name: `Zone office ${i}` })),
+    )
+    .returning('id')
+    .execute();
+  const today = clock.now().today;
+  const days: Insertable<AttendanceDaysTable>[] = [];
+  const stamp = { created_at: now, updated_at: now };
+  for (let back = historyDays; back >= 1; back--) {
+    days.push({
+      user_id: user.id,
+      day: dayKey(addDays(today, -back)),
+      in_time: '08:45',
+      out_time: back % 9 === 0 ? null : '17:30',
+      location: 'Main gate',
+      ...stamp,
+    });
+  }
+  await db.insertInto('attendance_days').values(days).execute();
+  await db
+    .insertInto('day_remarks')
+    .values(
+      days.map((d) => ({
+        user_id: user.id,
+        day: d.day,
+        remarks: 'Covered the east zone sites and the weekly review.',
+        updated_at: now,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('customer_visits')
+    .values(
+      days.map((d, i) => ({
+        user_id: user.id,
+        day: d.day,
+        customer_id: customers[i % customers.length]!.id,
+        remarks: 'Checked the guard roster and the night log book.',
+        is_deleted: i % 25 === 0 ? 1 : 0,
+        ...stamp,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('office_visits')
+    .values(
+      days.map((d, i) => ({
+        user_id: user.id,
+        day: d.day,
+        office_id: offices[i % offices.length]!.id,
+        remarks: 'Submitted the site visit reports.',
+        is_deleted: 0,
+        ...stamp,
+      })),
+    )
+    .execute();
+}
