@@ -71,23 +71,37 @@ async function loadTime(browser: Browser, url: string, selector: string): Promis
 async function initialBytes(
   browser: Browser,
   url: string,
-): Promise<{ files: number; raw: number; gzip: number }> {
+): Promise<{ files: number; raw: number; gzip: number; wire: number; encodings: string }> {
   const page = await newPage(browser);
   const bodies: Promise<Buffer>[] = [];
+  const wire: Promise<number>[] = [];
+  const encodings = new Set<string>();
   let drawn = false;
   page.on('response', (r) => {
     const type = r.request().resourceType();
-    if (!drawn && (type === 'script' || type === 'stylesheet')) bodies.push(r.body());
+    if (!drawn && (type === 'script' || type === 'stylesheet')) {
+      bodies.push(r.body());
+      wire.push(
+        r
+          .request()
+          .sizes()
+          .then((s) => s.responseBodySize),
+      );
+      encodings.add(r.headers()['content-encoding'] ?? 'none');
+    }
   });
   await page.goto(url);
   await page.locator('#btnLoginSubmit').waitFor();
   drawn = true;
   const all = await Promise.all(bodies);
+  const sent = await Promise.all(wire);
   await page.context().close();
   return {
     files: all.length,
     raw: all.reduce((n, b) => n + b.length, 0),
     gzip: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+    wire: sent.reduce((n, b) => n + b, 0),
+    encodings: [...encodings].join('/'),
   };
 }
 
@@ -316,7 +330,7 @@ async function main(): Promise<void> {
     const m = (xs: number[]) => median(xs);
     console.log(`App benchmark: Chromium, CPU slowdown 4x, loopback, median of ${RUNS} runs\n`);
     console.log(
-      `initial JS+CSS of the sign-in route: ${bytes.files} files, ${(bytes.gzip / 1024).toFixed(1)} KB gzip (${(bytes.raw / 1024).toFixed(1)} KB raw)   goal < 90 KB gzip`,
+      `initial JS+CSS of the sign-in route: ${bytes.files} files, ${(bytes.gzip / 1024).toFixed(1)} KB gzip (${(bytes.raw / 1024).toFixed(1)} KB raw; ${(bytes.wire / 1024).toFixed(1)} KB as sent, ${bytes.encodings})   goal < 90 KB gzip`,
     );
     console.log(
       `navigation to sign-in form drawn:    ${fmt(m(t.signInDrawn))}   empty page: ${fmt(m(t.emptyDrawn))}   difference ${fmt(m(t.signInDrawn) - m(t.emptyDrawn))}   goal < 600 ms more`,
