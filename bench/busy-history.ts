@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import type { App } from '../server/src/app';
 import { addDays, dayKey } from '../server/src/days';
 import type { AttendanceDaysTable } from '../server/src/db/schema';
+import { writeUserData } from '../server/src/db/user-data';
 
 /**
  * A staff member with a year of busy days up to yesterday: a punch, the day's remarks, a customer
@@ -58,42 +59,45 @@ export async function seedBusyUser(
       ...stamp,
     });
   }
-  await db.insertInto('attendance_days').values(days).execute();
-  await db
-    .insertInto('day_remarks')
-    .values(
-      days.map((d) => ({
-        user_id: user.id,
-        day: d.day,
-        remarks: 'Covered the east zone sites and the weekly review.',
-        updated_at: now,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('customer_visits')
-    .values(
-      days.map((d, i) => ({
-        user_id: user.id,
-        day: d.day,
-        customer_id: customers[i % customers.length]!.id,
-        remarks: 'Checked the guard roster and the night log book.',
-        is_deleted: i % 25 === 0 ? 1 : 0,
-        ...stamp,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('office_visits')
-    .values(
-      days.map((d, i) => ({
-        user_id: user.id,
-        day: d.day,
-        office_id: offices[i % offices.length]!.id,
-        remarks: 'Submitted the site visit reports.',
-        is_deleted: 0,
-        ...stamp,
-      })),
-    )
-    .execute();
+  // Through writeUserData as every write to a user's days.
+  await writeUserData(db, user.id, async (trx) => {
+    await trx.insertInto('attendance_days').values(days).execute();
+    await trx
+      .insertInto('day_remarks')
+      .values(
+        days.map((d) => ({
+          user_id: user.id,
+          day: d.day,
+          remarks: 'Covered the east zone sites and the weekly review.',
+          updated_at: now,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('customer_visits')
+      .values(
+        days.map((d, i) => ({
+          user_id: user.id,
+          day: d.day,
+          customer_id: customers[i % customers.length]!.id,
+          remarks: 'Checked the guard roster and the night log book.',
+          is_deleted: i % 25 === 0 ? 1 : 0,
+          ...stamp,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('office_visits')
+      .values(
+        days.map((d, i) => ({
+          user_id: user.id,
+          day: d.day,
+          office_id: offices[i % offices.length]!.id,
+          remarks: 'Submitted the site visit reports.',
+          is_deleted: 0,
+          ...stamp,
+        })),
+      )
+      .execute();
+  });
 }

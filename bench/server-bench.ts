@@ -1,16 +1,15 @@
 // Day bundle throughput and latency under load, beside two references measured in the same run:
-// the very same reply bytes precomputed (the limit for a reply of that size through the same
-// pipeline) and a constant tiny reply. On SQLite, and on PostgreSQL when DATABASE_URL is given.
+// the very same reply bytes precomputed, compressed as they go on the wire (the limit for a reply
+// of that size through the same pipeline), and a constant tiny reply. On SQLite, and on PostgreSQL when DATABASE_URL is given.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Insertable } from 'kysely';
+import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { buildApp } from '../server/src/app';
-import { addDays, dayKey } from '../server/src/days';
-import type { AttendanceDaysTable } from '../server/src/db/schema';
+import { seedBusyUser } from './busy-history';
 import { loadSettings, type DatabaseTarget, type Settings } from '../server/src/settings';
 
 interface Histogram {
@@ -40,86 +39,6 @@ const WORKERS = 2;
 const HISTORY_DAYS = 366;
 const PASSWORD = 'bench password';
 
-async function seed(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
-  const { db, users, clock } = app.ctx;
-  const now = clock.millis();
-  const user = await users.add(
-    {
-      login: 'bench',
-      password: PASSWORD,
-      groupId: 12,
-      firstName: 'Bench',
-      lastName: 'User',
-      designation: 'Field Officer',
-      dob: '1990-01-01',
-      doj: '2015-06-01',
-    },
-    now,
-  );
-  const customers = await db
-    .insertInto('customers')
-    .values(Array.from({ length: 40 }, (_, i) => ({ code: `C${i}`, name: `Customer site ${i}` })))
-    .returning('id')
-    .execute();
-  const offices = await db
-    .insertInto('offices')
-    .values(Array.from({ length: 8 }, (_, i) => ({ code: `O${i}`, name: `Zone office ${i}` })))
-    .returning('id')
-    .execute();
-  const today = clock.now().today;
-  const days: Insertable<AttendanceDaysTable>[] = [];
-  const stamp = { created_at: now, updated_at: now };
-  for (let back = HISTORY_DAYS; back >= 1; back--) {
-    days.push({
-      user_id: user.id,
-      day: dayKey(addDays(today, -back)),
-      in_time: '08:45',
-      out_time: back % 9 === 0 ? null : '17:30',
-      location: 'Main gate',
-      ...stamp,
-    });
-  }
-  await db.insertInto('attendance_days').values(days).execute();
-  await db
-    .insertInto('day_remarks')
-    .values(
-      days.map((d) => ({
-        user_id: user.id,
-        day: d.day,
-        remarks: 'Covered the east zone sites and the weekly review.',
-        updated_at: now,
-      })),
-    )
-    .execute();
-  // Two visits a day: a customer site and an office.
-  await db
-    .insertInto('customer_visits')
-    .values(
-      days.map((d, i) => ({
-        user_id: user.id,
-        day: d.day,
-        customer_id: customers[i % customers.length]!.id,
-        remarks: 'Checked the guard roster and the night log book.',
-        is_deleted: i % 25 === 0 ? 1 : 0,
-        ...stamp,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('office_visits')
-    .values(
-      days.map((d, i) => ({
-        user_id: user.id,
-        day: d.day,
-        office_id: offices[i % offices.length]!.id,
-        remarks: 'Submitted the site visit reports.',
-        is_deleted: 0,
-        ...stamp,
-      })),
-    )
-    .execute();
-}
-
 async function adminQuery(url: string, text: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -140,8 +59,12 @@ interface Row {
 
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const settings: Settings = {
-    // The bundle's window may be narrowed to see what it costs: ZELT_BUNDLE_DAYS=62.
-    ...loadSettings({ ZELT_BUNDLE_DAYS: process.env['ZELT_BUNDLE_DAYS'] }),
+    // The bundle's window may be narrowed to see what it costs (ZELT_BUNDLE_DAYS=62), and its
+    // cache turned off to see what building it costs (ZELT_BUNDLE_CACHE_ENTRIES=0).
+    ...loadSettings({
+      ZELT_BUNDLE_DAYS: process.env['ZELT_BUNDLE_DAYS'],
+      ZELT_BUNDLE_CACHE_ENTRIES: process.env['ZELT_BUNDLE_CACHE_ENTRIES'],
+    }),
     database: target,
     embeddedDatabase: false,
     host: '127.0.0.1',
@@ -152,13 +75,18 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   // Logged as in production (every request at info), to a sink instead of the terminal.
   const app = await buildApp(settings, { logStream: { write: () => undefined } });
   // Routes must be added before the first request; the reply is filled in below.
-  let reply = '';
+  let reply: Buffer = Buffer.alloc(0);
+  let replyGzip: Buffer = Buffer.alloc(0);
   let contentType = 'application/json; charset=utf-8';
-  app.get('/bench/precomputed', (_request, r) => {
-    void r.type(contentType).send(reply);
+  app.get('/bench/precomputed', (request, r) => {
+    void r.type(contentType);
+    // The load asks for gzip: the bytes as they go on the wire, made once.
+    if (String(request.headers['accept-encoding']).includes('gzip')) {
+      void r.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding').send(replyGzip);
+    } else void r.send(reply);
   });
   app.get('/bench/constant', () => ({ ok: true }));
-  await seed(app);
+  await seedBusyUser(app, 'bench', PASSWORD, HISTORY_DAYS);
   const { today } = app.ctx.clock.now();
   const bundleUrl = `/api/getPunchStaffAttendance?Year=${today.year}&Month=${today.month}&Day=${today.day}`;
 
@@ -176,7 +104,8 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     url: bundleUrl,
     headers: { authorization: headers.authorization },
   });
-  reply = plain.body;
+  reply = plain.rawPayload;
+  replyGzip = gzipSync(reply);
   contentType = String(plain.headers['content-type']);
 
   const wire = async (url: string, encoding: string) =>
@@ -216,7 +145,8 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const [bundle, precomputed, constant] = rows as [Row, Row, Row];
   console.log(
     `\n${label}: ${HISTORY_DAYS} days of history, bundle window ${settings.bundleDays} days, ` +
-      `${CONNECTIONS} connections, ${SECONDS} s each`,
+      `bundle cache ${settings.bundleCacheEntries} entries, ${CONNECTIONS} connections, ` +
+      `${SECONDS} s each`,
   );
   console.log(
     `bundle reply: ${reply.length} bytes raw, ${bundleGzip} gzip, ${bundleBrotli} brotli; ` +

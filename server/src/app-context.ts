@@ -4,6 +4,7 @@ import { TokenStore } from './auth/tokens';
 import { CompanyClock } from './company-clock';
 import type { Database } from './db/schema';
 import { AttendanceRepository } from './routes/attendance-repository';
+import { BundleCache } from './routes/bundle-cache';
 import { UserRepository } from './routes/user-repository';
 import type { Settings } from './settings';
 
@@ -16,6 +17,7 @@ export interface AppContext {
   tokens: TokenStore;
   limiter: LoginLimiter;
   attendance: AttendanceRepository;
+  bundleCache: BundleCache;
 }
 
 export function createContext(
@@ -31,5 +33,6 @@ export function createContext(
     tokens: new TokenStore(db, settings.tokenDays * 86_400_000),
     limiter: new LoginLimiter(db, settings.loginMaxFailures, settings.loginWindowMinutes),
     attendance: new AttendanceRepository(db),
+    bundleCache: new BundleCache(settings.bundleCacheEntries),
   };
 }

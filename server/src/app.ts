@@ -43,6 +43,9 @@ const NOT_BUILT_PAGE = `<!doctype html>
 or point <code>ZELT_APP_DIR</code> at a built app.</p></body></html>
 `;
 
+/** The build's content-hashed file names, such as chunk-3IAKBZXF.js. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
+
 export async function buildApp(settings: Settings, options: AppOptions = {}) {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
@@ -83,7 +86,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   });
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      // The build writes .br and .gz beside each file: sent as they are, compressed once.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Hashed names never change content; the rest is checked on every start.
+        res.setHeader(
+          'Cache-Control',
+          HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),

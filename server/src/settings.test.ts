@@ -13,6 +13,7 @@ describe('settings', () => {
       appVersion: '7.0.0',
       tokenDays: 30,
       bundleDays: 366,
+      bundleCacheEntries: 500,
       corsOrigins: [],
       demoData: 'auto',
       demoPassword: undefined,
@@ -40,6 +41,7 @@ describe('settings', () => {
       ZELT_TIMEZONE: 'Asia/Kolkata',
       ZELT_LOGIN_MAX_FAILURES: '1000',
       ZELT_DEMO_DATA: 'ON',
+      ZELT_BUNDLE_CACHE_ENTRIES: '0',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -47,6 +49,7 @@ describe('settings', () => {
       timeZone: 'Asia/Kolkata',
       loginMaxFailures: 1000,
       demoData: 'on',
+      bundleCacheEntries: 0,
     });
   });
 
@@ -59,6 +62,8 @@ describe('settings', () => {
     ['ZELT_CORS_ORIGINS', 'https://a.example.com/path', /not an origin/],
     ['ZELT_DEMO_DATA', 'maybe', /ZELT_DEMO_DATA must be auto, on or off/],
     ['ZELT_LOGIN_MAX_FAILURES', '-1', /ZELT_LOGIN_MAX_FAILURES/],
+    ['ZELT_BUNDLE_CACHE_ENTRIES', '-1', /ZELT_BUNDLE_CACHE_ENTRIES must be a whole number/],
+    ['ZELT_BUNDLE_CACHE_ENTRIES', 'lots', /ZELT_BUNDLE_CACHE_ENTRIES must be a whole number/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);

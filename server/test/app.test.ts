@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS } from './support/test-database';
 import { PASSWORD, bearer, startTestServer, type TestServer } from './support/test-server';
@@ -109,6 +110,8 @@ for (const dialect of DIALECTS) {
   });
 }
 
+const CHUNK = `export const screen = '${'signed in '.repeat(300)}';`;
+
 describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
   let dir: string;
   let built: TestServer;
@@ -116,6 +119,9 @@ describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'zelt-app-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ZELT Attendance app</title>');
+    writeFileSync(join(dir, 'chunk-3IAKBZXF.js'), CHUNK);
+    writeFileSync(join(dir, 'chunk-3IAKBZXF.js.br'), brotliCompressSync(CHUNK));
+    writeFileSync(join(dir, 'chunk-3IAKBZXF.js.gz'), gzipSync(CHUNK));
     built = await startTestServer(dialect, { appDir: dir });
     unbuilt = await startTestServer(dialect, { appDir: join(dir, 'missing') });
   });
@@ -136,6 +142,27 @@ describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(r.body).toContain('npm run build');
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['none', 'identity', undefined, (b: Buffer) => b],
+  ])('sends a built file compressed at build time: %s', async (_n, accept, encoding, decode) => {
+    const r = await built.app.inject({
+      url: '/chunk-3IAKBZXF.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(decode(r.rawPayload).toString()).toBe(CHUNK);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('has the start page checked on every start', async () => {
+    expect((await built.app.inject({ url: '/index.html' })).headers['cache-control']).toBe(
+      'no-cache',
+    );
   });
 
   it('keeps the API apart from the app files', async () => {

@@ -115,6 +115,19 @@ for (const dialect of DIALECTS) {
       );
     });
 
+    it('counts the history of each staff user as one write to their data', async () => {
+      const versions = await s.ctx.db
+        .selectFrom('users')
+        .select(['login', 'data_version'])
+        .orderBy('login')
+        .execute();
+      expect(versions).toEqual([
+        { login: 'demo', data_version: 1 },
+        { login: 'demo2', data_version: 1 },
+        { login: 'office', data_version: 0 },
+      ]);
+    });
+
     it('has customers and offices with codes to search', async () => {
       const customers = await s.ctx.db.selectFrom('customers').selectAll().execute();
       const offices = await s.ctx.db.selectFrom('offices').selectAll().execute();

@@ -30,6 +30,8 @@ export interface UsersTable {
   photo: string;
   password_hash: string;
   created_at: number;
+  /** Raised by every write to the user's bundle data; see writeUserData. */
+  data_version: Generated<number>;
 }
 
 export interface TokensTable {

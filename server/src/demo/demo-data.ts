@@ -9,6 +9,7 @@ import type {
   DayRemarksTable,
   OfficeVisitsTable,
 } from '../db/schema';
+import { writeUserData } from '../db/user-data';
 import { UserRepository, type NewUser } from '../routes/user-repository';
 import {
   CUSTOMER_REMARKS,
@@ -106,7 +107,7 @@ export async function addDemoData(
         offices.map((o) => o.id),
         now,
       );
-      await insertAll(trx, history);
+      await writeUserData(trx, user.id, (w) => insertAll(w, history));
     }
     await repo.add({ ...DEMO_OTHER, password: secret }, now);
   });

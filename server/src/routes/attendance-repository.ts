@@ -6,6 +6,7 @@ import type {
 } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { readDataVersion, writeUserData } from '../db/user-data';
 
 /** The out-time a record shows while none is recorded. */
 export const NO_OUT_TIME = '00:00';
@@ -130,40 +131,49 @@ export class AttendanceRepository {
     return assembleBundle(rows, day);
   }
 
+  /** Raised by each of the user's saves; the bundle cache keys on it. */
+  dataVersion(userId: number) {
+    return readDataVersion(this.db, userId);
+  }
+
   /** The day's first punch; undefined when the day has a record already. */
   async create(userId: number, day: string, punch: PunchValues, now: number) {
-    const row = await this.db
-      .insertInto('attendance_days')
-      .values({
-        user_id: userId,
-        day,
-        in_time: punch.inTime,
-        out_time: punch.outTime,
-        location: punch.location ?? '',
-        created_at: now,
-        updated_at: now,
-      })
-      // The unique (user, day) index settles a race between two first punches.
-      .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const row = await writeUserData(this.db, userId, (trx) =>
+      trx
+        .insertInto('attendance_days')
+        .values({
+          user_id: userId,
+          day,
+          in_time: punch.inTime,
+          out_time: punch.outTime,
+          location: punch.location ?? '',
+          created_at: now,
+          updated_at: now,
+        })
+        // The unique (user, day) index settles a race between two first punches.
+        .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+        .returning('id')
+        .executeTakeFirst(),
+    );
     return row?.id;
   }
 
   /** Changes a record only when it is the user's own and of that day. */
   async update(userId: number, id: number, day: string, punch: PunchValues, now: number) {
-    const result = await this.db
-      .updateTable('attendance_days')
-      .set({
-        in_time: punch.inTime,
-        out_time: punch.outTime,
-        updated_at: now,
-        ...(punch.location === undefined ? {} : { location: punch.location }),
-      })
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .where('day', '=', day)
-      .executeTakeFirst();
+    const result = await writeUserData(this.db, userId, (trx) =>
+      trx
+        .updateTable('attendance_days')
+        .set({
+          in_time: punch.inTime,
+          out_time: punch.outTime,
+          updated_at: now,
+          ...(punch.location === undefined ? {} : { location: punch.location }),
+        })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .executeTakeFirst(),
+    );
     return Number(result.numUpdatedRows) === 1;
   }
 }

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 import {
   GetPunchStaffAttendancePath,
   PunchSaveRequest,
@@ -11,6 +14,7 @@ import type { AppContext } from '../app-context';
 import { addDays, dayKey, daysBetween, endOfMonth, isRealDay, parseSlashDate } from '../days';
 import { ClientError, ERROR_REPLIES } from '../errors';
 import { NO_OUT_TIME } from './attendance-repository';
+import { preferredEncoding, type ReplyEncoding } from './bundle-cache';
 
 export const OUTSIDE_WINDOW = 'You can punch attendance for today and yesterday only.';
 export const SAVED = 'Attendance saved successfully.';
@@ -25,6 +29,31 @@ function outTime(value: string | null | undefined): string | null {
     : value;
 }
 
+/** A reply already serialised, with the type Fastify gives a serialised object. */
+function sendJson(reply: FastifyReply, body: Buffer, encoding?: ReplyEncoding) {
+  reply.type('application/json; charset=utf-8');
+  // Already compressed bytes pass the compression step untouched.
+  if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
+  return reply.send(body);
+}
+
+/** Replies shorter than this go out as they are, as the compression step leaves them. */
+const COMPRESS_FROM = 1024;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(encoding: ReplyEncoding, body: Buffer): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: 6 });
+}
+
 export const attendanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   app,
   { ctx },
@@ -37,7 +66,7 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
         response: { 200: StaffAttendanceBundle, ...ERROR_REPLIES },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { Year: year, Month: month, Day: day } = request.query;
       if (!isRealDay(year, month, day)) {
         throw new ClientError(
@@ -47,9 +76,36 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
         );
       }
       const asked = { year, month, day };
+      const key = dayKey(asked);
       const from = dayKey(addDays(asked, -ctx.settings.bundleDays));
       const to = dayKey(endOfMonth(asked));
-      return ctx.attendance.bundle(request.userId, from, to, dayKey(asked));
+      const build = () => ctx.attendance.bundle(request.userId, from, to, key);
+      const cache = ctx.bundleCache;
+      if (!cache.enabled) return build();
+
+      // The version is read before the build, after any save that came before this request
+      // committed: the build then shows at least what the version counts, so no entry is older
+      // than its version. A save that lands during the build raises the version, and the next
+      // request builds again.
+      const version = await ctx.attendance.dataVersion(request.userId);
+      let body = version === undefined ? undefined : cache.get(request.userId, key, version);
+      if (body === undefined) {
+        // The route's own reply serializer: the same bytes as a reply that is not cached.
+        body = Buffer.from(reply.serialize(await build()) as string);
+        if (version !== undefined) cache.set(request.userId, key, version, body);
+      }
+      // Compressed once per kept reply, off the event loop, instead of on every request.
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (encoding === undefined || body.length < COMPRESS_FROM) return sendJson(reply, body);
+      let bytes =
+        version === undefined
+          ? undefined
+          : cache.getEncoded(request.userId, key, version, encoding);
+      if (bytes === undefined) {
+        bytes = await compress(encoding, body);
+        if (version !== undefined) cache.setEncoded(request.userId, key, version, encoding, bytes);
+      }
+      return sendJson(reply, bytes, encoding);
     },
   );
 

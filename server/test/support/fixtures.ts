@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
+import { writeUserData } from '../../src/db/user-data';
 
-/** Direct writes for setting up a user's history. */
+/** Direct writes for setting up a user's history, each raising the user's data version. */
 export class Fixtures {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -24,27 +25,31 @@ export class Fixtures {
   }
 
   async day(userId: number, day: string, inTime: string, outTime: string | null): Promise<number> {
-    const r = await this.db
-      .insertInto('attendance_days')
-      .values({
-        user_id: userId,
-        day,
-        in_time: inTime,
-        out_time: outTime,
-        location: 'Gate 1',
-        created_at: 0,
-        updated_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const r = await writeUserData(this.db, userId, (trx) =>
+      trx
+        .insertInto('attendance_days')
+        .values({
+          user_id: userId,
+          day,
+          in_time: inTime,
+          out_time: outTime,
+          location: 'Gate 1',
+          created_at: 0,
+          updated_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     return r.id;
   }
 
   async remarks(userId: number, day: string, remarks: string): Promise<void> {
-    await this.db
-      .insertInto('day_remarks')
-      .values({ user_id: userId, day, remarks, updated_at: 0 })
-      .execute();
+    await writeUserData(this.db, userId, (trx) =>
+      trx
+        .insertInto('day_remarks')
+        .values({ user_id: userId, day, remarks, updated_at: 0 })
+        .execute(),
+    );
   }
 
   async customerVisit(
@@ -54,19 +59,21 @@ export class Fixtures {
     remarks: string,
     deleted = false,
   ): Promise<number> {
-    const r = await this.db
-      .insertInto('customer_visits')
-      .values({
-        user_id: userId,
-        day,
-        customer_id: customerId,
-        remarks,
-        is_deleted: deleted ? 1 : 0,
-        created_at: 0,
-        updated_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const r = await writeUserData(this.db, userId, (trx) =>
+      trx
+        .insertInto('customer_visits')
+        .values({
+          user_id: userId,
+          day,
+          customer_id: customerId,
+          remarks,
+          is_deleted: deleted ? 1 : 0,
+          created_at: 0,
+          updated_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     return r.id;
   }
 
@@ -77,19 +84,21 @@ export class Fixtures {
     remarks: string,
     deleted = false,
   ): Promise<number> {
-    const r = await this.db
-      .insertInto('office_visits')
-      .values({
-        user_id: userId,
-        day,
-        office_id: officeId,
-        remarks,
-        is_deleted: deleted ? 1 : 0,
-        created_at: 0,
-        updated_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const r = await writeUserData(this.db, userId, (trx) =>
+      trx
+        .insertInto('office_visits')
+        .values({
+          user_id: userId,
+          day,
+          office_id: officeId,
+          remarks,
+          is_deleted: deleted ? 1 : 0,
+          created_at: 0,
+          updated_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     return r.id;
   }
 

@@ -21,6 +21,11 @@ export interface TestServer {
   addUser(login: string, extra?: Partial<NewUser>): Promise<UserRow>;
   /** Signs in through POST /token and returns the access token. */
   signIn(login: string, password?: string): Promise<string>;
+  /**
+   * Another server process, as far as the database can tell: its own app and connections on the
+   * same database and clock. Closed by close().
+   */
+  startPeer(overrides?: Partial<Settings>): Promise<App>;
   close(): Promise<void>;
 }
 
@@ -41,11 +46,11 @@ export async function startTestServer(
   };
   let now = TEST_NOW;
   const logs: string[] = [];
-  const app = await buildApp(settings, {
-    now: () => now,
-    logStream: { write: (line) => void logs.push(line) },
-  });
+  const build = (s: Settings) =>
+    buildApp(s, { now: () => now, logStream: { write: (line) => void logs.push(line) } });
+  const app = await build(settings);
   const ctx = app.ctx;
+  const peers: App[] = [];
   return {
     app,
     ctx,
@@ -83,7 +88,13 @@ export async function startTestServer(
       if (r.statusCode !== 200) throw new Error(`sign-in of ${login} failed: ${r.body}`);
       return r.json<{ access_token: string }>().access_token;
     },
+    async startPeer(peerOverrides = {}) {
+      const peer = await build({ ...settings, ...peerOverrides });
+      peers.push(peer);
+      return peer;
+    },
     async close() {
+      for (const peer of peers) await peer.close();
       await app.close();
       await database.drop();
     },
