@@ -1,6 +1,7 @@
 // Day bundle throughput and latency under load, beside two references measured in the same run:
 // the very same reply bytes precomputed, compressed as they go on the wire (the limit for a reply
-// of that size through the same pipeline), and a constant tiny reply. On SQLite, and on PostgreSQL when DATABASE_URL is given.
+// of that size through the same pipeline), the same bytes compressed on every request, and a
+// constant tiny reply. On SQLite, and on PostgreSQL when DATABASE_URL is given.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -85,6 +86,10 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
       void r.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding').send(replyGzip);
     } else void r.send(reply);
   });
+  // The same bytes uncompressed, left to the compression step on every request.
+  app.get('/bench/precomputed-raw', (_request, r) => {
+    void r.type(contentType).send(reply);
+  });
   app.get('/bench/constant', () => ({ ok: true }));
   await seedBusyUser(app, 'bench', PASSWORD, HISTORY_DAYS);
   const { today } = app.ctx.clock.now();
@@ -123,6 +128,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   for (const [name, path, size] of [
     ['day bundle', bundleUrl, bundleGzip],
     ['precomputed bytes', '/bench/precomputed', precomputedGzip],
+    ['same, zipped each', '/bench/precomputed-raw', await wire('/bench/precomputed-raw', 'gzip')],
     ['constant', '/bench/constant', await wire('/bench/constant', 'gzip')],
   ] as const) {
     // The load comes from worker threads, so that it does not take the server's thread.
@@ -142,7 +148,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   }
   await app.close();
 
-  const [bundle, precomputed, constant] = rows as [Row, Row, Row];
+  const [bundle, precomputed, zippedEach, constant] = rows as [Row, Row, Row, Row];
   console.log(
     `\n${label}: ${HISTORY_DAYS} days of history, bundle window ${settings.bundleDays} days, ` +
       `bundle cache ${settings.bundleCacheEntries} entries, ${CONNECTIONS} connections, ` +
@@ -162,7 +168,8 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const ratio = bundle.rps / precomputed.rps;
   console.log(
     `bundle / precomputed: ${(ratio * 100).toFixed(0)}% (goal at least 50%: ` +
-      `${ratio >= 0.5 ? 'met' : 'missed'}); bundle / constant: ` +
+      `${ratio >= 0.5 ? 'met' : 'missed'}); bundle / same bytes zipped on each request: ` +
+      `${((bundle.rps / zippedEach.rps) * 100).toFixed(0)}%; bundle / constant: ` +
       `${((bundle.rps / constant.rps) * 100).toFixed(1)}%; bundle p99 ${bundle.p99} ms ` +
       `(goal under 20 ms: ${bundle.p99 < 20 ? 'met' : 'missed'})`,
   );

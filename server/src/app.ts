@@ -80,6 +80,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   await app.register(tokenRoute, { ctx });
   await app.register(async (api) => {
     api.decorateRequest('userId', 0);
+    api.decorateRequest('dataVersion', 0);
     api.addHook('onRequest', bearerHook(ctx));
     await api.register(userRoutes, { ctx });
     await api.register(attendanceRoutes, { ctx });

@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, from the token; never from the request. */
     userId: number;
+    /** That user's data version when the request began (see writeUserData). */
+    dataVersion: number;
   }
 }
 
@@ -28,5 +30,6 @@ export function bearerHook(ctx: AppContext): onRequestAsyncHookHandler {
       });
     }
     request.userId = owner.userId;
+    request.dataVersion = owner.dataVersion;
   };
 }

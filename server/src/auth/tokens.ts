@@ -8,6 +8,8 @@ export function tokenHash(token: string): string {
 
 export interface TokenOwner {
   userId: number;
+  /** The user's data version as the request began, read with the token to spare a query. */
+  dataVersion: number;
 }
 
 export class TokenStore {
@@ -35,11 +37,12 @@ export class TokenStore {
   async owner(token: string, now: number): Promise<TokenOwner | undefined> {
     const row = await this.db
       .selectFrom('tokens')
-      .select('user_id')
-      .where('token_hash', '=', tokenHash(token))
-      .where('expires_at', '>', now)
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select(['tokens.user_id', 'users.data_version'])
+      .where('tokens.token_hash', '=', tokenHash(token))
+      .where('tokens.expires_at', '>', now)
       .executeTakeFirst();
-    return row ? { userId: row.user_id } : undefined;
+    return row ? { userId: row.user_id, dataVersion: row.data_version } : undefined;
   }
 
   /** Ends every sign-in of the user. */

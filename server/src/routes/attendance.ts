@@ -83,27 +83,24 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
       const cache = ctx.bundleCache;
       if (!cache.enabled) return build();
 
-      // The version is read before the build, after any save that came before this request
-      // committed: the build then shows at least what the version counts, so no entry is older
-      // than its version. A save that lands during the build raises the version, and the next
-      // request builds again.
-      const version = await ctx.attendance.dataVersion(request.userId);
-      let body = version === undefined ? undefined : cache.get(request.userId, key, version);
+      // The version was read with the token, before the build and after any save that came
+      // before this request committed: the build then shows at least what the version counts,
+      // so no entry is older than its version. A save that lands during the build raises the
+      // version, and the next request builds again.
+      const version = request.dataVersion;
+      let body = cache.get(request.userId, key, version);
       if (body === undefined) {
         // The route's own reply serializer: the same bytes as a reply that is not cached.
         body = Buffer.from(reply.serialize(await build()) as string);
-        if (version !== undefined) cache.set(request.userId, key, version, body);
+        cache.set(request.userId, key, version, body);
       }
       // Compressed once per kept reply, off the event loop, instead of on every request.
       const encoding = preferredEncoding(request.headers['accept-encoding']);
       if (encoding === undefined || body.length < COMPRESS_FROM) return sendJson(reply, body);
-      let bytes =
-        version === undefined
-          ? undefined
-          : cache.getEncoded(request.userId, key, version, encoding);
+      let bytes = cache.getEncoded(request.userId, key, version, encoding);
       if (bytes === undefined) {
         bytes = await compress(encoding, body);
-        if (version !== undefined) cache.setEncoded(request.userId, key, version, encoding, bytes);
+        cache.setEncoded(request.userId, key, version, encoding, bytes);
       }
       return sendJson(reply, bytes, encoding);
     },
