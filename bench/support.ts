@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { buildApp, type App } from '../server/src/app';
 import { loadSettings, type Settings } from '../server/src/settings';
-import { existsSync } from 'node:fs';
+
+// Debian's chromium, found as the browser tests find it.
+export { chromiumPath } from '../e2e/tests/support/chromium';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -13,12 +14,6 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-export function chromiumPath(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 export interface RunningServer {
