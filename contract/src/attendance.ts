@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, MaxId, TimePattern } from './common';
-
-export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
-export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+import { DayKey, TimePattern } from './common';
+import { MaxId, MaxLocationLength } from './paths';
 
 export const PunchStaffAttendanceQuery = Type.Object({
   Year: Type.Integer({ minimum: 1900, maximum: 9999 }),
@@ -63,9 +61,6 @@ export type StaffAttendanceBundle = Static<typeof StaffAttendanceBundle>;
 
 /** Both d/M/yyyy (home) and dd/MM/yyyy (time sheet) are sent. */
 export const SlashDatePattern = '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$';
-
-/** Longest place text kept with a punch. */
-export const MaxLocationLength = 200;
 
 /** Keys in the order the app sends them. */
 export const PunchSaveRequest = Type.Object({

@@ -1,7 +1,5 @@
 import { Type, type Static } from 'typebox';
 
-export const TokenPath = '/token';
-
 /** The OAuth 2.0 password grant, sent form-encoded. */
 export const TokenForm = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 200 }),
@@ -33,6 +31,3 @@ export const OAuthError = Type.Object({
   error_description: Type.String(),
 });
 export type OAuthError = Static<typeof OAuthError>;
-
-/** The only user group this app signs in for. */
-export const EmployeeGroupId = 12;

@@ -21,6 +21,3 @@ export type DayKey = Static<typeof DayKey>;
 
 /** 24-hour HH:mm. */
 export const TimePattern = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
-
-/** The largest id a record can have (a 32-bit signed integer column). */
-export const MaxId = 2147483647;

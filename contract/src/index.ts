@@ -1,3 +1,5 @@
+export * from './paths';
+export * from './day';
 export * from './common';
 export * from './auth';
 export * from './user';

@@ -1,7 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { MaxId } from './common';
-
-export const GetUserDetailsPath = '/api/GetUserDetails';
+import { MaxId } from './paths';
 
 export const GetUserDetailsQuery = Type.Object({
   UserTypeId: Type.Integer({ minimum: 0, maximum: MaxId }),
