@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { createContext, type AppContext } from './app-context';
+import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import { bearerHook } from './auth/bearer';
 import { tokenRoute } from './auth/token-route';
 import { openDatabase } from './db/connection';
@@ -51,7 +52,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     logger: loggerOptions(settings.logLevel, options.logStream),
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
+    ...timeoutOptions(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app as unknown as FastifyInstance);
 

@@ -30,6 +30,16 @@ export interface Settings {
   tokenRequestsPerMinute: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Time for a request's line and headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive; a late one is answered 408. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (slow readers too). */
+  idleTimeoutMs: number;
+  /** Connections one address may hold open at once; 0: no cap. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
 }
 
@@ -121,6 +131,28 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
   }
 
+  const seconds = (name: string, fallback: number, min: number, max: number) =>
+    integer(name, fallback, min, max) * 1000;
+  const headersTimeoutMs = seconds('ZELT_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  const requestTimeoutMs = seconds('ZELT_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push(
+      'ZELT_HEADERS_TIMEOUT_SECONDS must not be longer than ZELT_REQUEST_TIMEOUT_SECONDS.',
+    );
+  }
+  const keepAliveTimeoutMs = seconds('ZELT_KEEP_ALIVE_SECONDS', 72, 1, 3600);
+  const idleTimeoutMs = seconds('ZELT_IDLE_TIMEOUT_SECONDS', 120, 1, 3600);
+  if (idleTimeoutMs <= keepAliveTimeoutMs) {
+    problems.push('ZELT_IDLE_TIMEOUT_SECONDS must be longer than ZELT_KEEP_ALIVE_SECONDS.');
+  }
+  // Behind a proxy every connection comes from the proxy: no cap unless one is asked for.
+  const maxConnectionsPerAddress = integer(
+    'ZELT_CONNECTIONS_PER_ADDRESS',
+    trustProxy === 'on' ? 0 : 256,
+    0,
+    1_000_000,
+  );
+
   const settings: Settings = {
     port: integer('PORT', 8080, 0, 65535),
     host: text('HOST') ?? '0.0.0.0',
@@ -141,6 +173,11 @@ export function loadSettings(env: Env = process.env): Settings {
     loginWindowMinutes: 15,
     tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
     trustProxy: trustProxy === 'on',
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs,
+    idleTimeoutMs,
+    maxConnectionsPerAddress,
     logLevel,
   };
   if (problems.length > 0) throw new SettingsError(problems);
