@@ -15,6 +15,7 @@ import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { installErrorHandlers } from './errors';
+import { installHttpHeaders } from './http-headers';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
 import { userRoutes } from './routes/user';
@@ -69,6 +70,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   const ctx = createContext(settings, db, options.now);
   app.decorate('ctx', ctx);
 
+  await installHttpHeaders(app as unknown as FastifyInstance, settings);
   await app.register(compress, { global: true });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -25,6 +25,7 @@ describe('settings', () => {
       keepAliveTimeoutMs: 72_000,
       idleTimeoutMs: 120_000,
       maxConnectionsPerAddress: 256,
+      behindTls: false,
     });
   });
 
@@ -105,6 +106,7 @@ describe('settings', () => {
     ['ZELT_LOGIN_MAX_FAILURES', '-1', /ZELT_LOGIN_MAX_FAILURES/],
     ['ZELT_BUNDLE_CACHE_ENTRIES', '-1', /ZELT_BUNDLE_CACHE_ENTRIES must be a whole number/],
     ['ZELT_BUNDLE_CACHE_ENTRIES', 'lots', /ZELT_BUNDLE_CACHE_ENTRIES must be a whole number/],
+    ['ZELT_BEHIND_TLS', 'yes', /ZELT_BEHIND_TLS must be on or off/],
     ['ZELT_REQUEST_TIMEOUT_SECONDS', '0', /ZELT_REQUEST_TIMEOUT_SECONDS must be a whole number/],
     ['ZELT_HEADERS_TIMEOUT_SECONDS', '1.5', /ZELT_HEADERS_TIMEOUT_SECONDS must be a whole/],
     ['ZELT_KEEP_ALIVE_SECONDS', '0', /ZELT_KEEP_ALIVE_SECONDS must be a whole/],

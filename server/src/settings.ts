@@ -30,6 +30,8 @@ export interface Settings {
   tokenRequestsPerMinute: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Clients reach the server over https only (a TLS proxy in front): HSTS is sent. */
+  behindTls: boolean;
   /** Time for a request's line and headers to arrive. */
   headersTimeoutMs: number;
   /** Time for a whole request, body included, to arrive; a late one is answered 408. */
@@ -126,6 +128,11 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`ZELT_TRUST_PROXY must be on or off, not "${trustProxy}".`);
   }
 
+  const behindTls = (text('ZELT_BEHIND_TLS') ?? 'off').toLowerCase();
+  if (behindTls !== 'on' && behindTls !== 'off') {
+    problems.push(`ZELT_BEHIND_TLS must be on or off, not "${behindTls}".`);
+  }
+
   const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
@@ -173,6 +180,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginWindowMinutes: 15,
     tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
     trustProxy: trustProxy === 'on',
+    behindTls: behindTls === 'on',
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs,
