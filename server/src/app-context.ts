@@ -6,7 +6,7 @@ import type { Database } from './db/schema';
 import { AttendanceRepository } from './routes/attendance-repository';
 import { BundleCache } from './routes/bundle-cache';
 import { UserRepository } from './routes/user-repository';
-import type { Settings } from './settings';
+import { loginLimits, type Settings } from './settings';
 
 /** What the routes share: settings, the database and its repositories, the company's clock. */
 export interface AppContext {
@@ -31,7 +31,7 @@ export function createContext(
     clock: new CompanyClock(settings.timeZone, now),
     users: new UserRepository(db),
     tokens: new TokenStore(db, settings.tokenDays * 86_400_000),
-    limiter: new LoginLimiter(db, settings.loginMaxFailures, settings.loginWindowMinutes),
+    limiter: new LoginLimiter(db, loginLimits(settings)),
     attendance: new AttendanceRepository(db),
     bundleCache: new BundleCache(settings.bundleCacheEntries),
   };

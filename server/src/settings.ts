@@ -23,9 +23,13 @@ export interface Settings {
   demoPassword: string | undefined;
   photoDir: string;
   appDir: string;
-  /** Failed sign-ins per user id and per address within `loginWindowMinutes` before a lockout. */
+  /** Failed sign-ins of one user id from one address within 15 minutes before a pause. */
   loginMaxFailures: number;
-  loginWindowMinutes: number;
+  /** Failed sign-ins of one user id from all addresses within an hour before a pause. */
+  loginMaxFailuresPerUser: number;
+  /** Failed sign-ins from one address over all user ids within an hour before a pause. */
+  loginMaxFailuresPerAddress: number;
+  loginPauseMinutes: number;
   /** Blunt limit of token requests per address and minute, failed or not. */
   tokenRequestsPerMinute: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
@@ -177,7 +181,9 @@ export function loadSettings(env: Env = process.env): Settings {
     photoDir: path(text('ZELT_PHOTO_DIR') ?? resolve(repoRoot, 'data/photos')),
     appDir: path(text('ZELT_APP_DIR') ?? resolve(repoRoot, 'app/dist/browser')),
     loginMaxFailures: integer('ZELT_LOGIN_MAX_FAILURES', 10, 1, 1_000_000),
-    loginWindowMinutes: 15,
+    loginMaxFailuresPerUser: integer('ZELT_LOGIN_USER_FAILURES', 50, 1, 1_000_000),
+    loginMaxFailuresPerAddress: integer('ZELT_LOGIN_ADDRESS_FAILURES', 300, 1, 1_000_000),
+    loginPauseMinutes: integer('ZELT_LOGIN_PAUSE_MINUTES', 15, 1, 1440),
     tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
     trustProxy: trustProxy === 'on',
     behindTls: behindTls === 'on',
@@ -190,4 +196,14 @@ export function loadSettings(env: Env = process.env): Settings {
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+/** The sign-in limits: each count within its window starts a pause of `loginPauseMinutes`. */
+export function loginLimits(settings: Settings) {
+  return {
+    pair: { max: settings.loginMaxFailures, windowMs: 15 * 60_000 },
+    user: { max: settings.loginMaxFailuresPerUser, windowMs: 60 * 60_000 },
+    address: { max: settings.loginMaxFailuresPerAddress, windowMs: 60 * 60_000 },
+    pauseMs: settings.loginPauseMinutes * 60_000,
+  };
 }

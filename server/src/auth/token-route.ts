@@ -60,9 +60,8 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       }
 
       const now = ctx.clock.millis();
-      const userKey = `user:${loginKey(username)}`;
-      const keys = [userKey, `addr:${request.ip}`];
-      const wait = await ctx.limiter.lockedMinutes(keys, now);
+      const userKey = loginKey(username);
+      const wait = await ctx.limiter.pausedMinutes(userKey, request.ip, now);
       if (wait > 0) {
         throw refuse(
           'invalid_grant',
@@ -74,10 +73,10 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       // An unknown user costs as much time as a wrong password, and reads the same.
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
       if (!user || !ok) {
-        await ctx.limiter.recordFailure(keys, now);
+        await ctx.limiter.recordFailure(userKey, request.ip, now);
         throw refuse('invalid_grant', WRONG_CREDENTIALS);
       }
-      await ctx.limiter.clear(userKey);
+      await ctx.limiter.clear(userKey, request.ip);
       if (user.group_id !== EmployeeGroupId) {
         throw refuse('invalid_scope', 'This user id cannot sign in to this app.');
       }
