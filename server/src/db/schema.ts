@@ -11,6 +11,13 @@ export interface Database {
   offices: OfficesTable;
   customer_visits: CustomerVisitsTable;
   office_visits: OfficeVisitsTable;
+  counters: CountersTable;
+}
+
+/** Numbers drawn in the database: `staff_id` for new users. */
+export interface CountersTable {
+  name: string;
+  value: number;
 }
 
 export interface UsersTable {
