@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './support/app';
-import { repoRoot, SERVERS } from './support/servers';
+import { timeFromNow } from './support/days';
+import { addStaffUser } from './support/users';
 
 const USER = 'csp-walker';
 const PASSWORD = 'walker-Pa55-word';
@@ -11,20 +10,6 @@ declare global {
   interface Window {
     cspViolations: string[];
   }
-}
-
-/** A user of its own, so the punch-in here leaves the demo users as the other tests expect. */
-function addUser(): void {
-  const r = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), 'user', 'add', USER],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: PASSWORD },
-      encoding: 'utf8',
-    },
-  );
-  if (r.status !== 0 && !/exists already/.test(r.stderr)) throw new Error(r.stderr);
 }
 
 /** Waits until no request of the page has been under way for a moment. */
@@ -41,14 +26,13 @@ async function settle(page: Page, pending: () => number): Promise<void> {
 
 /** The device's time now as four digits, never 00:00 (which the dialog refuses). */
 function digitsNow(): string {
-  const d = new Date();
-  const hhmm = `${String(d.getHours()).padStart(2, '0')}${String(d.getMinutes()).padStart(2, '0')}`;
+  const hhmm = timeFromNow(0)!.replace(':', '');
   return hhmm === '0000' ? '0001' : hhmm;
 }
 
 test('the built app runs under its content security policy with no violation', async ({ page }) => {
   test.setTimeout(120_000);
-  addUser();
+  addStaffUser(USER, PASSWORD);
 
   await page.addInitScript(() => {
     window.cspViolations = [];

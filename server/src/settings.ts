@@ -16,6 +16,8 @@ export interface Settings {
   appVersion: string;
   tokenDays: number;
   bundleDays: number;
+  /** How far past the company's clock today's in- and out-times may be. */
+  punchAheadMinutes: number;
   /** Day bundles kept ready per process (each about 200 KB for a year of history); 0: none. */
   bundleCacheEntries: number;
   corsOrigins: string[];
@@ -173,6 +175,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appVersion: text('ZELT_APP_VERSION') ?? '7.0.0',
     tokenDays: integer('ZELT_TOKEN_DAYS', 30, 1, 3650),
     bundleDays: integer('ZELT_BUNDLE_DAYS', 366, 0, 3660),
+    punchAheadMinutes: integer('ZELT_PUNCH_AHEAD_MINUTES', 10, 0, 720),
     bundleCacheEntries: integer('ZELT_BUNDLE_CACHE_ENTRIES', 500, 0, 1_000_000),
     corsOrigins,
     demoData: demoData as DemoDataMode,
