@@ -61,8 +61,8 @@ for (const dialect of DIALECTS) {
         payload: {
           InOutId: firstRecord,
           AttendanceDate: '01/03/2024',
-          InTime: '23:59',
-          OutTime: '23:59',
+          InTime: '09:59',
+          OutTime: '09:59',
         },
       });
       // The same answer as for an id that does not exist.
