@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { App } from '../server/src/app';
-import { addDays, dayKey } from '../server/src/days';
+import { addDays, dayKey } from '@zelt/contract/day';
 import type { AttendanceDaysTable } from '../server/src/db/schema';
 import { writeUserData } from '../server/src/db/user-data';
 

@@ -1,9 +1,10 @@
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import type { Kysely } from 'kysely';
+import { dayKey, parseDayKey } from '@zelt/contract/day';
+import { EmployeeGroupId } from '@zelt/contract/paths';
 import { TokenStore } from './auth/tokens';
 import { CompanyClock } from './company-clock';
-import { dayKey, parseDayKey } from './days';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
@@ -12,7 +13,7 @@ import { UserExistsError, UserRepository } from './routes/user-repository';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 const USAGE = `Usage:
-  npm run cli -- user add <login> [--group 12] [--first NAME] [--last NAME]
+  npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
                  [--designation TEXT] [--dob yyyy-MM-dd] [--doj yyyy-MM-dd] [--staff-id N]
                  [--password-stdin]
   npm run cli -- user passwd <login> [--password-stdin]
@@ -161,7 +162,7 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   }
 
   if (action === 'add') {
-    const group = intOption(p, 'group') ?? 12;
+    const group = intOption(p, 'group') ?? EmployeeGroupId;
     const staffId = intOption(p, 'staff-id');
     const todayKey = dayKey(clock.now().today);
     const details = {

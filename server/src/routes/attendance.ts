@@ -4,6 +4,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import {
   GetPunchStaffAttendancePath,
+  NoOutTime,
   PunchSaveRequest,
   PunchStaffAttendanceQuery,
   SavePunchStaffAttendancePath,
@@ -11,9 +12,9 @@ import {
   StaffAttendanceBundle,
 } from '@zelt/contract';
 import type { AppContext } from '../app-context';
-import { addDays, dayKey, daysBetween, endOfMonth, isRealDay, parseSlashDate } from '../days';
+import { addDays, dayKey, daysBetween, isRealDay } from '@zelt/contract/day';
+import { endOfMonth, parseSlashDate } from '../days';
 import { ClientError, ERROR_REPLIES } from '../errors';
-import { NO_OUT_TIME } from './attendance-repository';
 import { preferredEncoding, type ReplyEncoding } from './bundle-cache';
 
 export const OUTSIDE_WINDOW = 'You can punch attendance for today and yesterday only.';
@@ -24,7 +25,7 @@ export const NOT_YOURS = 'This attendance record cannot be changed for the chose
 
 /** "00:00", "" and null (or no key) all mean: no out-time yet. */
 function outTime(value: string | null | undefined): string | null {
-  return value === undefined || value === null || value === '' || value === NO_OUT_TIME
+  return value === undefined || value === null || value === '' || value === NoOutTime
     ? null
     : value;
 }
@@ -68,7 +69,7 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
     },
     async (request, reply) => {
       const { Year: year, Month: month, Day: day } = request.query;
-      if (!isRealDay(year, month, day)) {
+      if (!isRealDay({ year, month, day })) {
         throw new ClientError(
           400,
           'invalid_request',

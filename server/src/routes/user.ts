@@ -6,7 +6,8 @@ import {
   type UserDetails as UserDetailsRecord,
 } from '@zelt/contract';
 import type { AppContext } from '../app-context';
-import { parseDayKey, serviceLength, type Day } from '../days';
+import { parseDayKey, type Day } from '@zelt/contract/day';
+import { serviceLength } from '../days';
 import { ClientError, ERROR_REPLIES } from '../errors';
 import type { UserRow } from './user-repository';
 
