@@ -7,7 +7,7 @@ import type {
 import { NoOutTime } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { readDataVersion, writeUserData } from '../db/user-data';
+import { writeUserData } from './user-data';
 
 export interface PunchValues {
   inTime: string;
@@ -127,11 +127,6 @@ export class AttendanceRepository {
   async bundle(userId: number, from: string, to: string, day: string) {
     const rows = await this.db.connection().execute((db) => readBundle(db, userId, from, to));
     return assembleBundle(rows, day);
-  }
-
-  /** Raised by each of the user's saves; the bundle cache keys on it. */
-  dataVersion(userId: number) {
-    return readDataVersion(this.db, userId);
   }
 
   /** The day's first punch; undefined when the day has a record already. */

@@ -10,8 +10,8 @@ import type {
   DayRemarksTable,
   OfficeVisitsTable,
 } from '../db/schema';
-import { writeUserData } from '../db/user-data';
-import { UserRepository, type NewUser } from '../routes/user-repository';
+import { writeUserData } from '../data/user-data';
+import { UserRepository, type NewUser } from '../data/users';
 import {
   CUSTOMER_REMARKS,
   DEMO_CUSTOMERS,

@@ -1,6 +1,6 @@
 import { buildApp, type App } from '../../src/app';
 import type { AppContext } from '../../src/app-context';
-import type { NewUser, UserRow } from '../../src/routes/user-repository';
+import type { NewUser, UserRow } from '../../src/data/users';
 import { loadSettings, type Settings } from '../../src/settings';
 import type { Dialect } from './dialects';
 import { createTestDatabase } from './test-database';

@@ -2,6 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { StaffAttendanceBundle } from '@zelt/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../src/app';
+import { readDataVersion } from '../src/data/user-data';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
 import { bearer, startTestServer, type TestServer } from './support/test-server';
@@ -100,9 +101,7 @@ for (const dialect of DIALECTS) {
       const a = await newUser('alpha');
       const b = await newUser('beta');
       // The same version and day: only the user tells the two entries apart.
-      expect(await s.ctx.attendance.dataVersion(a.id)).toBe(
-        await s.ctx.attendance.dataVersion(b.id),
-      );
+      expect(await readDataVersion(s.ctx.db, a.id)).toBe(await readDataVersion(s.ctx.db, b.id));
       const ofA = await bundle(fresh, a.token);
       const ofB = await bundle(fresh, b.token);
       expect(ofB.body).not.toBe(ofA.body);
@@ -138,6 +137,8 @@ for (const dialect of DIALECTS) {
       ])('are those of an uncached reply for %s', async (_name, query, day, encoding) => {
         const expected = await bundle(uncached, u.token, query);
         expect(expected.statusCode).toBe(200);
+        // Plain compact JSON, as any serialiser of the record writes it.
+        expect(JSON.stringify(JSON.parse(expected.body))).toBe(expected.body);
         const built = await bundle(s.app, u.token, query);
         const kept = await bundle(s.app, u.token, query);
         for (const r of [built, kept]) {
@@ -146,7 +147,7 @@ for (const dialect of DIALECTS) {
           expect(r.headers['content-type']).toBe(expected.headers['content-type']);
           expect(r.headers['content-length']).toBe(expected.headers['content-length']);
         }
-        const version = (await s.ctx.attendance.dataVersion(u.id))!;
+        const version = (await readDataVersion(s.ctx.db, u.id))!;
         expect(s.ctx.bundleCache.get(u.id, day, version)?.toString('utf8')).toBe(expected.body);
 
         const gzip = { 'accept-encoding': 'gzip' };
