@@ -9,13 +9,13 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import type { PunchSaveRequest, SaveResult, StaffAttendanceBundle } from '@zelt/contract';
-import { StaffAttendanceService } from '../../api/staff-attendance-service';
+import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
+import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate, formatDay } from '../../core/day';
 import { Environment } from '../../core/environment';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { Icon } from '../../core/icon';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
@@ -70,11 +70,7 @@ export class HomeScreen implements OnInit {
     const today = dayOfDate(this.todayServerDate);
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
       next: (bundle) => this.bundleArrived(bundle),
-      error: (e: unknown) => {
-        this.loading.set(false);
-        const f = httpFailure(e);
-        this.alertService.HTTPError(f.status, f.description);
-      },
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -120,11 +116,7 @@ export class HomeScreen implements OnInit {
         if (result !== null && result.resultId > 0) this.closeModalDialog();
         else this.alertService.warn(result?.resultMessage ?? '');
       },
-      error: (e: unknown) => {
-        this.saving.set(false);
-        const f = httpFailure(e);
-        this.alertService.HTTPError(f.status, f.description);
-      },
+      error: (e: unknown) => reportFailure(this.alertService, e, this.saving),
     });
   }
 
@@ -149,9 +141,8 @@ export class HomeScreen implements OnInit {
     this.location()?.nativeElement.focus();
   }
 
-  private bundleArrived(bundle: Partial<StaffAttendanceBundle> | null): void {
-    // A missing InOutId opens nothing; a null one counts as 0.
-    if (bundle === null || typeof bundle !== 'object' || !('InOutId' in bundle)) return;
-    if ((bundle.InOutId ?? 0) <= 0) this.openModalDialog();
+  private bundleArrived(bundle: DayBundle | null): void {
+    // A null reply, or one without InOutId, opens nothing.
+    if (bundle?.InOutId !== undefined && bundle.InOutId <= 0) this.openModalDialog();
   }
 }

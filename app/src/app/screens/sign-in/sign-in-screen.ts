@@ -13,7 +13,7 @@ import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
 import { Environment } from '../../core/environment';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { LocalStore, USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 
@@ -79,7 +79,7 @@ export class SignInScreen implements OnInit {
         this.store.remove(USER_DETAILS_KEY);
         this.fetchUserDetails();
       },
-      error: (e: unknown) => this.failed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -97,7 +97,7 @@ export class SignInScreen implements OnInit {
   private fetchUserDetails(): void {
     this.userService.getUserDetails(this.EmployeeGroupId).subscribe({
       next: (details) => this.checkDetails(details),
-      error: (e: unknown) => this.failed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -113,11 +113,5 @@ export class SignInScreen implements OnInit {
           'Please update from google play store.',
       );
     }
-  }
-
-  private failed(error: unknown): void {
-    this.loading.set(false);
-    const f = httpFailure(error);
-    this.alertService.HTTPError(f.status, f.description);
   }
 }
