@@ -9,6 +9,7 @@ import type {
   SaveResult,
   StaffAttendanceBundle,
 } from '@zelt/contract';
+import { GetPunchStaffAttendancePath, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
 import { map, type Observable } from 'rxjs';
 import { Environment } from '../core/environment';
 import { query } from '../core/query';
@@ -41,7 +42,7 @@ function items<T>(list: readonly (T | null)[] | null | undefined): T[] {
 }
 
 /** A null reply (or one that is no object) stays null: screens that ignore it can tell. */
-export function normaliseBundle(reply: unknown): DayBundle | null {
+function normaliseBundle(reply: unknown): DayBundle | null {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
   const b = reply as ReceivedBundle;
   const lists = {
@@ -62,12 +63,12 @@ export class StaffAttendanceService {
   /** Month counts from 1; numbers go unpadded (Month=3, never 03). */
   getPunchStaffAttendance(Year: number, Month: number, Day: number): Observable<DayBundle | null> {
     return this.http
-      .get<unknown>(this.rootUrl + '/api/getPunchStaffAttendance' + query({ Year, Month, Day }))
+      .get<unknown>(this.rootUrl + query(GetPunchStaffAttendancePath, { Year, Month, Day }))
       .pipe(map(normaliseBundle));
   }
 
   /** The body is sent as built: callers give its keys in the order the server documents. */
   savePunchStaffAttendance(body: PunchSaveRequest): Observable<SaveResult> {
-    return this.http.post<SaveResult>(this.rootUrl + '/api/savePunchStaffAttendance', body);
+    return this.http.post<SaveResult>(this.rootUrl + SavePunchStaffAttendancePath, body);
   }
 }

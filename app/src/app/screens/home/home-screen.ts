@@ -10,10 +10,12 @@ import {
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
+import { formatDay } from '@zelt/contract/day';
+import { MaxLocationLength, NoOutTime } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { CompanyHeader } from '../../core/company-header';
-import { dayOfDate, formatDay } from '../../core/day';
+import { dayOfDate } from '../../core/day';
 import { Environment } from '../../core/environment';
 import { reportFailure } from '../../core/http-failure';
 import { Icon } from '../../core/icon';
@@ -49,6 +51,7 @@ export class HomeScreen implements OnInit {
   /** "block" while the punch-in dialog shows. */
   readonly display = signal<'none' | 'block'>('none');
   readonly loading = signal(false);
+  protected readonly MaxLocationLength = MaxLocationLength;
   /** A punch-in save is under way: Submit waits for its outcome, so one tap sends one punch. */
   readonly saving = signal(false);
 
@@ -106,7 +109,7 @@ export class HomeScreen implements OnInit {
       InOutId: 0,
       AttendanceDate: formatDay(dayOfDate(this.todayServerDate), 'd/M/yyyy'),
       InTime: `${hour}:${minute}`,
-      OutTime: '00:00',
+      OutTime: NoOutTime,
       AttendanceLocation: v.txtLocation,
     };
     this.saving.set(true);

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { UserDetails } from '@zelt/contract';
+import { EmployeeGroupId } from '@zelt/contract/paths';
 import { UserService } from '../../api/user-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
@@ -37,7 +38,7 @@ export class SignInScreen implements OnInit {
   readonly appVersion = Environment.appVersion;
   readonly appType = Environment.appType;
   /** The employee group this app signs in for. */
-  readonly EmployeeGroupId = 12;
+  readonly EmployeeGroupId = EmployeeGroupId;
   readonly loading = signal(false);
   /** The stored token as read on opening. */
   readonly userToken = signal<string | null>(null);
