@@ -13,6 +13,7 @@ import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
 import { formatDay } from '@zelt/contract/day';
 import { MaxLocationLength, NoOutTime } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
+import { menuEntries, SignInPath } from '../../app.routes';
 import { AlertService } from '../../core/alert-service';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
@@ -52,6 +53,7 @@ export class HomeScreen implements OnInit {
   readonly display = signal<'none' | 'block'>('none');
   readonly loading = signal(false);
   protected readonly MaxLocationLength = MaxLocationLength;
+  protected readonly menuEntries = menuEntries;
   /** A punch-in save is under way: Submit waits for its outcome, so one tap sends one punch. */
   readonly saving = signal(false);
 
@@ -125,7 +127,7 @@ export class HomeScreen implements OnInit {
 
   Logout(): void {
     this.store.clear();
-    void this.router.navigateByUrl('/login');
+    void this.router.navigateByUrl(SignInPath);
   }
 
   onHrLeftKeyUp(): void {

@@ -10,6 +10,7 @@ import { Router } from '@angular/router';
 import type { UserDetails } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { UserService } from '../../api/user-service';
+import { HomePath } from '../../app.routes';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
@@ -107,7 +108,7 @@ export class SignInScreen implements OnInit {
     if (details === null) return;
     if (details.latesAppVersion === this.appVersion) {
       this.store.set(USER_DETAILS_KEY, JSON.stringify(details));
-      void this.router.navigateByUrl('/home');
+      void this.router.navigateByUrl(HomePath);
     } else {
       this.alertService.error(
         `There is a new version of this app is available (${details.latesAppVersion}). ` +
