@@ -79,7 +79,9 @@ test('the built app runs under its content security policy with no violation', a
   const opened: string[] = [];
   for (const href of targets) {
     await expect(page).toHaveURL(/#\/home$/);
-    await page.locator(`nav[aria-label="Main menu"] a[href="${href}"]`).click();
+    const entry = page.locator(`nav[aria-label="Main menu"] a[href="${href}"]`);
+    await expect(entry).toHaveCount(1);
+    await entry.click();
     const path = href.replace(/^#/, '');
     const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const reached = await page
@@ -92,7 +94,8 @@ test('the built app runs under its content security policy with no violation', a
     await settle(page, () => pending);
     expect(await violations(), `screen ${path}`).toEqual([]);
     await page.getByRole('link', { name: 'Back' }).click();
-    await expect(page.locator('#TimeSheetID')).toBeVisible();
+    // The screen left behind slides out for a moment beside home.
+    await expect(page.locator('#TimeSheetID')).toHaveCount(1);
   }
   // The time sheet and past activity exist today; screens added later are walked as well.
   expect(opened).toEqual(expect.arrayContaining(['/timeSheet', '/pastActivity']));

@@ -4,7 +4,7 @@ import { openDatabase } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { initial } from '../src/db/migrations/0001-initial';
 import { userDataVersion } from '../src/db/migrations/0002-user-data-version';
-import { UserExistsError } from '../src/routes/user-repository';
+import { UserExistsError } from '../src/data/users';
 import { createTestDatabase } from './support/test-database';
 import { DIALECTS } from './support/test-database';
 import { startTestServer, type TestServer } from './support/test-server';

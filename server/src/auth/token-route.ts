@@ -9,9 +9,8 @@ import {
   TokenReply,
   type OAuthErrorCode,
 } from '@zelt/contract';
-import type { AppContext } from '../app-context';
+import { loginKey } from '../data/users';
 import { ClientError } from '../errors';
-import { loginKey } from '../routes/user-repository';
 import { dummyHash, verifyPassword } from './password';
 
 export const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
@@ -21,7 +20,8 @@ function refuse(code: OAuthErrorCode, text: string): ClientError {
 }
 
 /** POST /token: the OAuth 2.0 password grant; the scope is the user group. */
-export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
+  const { clock, loginAttempts, settings, tokens, users } = app.ctx;
   await app.register(rateLimit, { global: false });
 
   // Neither a token nor a refusal may be cached anywhere.
@@ -39,7 +39,7 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
       config: {
         rateLimit: {
-          max: ctx.settings.tokenRequestsPerMinute,
+          max: settings.tokenRequestsPerMinute,
           timeWindow: 60_000,
           errorResponseBuilder: () =>
             new ClientError(
@@ -59,9 +59,9 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         throw refuse('invalid_scope', `Sign-in is open to user group ${EmployeeGroupId} only.`);
       }
 
-      const now = ctx.clock.millis();
+      const now = clock.millis();
       const userKey = loginKey(username);
-      const wait = await ctx.limiter.pausedMinutes(userKey, request.ip, now);
+      const wait = await loginAttempts.pausedMinutes(userKey, request.ip, now);
       if (wait > 0) {
         throw refuse(
           'invalid_grant',
@@ -69,19 +69,19 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         );
       }
 
-      const user = await ctx.users.findByLogin(username);
+      const user = await users.findByLogin(username);
       // An unknown user costs as much time as a wrong password, and reads the same.
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
       if (!user || !ok) {
-        await ctx.limiter.recordFailure(userKey, request.ip, now);
+        await loginAttempts.recordFailure(userKey, request.ip, now);
         throw refuse('invalid_grant', WRONG_CREDENTIALS);
       }
-      await ctx.limiter.clear(userKey, request.ip);
+      await loginAttempts.clear(userKey, request.ip);
       if (user.group_id !== EmployeeGroupId) {
         throw refuse('invalid_scope', 'This user id cannot sign in to this app.');
       }
 
-      const issued = await ctx.tokens.issue(user.id, now);
+      const issued = await tokens.issue(user.id, now);
       return {
         access_token: issued.token,
         token_type: 'bearer' as const,

@@ -28,7 +28,7 @@ function keysOf(user: string, address: string): Record<Kind, string> {
  * Counts failed sign-ins in the database, so that every server process on one database shares
  * the count. No failure is counted during a pause, so a pause ends when its time is up.
  */
-export class LoginLimiter {
+export class LoginAttemptRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly limits: LoginLimits,
