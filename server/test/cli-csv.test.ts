@@ -6,7 +6,8 @@ import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { GetCustomerAndOfficeListPath, GetPunchStaffAttendancePath } from '@zelt/contract/paths';
+import { startTestServer, type TestServer } from './support/test-server';
 
 const CLI = join(import.meta.dirname, '../src/cli.ts');
 
@@ -77,10 +78,11 @@ for (const dialect of DIALECTS) {
       expect(await list('offices')).toEqual([{ code: 'ZX1', name: 'Regional Office Nashik' }]);
       await s.addUser('searcher');
       const token = await s.signIn('searcher');
-      const found = await s.app.inject({
-        url: '/api/GetCustomerAndOfficeList?SearchText=nashik&SearchType=ZELTOFFICE',
-        headers: bearer(token),
-      });
+      const found = await s.api.get(
+        GetCustomerAndOfficeListPath,
+        { SearchText: 'nashik', SearchType: 'ZELTOFFICE' },
+        { token },
+      );
       expect(found.json().oOfficeMasterList).toEqual([
         { ZELTOfficeId: expect.any(Number), ZELTOfficeName: 'Regional Office Nashik' },
       ]);
@@ -92,12 +94,7 @@ for (const dialect of DIALECTS) {
       const id = await f.customer('K200', 'Old Name Towers');
       await f.customerVisit(user.id, '2024-03-01', id, 'Checked the gate.');
       const names = async () =>
-        (
-          await s.app.inject({
-            url: '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1',
-            headers: bearer(token),
-          })
-        )
+        (await s.api.get(GetPunchStaffAttendancePath, { Year: 2024, Month: 3, Day: 1 }, { token }))
           .json()
           .CustomerVisitedList.map((v: { CustomerName: string }) => v.CustomerName);
       expect(await names()).toEqual(['Old Name Towers']);
