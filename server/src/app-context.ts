@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
+import { DailyActivityRepository } from './data/daily-activity';
 import { LoginAttemptRepository } from './data/login-attempts';
+import { MasterListRepository } from './data/master-lists';
 import { TokenRepository } from './data/tokens';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
@@ -23,6 +25,8 @@ export interface AppContext {
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
   bundles: DayBundleService;
+  masterLists: MasterListRepository;
+  dailyActivity: DailyActivityRepository;
 }
 
 declare module 'fastify' {
@@ -52,5 +56,7 @@ export function createContext(
     attendance,
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
+    masterLists: new MasterListRepository(db),
+    dailyActivity: new DailyActivityRepository(db),
   };
 }
