@@ -2,6 +2,9 @@ import type { Kysely } from 'kysely';
 import { LoginLimiter } from './auth/login-limiter';
 import { TokenStore } from './auth/tokens';
 import { CompanyClock } from './company-clock';
+import { CityRepository } from './data/cities';
+import { TravelAdvanceRepository } from './data/travel-advance';
+import { TravelModeRepository } from './data/travel-modes';
 import type { Database } from './db/schema';
 import { AttendanceRepository } from './routes/attendance-repository';
 import { BundleCache } from './routes/bundle-cache';
@@ -18,6 +21,9 @@ export interface AppContext {
   limiter: LoginLimiter;
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
+  cities: CityRepository;
+  travelModes: TravelModeRepository;
+  travelAdvances: TravelAdvanceRepository;
 }
 
 export function createContext(
@@ -34,5 +40,8 @@ export function createContext(
     limiter: new LoginLimiter(db, settings.loginMaxFailures, settings.loginWindowMinutes),
     attendance: new AttendanceRepository(db),
     bundleCache: new BundleCache(settings.bundleCacheEntries),
+    cities: new CityRepository(db),
+    travelModes: new TravelModeRepository(db),
+    travelAdvances: new TravelAdvanceRepository(db),
   };
 }
