@@ -1,7 +1,7 @@
 import type { CityItem } from '@zelt/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { CodeAndName, UpsertCounts } from './master-data';
+import { upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
 
 /** At most this many cities answer a search. */
 export const CITY_SEARCH_LIMIT = 20;
@@ -40,26 +40,11 @@ export class CityRepository {
   }
 
   /** Adds new codes and renames existing ones, all or nothing. */
-  upsert(rows: readonly CodeAndName[]): Promise<UpsertCounts> {
-    return this.db.transaction().execute(async (trx) => {
-      const counts = { added: 0, updated: 0 };
-      for (const { code, name } of rows) {
-        const r = await trx
-          .updateTable('cities')
-          .set({ name, name_key: cityNameKey(name) })
-          .where('code', '=', code)
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) > 0) {
-          counts.updated++;
-          continue;
-        }
-        await trx
-          .insertInto('cities')
-          .values({ code, name, name_key: cityNameKey(name) })
-          .execute();
-        counts.added++;
-      }
-      return counts;
-    });
+  upsert(rows: readonly CodeAndName[]): Promise<ImportCounts> {
+    return this.db
+      .transaction()
+      .execute((trx) =>
+        upsertByCode(trx, 'cities', rows, (name) => ({ name_key: cityNameKey(name) })),
+      );
   }
 }

@@ -24,7 +24,8 @@ export interface TravelAdvanceExportRow {
   staffName: string;
   requestedDay: string;
   mode: string;
-  cities: string[];
+  /** The three city slots; "" for none. */
+  cities: [string, string, string];
   startDay: string;
   endDay: string;
   purpose: string;
@@ -163,7 +164,7 @@ export class TravelAdvanceRepository {
       staffName: `${r.first_name} ${r.last_name}`.trim(),
       requestedDay: r.requested_day,
       mode: r.mode,
-      cities: [r.city1, r.city2, r.city3].filter((c): c is string => c !== null),
+      cities: [r.city1 ?? '', r.city2 ?? '', r.city3 ?? ''],
       startDay: r.start_day,
       endDay: r.end_day,
       purpose: r.purpose,

@@ -1,7 +1,7 @@
 import type { TravelModeItem } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { CodeAndName, UpsertCounts } from './master-data';
+import { upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
 
 export class TravelModeRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -26,23 +26,7 @@ export class TravelModeRepository {
   }
 
   /** Adds new codes and renames existing ones, all or nothing. */
-  upsert(rows: readonly CodeAndName[]): Promise<UpsertCounts> {
-    return this.db.transaction().execute(async (trx) => {
-      const counts = { added: 0, updated: 0 };
-      for (const { code, name } of rows) {
-        const r = await trx
-          .updateTable('travel_modes')
-          .set({ name })
-          .where('code', '=', code)
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) > 0) {
-          counts.updated++;
-          continue;
-        }
-        await trx.insertInto('travel_modes').values({ code, name }).execute();
-        counts.added++;
-      }
-      return counts;
-    });
+  upsert(rows: readonly CodeAndName[]): Promise<ImportCounts> {
+    return this.db.transaction().execute((trx) => upsertByCode(trx, 'travel_modes', rows));
   }
 }

@@ -80,7 +80,7 @@ export const DEMO_TRAVEL_ADVANCES: readonly DemoTravelAdvance[] = [
     purpose: 'Quarterly review at the Mumbai client sites',
     ticket: true,
     amountPaise: 450000,
-    remarks: 'Return by the Deccan Queen.',
+    remarks: 'Return by the evening train.',
   },
   {
     requested: -20,
