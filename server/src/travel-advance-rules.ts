@@ -3,7 +3,8 @@ import { formatDay } from '@zelt/contract/day';
 import { isRealDay, parseDayKey, type Day } from './days';
 
 export const SAVED = 'Travel advance request saved successfully.';
-export const NOT_YOURS = 'This travel advance request cannot be changed: it is not one of yours.';
+export const NOT_YOURS =
+  'This travel advance request cannot be changed: there is no such request of yours.';
 export const NOT_FOUND = 'There is no such travel advance request of yours.';
 export const CHOOSE_MODE = 'Choose the mode of travel.';
 export const UNKNOWN_MODE = 'The chosen mode of travel is not known.';

@@ -5,7 +5,8 @@ import { bearer, startTestServer, type TestServer } from './support/test-server'
 
 const BASE = '/api/TravelAdvanceAndExpense';
 const SAVED = 'Travel advance request saved successfully.';
-const NOT_YOURS = 'This travel advance request cannot be changed: it is not one of yours.';
+const NOT_YOURS =
+  'This travel advance request cannot be changed: there is no such request of yours.';
 const NOT_FOUND = 'There is no such travel advance request of yours.';
 
 type Body = Record<string, unknown>;
