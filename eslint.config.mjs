@@ -33,6 +33,45 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Server layers, from the bottom: db/ is the connection, schema and migrations; data/ holds
+  // the repositories, the only code that queries, turning rows into wire records; services/
+  // builds replies over them (the day bundle's cache and compression); routes/ (and auth/'s
+  // token route) read a request, call data or a service and send. Each imports only downward.
+  ...[
+    {
+      files: ['server/src/db/**/*.ts'],
+      banned: ['**/data/**', '**/services/**', '**/routes/**', '**/auth/**', '**/app-context'],
+      why: 'db/ is the bottom layer: it knows no repository, service, route or context.',
+    },
+    {
+      files: ['server/src/data/**/*.ts'],
+      banned: ['**/services/**', '**/routes/**', '**/app-context', '**/app'],
+      why: 'data/ is called by services and routes, never the other way round.',
+    },
+    {
+      files: ['server/src/services/**/*.ts'],
+      banned: ['**/routes/**', '**/app-context', '**/app'],
+      why: 'services/ is called by routes, never the other way round.',
+    },
+    {
+      files: ['server/src/**/*.ts'],
+      ignores: [
+        'server/src/db/**',
+        'server/src/data/**',
+        'server/src/services/**',
+        'server/src/routes/**',
+        'server/src/app.ts',
+      ],
+      banned: ['**/routes/**'],
+      why: 'Only app.ts registers the routes; nothing else imports them.',
+    },
+  ].map(({ files, ignores, banned, why }) => ({
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: banned, message: why }] }],
+    },
+  })),
   {
     files: ['app/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],

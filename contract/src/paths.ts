@@ -3,9 +3,11 @@
  * imports this module for values, so it must stay free of TypeBox (and of any import that is
  * not type-only).
  */
-import type { PunchStaffAttendanceQuery } from './attendance';
+import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
+import type { TokenForm } from './auth';
 import type {
   CityListQuery,
+  TravelAdvanceSaveRequest,
   TravelDetailsByIdQuery,
   TravelDetailsQuery,
   TravelModeListQuery,
@@ -36,6 +38,14 @@ export interface PathQueries {
   [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
 }
 export type QueryPath = keyof PathQueries;
+
+/** The body each POST path takes: a form for the token, JSON elsewhere. */
+export interface PathBodies {
+  [TokenPath]: TokenForm;
+  [SavePunchStaffAttendancePath]: PunchSaveRequest;
+  [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
+}
+export type BodyPath = keyof PathBodies;
 
 /** The only user group this app signs in for. */
 export const EmployeeGroupId = 12;

@@ -5,7 +5,7 @@ import { CityRepository } from './data/cities';
 import type { ImportCounts } from './data/master-data';
 import { TravelAdvanceRepository } from './data/travel-advance';
 import { TravelModeRepository } from './data/travel-modes';
-import { daysInMonth, dayKey } from './days';
+import { dayKey, daysInMonth } from '@zelt/contract/day';
 import type { Database } from './db/schema';
 
 /** A command that cannot be carried out; its message says why. */

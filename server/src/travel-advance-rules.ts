@@ -1,14 +1,8 @@
 import { TravelAdvanceDateForm } from '@zelt/contract';
-import { formatDay } from '@zelt/contract/day';
-import { isRealDay, parseDayKey, type Day } from './days';
+import { formatDay, isRealDay, parseDayKey, type Day } from '@zelt/contract/day';
 
-export const SAVED = 'Travel advance request saved successfully.';
-export const NOT_YOURS =
-  'This travel advance request cannot be changed: there is no such request of yours.';
-export const NOT_FOUND = 'There is no such travel advance request of yours.';
-export const CHOOSE_MODE = 'Choose the mode of travel.';
-export const UNKNOWN_MODE = 'The chosen mode of travel is not known.';
-export const END_BEFORE_START = 'The end date of travel cannot be before the start date of travel.';
+/** The travel advance's own values: its date texts and its amount in paise. */
+
 export const AMOUNT_NOT_ABOVE_ZERO = 'The advance amount must be more than 0.';
 export const AMOUNT_DECIMALS = 'The advance amount can have at most two decimals.';
 export const unknownCity = (n: number) => `Travel City ${n} is not a known city.`;
@@ -21,8 +15,8 @@ export const AMOUNT_TOO_LARGE = 'The advance amount must be at most 9999999999.9
 export function parseDashDate(text: string): Day | null {
   const m = /^([0-9]{1,2})-([0-9]{1,2})-([0-9]{4})$/.exec(text);
   if (!m) return null;
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return isRealDay(year, month, day) ? { year, month, day } : null;
+  const d = { year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) };
+  return isRealDay(d) ? d : null;
 }
 
 /** A stored yyyy-MM-dd day in the one form the records carry (dd-MM-yyyy). */

@@ -1,9 +1,15 @@
+import type { TravelAdvanceRecord, TravelAdvanceSaveRequest } from '@zelt/contract';
+import {
+  GetCityListPath,
+  GetTravelDetailsByIdPath,
+  GetTravelDetailsPath,
+  GetTravelModeListPath,
+  SaveAdvanceDetailsPath,
+} from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TravelAdvanceRecord } from '@zelt/contract';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { raw, startTestServer, type TestServer } from './support/test-server';
 
-const BASE = '/api/TravelAdvanceAndExpense';
 const SAVED = 'Travel advance request saved successfully.';
 const NOT_YOURS =
   'This travel advance request cannot be changed: there is no such request of yours.';
@@ -55,20 +61,17 @@ for (const dialect of DIALECTS) {
             .executeTakeFirstOrThrow()
         ).n,
       );
+    // As the app sends them: its base address ends in "/".
     const save = (who: Caller, payload: Body | string) =>
-      s.app.inject({
-        method: 'POST',
-        url: `/${BASE}/saveAdvanceDetails`,
-        headers: { ...bearer(who.token), 'content-type': 'application/json' },
-        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
-      });
+      s.api.post(SaveAdvanceDetailsPath, raw(payload), { token: who.token, prefix: '/' });
     const list = async (who: Caller): Promise<TravelAdvanceRecord[]> =>
-      (await s.app.inject({ url: `${BASE}/GetTravelDetails`, headers: bearer(who.token) })).json();
+      (await s.api.get(GetTravelDetailsPath, {}, { token: who.token, prefix: '/' })).json();
     const byId = (who: Caller, id: number | string) =>
-      s.app.inject({
-        url: `${BASE}/GetTravelDetailsById?stafftravelrequestid=${id}`,
-        headers: bearer(who.token),
-      });
+      s.api.get(
+        GetTravelDetailsByIdPath,
+        typeof id === 'number' ? { stafftravelrequestid: id } : raw(`stafftravelrequestid=${id}`),
+        { token: who.token },
+      );
 
     /** A new request as the form sends it, keys in the form's order. */
     const request = (over: Body = {}): Body => ({
@@ -405,11 +408,30 @@ for (const dialect of DIALECTS) {
       expect(r.json().error_description).toMatch(/^stafftravelrequestid /);
     });
 
-    it('lists the travel modes in the order of the master list', async () => {
-      const r = await s.app.inject({
-        url: `${BASE}/GetTravelModeList`,
-        headers: bearer(first.token),
+    it('saves the body typed as the contract has it', async () => {
+      const body: TravelAdvanceSaveRequest = {
+        stafftravelrequestid: '0',
+        RequestedDate: '1-6-2026',
+        ModeOfTravel: mode['Bus']!,
+        TravelCity1: city['Nashik']!,
+        StartDateofTravel: '2-6-2026',
+        EndDateofTravel: '3-6-2026',
+        PurposeofTravel: '',
+        IsTicketRequired: false,
+        AdvanceAmount: 800,
+        Remarks: '',
+      };
+      const r = await s.api.post(SaveAdvanceDetailsPath, body, { token: first.token });
+      expect(r.json().resultMessage).toBe(SAVED);
+      expect((await byId(first, r.json().resultId)).json()).toMatchObject({
+        TravelCityName1: 'Nashik',
+        TravelCity2: -1,
+        AdvanceAmount: 800,
       });
+    });
+
+    it('lists the travel modes in the order of the master list', async () => {
+      const r = await s.api.get(GetTravelModeListPath, {}, { token: first.token });
       expect(r.json()).toEqual({
         oTravelModeList: [
           { TravelModeId: mode['Bus'], ModeOfTravel: 'Bus' },
@@ -419,18 +441,14 @@ for (const dialect of DIALECTS) {
     });
 
     it.each([
-      ['GET', 'GetCityList?SearchText=pune'],
-      ['GET', 'GetTravelModeList'],
-      ['GET', 'GetTravelDetails'],
-      ['GET', 'GetTravelDetailsById?stafftravelrequestid=1'],
-      ['POST', 'saveAdvanceDetails'],
-    ] as const)('answers %s %s without a token with 401', async (method, path) => {
+      ['GET', () => s.api.get(GetCityListPath, { SearchText: 'pune' })],
+      ['GET', () => s.api.get(GetTravelModeListPath, {})],
+      ['GET', () => s.api.get(GetTravelDetailsPath, {})],
+      ['GET', () => s.api.get(GetTravelDetailsByIdPath, { stafftravelrequestid: 1 })],
+      ['POST', () => s.api.post(SaveAdvanceDetailsPath, raw(request()))],
+    ] as const)('answers %s without a token with 401', async (_method, send) => {
       const total = await count();
-      const r = await s.app.inject({
-        method,
-        url: `${BASE}/${path}`,
-        ...(method === 'POST' ? { payload: request() } : {}),
-      });
+      const r = await send();
       expect(r.statusCode).toBe(401);
       expect(r.headers['www-authenticate']).toMatch(/^Bearer/);
       expect(await count()).toBe(total);
@@ -463,13 +481,8 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => s.close());
 
-    const search = async (text: string) => {
-      const r = await s.app.inject({
-        url: `/api/TravelAdvanceAndExpense/GetCityList?SearchText=${encodeURIComponent(text)}`,
-        headers: bearer(token),
-      });
-      return r;
-    };
+    // Percent-encoded as the app sends it.
+    const search = (text: string) => s.api.get(GetCityListPath, { SearchText: text }, { token });
     const names = async (text: string) =>
       ((await search(text)).json().oTravelAdvanceList as { CityName: string }[]).map(
         (c) => c.CityName,

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GetCityListPath, SaveAdvanceDetailsPath } from '@zelt/contract/paths';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { raw, startTestServer, type TestServer } from './support/test-server';
 
 const CLI = join(import.meta.dirname, '../src/cli.ts');
 
@@ -62,10 +63,7 @@ for (const dialect of DIALECTS) {
         { code: 'SGL', name: 'Sangli, Miraj' },
       ]);
       const token = await s.signIn((await s.addUser('cities-user')).login);
-      const r = await s.app.inject({
-        url: '/api/TravelAdvanceAndExpense/GetCityList?SearchText=MBA',
-        headers: bearer(token),
-      });
+      const r = await s.api.get(GetCityListPath, { SearchText: 'MBA' }, { token });
       expect(r.json().oTravelAdvanceList.map((c: { CityName: string }) => c.CityName)).toEqual([
         'Mumbai',
       ]);
@@ -135,11 +133,9 @@ for (const dialect of DIALECTS) {
         );
         const [train] = await s.ctx.travelModes.list();
         const save = async (over: Record<string, unknown>) => {
-          const r = await s.app.inject({
-            method: 'POST',
-            url: '/api/TravelAdvanceAndExpense/saveAdvanceDetails',
-            headers: bearer(token),
-            payload: {
+          const r = await s.api.post(
+            SaveAdvanceDetailsPath,
+            raw({
               stafftravelrequestid: 0,
               RequestedDate: '15-12-2026',
               ModeOfTravel: train!.TravelModeId,
@@ -153,8 +149,9 @@ for (const dialect of DIALECTS) {
               AdvanceAmount: '2500.5',
               Remarks: 'Return, by night',
               ...over,
-            },
-          });
+            }),
+            { token },
+          );
           expect(r.json().resultId).toBeGreaterThan(0);
           return r.json().resultId as number;
         };

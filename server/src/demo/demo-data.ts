@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
+import { addDays, dayKey, type Day } from '@zelt/contract/day';
+import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { CompanyClock } from '../company-clock';
-import { addDays, dayKey, type Day } from '../days';
 import type {
   AttendanceDaysTable,
   CustomerVisitsTable,
@@ -9,9 +10,9 @@ import type {
   DayRemarksTable,
   OfficeVisitsTable,
 } from '../db/schema';
-import { writeUserData } from '../db/user-data';
 import { cityNameKey } from '../data/cities';
-import { UserRepository, type NewUser } from '../routes/user-repository';
+import { writeUserData } from '../data/user-data';
+import { UserRepository, type NewUser } from '../data/users';
 import {
   CUSTOMER_REMARKS,
   DEMO_CUSTOMERS,
@@ -27,7 +28,7 @@ type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean
 export const DEMO_STAFF: readonly DemoUser[] = [
   {
     login: 'demo',
-    groupId: 12,
+    groupId: EmployeeGroupId,
     firstName: 'Ravi',
     lastName: 'Kulkarni',
     designation: 'Field Officer',
@@ -39,7 +40,7 @@ export const DEMO_STAFF: readonly DemoUser[] = [
   },
   {
     login: 'demo2',
-    groupId: 12,
+    groupId: EmployeeGroupId,
     firstName: 'Anita',
     lastName: 'Deshpande',
     designation: 'Area Supervisor',
