@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayKey } from './common';
+import { DashDatePattern, DayKey } from './common';
 import {
   CustomerSearchType,
   MaxId,
@@ -78,9 +78,6 @@ export const OfficeVisitRow = Type.Object({
   IsDeleted: Type.Literal(false),
 });
 export type OfficeVisitRow = Static<typeof OfficeVisitRow>;
-
-/** dd-MM-yyyy, the screen's display date. */
-export const DashDatePattern = '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$';
 
 /**
  * One day's activity save, keys in the order the app sends them. Both lists null: a save of

@@ -5,3 +5,4 @@ export * from './auth';
 export * from './user';
 export * from './attendance';
 export * from './daily-activity';
+export * from './travel-advance';

@@ -6,6 +6,13 @@
 import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
 import type { TokenForm } from './auth';
 import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity';
+import type {
+  CityListQuery,
+  TravelAdvanceSaveRequest,
+  TravelDetailsByIdQuery,
+  TravelDetailsQuery,
+  TravelModeListQuery,
+} from './travel-advance';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
@@ -15,6 +22,12 @@ export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
 export const GetCustomerAndOfficeListPath = '/api/GetCustomerAndOfficeList';
 export const SaveDailyActivityPath = '/api/saveDailyActivity';
 
+export const GetCityListPath = '/api/TravelAdvanceAndExpense/GetCityList';
+export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelModeList';
+export const GetTravelDetailsPath = '/api/TravelAdvanceAndExpense/GetTravelDetails';
+export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelDetailsById';
+export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
+
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
  * missing query name fails to compile.
@@ -23,6 +36,10 @@ export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
   [GetCustomerAndOfficeListPath]: CustomerAndOfficeListQuery;
+  [GetCityListPath]: CityListQuery;
+  [GetTravelModeListPath]: TravelModeListQuery;
+  [GetTravelDetailsPath]: TravelDetailsQuery;
+  [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -31,6 +48,7 @@ export interface PathBodies {
   [TokenPath]: TokenForm;
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
   [SaveDailyActivityPath]: DailyActivity;
+  [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -68,3 +86,16 @@ export const MaxCodeLength = 50;
 
 /** Longest remarks text kept, of a visit or of a day. */
 export const MaxRemarksLength = 2000;
+/** The form in which travel advance dates come from the server (formatDay's patterns). */
+export const TravelAdvanceDateForm = 'dd-MM-yyyy';
+
+/** A travel advance city slot without a city, in the records and in the save. */
+export const NoCityId = -1;
+
+/** The city search needs this many characters, as every search box does. */
+export const MinCitySearchLength = 3;
+
+export const MaxTravelPurposeLength = 400;
+export const MaxTravelRemarksLength = 1000;
+/** Characters the advance amount field takes. */
+export const MaxAdvanceAmountLength = 10;

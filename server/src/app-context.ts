@@ -2,13 +2,17 @@ import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
 import { DailyActivityRepository } from './data/daily-activity';
+import { CityRepository } from './data/cities';
 import { LoginAttemptRepository } from './data/login-attempts';
 import { MasterListRepository } from './data/master-lists';
 import { TokenRepository } from './data/tokens';
+import { TravelAdvanceRepository } from './data/travel-advance';
+import { TravelModeRepository } from './data/travel-modes';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
 import { DayBundleService } from './services/day-bundle';
+import { TravelAdvanceService } from './services/travel-advance';
 import type { Settings } from './settings';
 
 /**
@@ -27,6 +31,10 @@ export interface AppContext {
   bundles: DayBundleService;
   masterLists: MasterListRepository;
   dailyActivity: DailyActivityRepository;
+  cities: CityRepository;
+  travelModes: TravelModeRepository;
+  travelAdvances: TravelAdvanceRepository;
+  travel: TravelAdvanceService;
 }
 
 declare module 'fastify' {
@@ -42,10 +50,14 @@ export function createContext(
 ): AppContext {
   const attendance = new AttendanceRepository(db);
   const bundleCache = new BundleCache(settings.bundleCacheEntries);
+  const clock = new CompanyClock(settings.timeZone, now);
+  const cities = new CityRepository(db);
+  const travelModes = new TravelModeRepository(db);
+  const travelAdvances = new TravelAdvanceRepository(db);
   return {
     settings,
     db,
-    clock: new CompanyClock(settings.timeZone, now),
+    clock,
     users: new UserRepository(db),
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
     loginAttempts: new LoginAttemptRepository(
@@ -58,5 +70,9 @@ export function createContext(
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
     masterLists: new MasterListRepository(db),
     dailyActivity: new DailyActivityRepository(db),
+    cities,
+    travelModes,
+    travelAdvances,
+    travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
   };
 }

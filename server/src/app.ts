@@ -17,6 +17,7 @@ import { installErrorHandlers } from './errors';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
 import { dailyActivityRoutes } from './routes/daily-activity';
+import { travelAdvanceRoutes } from './routes/travel-advance';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validation';
@@ -82,6 +83,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     await api.register(userRoutes);
     await api.register(attendanceRoutes);
     await api.register(dailyActivityRoutes);
+    await api.register(travelAdvanceRoutes);
   });
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

@@ -11,6 +11,7 @@ import type { Database } from './db/schema';
 import { ImportError } from './csv/csv-table';
 import { IMPORTS, importCsvFile } from './csv/imports';
 import { exportVisits, monthRange } from './csv/visit-export';
+import { exportTravelAdvances } from './csv/travel-export';
 import { addDemoData } from './demo/demo-data';
 import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
@@ -25,12 +26,15 @@ const USAGE = `Usage:
   npm run cli -- demo
   npm run cli -- import customers FILE.csv
   npm run cli -- import offices FILE.csv
+  npm run cli -- import cities FILE.csv
+  npm run cli -- import travel-modes FILE.csv
   npm run cli -- export visits --month yyyy-MM > visits.csv
+  npm run cli -- export travel-advances --month yyyy-MM > advances.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
 --password-stdin from the first line of standard input. An import reads a UTF-8 CSV file
 with the header row code,name; a code that exists has its name changed; a bad row stops
-the import and nothing is written. The database is DATABASE_URL's.`;
+the import with its line number and nothing is written. The database is DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 
@@ -170,11 +174,19 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     }
     return;
   }
-  if (area === 'export' && action === 'visits' && login === undefined) {
+  if (
+    area === 'export' &&
+    (action === 'visits' || action === 'travel-advances') &&
+    login === undefined
+  ) {
     const month = p.options['month'];
     const range = typeof month === 'string' ? monthRange(month) : undefined;
-    if (!range) throw new UsageError('--month must be a month as yyyy-MM.');
-    const csv = await exportVisits(db, range.from, range.to);
+    if (!range) throw new UsageError('--month must be a month as yyyy-MM, such as 2026-12.');
+    const csv =
+      action === 'visits'
+        ? await exportVisits(db, range.from, range.to)
+        : await exportTravelAdvances(db, range.from, range.to);
+    // Written out before the process exits, however large.
     await new Promise<void>((resolve, reject) =>
       process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),
     );

@@ -139,7 +139,7 @@ for (const dialect of DIALECTS) {
     });
 
     it.each([
-      ['an unknown list', ['import', 'cities', 'x.csv'], 2],
+      ['an unknown list', ['import', 'branches', 'x.csv'], 2],
       ['no file', ['import', 'customers'], 2],
       ['a file that is not there', ['import', 'customers', '/nonexistent/c.csv'], 1],
       ['no month', ['export', 'visits'], 2],

@@ -416,7 +416,7 @@ for (const dialect of DIALECTS) {
         ['month 13', () => ({ Month: 13 }), /Month must be at most 12/],
         ['30 February', () => ({ Day: 30, Month: 2, selectedDate: '30-02-2024' }), /not a day/],
         ['a display date of another day', () => ({ selectedDate: '02-03-2024' }), /selectedDate/],
-        ['a display date as yyyy-MM-dd', () => ({ selectedDate: '2024-03-01' }), /dd-MM-yyyy/],
+        ['a display date as yyyy-MM-dd', () => ({ selectedDate: '2024-03-01' }), /d-M-yyyy/],
         [
           'a row of another day',
           () => ({ BOCustomerVisitedList: [customerRow({ AttendanceDate: '2024-02-29' })] }),

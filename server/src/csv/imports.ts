@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
-import { MasterListRepository, type MasterList } from '../data/master-lists';
+import { CityRepository } from '../data/cities';
+import type { CodeAndName, ImportCounts } from '../data/master-data';
+import { MasterListRepository } from '../data/master-lists';
+import { TravelModeRepository } from '../data/travel-modes';
 import type { Database } from '../db/schema';
 import { readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
 
@@ -16,7 +19,10 @@ export interface CsvImport<Row = unknown> {
   write(db: Kysely<Database>, rows: Row[]): Promise<string>;
 }
 
-function masterList(list: MasterList, noun: string): CsvImport<{ code: string; name: string }> {
+function codeAndName(
+  noun: string,
+  upsert: (db: Kysely<Database>, rows: CodeAndName[]) => Promise<ImportCounts>,
+): CsvImport<CodeAndName> {
   return {
     columns: ['code', 'name'],
     read: (rows) =>
@@ -29,15 +35,23 @@ function masterList(list: MasterList, noun: string): CsvImport<{ code: string; n
         (row) => row.code,
       ),
     async write(db, rows) {
-      const c = await new MasterListRepository(db).importRows(list, rows);
+      const c = await upsert(db, rows);
       return `${rows.length} ${noun}: ${c.added} added, ${c.renamed} renamed, ${c.unchanged} unchanged.`;
     },
   };
 }
 
 export const IMPORTS: Record<string, CsvImport> = {
-  customers: masterList('customers', 'customers'),
-  offices: masterList('offices', 'offices'),
+  customers: codeAndName('customers', (db, rows) =>
+    new MasterListRepository(db).importRows('customers', rows),
+  ),
+  offices: codeAndName('offices', (db, rows) =>
+    new MasterListRepository(db).importRows('offices', rows),
+  ),
+  cities: codeAndName('cities', (db, rows) => new CityRepository(db).upsert(rows)),
+  'travel-modes': codeAndName('travel modes', (db, rows) =>
+    new TravelModeRepository(db).upsert(rows),
+  ),
 };
 
 /** Reads, checks every row, then writes; the message says what was done. */

@@ -2,14 +2,10 @@ import { stringify } from 'csv-stringify/sync';
 import { DailyActivityRepository } from '../data/daily-activity';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { asText } from './csv-table';
 import { daysInMonth } from '@zelt/contract/day';
 
 export const VISIT_COLUMNS = ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'];
-
-/** A spreadsheet would run a cell that starts like a formula: such text is quoted with '. */
-function asText(value: string): string {
-  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-}
 
 /** yyyy-MM to its first and last day; undefined when it is no month. */
 export function monthRange(month: string): { from: string; to: string } | undefined {

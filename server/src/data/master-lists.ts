@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { escapeLike, type CodeAndName, type ImportCounts } from './master-data';
 
 /** The company's master lists that staff pick from. */
 export type MasterList = 'customers' | 'offices';
@@ -9,21 +10,7 @@ export interface MasterItem {
   name: string;
 }
 
-export interface MasterRow {
-  code: string;
-  name: string;
-}
-
-export interface ImportCounts {
-  added: number;
-  renamed: number;
-  unchanged: number;
-}
-
-/** LIKE's wildcards and its escape character, taken literally. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, '\\$&');
-}
+export type MasterRow = CodeAndName;
 
 /** An FTS5 phrase: the text taken literally, quotes doubled. */
 export function ftsPhrase(text: string): string {
