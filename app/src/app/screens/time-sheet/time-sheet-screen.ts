@@ -19,11 +19,13 @@ import type {
 import { StaffAttendanceService } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
-import { dayKey, dayOfDate, daysBetween, formatDay, type Day } from '../../core/day';
+import { dayKey, daysBetween, formatDay, type Day } from '@zelt/contract/day';
+import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { httpFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
   type CalendarButtonClick,
@@ -60,6 +62,7 @@ export class TimeSheetScreen implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
   private readonly panel = viewChild.required(MonthCalendarPanel);
+  private readonly marking = new CalendarMarking(this.panel);
 
   readonly timeSheetForm = new FormGroup({
     txtCtrTimeIn: new FormControl<string | null>(null, Validators.required),
@@ -96,14 +99,14 @@ export class TimeSheetScreen implements OnInit {
   }
 
   dayClickEvent(day: Day): void {
-    this.panel().clearSelection();
+    this.marking.dayTapped(day);
     this.bindDay(day);
   }
 
   clickButton(click: CalendarButtonClick): void {
-    this.markEnteredDays();
     // The server's today, not the phone's date the button carries.
-    if (click.button === 'today') this.bindDay(this.todayServerDate());
+    const today = this.marking.buttonPressed(click, this.todayServerDate());
+    if (today) this.bindDay(today);
   }
 
   SaveTimesheet(): void {
@@ -168,9 +171,11 @@ export class TimeSheetScreen implements OnInit {
 
   private bundleArrived(bundle: Partial<StaffAttendanceBundle> | null, bindToday: boolean): void {
     this.loading.set(false);
-    this.records.set(recordsByDay(bundle));
-    this.markEnteredDays();
-    if (bindToday) this.bindDay(this.todayServerDate());
+    const records = recordsByDay(bundle);
+    this.records.set(records);
+    const today = bindToday ? this.todayServerDate() : null;
+    this.marking.dataArrived(records.keys(), today);
+    if (today) this.bindDay(today);
   }
 
   private requestFailed(e: unknown): void {
@@ -179,16 +184,10 @@ export class TimeSheetScreen implements OnInit {
     this.alertService.HTTPError(f.status, f.description);
   }
 
-  private markEnteredDays(): void {
-    const panel = this.panel();
-    panel.clearMarks();
-    for (const key of this.records()?.keys() ?? []) panel.markEntered(key);
-  }
-
+  /** Shows a day in the form; its selected mark is the calendar marking's. */
   private bindDay(day: Day): void {
     const key = dayKey(day);
     this.selectedDate.set(day);
-    this.panel().markSelected(key);
     const controls = this.timeSheetForm.controls;
     controls.txtCtrSelectedDate.setValue(formatDay(day, 'dd/MM/yyyy'));
     const records = this.records();
