@@ -37,17 +37,19 @@ export class ActivityByDay {
   private readonly days = new Map<string, Building>();
 
   constructor(bundle: ReceivedBundle) {
+    // A null item is skipped as a null list is: the rest of the bundle still shows.
     for (const record of bundle.oBOMyInfoStaffAttendanceList ?? []) {
-      const day = this.dayOf(record.AttendanceDate);
-      day.record ??= record;
+      if (record) this.dayOf(record.AttendanceDate).record ??= record;
     }
     for (const visit of bundle.CustomerVisitedList ?? []) {
-      this.dayOf(visit.AttendanceDate).customers.push(visit);
+      if (visit) this.dayOf(visit.AttendanceDate).customers.push(visit);
     }
     for (const visit of bundle.ZELTOfficeVisitedList ?? []) {
-      this.dayOf(visit.AttendanceDate).offices.push(visit);
+      if (visit) this.dayOf(visit.AttendanceDate).offices.push(visit);
     }
-    this.enteredDays = (bundle.oBOMyInfoActivity ?? []).map((entry) => entry.start);
+    this.enteredDays = (bundle.oBOMyInfoActivity ?? []).flatMap((entry) =>
+      entry ? [entry.start] : [],
+    );
   }
 
   day(key: string): DayActivity {

@@ -347,6 +347,23 @@ describe('PastActivityScreen', () => {
     expect(rows('customers')).toEqual(on14th);
   });
 
+  it.each([
+    'oBOMyInfoStaffAttendanceList',
+    'CustomerVisitedList',
+    'ZELTOfficeVisitedList',
+    'oBOMyInfoActivity',
+  ] as const)('skips null items inside %s as it does a null list', async (list) => {
+    await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
+    await reply(bundleUrl(2019, 3, 12), { ...BUNDLE, [list]: [null, ...BUNDLE[list], null] });
+    expect(notices).toEqual([]);
+    expect(marked('day-entered')).toEqual(MARCH_ACTIVITY);
+    expect(marked('day-selected')).toEqual(['2019-03-12']);
+    expect(shown()).toEqual(TODAY_12TH);
+    await tap('2019-03-14');
+    expect(rows('customers')).toEqual([['Cedar Park', 'Patrol route walk']]);
+    expect(rows('offices')).toEqual([['South Branch', 'Key handover']]);
+  });
+
   it('leaves the title and the marks alone on a null reply', async () => {
     await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
     await reply(bundleUrl(2019, 3, 12), null);
