@@ -31,6 +31,7 @@ const NO_DAY_TITLE = 'Please Select Date';
   templateUrl: './past-activity-screen.html',
   styleUrl: './past-activity-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
 })
 export class PastActivityScreen implements OnInit {
   private readonly staffAtten = inject(StaffAttendanceService);

@@ -55,6 +55,7 @@ function recordsByDay(
   templateUrl: './time-sheet-screen.html',
   styleUrl: './time-sheet-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
 })
 export class TimeSheetScreen implements OnInit {
   private readonly staffAtten = inject(StaffAttendanceService);
