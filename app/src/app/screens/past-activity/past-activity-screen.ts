@@ -8,19 +8,19 @@ import {
   type OnInit,
 } from '@angular/core';
 import type { CustomerVisitRecord, OfficeVisitRecord } from '@zelt/contract';
-import { StaffAttendanceService } from '../../api/staff-attendance-service';
-import { AlertService } from '../../core/alert-service';
 import { dayKey, type Day } from '@zelt/contract/day';
+import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
+import { AlertService } from '../../core/alert-service';
 import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
   type CalendarButtonClick,
 } from '../../widgets/month-calendar-panel/month-calendar-panel';
-import { ActivityByDay, type ReceivedBundle } from './activity-by-day';
+import { ActivityByDay } from './activity-by-day';
 
 const NO_DAY_TITLE = 'Please Select Date';
 
@@ -63,11 +63,8 @@ export class PastActivityScreen implements OnInit {
     const today = this.store.serverToday();
     this.todayServerDate.set(today);
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
-      next: (bundle: ReceivedBundle | null) => this.bundleArrived(bundle),
-      error: (e: unknown) => {
-        const f = httpFailure(e);
-        this.alertService.HTTPError(f.status, f.description);
-      },
+      next: (bundle) => this.bundleArrived(bundle),
+      error: (e: unknown) => reportFailure(this.alertService, e),
     });
   }
 
@@ -95,8 +92,8 @@ export class PastActivityScreen implements OnInit {
     this.ZELTOfficeVisitedList.set(found?.offices ?? []);
   }
 
-  private bundleArrived(bundle: ReceivedBundle | null): void {
-    if (bundle === null || typeof bundle !== 'object') return;
+  private bundleArrived(bundle: DayBundle | null): void {
+    if (bundle === null) return;
     const activity = new ActivityByDay(bundle);
     this.activity.set(activity);
     // The server's today wins over a day tapped while the request ran.
