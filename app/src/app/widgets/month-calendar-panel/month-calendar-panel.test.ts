@@ -314,17 +314,27 @@ describe('MonthCalendarPanel', () => {
       },
     );
 
-    it('keeps the keyboard on the cell whose marks it redraws', async () => {
-      const active = cell(root, '2019-03-05');
-      active.focus();
+    it('keeps marks set while a new grid is built but not yet drawn', async () => {
+      host.remark = false;
+      root
+        .querySelector<HTMLElement>('.mat-calendar-body-active')!
+        .dispatchEvent(new KeyboardEvent('keydown', { keyCode: 34, bubbles: true }));
+      host.panel().markEntered('2019-04-03');
+      host.panel().markSelected('2019-04-09');
+      await fixture.whenStable();
+      expect(titleOf(root)).toBe('April 2019');
+      expect([entered(root), selected(root)]).toEqual([['2019-04-03'], ['2019-04-09']]);
+    });
+
+    it('marks the drawn cells in place, so the focus stays on a tapped cell', async () => {
+      const tapped = cell(root, '2019-03-05');
+      tapped.focus();
       host.entered = ['2019-03-05'];
       host.dataArrived('2019-03-05');
       await fixture.whenStable();
-      expect(active.isConnected).toBe(false);
-      // The calendar moves the focus on a timer of its own.
-      await new Promise((done) => setTimeout(done, 0));
-      expect(document.activeElement).toBe(cell(root, '2019-03-05'));
-      expect(entered(root)).toEqual(['2019-03-05']);
+      expect(tapped.isConnected).toBe(true);
+      expect(document.activeElement).toBe(tapped);
+      expect([entered(root), selected(root)]).toEqual([['2019-03-05'], ['2019-03-05']]);
     });
 
     it('tells the screen when the grid is paged from the keyboard', async () => {

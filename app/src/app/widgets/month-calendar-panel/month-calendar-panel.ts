@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   ViewEncapsulation,
@@ -9,7 +8,6 @@ import {
   inject,
   output,
   viewChild,
-  type DoCheck,
 } from '@angular/core';
 import {
   DateAdapter,
@@ -58,12 +56,14 @@ const DATE_FORMATS = {
  * (`CalendarMarking` holds those steps). The grid shows the month's own days only, so no day
  * of a neighbouring month can be tapped.
  *
- * The marks are drawn through the calendar's `dateClass`, which it asks only while it builds
- * its cells: the panel rebuilds them once per change detection after the marks changed, and a
- * build the calendar starts by itself (another month) draws no mark, so marks vanish with the
- * grid they were set on. Two things `dateClass` cannot do are done on the drawn cells: the
- * `data-date` key of each cell (it gives classes only) and switching off the calendar's own
- * highlight of the phone's today (it can add classes, not take the calendar's away).
+ * Cells the calendar builds while marks are set (the first grid, when the data came first)
+ * take them through its `dateClass`; a grid the calendar builds after that starts bare, so
+ * marks vanish with the grid they were set on. The drawn cells themselves are touched only
+ * where `dateClass` cannot serve: the `data-date` key of each cell (it gives classes only),
+ * switching off the calendar's own highlight of the phone's today (it cannot take the
+ * calendar's classes away), and marks changed on a grid already drawn (the calendar asks
+ * `dateClass` only while it builds cells, and building them all again for each tap or reply
+ * would cost a cheap phone more than the rest of the screen's reply).
  */
 @Component({
   selector: 'app-month-calendar-panel',
@@ -82,7 +82,7 @@ const DATE_FORMATS = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'month-calendar-panel' },
 })
-export class MonthCalendarPanel implements MonthCalendarHost, DoCheck {
+export class MonthCalendarPanel implements MonthCalendarHost {
   /** A day cell was tapped: its day. */
   readonly dayClickEvent = output<Day>();
   /** A header button was pressed and the new grid is drawn. */
@@ -91,17 +91,19 @@ export class MonthCalendarPanel implements MonthCalendarHost, DoCheck {
   protected readonly header = MonthCalendarHeader;
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly adapter = inject<DateAdapter<Date>>(DateAdapter);
   private readonly calendar = viewChild<MatCalendar<Date>>(MatCalendar);
 
-  // The marks of the grid on view, by day key; a key no cell carries is simply never drawn.
+  // The marks of the grid on view, by day key; a key no cell carries is never drawn.
   private readonly entered = new Set<string>();
   private readonly selected = new Set<string>();
   private todayHighlight = true;
-  private marksChanged = false;
-  /** True while the panel itself rebuilds the cells to draw its marks. */
-  private drawingMarks = false;
+  /** The drawn cells by key; null while no grid is drawn or a new one is being built. */
+  private cells: ReadonlyMap<string, HTMLElement> | null = null;
+  /** The calendar has built cells that are not drawn yet. */
+  private building = false;
+  /** Marks changed while cells were being built: set them on the cells once drawn. */
+  private changedWhileBuilding = false;
   private firstCell: Element | null = null;
   private gridMonth = 0;
   private readonly presses: Press[] = [];
@@ -113,6 +115,7 @@ export class MonthCalendarPanel implements MonthCalendarHost, DoCheck {
   /** Removes the selected and entered marks and the view's own today outline. */
   clearMarks(): void {
     this.entered.clear();
+    this.onCells((cell) => cell.classList.remove(ENTERED_CLASS));
     this.clearSelection();
   }
 
@@ -120,19 +123,22 @@ export class MonthCalendarPanel implements MonthCalendarHost, DoCheck {
   clearSelection(): void {
     this.selected.clear();
     this.todayHighlight = false;
-    this.changed();
+    this.onCells((cell) => {
+      cell.classList.remove(SELECTED_CLASS);
+      cell.querySelector(`.${TODAY_CLASS}`)?.classList.remove(TODAY_CLASS);
+    });
   }
 
   /** Marks the cell whose key is exactly `key` as entered; any other key changes nothing. */
   markEntered(key: string): void {
     this.entered.add(key);
-    this.changed();
+    this.onCell(key, (cell) => cell.classList.add(ENTERED_CLASS));
   }
 
   /** Marks the cell whose key is exactly `key` as selected; any other key changes nothing. */
   markSelected(key: string): void {
     this.selected.add(key);
-    this.changed();
+    this.onCell(key, (cell) => cell.classList.add(SELECTED_CLASS));
   }
 
   /** Moves the view for a header button; the press is told once the new grid is drawn. */
@@ -146,28 +152,11 @@ export class MonthCalendarPanel implements MonthCalendarHost, DoCheck {
     this.presses.push({ button, phoneToday: dayOfDate(new Date()) });
   }
 
-  /** Runs before the calendar is checked, so one rebuild draws all the marks set since. */
-  ngDoCheck(): void {
-    if (!this.marksChanged) return;
-    this.marksChanged = false;
-    const calendar = this.calendar();
-    // Before the first grid: the calendar's own first build draws the marks.
-    if (!calendar?.monthView) return;
-    const cellFocused = document.activeElement?.closest(CELL_SELECTOR) != null;
-    const inPanel = this.element.contains(document.activeElement);
-    this.drawingMarks = true;
-    try {
-      calendar.updateTodaysDate();
-    } finally {
-      this.drawingMarks = false;
-    }
-    // The rebuild replaces the focused cell; keep the keyboard where it was.
-    if (cellFocused && inPanel) calendar.focusActiveCell();
-  }
-
   protected readonly dateClass: MatCalendarCellClassFunction<Date> = (date, view) => {
     if (view !== 'month') return [];
-    if (!this.drawingMarks && this.firstCell) this.forgetMarks();
+    // Any grid after the first is one the calendar built by itself: it starts bare.
+    if (this.firstCell && !this.building) this.forgetMarks();
+    this.building = true;
     const key = dayKey(dayOfDate(date));
     const classes: string[] = [];
     if (this.entered.has(key)) classes.push(ENTERED_CLASS);
@@ -179,17 +168,24 @@ export class MonthCalendarPanel implements MonthCalendarHost, DoCheck {
     if (date) this.dayClickEvent.emit(dayOfDate(date));
   }
 
-  private changed(): void {
-    this.marksChanged = true;
-    this.changeDetector.markForCheck();
+  private onCell(key: string, apply: (cell: HTMLElement) => void): void {
+    if (this.building) this.changedWhileBuilding = true;
+    else {
+      const cell = this.cells?.get(key);
+      if (cell) apply(cell);
+    }
   }
 
-  /** The calendar built a grid of its own: the marks went with the cells they were on. */
+  private onCells(apply: (cell: HTMLElement) => void): void {
+    if (this.building) this.changedWhileBuilding = true;
+    else this.cells?.forEach(apply);
+  }
+
   private forgetMarks(): void {
     this.entered.clear();
     this.selected.clear();
     this.todayHighlight = true;
-    this.marksChanged = false;
+    this.changedWhileBuilding = false;
   }
 
   private afterRender(): void {
@@ -210,14 +206,25 @@ export class MonthCalendarPanel implements MonthCalendarHost, DoCheck {
     const shown = calendar.monthView?.activeDate ?? calendar.activeDate;
     const year = shown.getFullYear();
     const month = shown.getMonth() + 1;
-    const cells = this.element.querySelectorAll<HTMLElement>(CELL_SELECTOR);
+    const found = this.element.querySelectorAll<HTMLElement>(CELL_SELECTOR);
     // The grid holds only the month's days, in order, so the n-th cell is day n.
-    if (cells.length !== daysInMonth(year, month)) return;
-    cells.forEach((cell, i) => {
-      cell.dataset['date'] = dayKey({ year, month, day: i + 1 });
-      if (!this.todayHighlight)
+    if (found.length !== daysInMonth(year, month)) return;
+    const cells = new Map<string, HTMLElement>();
+    found.forEach((cell, i) => {
+      const key = dayKey({ year, month, day: i + 1 });
+      cell.dataset['date'] = key;
+      cells.set(key, cell);
+      if (this.changedWhileBuilding) {
+        cell.classList.toggle(ENTERED_CLASS, this.entered.has(key));
+        cell.classList.toggle(SELECTED_CLASS, this.selected.has(key));
+      }
+      if (!this.todayHighlight) {
         cell.querySelector(`.${TODAY_CLASS}`)?.classList.remove(TODAY_CLASS);
+      }
     });
+    this.cells = cells;
+    this.building = false;
+    this.changedWhileBuilding = false;
     const previousMonth = this.gridMonth;
     this.firstCell = first;
     this.gridMonth = year * 12 + month;
