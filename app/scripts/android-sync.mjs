@@ -31,12 +31,16 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// The ad units, when given, replace the test units of angular.json.
+const defines = [`ZELT_APP_URL=${JSON.stringify(url)}`];
+for (const name of ['ZELT_AD_BANNER', 'ZELT_AD_INTERSTITIAL']) {
+  if (process.env[name]) defines.push(`${name}=${JSON.stringify(process.env[name])}`);
+}
 run('npx', [
   'ng',
   'build',
   '--configuration',
   'android',
-  '--define',
-  `ZELT_APP_URL=${JSON.stringify(url)}`,
+  ...defines.flatMap((d) => ['--define', d]),
 ]);
 run('npx', ['cap', 'sync', 'android']);

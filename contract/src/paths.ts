@@ -4,12 +4,15 @@
  * not type-only).
  */
 import type { PunchStaffAttendanceQuery } from './attendance';
+import type { GetProileImageQuery } from './image';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+/** Spelt so by the system's server. */
+export const GetProileImagePath = '/api/GetProileImage';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -18,6 +21,7 @@ export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
 export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
+  [GetProileImagePath]: GetProileImageQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -35,3 +39,6 @@ export const AppVersion = '7.0.0';
 
 /** The largest id a record can have (a 32-bit signed integer column). */
 export const MaxId = 2147483647;
+
+/** Longest photo key (the `empImage` of the user details) the server accepts. */
+export const MaxPhotoKeyLength = 100;

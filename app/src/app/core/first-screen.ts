@@ -1,0 +1,23 @@
+import { afterNextRender, type Injector } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, first } from 'rxjs';
+
+/**
+ * Resolves once the first screen of this start has been drawn: after the router's first
+ * navigation has ended (a guard's redirect counts as part of it) and the page has rendered.
+ */
+export function whenFirstScreenDrawn(injector: Injector): Promise<void> {
+  const router = injector.get(Router);
+  return new Promise((resolve) => {
+    if (router.navigated) {
+      afterNextRender(() => resolve(), { injector });
+      return;
+    }
+    router.events
+      .pipe(
+        filter((e) => e instanceof NavigationEnd || e instanceof NavigationError),
+        first(),
+      )
+      .subscribe(() => afterNextRender(() => resolve(), { injector }));
+  });
+}
