@@ -1,10 +1,11 @@
 import { afterNextRender, type Injector } from '@angular/core';
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { filter, first } from 'rxjs';
 
 /**
  * Resolves once the first screen of this start has been drawn: after the router's first
- * navigation has ended (a guard's redirect counts as part of it) and the page has rendered.
+ * navigation has ended with a screen (a guard's redirect leads on to one) and the page has
+ * rendered it.
  */
 export function whenFirstScreenDrawn(injector: Injector): Promise<void> {
   const router = injector.get(Router);
@@ -15,7 +16,7 @@ export function whenFirstScreenDrawn(injector: Injector): Promise<void> {
     }
     router.events
       .pipe(
-        filter((e) => e instanceof NavigationEnd || e instanceof NavigationError),
+        filter((e) => e instanceof NavigationEnd),
         first(),
       )
       .subscribe(() => afterNextRender(() => resolve(), { injector }));

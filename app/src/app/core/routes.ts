@@ -7,6 +7,11 @@ import { guarded } from './auth-guard';
  */
 export const routes: Routes = [
   guarded({
+    path: 'MyAccount',
+    loadComponent: () =>
+      import('../screens/account/account-details-screen').then((m) => m.AccountDetailsScreen),
+  }),
+  guarded({
     path: 'home',
     data: { preload: true },
     loadComponent: () => import('../screens/home/home-screen').then((m) => m.HomeScreen),
