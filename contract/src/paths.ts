@@ -3,7 +3,8 @@
  * imports this module for values, so it must stay free of TypeBox (and of any import that is
  * not type-only).
  */
-import type { PunchStaffAttendanceQuery } from './attendance';
+import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
+import type { TokenForm } from './auth';
 import type { GetProileImageQuery } from './image';
 import type { GetUserDetailsQuery } from './user';
 
@@ -24,6 +25,13 @@ export interface PathQueries {
   [GetProileImagePath]: GetProileImageQuery;
 }
 export type QueryPath = keyof PathQueries;
+
+/** The body each POST path takes: a form for the token, JSON elsewhere. */
+export interface PathBodies {
+  [TokenPath]: TokenForm;
+  [SavePunchStaffAttendancePath]: PunchSaveRequest;
+}
+export type BodyPath = keyof PathBodies;
 
 /** The only user group this app signs in for. */
 export const EmployeeGroupId = 12;

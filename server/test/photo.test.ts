@@ -7,7 +7,8 @@ import { PhotoStore, isPhotoKey, pictureTypeOf } from '../src/data/photo-store';
 import { DEMO_STAFF } from '../src/demo/demo-data';
 import { writeDemoPhotos } from '../src/demo/demo-photos';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { GetProileImagePath, GetUserDetailsPath } from '@zelt/contract/paths';
+import { raw, startTestServer, type TestServer } from './support/test-server';
 
 const JPEG = readFileSync(join(import.meta.dirname, '../src/demo/photos/demo.jpg'));
 const PNG = readFileSync(
@@ -45,32 +46,33 @@ for (const dialect of DIALECTS) {
       rmSync(base, { recursive: true, force: true });
     });
 
+    // As the app asks: its base address ends in "/".
     const photo = (token: string, query: string) =>
-      s.app.inject({ url: `//api/GetProileImage${query}`, headers: bearer(token) });
+      s.api.get(GetProileImagePath, raw(query), { token, prefix: '/' });
 
     it('sends the caller their own photo, its type declared, never to be cached', async () => {
-      const r = await photo(asha, '?imagePath=asha.jpg');
+      const r = await photo(asha, 'imagePath=asha.jpg');
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toBe('image/jpeg');
       expect(r.headers['cache-control']).toBe('no-store');
       expect(r.rawPayload.equals(JPEG)).toBe(true);
 
-      const p = await photo(ben, '?imagePath=ben.png');
+      const p = await photo(ben, 'imagePath=ben.png');
       expect(p.headers['content-type']).toBe('image/png');
       expect(p.rawPayload.equals(PNG)).toBe(true);
     });
 
     it.each([
-      ['another user’s photo', '?imagePath=ben.png'],
-      ['a parent folder', '?imagePath=../secret.jpg'],
-      ['an absolute path', `?imagePath=${encodeURIComponent('/etc/passwd')}`],
-      ['the store’s own absolute path', `?imagePath=${encodeURIComponent('/tmp/secret.jpg')}`],
-      ['an encoded traversal', '?imagePath=%2e%2e%2fsecret.jpg'],
-      ['a doubly encoded traversal', '?imagePath=%252e%252e%252fsecret.jpg'],
-      ['a backslash traversal', '?imagePath=..%5csecret.jpg'],
-      ['a folder inside', '?imagePath=photos%2f..%2fsecret.jpg'],
-      ['a NUL byte', '?imagePath=asha.jpg%00.png'],
-      ['an empty path', '?imagePath='],
+      ['another user’s photo', 'imagePath=ben.png'],
+      ['a parent folder', 'imagePath=../secret.jpg'],
+      ['an absolute path', `imagePath=${encodeURIComponent('/etc/passwd')}`],
+      ['the store’s own absolute path', `imagePath=${encodeURIComponent('/tmp/secret.jpg')}`],
+      ['an encoded traversal', 'imagePath=%2e%2e%2fsecret.jpg'],
+      ['a doubly encoded traversal', 'imagePath=%252e%252e%252fsecret.jpg'],
+      ['a backslash traversal', 'imagePath=..%5csecret.jpg'],
+      ['a folder inside', 'imagePath=photos%2f..%2fsecret.jpg'],
+      ['a NUL byte', 'imagePath=asha.jpg%00.png'],
+      ['an empty path', 'imagePath='],
     ])('answers 404 for %s', async (_, query) => {
       const r = await photo(asha, query);
       expect(r.statusCode).toBe(404);
@@ -87,17 +89,17 @@ for (const dialect of DIALECTS) {
     ])('answers 404 when the user’s own stored key %s', async (_, key) => {
       const user = await s.addUser(`u${Math.random().toString(36).slice(2, 8)}`, { photo: key });
       const token = await s.signIn(user.login);
-      const r = await photo(token, `?imagePath=${encodeURIComponent(key)}`);
+      const r = await s.api.get(GetProileImagePath, { imagePath: key }, { token });
       expect(r.statusCode).toBe(404);
       expect(r.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);
     });
 
     it('answers 404 to a user without a photo, 400 to a bad query, 401 without a token', async () => {
       const none = await s.signIn('nophoto');
-      expect((await photo(none, '?imagePath=')).statusCode).toBe(404);
+      expect((await photo(none, 'imagePath=')).statusCode).toBe(404);
       expect((await photo(asha, '')).statusCode).toBe(400);
-      expect((await photo(asha, `?imagePath=${'a'.repeat(101)}.jpg`)).statusCode).toBe(400);
-      const anon = await s.app.inject({ url: '/api/GetProileImage?imagePath=asha.jpg' });
+      expect((await photo(asha, `imagePath=${'a'.repeat(101)}.jpg`)).statusCode).toBe(400);
+      const anon = await s.api.get(GetProileImagePath, { imagePath: 'asha.jpg' });
       expect(anon.statusCode).toBe(401);
       expect(anon.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);
     });
@@ -140,15 +142,9 @@ for (const dialect of DIALECTS) {
 
     const ownPhoto = async () => {
       const token = await s.signIn('ravi');
-      const details = await s.app.inject({
-        url: '/api/GetUserDetails?UserTypeId=12',
-        headers: bearer(token),
-      });
+      const details = await s.api.get(GetUserDetailsPath, { UserTypeId: 12 }, { token });
       const key = details.json<{ empImage: string }>().empImage;
-      const r = await s.app.inject({
-        url: `/api/GetProileImage?imagePath=${encodeURIComponent(key)}`,
-        headers: bearer(token),
-      });
+      const r = await s.api.get(GetProileImagePath, { imagePath: key }, { token });
       return { key, r };
     };
 

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ErrorBody, GetProileImagePath, GetProileImageQuery } from '@zelt/contract';
 import { Type } from 'typebox';
-import type { AppContext } from '../app-context';
 import { PhotoStore } from '../data/photo-store';
 import { ClientError, ERROR_REPLIES } from '../errors';
 
 const NOT_FOUND = 'There is no photo at this address.';
 
 /** The signed-in user's own photo, by the key their details carry. */
-export const imageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const photos = new PhotoStore(ctx.settings.photoDir);
+export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings, users } = app.ctx;
+  const photos = new PhotoStore(settings.photoDir);
   app.get(
     GetProileImagePath,
     {
@@ -25,7 +25,7 @@ export const imageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const key = request.query.imagePath;
-      const user = await ctx.users.findById(request.userId);
+      const user = await users.findById(request.userId);
       // Only the caller's own key is looked up; any other text names nothing.
       const photo = user && key !== '' && key === user.photo ? await photos.read(key) : null;
       if (!photo)

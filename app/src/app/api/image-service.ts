@@ -14,7 +14,7 @@ export class ImageService {
   /** The picture's bytes as they come, typed as the reply declares; null for a reply with no body. */
   getImage(imagePath: string): Observable<Blob | null> {
     return this.http
-      .get(this.rootUrl + GetProileImagePath + query({ imagePath }), { responseType: 'blob' })
+      .get(this.rootUrl + query(GetProileImagePath, { imagePath }), { responseType: 'blob' })
       .pipe(
         catchError((e: unknown) =>
           from(withJsonBody(e)).pipe(mergeMap((failure) => throwError(() => failure))),

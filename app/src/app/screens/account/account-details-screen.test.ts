@@ -1,12 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import type { Routes } from '@angular/router';
-import { AlertService, type Notice } from '../../core/alert-service';
 import { Environment } from '../../core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
-import { openScreen, type ScreenWorld } from '../../../testing/screen-harness';
-import { AccountDetailsScreen, DEFAULT_PICTURE } from './account-details-screen';
+import { startApp, type AppWorld } from '../../../testing/screen-harness';
+import { DEFAULT_PICTURE } from './account-details-screen';
 
-const ROUTES: Routes = [{ path: 'MyAccount', component: AccountDetailsScreen }];
 const PHOTO_URL = `${Environment.appUrl}/api/GetProileImage?imagePath=`;
 // The smallest PNG: one transparent pixel.
 const PNG = Uint8Array.from(
@@ -31,17 +27,18 @@ const details = {
 };
 
 describe('AccountDetailsScreen', () => {
-  let w: ScreenWorld;
-  let notices: Notice[];
+  let w: AppWorld;
 
+  /** The whole app, opened at the screen's path from the route table; notices show in the shell. */
   async function open(stored: Record<string, string>): Promise<void> {
-    w = await openScreen('/MyAccount', ROUTES, { [USER_TOKEN_KEY]: 'token-123456789', ...stored });
-    notices = [];
-    TestBed.inject(AlertService).notices.subscribe((n) => notices.push(n));
+    w = startApp({ [USER_TOKEN_KEY]: 'token-123456789', ...stored });
+    await w.go('/MyAccount');
   }
 
-  const cell = (name: string) => w.screen().querySelector(`.${name}`)?.textContent?.trim();
-  const photo = () => w.screen().querySelector('.photo') as HTMLImageElement;
+  const screen = () => w.root.querySelector('app-account-details-screen') as HTMLElement;
+  const cell = (name: string) => screen().querySelector(`.${name}`)?.textContent?.trim();
+  const photo = () => screen().querySelector('.photo') as HTMLImageElement;
+  const notices = () => w.notices();
 
   /** Waits for the bytes' conversion, which ends a moment after the reply. */
   async function converted(): Promise<void> {
@@ -53,14 +50,14 @@ describe('AccountDetailsScreen', () => {
 
   it('shows the stored details and the photo that the server sends', async () => {
     await open({ [USER_DETAILS_KEY]: JSON.stringify(details) });
-    expect(w.screen().querySelector('h1')?.textContent).toBe('My Account Details');
+    expect(screen().querySelector('h1')?.textContent).toBe('My Account Details');
     expect(cell('welcome')).toBe('Welcome A B');
     expect(cell('emp-id')).toBe('1001');
     expect(cell('designation')).toBe('Field Officer');
     expect(cell('dob')).toBe('04-07-1990');
     expect(cell('doj')).toBe('12-01-2015');
     expect(cell('age')).toBe('9 Years 2 Months');
-    const rows = Array.from(w.screen().querySelectorAll('th'), (th) =>
+    const rows = Array.from(screen().querySelectorAll('th'), (th) =>
       Array.from(th.childNodes, (n) => (n.nodeName === 'BR' ? '|' : n.textContent)).join(''),
     );
     expect(rows).toEqual(['Emp ID', 'Designation', 'DOB', 'DOJ', 'Age in the company |as on Date']);
@@ -78,13 +75,13 @@ describe('AccountDetailsScreen', () => {
     expect(photo().alt).toBe('Image not available');
     expect(photo().width).toBe(75);
     expect(photo().height).toBe(75);
-    expect(notices).toEqual([]);
+    expect(notices()).toEqual([]);
   });
 
   it('with no details stored: 0, empty cells, and the photo asked for with an empty path', async () => {
     await open({});
     w.server.expectOne(PHOTO_URL).flush(null, { status: 404, statusText: 'Not Found' });
-    await vi.waitFor(() => expect(notices.length).toBe(1));
+    await vi.waitFor(() => expect(notices().length).toBe(1));
     await w.stable();
     expect(cell('welcome')).toBe('Welcome');
     expect(cell('emp-id')).toBe('0');
@@ -100,12 +97,12 @@ describe('AccountDetailsScreen', () => {
       }),
       { status: 404, statusText: 'Not Found' },
     );
-    await vi.waitFor(() => expect(notices.length).toBe(1));
+    await vi.waitFor(() => expect(notices().length).toBe(1));
     await w.stable();
     expect(photo().getAttribute('src')).toBe(DEFAULT_PICTURE);
     expect(cell('welcome')).toBe('Welcome A B');
     expect(cell('dob')).toBe('04-07-1990');
-    expect(notices).toEqual([{ severity: 'error', summary: '', detail: 'No photo here.' }]);
+    expect(notices()).toEqual([{ severity: 'error', summary: '', detail: 'No photo here.' }]);
   });
 
   it('keeps the default picture for a reply with no body (204)', async () => {
@@ -117,7 +114,7 @@ describe('AccountDetailsScreen', () => {
     await new Promise((r) => setTimeout(r, 20));
     await w.stable();
     expect(photo().getAttribute('src')).toBe(DEFAULT_PICTURE);
-    expect(notices).toEqual([]);
+    expect(notices()).toEqual([]);
   });
 
   it.each([
@@ -136,9 +133,9 @@ describe('AccountDetailsScreen', () => {
     w.server
       .expectOne(`${PHOTO_URL}photos%2F1001%20a%26b.png`)
       .error(new ProgressEvent('error'), { status: 0 });
-    await vi.waitFor(() => expect(notices.length).toBe(1));
+    await vi.waitFor(() => expect(notices().length).toBe(1));
     await w.stable();
     expect(photo().getAttribute('src')).toBe(DEFAULT_PICTURE);
-    expect(notices.map((n) => n.summary)).toEqual(['Check your Connection']);
+    expect(notices().map((n) => n.summary)).toEqual(['Check your Connection']);
   });
 });

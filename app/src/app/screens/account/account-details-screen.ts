@@ -9,7 +9,7 @@ import {
 import { ImageService } from '../../api/image-service';
 import { AlertService } from '../../core/alert-service';
 import { HeaderBar } from '../../core/header-bar';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { writtenDate } from './written-date';
 
@@ -61,11 +61,7 @@ export class AccountDetailsScreen implements OnInit {
         if (bytes !== null) this.createImageFromBlob(bytes);
         this.isImageLoading.set(false);
       },
-      error: (e: unknown) => {
-        this.isImageLoading.set(false);
-        const f = httpFailure(e);
-        this.alertService.HTTPError(f.status, f.description);
-      },
+      error: (e: unknown) => reportFailure(this.alertService, e, this.isImageLoading),
     });
   }
 
