@@ -13,6 +13,7 @@ import type {
   TravelDetailsQuery,
   TravelModeListQuery,
 } from './travel-advance';
+import type { GetProileImageQuery } from './image';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
@@ -27,6 +28,8 @@ export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelMode
 export const GetTravelDetailsPath = '/api/TravelAdvanceAndExpense/GetTravelDetails';
 export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelDetailsById';
 export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
+/** Spelt so by the system's server. */
+export const GetProileImagePath = '/api/GetProileImage';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -40,6 +43,7 @@ export interface PathQueries {
   [GetTravelModeListPath]: TravelModeListQuery;
   [GetTravelDetailsPath]: TravelDetailsQuery;
   [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
+  [GetProileImagePath]: GetProileImageQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -86,6 +90,7 @@ export const MaxCodeLength = 50;
 
 /** Longest remarks text kept, of a visit or of a day. */
 export const MaxRemarksLength = 2000;
+
 /** The form in which travel advance dates come from the server (formatDay's patterns). */
 export const TravelAdvanceDateForm = 'dd-MM-yyyy';
 
@@ -93,9 +98,12 @@ export const TravelAdvanceDateForm = 'dd-MM-yyyy';
 export const NoCityId = -1;
 
 /** The city search needs this many characters, as every search box does. */
-export const MinCitySearchLength = 3;
+export const MinCitySearchLength = MinSearchTextLength;
 
 export const MaxTravelPurposeLength = 400;
 export const MaxTravelRemarksLength = 1000;
 /** Characters the advance amount field takes. */
 export const MaxAdvanceAmountLength = 10;
+
+/** Longest photo key (the `empImage` of the user details) the server accepts. */
+export const MaxPhotoKeyLength = 100;
