@@ -5,12 +5,20 @@
  */
 import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
 import type { TokenForm } from './auth';
+import type {
+  CustomerPendingDetails,
+  CustomerPendingDetailsQuery,
+  CustomerPendingReportQuery,
+} from './customer-pending';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
+export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
+export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -19,6 +27,8 @@ export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
 export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
+  [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
+  [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -26,6 +36,7 @@ export type QueryPath = keyof PathQueries;
 export interface PathBodies {
   [TokenPath]: TokenForm;
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
+  [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -43,3 +54,9 @@ export const AppVersion = '7.0.0';
 
 /** The largest id a record can have (a 32-bit signed integer column). */
 export const MaxId = 2147483647;
+
+/** Longest remark kept on a pending item, and longest common remark of a visit. */
+export const MaxPendingRemarksLength = 2000;
+
+/** Longest head name, status, expiry date and employee text the pending lists keep. */
+export const MaxPendingTextLength = 200;
