@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
+import { CustomerPendingRepository } from './data/customer-pending';
 import { LoginAttemptRepository } from './data/login-attempts';
 import { TokenRepository } from './data/tokens';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
+import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
 import type { Settings } from './settings';
 
@@ -23,6 +25,7 @@ export interface AppContext {
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
   bundles: DayBundleService;
+  customerPending: CustomerPendingService;
 }
 
 declare module 'fastify' {
@@ -38,10 +41,11 @@ export function createContext(
 ): AppContext {
   const attendance = new AttendanceRepository(db);
   const bundleCache = new BundleCache(settings.bundleCacheEntries);
+  const clock = new CompanyClock(settings.timeZone, now);
   return {
     settings,
     db,
-    clock: new CompanyClock(settings.timeZone, now),
+    clock,
     users: new UserRepository(db),
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
     loginAttempts: new LoginAttemptRepository(
@@ -52,5 +56,6 @@ export function createContext(
     attendance,
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
+    customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
   };
 }

@@ -40,6 +40,7 @@ const FORMS: Record<string, string> = {
   [`${TimePattern}|^$`]: 'a 24-hour time as HH:mm, or empty',
   [SlashDatePattern]: 'a date as dd/MM/yyyy',
   [DayKeyPattern]: 'a day as yyyy-MM-dd',
+  [`${DayKeyPattern}|^$`]: 'a day as yyyy-MM-dd, or empty',
 };
 
 const TYPES: Record<string, string> = {

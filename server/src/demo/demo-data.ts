@@ -19,6 +19,7 @@ import {
   GENERAL_REMARKS,
   OFFICE_REMARKS,
 } from './places';
+import { addPendingDemo, addPendingVisits } from './pending-demo';
 import { SeededRandom } from './random';
 
 type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean };
@@ -95,6 +96,7 @@ export async function addDemoData(
 
   await db.transaction().execute(async (trx) => {
     await addPlaces(trx);
+    await addPendingDemo(trx, today);
     const customers = await trx.selectFrom('customers').select('id').orderBy('id').execute();
     const offices = await trx.selectFrom('offices').select('id').orderBy('id').execute();
     const repo = new UserRepository(trx);
@@ -109,6 +111,7 @@ export async function addDemoData(
         now,
       );
       await writeUserData(trx, user.id, (w) => insertAll(w, history));
+      await addPendingVisits(trx, user.id, staff.seed, today, now);
     }
     await repo.add({ ...DEMO_OTHER, password: secret }, now);
   });
