@@ -8,6 +8,8 @@ import { CompanyClock } from './company-clock';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
+import { ImportError } from './csv/csv-table';
+import { PENDING_IMPORTS, importPendingFile } from './csv/pending-imports';
 import { addDemoData } from './demo/demo-data';
 import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
@@ -20,9 +22,15 @@ const USAGE = `Usage:
   npm run cli -- user passwd <login> [--password-stdin]
   npm run cli -- user list
   npm run cli -- demo
+  npm run cli -- import employees FILE.csv
+  npm run cli -- import pending FILE.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
---password-stdin from the first line of standard input. The database is DATABASE_URL's.`;
+--password-stdin from the first line of standard input. An import reads a UTF-8 CSV file with
+a header row: employees code,name,office,designation,dob,customer (codes; dob yyyy-MM-dd;
+customer empty when not posted); pending customer,employee,head,expiry,status (employee empty
+for the customer's own item), the whole list of each customer and employee named. A bad row
+stops the import and nothing is written. The database is DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 
@@ -146,6 +154,19 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     else if (r.generatedPassword) {
       console.log(`Demo data added. Password of demo, demo2 and office: ${r.generatedPassword}`);
     } else console.log('Demo data added; the password is that of ZELT_DEMO_PASSWORD.');
+    return;
+  }
+  if (area === 'import') {
+    const kind = action === undefined ? undefined : PENDING_IMPORTS[action];
+    if (!kind || login === undefined) throw new UsageError('Name what to import and the file.');
+    try {
+      console.log(await importPendingFile(db, kind, login));
+    } catch (e) {
+      if (e instanceof ImportError) {
+        throw new CommandError(`${login}, ${e.message} Nothing was imported.`);
+      }
+      throw e;
+    }
     return;
   }
   if (area !== 'user') throw new UsageError('Unknown command.');

@@ -1,0 +1,165 @@
+import { readFile } from 'node:fs/promises';
+import { MaxPendingTextLength } from '@zelt/contract';
+import { isRealDay, parseDayKey } from '@zelt/contract/day';
+import type { Kysely } from 'kysely';
+import {
+  PendingMasterRepository,
+  type EmployeeValues,
+  type ImportCounts,
+  type PendingItemValues,
+} from '../data/pending-master';
+import type { Database } from '../db/schema';
+import { ImportError, readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
+
+/** Longest code of a customer, office or employee in a row. */
+const MAX_CODE = 50;
+
+/**
+ * An import of the pending lists: its header columns, how a row is read (an ImportError names
+ * the line), and how the rows are written, in one transaction, all or none.
+ */
+export interface PendingImport<Row> {
+  columns: readonly string[];
+  read(rows: readonly CsvRecord[]): Row[];
+  write(db: Kysely<Database>, rows: Row[]): Promise<string>;
+}
+
+function optionalText(r: CsvRecord, column: string, maxLength: number): string {
+  return (r.values[column] ?? '') === '' ? '' : requiredText(r, column, maxLength);
+}
+
+function day(r: CsvRecord, column: string): string {
+  const text = requiredText(r, column, 10);
+  const d = parseDayKey(text);
+  if (!d || !isRealDay(d))
+    throw new ImportError(r.line, `the ${column} must be a day as yyyy-MM-dd.`);
+  return text;
+}
+
+function lookUp(codes: Map<string, number>, line: number, noun: string, code: string): number {
+  const id = codes.get(code);
+  if (id === undefined) throw new ImportError(line, `there is no ${noun} with the code "${code}".`);
+  return id;
+}
+
+const summary = (n: number, noun: string, c: ImportCounts, retired: boolean) =>
+  `${n} ${noun}: ${c.added} added, ${c.changed} changed, ${c.unchanged} unchanged` +
+  (retired ? `, ${c.retired} no longer pending.` : '.');
+
+interface EmployeeLine {
+  line: number;
+  code: string;
+  name: string;
+  office: string;
+  designation: string;
+  dob: string;
+  customer: string;
+}
+
+/** Employees: code, name, office code, designation, date of birth, customer code (or empty). */
+export const employeeImport: PendingImport<EmployeeLine> = {
+  columns: ['code', 'name', 'office', 'designation', 'dob', 'customer'],
+  read: (rows) =>
+    uniqueBy(
+      rows,
+      (r) => ({
+        line: r.line,
+        code: requiredText(r, 'code', MAX_CODE),
+        name: requiredText(r, 'name', MaxPendingTextLength),
+        office: requiredText(r, 'office', MAX_CODE),
+        designation: requiredText(r, 'designation', MaxPendingTextLength),
+        dob: day(r, 'dob'),
+        customer: optionalText(r, 'customer', MAX_CODE),
+      }),
+      (e) => e.code,
+    ),
+  write: (db, rows) =>
+    db.transaction().execute(async (trx) => {
+      const repo = new PendingMasterRepository(trx);
+      const offices = await repo.codes('offices');
+      const customers = await repo.codes('customers');
+      const values: EmployeeValues[] = rows.map((e) => ({
+        code: e.code,
+        name: e.name,
+        officeId: lookUp(offices, e.line, 'office', e.office),
+        designation: e.designation,
+        dob: e.dob,
+        customerId: e.customer === '' ? null : lookUp(customers, e.line, 'customer', e.customer),
+      }));
+      return summary(rows.length, 'employees', await repo.importEmployees(values), false);
+    }),
+};
+
+interface ItemLine {
+  line: number;
+  customer: string;
+  employee: string;
+  head: string;
+  expiry: string;
+  status: string;
+}
+
+/**
+ * Pending items: customer code, employee code (empty for the customer's own item), head name,
+ * expiry date, status. The rows are the whole list of each customer and employee they name.
+ */
+export const pendingImport: PendingImport<ItemLine> = {
+  columns: ['customer', 'employee', 'head', 'expiry', 'status'],
+  read: (rows) =>
+    uniqueBy(
+      rows,
+      (r) => ({
+        line: r.line,
+        customer: requiredText(r, 'customer', MAX_CODE),
+        employee: optionalText(r, 'employee', MAX_CODE),
+        head: requiredText(r, 'head', MaxPendingTextLength),
+        expiry: day(r, 'expiry'),
+        status: requiredText(r, 'status', MaxPendingTextLength),
+      }),
+      (i) => `${i.customer}/${i.employee}/${i.head}`,
+    ),
+  write: (db, rows) =>
+    db.transaction().execute(async (trx) => {
+      const repo = new PendingMasterRepository(trx);
+      const customers = await repo.codes('customers');
+      const postings = await repo.postings();
+      const values: PendingItemValues[] = rows.map((i) => {
+        const customerId = lookUp(customers, i.line, 'customer', i.customer);
+        const base = { head: i.head, expiry: i.expiry, status: i.status };
+        if (i.employee === '') return { customerId, employeeId: null, ...base };
+        const e = postings.get(i.employee);
+        if (!e)
+          throw new ImportError(i.line, `there is no employee with the code "${i.employee}".`);
+        if (e.customerId !== customerId) {
+          throw new ImportError(
+            i.line,
+            `the employee "${i.employee}" is not posted at the customer "${i.customer}".`,
+          );
+        }
+        return { customerId: null, employeeId: e.id, ...base };
+      });
+      return summary(rows.length, 'pending items', await repo.importItems(values), true);
+    }),
+};
+
+export const PENDING_IMPORTS: Record<string, PendingImport<unknown>> = {
+  employees: employeeImport as PendingImport<unknown>,
+  pending: pendingImport as PendingImport<unknown>,
+};
+
+/** Reads, checks every row, then writes; the message says what was done. */
+export async function importPendingFile(
+  db: Kysely<Database>,
+  kind: PendingImport<unknown>,
+  file: string,
+): Promise<string> {
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(file);
+  } catch (e) {
+    throw new Error(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`, {
+      cause: e,
+    });
+  }
+  return kind.write(db, kind.read(readCsvTable(bytes, kind.columns)));
+}
