@@ -116,7 +116,7 @@ export const pendingImport: PendingImport<ItemLine> = {
         expiry: day(r, 'expiry'),
         status: requiredText(r, 'status', MaxPendingTextLength),
       }),
-      (i) => `${i.customer}/${i.employee}/${i.head}`,
+      (i) => [i.customer, i.employee, i.head].filter((v) => v !== '').join(', '),
     ),
   write: (db, rows) =>
     db.transaction().execute(async (trx) => {
