@@ -5,6 +5,14 @@
  */
 import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
 import type { TokenForm } from './auth';
+import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity';
+import type {
+  CityListQuery,
+  TravelAdvanceSaveRequest,
+  TravelDetailsByIdQuery,
+  TravelDetailsQuery,
+  TravelModeListQuery,
+} from './travel-advance';
 import type {
   CustomerPendingDetails,
   CustomerPendingDetailsQuery,
@@ -16,6 +24,14 @@ export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+export const GetCustomerAndOfficeListPath = '/api/GetCustomerAndOfficeList';
+export const SaveDailyActivityPath = '/api/saveDailyActivity';
+
+export const GetCityListPath = '/api/TravelAdvanceAndExpense/GetCityList';
+export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelModeList';
+export const GetTravelDetailsPath = '/api/TravelAdvanceAndExpense/GetTravelDetails';
+export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelDetailsById';
+export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
 export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
 export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
 export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
@@ -27,6 +43,11 @@ export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
 export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
+  [GetCustomerAndOfficeListPath]: CustomerAndOfficeListQuery;
+  [GetCityListPath]: CityListQuery;
+  [GetTravelModeListPath]: TravelModeListQuery;
+  [GetTravelDetailsPath]: TravelDetailsQuery;
+  [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
   [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
   [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
 }
@@ -36,6 +57,8 @@ export type QueryPath = keyof PathQueries;
 export interface PathBodies {
   [TokenPath]: TokenForm;
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
+  [SaveDailyActivityPath]: DailyActivity;
+  [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
   [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
 }
 export type BodyPath = keyof PathBodies;
@@ -54,6 +77,39 @@ export const AppVersion = '7.0.0';
 
 /** The largest id a record can have (a 32-bit signed integer column). */
 export const MaxId = 2147483647;
+
+/** The search types of the customer and office search. */
+export const CustomerSearchType = 'CUSTOMER';
+export const OfficeSearchType = 'ZELTOFFICE';
+
+/** A search box asks only from this many characters on (blanks count); the server refuses less. */
+export const MinSearchTextLength = 3;
+
+/** Longest search text the server takes. */
+export const MaxSearchTextLength = 100;
+
+/** Most items one search answers. */
+export const MaxSearchItems = 20;
+
+/** Longest customer or office name, and longest code, the master lists keep. */
+export const MaxNameLength = 200;
+export const MaxCodeLength = 50;
+
+/** Longest remarks text kept, of a visit or of a day. */
+export const MaxRemarksLength = 2000;
+/** The form in which travel advance dates come from the server (formatDay's patterns). */
+export const TravelAdvanceDateForm = 'dd-MM-yyyy';
+
+/** A travel advance city slot without a city, in the records and in the save. */
+export const NoCityId = -1;
+
+/** The city search needs this many characters, as every search box does. */
+export const MinCitySearchLength = 3;
+
+export const MaxTravelPurposeLength = 400;
+export const MaxTravelRemarksLength = 1000;
+/** Characters the advance amount field takes. */
+export const MaxAdvanceAmountLength = 10;
 
 /** Longest remark kept on a pending item, and longest common remark of a visit. */
 export const MaxPendingRemarksLength = 2000;

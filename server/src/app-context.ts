@@ -1,14 +1,20 @@
 import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
+import { DailyActivityRepository } from './data/daily-activity';
+import { CityRepository } from './data/cities';
 import { CustomerPendingRepository } from './data/customer-pending';
 import { LoginAttemptRepository } from './data/login-attempts';
+import { MasterListRepository } from './data/master-lists';
 import { TokenRepository } from './data/tokens';
+import { TravelAdvanceRepository } from './data/travel-advance';
+import { TravelModeRepository } from './data/travel-modes';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
 import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
+import { TravelAdvanceService } from './services/travel-advance';
 import type { Settings } from './settings';
 
 /**
@@ -25,6 +31,12 @@ export interface AppContext {
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
   bundles: DayBundleService;
+  masterLists: MasterListRepository;
+  dailyActivity: DailyActivityRepository;
+  cities: CityRepository;
+  travelModes: TravelModeRepository;
+  travelAdvances: TravelAdvanceRepository;
+  travel: TravelAdvanceService;
   customerPending: CustomerPendingService;
 }
 
@@ -42,6 +54,9 @@ export function createContext(
   const attendance = new AttendanceRepository(db);
   const bundleCache = new BundleCache(settings.bundleCacheEntries);
   const clock = new CompanyClock(settings.timeZone, now);
+  const cities = new CityRepository(db);
+  const travelModes = new TravelModeRepository(db);
+  const travelAdvances = new TravelAdvanceRepository(db);
   return {
     settings,
     db,
@@ -56,6 +71,12 @@ export function createContext(
     attendance,
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
+    masterLists: new MasterListRepository(db),
+    dailyActivity: new DailyActivityRepository(db),
+    cities,
+    travelModes,
+    travelAdvances,
+    travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
   };
 }

@@ -1,28 +1,13 @@
-import { readFile } from 'node:fs/promises';
-import { MaxPendingTextLength } from '@zelt/contract';
+import { MaxCodeLength, MaxPendingTextLength } from '@zelt/contract';
 import { isRealDay, parseDayKey } from '@zelt/contract/day';
-import type { Kysely } from 'kysely';
 import {
   PendingMasterRepository,
   type EmployeeValues,
   type ImportCounts,
   type PendingItemValues,
 } from '../data/pending-master';
-import type { Database } from '../db/schema';
-import { ImportError, readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
-
-/** Longest code of a customer, office or employee in a row. */
-const MAX_CODE = 50;
-
-/**
- * An import of the pending lists: its header columns, how a row is read (an ImportError names
- * the line), and how the rows are written, in one transaction, all or none.
- */
-export interface PendingImport<Row> {
-  columns: readonly string[];
-  read(rows: readonly CsvRecord[]): Row[];
-  write(db: Kysely<Database>, rows: Row[]): Promise<string>;
-}
+import { ImportError, requiredText, uniqueBy, type CsvRecord } from './csv-table';
+import type { CsvImport } from './imports';
 
 function optionalText(r: CsvRecord, column: string, maxLength: number): string {
   return (r.values[column] ?? '') === '' ? '' : requiredText(r, column, maxLength);
@@ -57,19 +42,19 @@ interface EmployeeLine {
 }
 
 /** Employees: code, name, office code, designation, date of birth, customer code (or empty). */
-export const employeeImport: PendingImport<EmployeeLine> = {
+export const employeeImport: CsvImport<EmployeeLine> = {
   columns: ['code', 'name', 'office', 'designation', 'dob', 'customer'],
   read: (rows) =>
     uniqueBy(
       rows,
       (r) => ({
         line: r.line,
-        code: requiredText(r, 'code', MAX_CODE),
+        code: requiredText(r, 'code', MaxCodeLength),
         name: requiredText(r, 'name', MaxPendingTextLength),
-        office: requiredText(r, 'office', MAX_CODE),
+        office: requiredText(r, 'office', MaxCodeLength),
         designation: requiredText(r, 'designation', MaxPendingTextLength),
         dob: day(r, 'dob'),
-        customer: optionalText(r, 'customer', MAX_CODE),
+        customer: optionalText(r, 'customer', MaxCodeLength),
       }),
       (e) => e.code,
     ),
@@ -103,15 +88,15 @@ interface ItemLine {
  * Pending items: customer code, employee code (empty for the customer's own item), head name,
  * expiry date, status. The rows are the whole list of each customer and employee they name.
  */
-export const pendingImport: PendingImport<ItemLine> = {
+export const pendingImport: CsvImport<ItemLine> = {
   columns: ['customer', 'employee', 'head', 'expiry', 'status'],
   read: (rows) =>
     uniqueBy(
       rows,
       (r) => ({
         line: r.line,
-        customer: requiredText(r, 'customer', MAX_CODE),
-        employee: optionalText(r, 'employee', MAX_CODE),
+        customer: requiredText(r, 'customer', MaxCodeLength),
+        employee: optionalText(r, 'employee', MaxCodeLength),
         head: requiredText(r, 'head', MaxPendingTextLength),
         expiry: day(r, 'expiry'),
         status: requiredText(r, 'status', MaxPendingTextLength),
@@ -141,25 +126,3 @@ export const pendingImport: PendingImport<ItemLine> = {
       return summary(rows.length, 'pending items', await repo.importItems(values), true);
     }),
 };
-
-export const PENDING_IMPORTS: Record<string, PendingImport<unknown>> = {
-  employees: employeeImport as PendingImport<unknown>,
-  pending: pendingImport as PendingImport<unknown>,
-};
-
-/** Reads, checks every row, then writes; the message says what was done. */
-export async function importPendingFile(
-  db: Kysely<Database>,
-  kind: PendingImport<unknown>,
-  file: string,
-): Promise<string> {
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(file);
-  } catch (e) {
-    throw new Error(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`, {
-      cause: e,
-    });
-  }
-  return kind.write(db, kind.read(readCsvTable(bytes, kind.columns)));
-}

@@ -64,7 +64,8 @@ export interface PendingSave {
 }
 
 export type PendingRefusal = 'no-customer' | 'stale-items';
-export type PendingSaveOutcome = { saved: true; visitId: number } | { saved: false; refusal: PendingRefusal };
+export type PendingSaveOutcome =
+  { saved: true; visitId: number } | { saved: false; refusal: PendingRefusal };
 
 type Db = Kysely<Database>;
 
@@ -287,6 +288,10 @@ export class CustomerPendingRepository {
       .orderBy('v.day')
       .orderBy('v.id')
       .execute();
-    return rows.map((r) => ({ VisitedDate: r.day, CustomerId: r.customer_id, CustomerName: r.name }));
+    return rows.map((r) => ({
+      VisitedDate: r.day,
+      CustomerId: r.customer_id,
+      CustomerName: r.name,
+    }));
   }
 }

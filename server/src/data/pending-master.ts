@@ -50,7 +50,10 @@ export class PendingMasterRepository {
 
   /** Where each employee is posted, by employee code. */
   async postings(): Promise<Map<string, { id: number; customerId: number | null }>> {
-    const rows = await this.db.selectFrom('employees').select(['id', 'code', 'customer_id']).execute();
+    const rows = await this.db
+      .selectFrom('employees')
+      .select(['id', 'code', 'customer_id'])
+      .execute();
     return new Map(rows.map((r) => [r.code, { id: r.id, customerId: r.customer_id }]));
   }
 
@@ -70,7 +73,10 @@ export class PendingMasterRepository {
       };
       const e = existing.get(r.code);
       if (!e) {
-        await this.db.insertInto('employees').values({ code: r.code, ...values }).execute();
+        await this.db
+          .insertInto('employees')
+          .values({ code: r.code, ...values })
+          .execute();
         counts.added++;
       } else if (
         e.name !== r.name ||
@@ -92,8 +98,12 @@ export class PendingMasterRepository {
    * kept only for the remarks saved on it. Owners the rows do not name keep their items.
    */
   async importItems(rows: readonly PendingItemValues[]): Promise<ImportCounts> {
-    const customers = [...new Set(rows.flatMap((r) => (r.customerId === null ? [] : [r.customerId])))];
-    const employees = [...new Set(rows.flatMap((r) => (r.employeeId === null ? [] : [r.employeeId])))];
+    const customers = [
+      ...new Set(rows.flatMap((r) => (r.customerId === null ? [] : [r.customerId]))),
+    ];
+    const employees = [
+      ...new Set(rows.flatMap((r) => (r.employeeId === null ? [] : [r.employeeId]))),
+    ];
     const held = [];
     for (const [column, ids] of [
       ['customer_id', customers],
@@ -109,7 +119,9 @@ export class PendingMasterRepository {
         );
       }
     }
-    const byKey = new Map(held.map((i) => [`${ownerKey(i.customer_id, i.employee_id)}/${i.head_name}`, i]));
+    const byKey = new Map(
+      held.map((i) => [`${ownerKey(i.customer_id, i.employee_id)}/${i.head_name}`, i]),
+    );
     const counts: ImportCounts = { added: 0, changed: 0, unchanged: 0, retired: 0 };
     const kept = new Set<number>();
     for (const r of rows) {
