@@ -7,3 +7,4 @@ export * from './attendance';
 export * from './daily-activity';
 export * from './travel-advance';
 export * from './image';
+export * from './customer-pending';

@@ -14,6 +14,11 @@ import type {
   TravelModeListQuery,
 } from './travel-advance';
 import type { GetProileImageQuery } from './image';
+import type {
+  CustomerPendingDetails,
+  CustomerPendingDetailsQuery,
+  CustomerPendingReportQuery,
+} from './customer-pending';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
@@ -30,6 +35,9 @@ export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelD
 export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
 /** Spelt so by the system's server. */
 export const GetProileImagePath = '/api/GetProileImage';
+export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
+export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
+export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -44,6 +52,8 @@ export interface PathQueries {
   [GetTravelDetailsPath]: TravelDetailsQuery;
   [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
   [GetProileImagePath]: GetProileImageQuery;
+  [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
+  [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -53,6 +63,7 @@ export interface PathBodies {
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
   [SaveDailyActivityPath]: DailyActivity;
   [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
+  [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -107,3 +118,9 @@ export const MaxAdvanceAmountLength = 10;
 
 /** Longest photo key (the `empImage` of the user details) the server accepts. */
 export const MaxPhotoKeyLength = 100;
+
+/** Longest remark kept on a pending item, and longest common remark of a visit. */
+export const MaxPendingRemarksLength = 2000;
+
+/** Longest head name, status, expiry date and employee text the pending lists keep. */
+export const MaxPendingTextLength = 200;

@@ -19,6 +19,7 @@ import { attendanceRoutes } from './routes/attendance';
 import { dailyActivityRoutes } from './routes/daily-activity';
 import { travelAdvanceRoutes } from './routes/travel-advance';
 import { imageRoutes } from './routes/image';
+import { customerPendingRoutes } from './routes/customer-pending';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validation';
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     await api.register(dailyActivityRoutes);
     await api.register(travelAdvanceRoutes);
     await api.register(imageRoutes);
+    await api.register(customerPendingRoutes);
   });
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
