@@ -4,12 +4,15 @@
  * not type-only).
  */
 import type { PunchStaffAttendanceQuery } from './attendance';
+import type { CustomerAndOfficeListQuery } from './daily-activity';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+export const GetCustomerAndOfficeListPath = '/api/GetCustomerAndOfficeList';
+export const SaveDailyActivityPath = '/api/saveDailyActivity';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -18,6 +21,7 @@ export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
 export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
+  [GetCustomerAndOfficeListPath]: CustomerAndOfficeListQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -35,3 +39,23 @@ export const AppVersion = '7.0.0';
 
 /** The largest id a record can have (a 32-bit signed integer column). */
 export const MaxId = 2147483647;
+
+/** The search types of the customer and office search. */
+export const CustomerSearchType = 'CUSTOMER';
+export const OfficeSearchType = 'ZELTOFFICE';
+
+/** A search box asks only from this many characters on (blanks count); the server refuses less. */
+export const MinSearchTextLength = 3;
+
+/** Longest search text the server takes. */
+export const MaxSearchTextLength = 100;
+
+/** Most items one search answers. */
+export const MaxSearchItems = 20;
+
+/** Longest customer or office name, and longest code, the master lists keep. */
+export const MaxNameLength = 200;
+export const MaxCodeLength = 50;
+
+/** Longest remarks text kept, of a visit or of a day. */
+export const MaxRemarksLength = 2000;
