@@ -1,6 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { PunchSaveRequest, SaveResult, StaffAttendanceBundle } from '@zelt/contract';
+import type { CustomerAndOfficeListReply, DailyActivity, SearchType } from '@zelt/contract';
+import { GetCustomerAndOfficeListPath, SaveDailyActivityPath } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { Environment } from '../core/environment';
 import { query } from '../core/query';
@@ -25,5 +27,20 @@ export class StaffAttendanceService {
   /** The body is sent as built: callers give its keys in the order the server documents. */
   savePunchStaffAttendance(body: PunchSaveRequest): Observable<SaveResult> {
     return this.http.post<SaveResult>(this.rootUrl + '/api/savePunchStaffAttendance', body);
+  }
+
+  /** The same search as `AutocompleteService`, with the search type given. */
+  GetCustomerAndOfficeList(
+    SearchText: string,
+    SearchType: SearchType,
+  ): Observable<CustomerAndOfficeListReply | null> {
+    return this.http.get<CustomerAndOfficeListReply | null>(
+      this.rootUrl + GetCustomerAndOfficeListPath + query({ SearchText, SearchType }),
+    );
+  }
+
+  /** One day's visit or general remarks; the body is sent with its keys in the order built. */
+  saveDailyActivity(body: DailyActivity): Observable<SaveResult | null> {
+    return this.http.post<SaveResult | null>(this.rootUrl + SaveDailyActivityPath, body);
   }
 }

@@ -17,6 +17,11 @@ export const routes: Routes = [
       import('../screens/time-sheet/time-sheet-screen').then((m) => m.TimeSheetScreen),
   }),
   guarded({
+    path: 'dailyActivity',
+    loadComponent: () =>
+      import('../screens/daily-activity/daily-activity-screen').then((m) => m.DailyActivityScreen),
+  }),
+  guarded({
     path: 'pastActivity',
     loadComponent: () =>
       import('../screens/past-activity/past-activity-screen').then((m) => m.PastActivityScreen),
