@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import { LoginLimiter } from './auth/login-limiter';
 import { TokenStore } from './auth/tokens';
 import { CompanyClock } from './company-clock';
+import { DailyActivityRepository } from './data/daily-activity';
+import { MasterListRepository } from './data/master-lists';
 import type { Database } from './db/schema';
 import { AttendanceRepository } from './routes/attendance-repository';
 import { BundleCache } from './routes/bundle-cache';
@@ -18,6 +20,8 @@ export interface AppContext {
   limiter: LoginLimiter;
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
+  masterLists: MasterListRepository;
+  dailyActivity: DailyActivityRepository;
 }
 
 export function createContext(
@@ -34,5 +38,7 @@ export function createContext(
     limiter: new LoginLimiter(db, settings.loginMaxFailures, settings.loginWindowMinutes),
     attendance: new AttendanceRepository(db),
     bundleCache: new BundleCache(settings.bundleCacheEntries),
+    masterLists: new MasterListRepository(db),
+    dailyActivity: new DailyActivityRepository(db),
   };
 }

@@ -16,6 +16,7 @@ import type { Database } from './db/schema';
 import { installErrorHandlers } from './errors';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
+import { dailyActivityRoutes } from './routes/daily-activity';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validation';
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     api.addHook('onRequest', bearerHook(ctx));
     await api.register(userRoutes, { ctx });
     await api.register(attendanceRoutes, { ctx });
+    await api.register(dailyActivityRoutes, { ctx });
   });
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

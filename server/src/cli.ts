@@ -7,6 +7,9 @@ import { dayKey, parseDayKey } from './days';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
+import { ImportError } from './csv/csv-table';
+import { IMPORTS, importCsvFile } from './csv/imports';
+import { exportVisits, monthRange } from './csv/visit-export';
 import { addDemoData } from './demo/demo-data';
 import { UserExistsError, UserRepository } from './routes/user-repository';
 import { loadSettings, SettingsError, type Settings } from './settings';
@@ -18,9 +21,14 @@ const USAGE = `Usage:
   npm run cli -- user passwd <login> [--password-stdin]
   npm run cli -- user list
   npm run cli -- demo
+  npm run cli -- import customers FILE.csv
+  npm run cli -- import offices FILE.csv
+  npm run cli -- export visits --month yyyy-MM > visits.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
---password-stdin from the first line of standard input. The database is DATABASE_URL's.`;
+--password-stdin from the first line of standard input. An import reads a UTF-8 CSV file
+with the header row code,name; a code that exists has its name changed; a bad row stops
+the import and nothing is written. The database is DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 
@@ -32,7 +40,7 @@ interface Parsed {
   options: Map<string, string | true>;
 }
 
-const VALUE_OPTIONS = ['group', 'first', 'last', 'designation', 'dob', 'doj', 'staff-id'];
+const VALUE_OPTIONS = ['group', 'first', 'last', 'designation', 'dob', 'doj', 'staff-id', 'month'];
 const FLAG_OPTIONS = ['password-stdin'];
 
 function parseArgs(argv: string[]): Parsed {
@@ -135,6 +143,29 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     else if (r.generatedPassword) {
       console.log(`Demo data added. Password of demo, demo2 and office: ${r.generatedPassword}`);
     } else console.log('Demo data added; the password is that of ZELT_DEMO_PASSWORD.');
+    return;
+  }
+  if (area === 'import') {
+    const kind = action === undefined ? undefined : IMPORTS[action];
+    if (!kind || login === undefined) throw new UsageError('Name what to import and the file.');
+    try {
+      console.log(await importCsvFile(db, kind, login));
+    } catch (e) {
+      if (e instanceof ImportError) {
+        throw new CommandError(`${login}, ${e.message} Nothing was imported.`);
+      }
+      throw e;
+    }
+    return;
+  }
+  if (area === 'export' && action === 'visits' && login === undefined) {
+    const month = p.options.get('month');
+    const range = typeof month === 'string' ? monthRange(month) : undefined;
+    if (!range) throw new UsageError('--month must be a month as yyyy-MM.');
+    const csv = await exportVisits(db, range.from, range.to);
+    await new Promise<void>((resolve, reject) =>
+      process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),
+    );
     return;
   }
   if (area !== 'user') throw new UsageError('Unknown command.');
