@@ -9,6 +9,17 @@ import { chromiumPath, median, startEmptyPage, startServer } from './support';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const PASSWORD = 'bench-Pa55word';
 
+/** What the page script below puts on the window, read back in the page. */
+declare global {
+  interface Window {
+    /** When each watched selector was first drawn, in ms since navigation. */
+    __drawn: Record<string, number>;
+    __watch(name: string, selector: string): void;
+    /** When the timed tap happened. */
+    __tapped?: number;
+  }
+}
+
 // Polls each frame for a selector and records when it was first drawn, in ms since navigation.
 const WATCH = `
   window.__drawn = {};
@@ -34,22 +45,12 @@ async function newPage(browser: Browser): Promise<Page> {
 }
 
 async function drawnAt(page: Page, name: string, selector: string): Promise<number> {
-  await page.evaluate(
-    ([n, s]) => (window as unknown as { __watch(a: string, b: string): void }).__watch(n!, s!),
-    [name, selector],
-  );
-  await page.waitForFunction(
-    (n) => (window as unknown as { __drawn: Record<string, number> }).__drawn[n] !== undefined,
-    name,
-    {
-      timeout: 30_000,
-      polling: 50,
-    },
-  );
-  return page.evaluate(
-    (n) => (window as unknown as { __drawn: Record<string, number> }).__drawn[n]!,
-    name,
-  );
+  await page.evaluate(([n, s]) => window.__watch(n!, s!), [name, selector]);
+  await page.waitForFunction((n) => window.__drawn[n] !== undefined, name, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  return page.evaluate((n) => window.__drawn[n]!, name);
 }
 
 /** Navigation start to the selector drawn; the watcher starts at the first script. */
@@ -57,7 +58,7 @@ async function loadTime(browser: Browser, url: string, selector: string): Promis
   const page = await newPage(browser);
   await page.addInitScript(
     ([s]) => {
-      (window as unknown as { __watch(a: string, b: string): void }).__watch('load', s!);
+      window.__watch('load', s!);
     },
     [selector],
   );
@@ -113,27 +114,21 @@ async function loginTime(browser: Browser, url: string): Promise<number> {
   await page.getByPlaceholder('Enter User Id').fill('demo');
   await page.getByPlaceholder('Enter Password').fill(PASSWORD);
   await page.evaluate(() => {
-    const w = window as unknown as { __tapped?: number; __watch(a: string, b: string): void };
     document.querySelector('#btnLoginSubmit')!.addEventListener(
       'click',
       () => {
-        w.__tapped = performance.now();
-        w.__watch('menu', '#TimeSheetID');
+        window.__tapped = performance.now();
+        window.__watch('menu', '#TimeSheetID');
       },
       { capture: true, once: true },
     );
   });
   await page.locator('#btnLoginSubmit').click();
-  await page.waitForFunction(
-    () => (window as unknown as { __drawn: Record<string, number> }).__drawn['menu'] !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
+  await page.waitForFunction(() => window.__drawn['menu'] !== undefined, null, {
+    timeout: 30_000,
+  });
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __tapped: number; __drawn: Record<string, number> };
-    return w.__drawn['menu']! - w.__tapped;
+    return window.__drawn['menu']! - window.__tapped!;
   });
   await page.context().close();
   return t;
@@ -144,13 +139,12 @@ async function tapReference(browser: Browser, url: string): Promise<number> {
   const page = await newPage(browser);
   await page.goto(url);
   await page.evaluate(() => {
-    const w = window as unknown as { __tapped?: number; __watch(a: string, b: string): void };
     const b = document.createElement('button');
     b.id = 'tap';
     b.textContent = 'tap';
     b.onclick = () => {
-      w.__tapped = performance.now();
-      w.__watch('menu', '#done');
+      window.__tapped = performance.now();
+      window.__watch('menu', '#done');
       const d = document.createElement('div');
       d.id = 'done';
       document.body.append(d);
@@ -158,12 +152,9 @@ async function tapReference(browser: Browser, url: string): Promise<number> {
     document.body.append(b);
   });
   await page.locator('#tap').click();
-  await page.waitForFunction(
-    () => (window as unknown as { __drawn: Record<string, number> }).__drawn['menu'] !== undefined,
-  );
+  await page.waitForFunction(() => window.__drawn['menu'] !== undefined);
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __tapped: number; __drawn: Record<string, number> };
-    return w.__drawn['menu']! - w.__tapped;
+    return window.__drawn['menu']! - window.__tapped!;
   });
   await page.context().close();
   return t;
@@ -230,7 +221,7 @@ async function screenTime(
     ([token, details, selector]) => {
       localStorage.setItem('userToken', token!);
       localStorage.setItem('userDetails', details!);
-      (window as unknown as { __watch(a: string, b: string): void }).__watch('screen', selector!);
+      window.__watch('screen', selector!);
     },
     [session.token, session.details, ready],
   );
@@ -242,20 +233,14 @@ async function screenTime(
     await r.fulfill({ response });
   });
   await page.goto(`${url}#/${route}`);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __drawn: Record<string, number> }).__drawn['screen'] !== undefined,
-    null,
-    { timeout: 30_000 },
-  );
+  await page.waitForFunction(() => window.__drawn['screen'] !== undefined, null, {
+    timeout: 30_000,
+  });
   const t = await page.evaluate(() => {
     const reply = performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('getPunchStaffAttendance')) as PerformanceResourceTiming;
-    return (
-      (window as unknown as { __drawn: Record<string, number> }).__drawn['screen']! -
-      reply.responseEnd
-    );
+    return window.__drawn['screen']! - reply.responseEnd;
   });
   await page.context().close();
   return t;

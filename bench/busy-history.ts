@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { App } from '../server/src/app';
-import { addDays, dayKey } from '../server/src/days';
+import { addDays, dayKey } from '@zelt/contract/day';
 import type { AttendanceDaysTable } from '../server/src/db/schema';
-import { writeUserData } from '../server/src/db/user-data';
+import { writeUserData } from '../server/src/data/user-data';
 
 /**
  * A staff member with a year of busy days up to yesterday: a punch, the day's remarks, a customer

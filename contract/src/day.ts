@@ -46,8 +46,18 @@ export function formatDay(d: Day, pattern: string): string {
   });
 }
 
+/**
+ * Midnight UTC of a day, overflowing into the next month or year as Date does. Date.UTC alone
+ * would read the years 0 to 99 as 1900 to 1999.
+ */
+function utcMidnight(year: number, month: number, day: number): Date {
+  const t = new Date(0);
+  t.setUTCFullYear(year, month - 1, day);
+  return t;
+}
+
 export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return utcMidnight(year, month + 1, 0).getUTCDate();
 }
 
 export function isRealDay(d: Day): boolean {
@@ -64,13 +74,13 @@ export function isRealDay(d: Day): boolean {
 
 /** Day arithmetic on the calendar, through UTC so no daylight-saving hour interferes. */
 export function addDays(d: Day, n: number): Day {
-  const t = new Date(Date.UTC(d.year, d.month - 1, d.day + n));
+  const t = utcMidnight(d.year, d.month, d.day + n);
   return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
 }
 
 /** Whole days from `from` to `to`: yesterday gives -1, tomorrow 1. */
 export function daysBetween(from: Day, to: Day): number {
-  const a = Date.UTC(from.year, from.month - 1, from.day);
-  const b = Date.UTC(to.year, to.month - 1, to.day);
+  const a = utcMidnight(from.year, from.month, from.day).getTime();
+  const b = utcMidnight(to.year, to.month, to.day).getTime();
   return Math.round((b - a) / 86_400_000);
 }

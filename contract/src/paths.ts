@@ -3,8 +3,9 @@
  * imports this module for values, so it must stay free of TypeBox (and of any import that is
  * not type-only).
  */
-import type { PunchStaffAttendanceQuery } from './attendance';
-import type { CustomerAndOfficeListQuery } from './daily-activity';
+import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
+import type { TokenForm } from './auth';
+import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
@@ -24,6 +25,14 @@ export interface PathQueries {
   [GetCustomerAndOfficeListPath]: CustomerAndOfficeListQuery;
 }
 export type QueryPath = keyof PathQueries;
+
+/** The body each POST path takes: a form for the token, JSON elsewhere. */
+export interface PathBodies {
+  [TokenPath]: TokenForm;
+  [SavePunchStaffAttendancePath]: PunchSaveRequest;
+  [SaveDailyActivityPath]: DailyActivity;
+}
+export type BodyPath = keyof PathBodies;
 
 /** The only user group this app signs in for. */
 export const EmployeeGroupId = 12;

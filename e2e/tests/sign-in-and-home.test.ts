@@ -92,6 +92,20 @@ test('a guarded path without a token shows sign-in', async ({ page }) => {
   await expect(page.locator('#btnLoginSubmit')).toBeDisabled();
 });
 
+test('a fresh start on a path this build lacks opens sign-in, then home with a stored token', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./#/customerpendingreport');
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('#btnLoginSubmit')).toBeVisible();
+  await signInToMenu(page);
+  const again = await context.newPage();
+  await again.goto('./#/nowhere');
+  await expect(again).toHaveURL(/#\/home$/);
+  await expect(again.locator('#TimeSheetID')).toBeVisible();
+});
+
 test('a token the server no longer accepts leads to sign-in with a notice', async ({ page }) => {
   const cli = (args: string[], password: string) =>
     execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {

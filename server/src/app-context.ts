@@ -1,27 +1,38 @@
 import type { Kysely } from 'kysely';
-import { LoginLimiter } from './auth/login-limiter';
-import { TokenStore } from './auth/tokens';
 import { CompanyClock } from './company-clock';
+import { AttendanceRepository } from './data/attendance';
 import { DailyActivityRepository } from './data/daily-activity';
+import { LoginAttemptRepository } from './data/login-attempts';
 import { MasterListRepository } from './data/master-lists';
+import { TokenRepository } from './data/tokens';
+import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
-import { AttendanceRepository } from './routes/attendance-repository';
-import { BundleCache } from './routes/bundle-cache';
-import { UserRepository } from './routes/user-repository';
+import { BundleCache } from './services/bundle-cache';
+import { DayBundleService } from './services/day-bundle';
 import type { Settings } from './settings';
 
-/** What the routes share: settings, the database and its repositories, the company's clock. */
+/**
+ * What the routes share: settings, the database and its repositories, the services over them,
+ * the company's clock. Routes read it from `app.ctx`.
+ */
 export interface AppContext {
   settings: Settings;
   db: Kysely<Database>;
   clock: CompanyClock;
   users: UserRepository;
-  tokens: TokenStore;
-  limiter: LoginLimiter;
+  tokens: TokenRepository;
+  loginAttempts: LoginAttemptRepository;
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
+  bundles: DayBundleService;
   masterLists: MasterListRepository;
   dailyActivity: DailyActivityRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
 }
 
 export function createContext(
@@ -29,15 +40,22 @@ export function createContext(
   db: Kysely<Database>,
   now?: () => Date,
 ): AppContext {
+  const attendance = new AttendanceRepository(db);
+  const bundleCache = new BundleCache(settings.bundleCacheEntries);
   return {
     settings,
     db,
     clock: new CompanyClock(settings.timeZone, now),
     users: new UserRepository(db),
-    tokens: new TokenStore(db, settings.tokenDays * 86_400_000),
-    limiter: new LoginLimiter(db, settings.loginMaxFailures, settings.loginWindowMinutes),
-    attendance: new AttendanceRepository(db),
-    bundleCache: new BundleCache(settings.bundleCacheEntries),
+    tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
+    loginAttempts: new LoginAttemptRepository(
+      db,
+      settings.loginMaxFailures,
+      settings.loginWindowMinutes,
+    ),
+    attendance,
+    bundleCache,
+    bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
     masterLists: new MasterListRepository(db),
     dailyActivity: new DailyActivityRepository(db),
   };

@@ -5,9 +5,9 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import type { Kysely } from 'kysely';
-import { createContext, type AppContext } from './app-context';
+import { createContext } from './app-context';
 import { bearerHook } from './auth/bearer';
 import { tokenRoute } from './auth/token-route';
 import { openDatabase } from './db/connection';
@@ -30,12 +30,6 @@ export interface AppOptions {
   db?: Kysely<Database>;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: AppContext;
-  }
-}
-
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>ZELT Attendance</title></head>
 <body><h1>ZELT Attendance</h1>
@@ -48,13 +42,15 @@ or point <code>ZELT_APP_DIR</code> at a built app.</p></body></html>
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
 
 export async function buildApp(settings: Settings, options: AppOptions = {}) {
-  const app = Fastify({
+  const base = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  });
+  installErrorHandlers(base);
+  // The same instance, typed so that each route's schema types its request.
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  installErrorHandlers(app as unknown as FastifyInstance);
 
   const db = options.db ?? openDatabase(settings.database);
   if (!options.db) app.addHook('onClose', () => db.destroy());
@@ -64,8 +60,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     await app.close();
     throw e;
   }
-  const ctx = createContext(settings, db, options.now);
-  app.decorate('ctx', ctx);
+  app.decorate('ctx', createContext(settings, db, options.now));
 
   await app.register(compress, { global: true });
   if (settings.corsOrigins.length > 0) {
@@ -78,14 +73,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   }
   await app.register(formbody);
 
-  await app.register(tokenRoute, { ctx });
+  await app.register(tokenRoute);
+  // Every route below needs a live token; a new area's plugin is registered here.
   await app.register(async (api) => {
     api.decorateRequest('userId', 0);
     api.decorateRequest('dataVersion', 0);
-    api.addHook('onRequest', bearerHook(ctx));
-    await api.register(userRoutes, { ctx });
-    await api.register(attendanceRoutes, { ctx });
-    await api.register(dailyActivityRoutes, { ctx });
+    api.addHook('onRequest', bearerHook(api.ctx));
+    await api.register(userRoutes);
+    await api.register(attendanceRoutes);
+    await api.register(dailyActivityRoutes);
   });
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

@@ -1,9 +1,10 @@
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { Kysely } from 'kysely';
-import { TokenStore } from './auth/tokens';
+import { dayKey, parseDayKey } from '@zelt/contract/day';
+import { EmployeeGroupId } from '@zelt/contract/paths';
 import { CompanyClock } from './company-clock';
-import { dayKey, parseDayKey } from './days';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
@@ -11,11 +12,12 @@ import { ImportError } from './csv/csv-table';
 import { IMPORTS, importCsvFile } from './csv/imports';
 import { exportVisits, monthRange } from './csv/visit-export';
 import { addDemoData } from './demo/demo-data';
-import { UserExistsError, UserRepository } from './routes/user-repository';
+import { TokenRepository } from './data/tokens';
+import { UserExistsError, UserRepository } from './data/users';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 const USAGE = `Usage:
-  npm run cli -- user add <login> [--group 12] [--first NAME] [--last NAME]
+  npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
                  [--designation TEXT] [--dob yyyy-MM-dd] [--doj yyyy-MM-dd] [--staff-id N]
                  [--password-stdin]
   npm run cli -- user passwd <login> [--password-stdin]
@@ -35,32 +37,41 @@ const MIN_PASSWORD = 8;
 class UsageError extends Error {}
 class CommandError extends Error {}
 
+const OPTIONS = {
+  group: { type: 'string' },
+  first: { type: 'string' },
+  last: { type: 'string' },
+  designation: { type: 'string' },
+  dob: { type: 'string' },
+  doj: { type: 'string' },
+  'staff-id': { type: 'string' },
+  month: { type: 'string' },
+  'password-stdin': { type: 'boolean' },
+} as const satisfies ParseArgsConfig['options'];
+
 interface Parsed {
   words: string[];
-  options: Map<string, string | true>;
+  options: Record<string, string | boolean | undefined>;
 }
 
-const VALUE_OPTIONS = ['group', 'first', 'last', 'designation', 'dob', 'doj', 'staff-id', 'month'];
-const FLAG_OPTIONS = ['password-stdin'];
-
-function parseArgs(argv: string[]): Parsed {
-  const words: string[] = [];
-  const options = new Map<string, string | true>();
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i]!;
-    if (!a.startsWith('--')) {
-      words.push(a);
-      continue;
+function parseCommandLine(argv: string[]): Parsed {
+  // Not strict, so that the refusals below are worded as this tool's own.
+  const { values, positionals, tokens } = parseArgs({
+    args: argv,
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (const t of tokens) {
+    if (t.kind !== 'option') continue;
+    if (!Object.hasOwn(OPTIONS, t.name)) throw new UsageError(`Unknown option ${t.rawName}.`);
+    const type = OPTIONS[t.name as keyof typeof OPTIONS].type;
+    if (type === 'string' && t.value === undefined) {
+      throw new UsageError(`${t.rawName} needs a value.`);
     }
-    const [name, inline] = a.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
-    if (FLAG_OPTIONS.includes(name)) options.set(name, true);
-    else if (VALUE_OPTIONS.includes(name)) {
-      const value = inline ?? argv[++i];
-      if (value === undefined) throw new UsageError(`--${name} needs a value.`);
-      options.set(name, value);
-    } else throw new UsageError(`Unknown option --${name}.`);
   }
-  return { words, options };
+  return { words: positionals, options: values };
 }
 
 async function readStdinLine(): Promise<string> {
@@ -93,7 +104,7 @@ async function newPassword(p: Parsed): Promise<string> {
   let password: string;
   const fromEnv = process.env['ZELT_NEW_PASSWORD'];
   if (fromEnv !== undefined && fromEnv !== '') password = fromEnv;
-  else if (p.options.has('password-stdin')) password = await readStdinLine();
+  else if (p.options['password-stdin'] !== undefined) password = await readStdinLine();
   else if (process.stdin.isTTY) {
     password = await ask('New password: ');
     if ((await ask('Once more: ')) !== password) throw new CommandError('The passwords differ.');
@@ -109,7 +120,7 @@ async function newPassword(p: Parsed): Promise<string> {
 }
 
 function dayOption(p: Parsed, name: string, fallback: string): string {
-  const v = p.options.get(name);
+  const v = p.options[name];
   if (v === undefined) return fallback;
   if (typeof v !== 'string' || !parseDayKey(v)) {
     throw new UsageError(`--${name} must be a date as yyyy-MM-dd.`);
@@ -118,7 +129,7 @@ function dayOption(p: Parsed, name: string, fallback: string): string {
 }
 
 function intOption(p: Parsed, name: string): number | undefined {
-  const v = p.options.get(name);
+  const v = p.options[name];
   if (v === undefined) return undefined;
   if (typeof v !== 'string' || !/^[0-9]{1,9}$/.test(v)) {
     throw new UsageError(`--${name} must be a whole number.`);
@@ -127,12 +138,13 @@ function intOption(p: Parsed, name: string): number | undefined {
 }
 
 function textOption(p: Parsed, name: string, fallback: string): string {
-  const v = p.options.get(name);
+  const v = p.options[name];
   return typeof v === 'string' ? v : fallback;
 }
 
 async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise<void> {
   const users = new UserRepository(db);
+  const tokens = new TokenRepository(db, settings.tokenDays * 86_400_000);
   const clock = new CompanyClock(settings.timeZone);
   const [area, action, login, ...extra] = p.words;
   if (extra.length > 0) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
@@ -159,7 +171,7 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     return;
   }
   if (area === 'export' && action === 'visits' && login === undefined) {
-    const month = p.options.get('month');
+    const month = p.options['month'];
     const range = typeof month === 'string' ? monthRange(month) : undefined;
     if (!range) throw new UsageError('--month must be a month as yyyy-MM.');
     const csv = await exportVisits(db, range.from, range.to);
@@ -173,17 +185,11 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   if (action === 'list' && login === undefined) {
     const rows = await users.list();
     const now = clock.millis();
-    const live = await db
-      .selectFrom('tokens')
-      .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('expires_at', '>', now)
-      .groupBy('user_id')
-      .execute();
-    const tokens = new Map(live.map((r) => [r.user_id, Number(r.n)]));
+    const signIns = await tokens.liveCounts(now);
     console.log(['id', 'login', 'group', 'staff id', 'name', 'sign-ins'].join('\t'));
     for (const u of rows) {
       const name = `${u.first_name} ${u.last_name}`.trim();
-      console.log([u.id, u.login, u.group_id, u.staff_id, name, tokens.get(u.id) ?? 0].join('\t'));
+      console.log([u.id, u.login, u.group_id, u.staff_id, name, signIns.get(u.id) ?? 0].join('\t'));
     }
     return;
   }
@@ -192,7 +198,7 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   }
 
   if (action === 'add') {
-    const group = intOption(p, 'group') ?? 12;
+    const group = intOption(p, 'group') ?? EmployeeGroupId;
     const staffId = intOption(p, 'staff-id');
     const todayKey = dayKey(clock.now().today);
     const details = {
@@ -223,14 +229,14 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   if (!user) throw new CommandError(`There is no user "${login}".`);
   const password = await newPassword(p);
   await users.setPassword(user.id, password);
-  const ended = await new TokenStore(db, 0).revokeAll(user.id);
+  const ended = await tokens.revokeAll(user.id);
   console.log(`Password of "${user.login}" changed; ${ended} sign-in(s) ended.`);
 }
 
 async function main(argv: string[]): Promise<number> {
   let parsed: Parsed;
   try {
-    parsed = parseArgs(argv);
+    parsed = parseCommandLine(argv);
   } catch (e) {
     console.error(`${(e as Error).message}\n\n${USAGE}`);
     return 2;

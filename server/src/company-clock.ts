@@ -1,4 +1,4 @@
-import type { Day } from './days';
+import type { Day } from '@zelt/contract/day';
 
 export interface CompanyNow {
   today: Day;

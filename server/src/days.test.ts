@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dayKey, daysBetween, endOfMonth, parseSlashDate, serviceLength } from './days';
+import { dayKey } from '@zelt/contract/day';
+import { endOfMonth, parseSlashDate, serviceLength } from './days';
 
 describe('days', () => {
   it.each([
@@ -17,21 +18,9 @@ describe('days', () => {
     (text) => expect(parseSlashDate(text)).toBeNull(),
   );
 
-  it.each([
-    ['2024-03-01', -1, '2024-02-29'],
-    ['2023-03-01', -1, '2023-02-28'],
-    ['2024-01-01', -1, '2023-12-31'],
-    ['2024-03-01', -366, '2023-03-01'],
-  ])('%s plus %i days is %s', (from, n, to) => {
-    const [year, month, day] = from.split('-').map(Number) as [number, number, number];
-    expect(dayKey(addDays({ year, month, day }, n))).toBe(to);
-  });
-
   it('ends a month on its last day', () => {
     expect(dayKey(endOfMonth({ year: 2024, month: 2, day: 10 }))).toBe('2024-02-29');
-    expect(daysBetween({ year: 2024, month: 3, day: 1 }, { year: 2024, month: 2, day: 29 })).toBe(
-      -1,
-    );
+    expect(dayKey(endOfMonth({ year: 2023, month: 12, day: 31 }))).toBe('2023-12-31');
   });
 
   it.each([

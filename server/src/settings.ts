@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path';
+import { AppVersion } from '@zelt/contract/paths';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -127,7 +128,7 @@ export function loadSettings(env: Env = process.env): Settings {
     database,
     embeddedDatabase: databaseUrl === undefined,
     timeZone,
-    appVersion: text('ZELT_APP_VERSION') ?? '7.0.0',
+    appVersion: text('ZELT_APP_VERSION') ?? AppVersion,
     tokenDays: integer('ZELT_TOKEN_DAYS', 30, 1, 3650),
     bundleDays: integer('ZELT_BUNDLE_DAYS', 366, 0, 3660),
     bundleCacheEntries: integer('ZELT_BUNDLE_CACHE_ENTRIES', 500, 0, 1_000_000),

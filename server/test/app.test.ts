@@ -2,9 +2,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import {
+  EmployeeGroupId,
+  GetPunchStaffAttendancePath,
+  GetUserDetailsPath,
+  TokenPath,
+} from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS } from './support/test-database';
-import { PASSWORD, bearer, startTestServer, type TestServer } from './support/test-server';
+import { PASSWORD, raw, startTestServer, type TestServer } from './support/test-server';
 
 for (const dialect of DIALECTS) {
   describe(`cross-origin requests on ${dialect}`, () => {
@@ -17,7 +23,7 @@ for (const dialect of DIALECTS) {
     const preflight = (origin: string) =>
       s.app.inject({
         method: 'OPTIONS',
-        url: '//token',
+        url: `/${TokenPath}`,
         headers: {
           origin,
           'access-control-request-method': 'POST',
@@ -37,7 +43,7 @@ for (const dialect of DIALECTS) {
       async (origin) => {
         const r = await preflight(origin);
         expect(r.headers['access-control-allow-origin']).toBeUndefined();
-        const plain = await s.app.inject({ url: '/api/GetUserDetails', headers: { origin } });
+        const plain = await s.api.get(GetUserDetailsPath, raw(''), { headers: { origin } });
         expect(plain.headers['access-control-allow-origin']).toBeUndefined();
       },
     );
@@ -53,21 +59,16 @@ for (const dialect of DIALECTS) {
 
     it('never holds a password, a token or an authorization header', async () => {
       const token = await s.signIn('asha');
-      await s.app.inject({
-        method: 'POST',
-        url: '/token',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `username=asha&password=${encodeURIComponent('wrong ' + PASSWORD)}&grant_type=password`,
-      });
-      await s.app.inject({
-        method: 'POST',
-        url: '/token',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `username=asha&password=${encodeURIComponent(PASSWORD)}`,
-      });
-      await s.app.inject({ url: '/api/GetUserDetails?UserTypeId=12', headers: bearer(token) });
-      await s.app.inject({ url: '/api/GetUserDetails?UserTypeId=x', headers: bearer(token) });
-      await s.app.inject({ url: '/api/GetUserDetails', headers: bearer(token + 'x') });
+      await s.api.post(
+        TokenPath,
+        raw(
+          `username=asha&password=${encodeURIComponent('wrong ' + PASSWORD)}&grant_type=password`,
+        ),
+      );
+      await s.api.post(TokenPath, raw(`username=asha&password=${encodeURIComponent(PASSWORD)}`));
+      await s.api.get(GetUserDetailsPath, { UserTypeId: EmployeeGroupId }, { token });
+      await s.api.get(GetUserDetailsPath, raw('UserTypeId=x'), { token });
+      await s.api.get(GetUserDetailsPath, raw(''), { token: token + 'x' });
 
       const log = s.logs.join('');
       // The requests were logged...
@@ -95,10 +96,11 @@ for (const dialect of DIALECTS) {
     afterAll(() => s.close());
 
     it('answers 500 with a plain message and logs the details', async () => {
-      const r = await s.app.inject({
-        url: '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1',
-        headers: bearer(token),
-      });
+      const r = await s.api.get(
+        GetPunchStaffAttendancePath,
+        { Year: 2024, Month: 3, Day: 1 },
+        { token },
+      );
       expect(r.statusCode).toBe(500);
       expect(r.json()).toEqual({
         error: 'server_error',
@@ -166,7 +168,7 @@ describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
   });
 
   it('keeps the API apart from the app files', async () => {
-    expect((await built.app.inject({ url: '/api/GetUserDetails' })).statusCode).toBe(401);
+    expect((await built.api.get(GetUserDetailsPath, raw(''))).statusCode).toBe(401);
     expect((await built.app.inject({ url: '/missing.js' })).json().error).toBe('not_found');
   });
 });

@@ -1,6 +1,20 @@
+import {
+  EmployeeGroupId,
+  GetPunchStaffAttendancePath,
+  GetUserDetailsPath,
+  SavePunchStaffAttendancePath,
+  TokenPath,
+} from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS } from './support/test-database';
-import { TEST_NOW, bearer, startTestServer, type TestServer } from './support/test-server';
+import {
+  TEST_NOW,
+  bearer,
+  raw,
+  startTestServer,
+  urlOf,
+  type TestServer,
+} from './support/test-server';
 
 const DAY = 86_400_000;
 
@@ -17,7 +31,7 @@ for (const dialect of DIALECTS) {
     afterAll(() => s.close());
 
     const details = (headers: Record<string, string>) =>
-      s.app.inject({ url: '//api/GetUserDetails?UserTypeId=12', headers });
+      s.api.get(GetUserDetailsPath, { UserTypeId: EmployeeGroupId }, { headers, prefix: '/' });
 
     it.each([
       ['no authorization header', {}, 'Bearer'],
@@ -35,7 +49,7 @@ for (const dialect of DIALECTS) {
     });
 
     it('checks the token before the query, so a bad query without one is still a 401', async () => {
-      const r = await s.app.inject({ url: '/api/getPunchStaffAttendance?Year=x' });
+      const r = await s.api.get(GetPunchStaffAttendancePath, raw('Year=x'));
       expect(r.statusCode).toBe(401);
     });
 
@@ -70,13 +84,15 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => s.close());
 
+    const details = urlOf(GetUserDetailsPath, { UserTypeId: EmployeeGroupId });
+    const bundle = urlOf(GetPunchStaffAttendancePath, { Year: 2024, Month: 3, Day: 1 });
     it.each([
-      ['GET', '/api/GetUserDetails?UserTypeId=12'],
-      ['GET', '//api/GetUserDetails?UserTypeId=12'],
-      ['GET', '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1'],
-      ['GET', '//api/getPunchStaffAttendance?Year=2024&Month=3&Day=1'],
-      ['POST', '//api/savePunchStaffAttendance'],
-      ['POST', '/api/savePunchStaffAttendance'],
+      ['GET', details],
+      ['GET', `/${details}`],
+      ['GET', bundle],
+      ['GET', `/${bundle}`],
+      ['POST', `/${SavePunchStaffAttendancePath}`],
+      ['POST', SavePunchStaffAttendancePath],
     ] as const)('%s %s reaches its route', async (method, url) => {
       const r = await s.app.inject({
         method,
@@ -96,13 +112,12 @@ for (const dialect of DIALECTS) {
       expect(r.statusCode).toBe(200);
     });
 
-    it.each(['/token', '//token'])('POST %s reaches the token route', async (url) => {
-      const r = await s.app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'username=asha&password=wrong&grant_type=password&scope=12',
-      });
+    it.each(['', '/'])('POST %s/token reaches the token route', async (prefix) => {
+      const r = await s.api.post(
+        TokenPath,
+        raw('username=asha&password=wrong&grant_type=password&scope=12'),
+        { prefix },
+      );
       expect(r.statusCode).toBe(400);
       expect(r.json().error).toBe('invalid_grant');
     });

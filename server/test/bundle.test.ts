@@ -2,7 +2,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { GetPunchStaffAttendancePath, type PathQueries } from '@zelt/contract/paths';
+import { raw, startTestServer, type Raw, type TestServer } from './support/test-server';
 
 for (const dialect of DIALECTS) {
   describe(`GET /api/getPunchStaffAttendance on ${dialect}`, () => {
@@ -38,11 +39,11 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => s.close());
 
-    const get = (query: string) =>
-      s.app.inject({ url: `//api/getPunchStaffAttendance?${query}`, headers: bearer(token) });
+    const get = (query: PathQueries[typeof GetPunchStaffAttendancePath] | Raw) =>
+      s.api.get(GetPunchStaffAttendancePath, query, { token, prefix: '/' });
 
     it('holds the days from the window start to the end of the month', async () => {
-      const r = await get('Year=2024&Month=3&Day=1');
+      const r = await get({ Year: 2024, Month: 3, Day: 1 });
       expect(r.statusCode).toBe(200);
       expect(r.json()).toEqual({
         InOutId: ids['today'],
@@ -129,7 +130,7 @@ for (const dialect of DIALECTS) {
     });
 
     it('gives InOutId 0 for a day without a record', async () => {
-      const r = await get('Year=2024&Month=2&Day=29');
+      const r = await get({ Year: 2024, Month: 2, Day: 29 });
       expect(r.json().InOutId).toBe(0);
       // The window follows the asked day: 10 days back, to the end of February.
       expect(
@@ -148,21 +149,22 @@ for (const dialect of DIALECTS) {
       ['no day', 'Year=2024&Month=3', 'Day is required.'],
       ['a day given twice', 'Year=2024&Month=3&Day=1&Day=2', 'Day must be a whole number.'],
     ])('refuses %s with 400', async (_name, query, text) => {
-      const r = await get(query);
+      const r = await get(raw(query));
       expect(r.statusCode).toBe(400);
       expect(r.json()).toEqual({ error: 'invalid_request', error_description: text });
     });
 
     it('takes zero-padded numbers as the same day', async () => {
-      expect((await get('Year=2024&Month=03&Day=01')).json().InOutId).toBe(ids['today']);
+      expect((await get(raw('Year=2024&Month=03&Day=01'))).json().InOutId).toBe(ids['today']);
     });
 
     it('sends the bundle compressed to a client that accepts gzip', async () => {
-      const plain = await get('Year=2024&Month=3&Day=1');
-      const r = await s.app.inject({
-        url: '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1',
-        headers: { ...bearer(token), 'accept-encoding': 'gzip' },
-      });
+      const plain = await get({ Year: 2024, Month: 3, Day: 1 });
+      const r = await s.api.get(
+        GetPunchStaffAttendancePath,
+        { Year: 2024, Month: 3, Day: 1 },
+        { token, headers: { 'accept-encoding': 'gzip' } },
+      );
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-encoding']).toBe('gzip');
       const body = gunzipSync(r.rawPayload);

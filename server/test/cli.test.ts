@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { EmployeeGroupId, GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { startTestServer, type TestServer } from './support/test-server';
 
 const CLI = join(import.meta.dirname, '../src/cli.ts');
 
@@ -28,18 +29,8 @@ for (const dialect of DIALECTS) {
     }
 
     const signInStatus = async (login: string, password: string) =>
-      (
-        await s.app.inject({
-          method: 'POST',
-          url: '/token',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams({
-            username: login,
-            password,
-            grant_type: 'password',
-          }).toString(),
-        })
-      ).statusCode;
+      (await s.api.post(TokenPath, { username: login, password, grant_type: 'password' }))
+        .statusCode;
 
     it('adds a user who can then sign in', async () => {
       const r = cli(
@@ -52,10 +43,11 @@ for (const dialect of DIALECTS) {
       expect(r.code).toBe(0);
       expect(r.out).toMatch(/Added user "ravi"/);
       const token = await s.signIn('ravi', 'first password');
-      const details = await s.app.inject({
-        url: '/api/GetUserDetails?UserTypeId=12',
-        headers: bearer(token),
-      });
+      const details = await s.api.get(
+        GetUserDetailsPath,
+        { UserTypeId: EmployeeGroupId },
+        { token },
+      );
       expect(details.json()).toMatchObject({
         FirstName: 'Ravi',
         LastName: 'Rao',
@@ -109,7 +101,7 @@ for (const dialect of DIALECTS) {
       expect(r.code).toBe(0);
       expect(r.out).toMatch(/2 sign-in\(s\) ended/);
       const get = (token: string) =>
-        s.app.inject({ url: '/api/GetUserDetails?UserTypeId=12', headers: bearer(token) });
+        s.api.get(GetUserDetailsPath, { UserTypeId: EmployeeGroupId }, { token });
       expect((await get(ravi)).statusCode).toBe(401);
       expect((await get(meena)).statusCode).toBe(200);
       expect(await signInStatus('ravi', 'first password')).toBe(400);

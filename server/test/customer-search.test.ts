@@ -1,7 +1,9 @@
+import type { SearchType } from '@zelt/contract';
+import { GetCustomerAndOfficeListPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { raw, startTestServer, type TestServer } from './support/test-server';
 
 for (const dialect of DIALECTS) {
   describe(`GET /api/GetCustomerAndOfficeList on ${dialect}`, () => {
@@ -32,12 +34,13 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => s.close());
 
-    const search = (text: string, type = 'CUSTOMER', auth = bearer(token)) =>
-      s.app.inject({
-        url: `//api/GetCustomerAndOfficeList?SearchText=${encodeURIComponent(text)}&SearchType=${type}`,
-        headers: auth,
-      });
-    const names = async (text: string, type = 'CUSTOMER') => {
+    const search = (text: string, type: SearchType = 'CUSTOMER', signedIn = true) =>
+      s.api.get(
+        GetCustomerAndOfficeListPath,
+        { SearchText: text, SearchType: type },
+        { prefix: '/', ...(signedIn ? { token } : {}) },
+      );
+    const names = async (text: string, type: SearchType = 'CUSTOMER') => {
       const r = await search(text, type);
       expect(r.statusCode).toBe(200);
       const b = r.json();
@@ -116,10 +119,7 @@ for (const dialect of DIALECTS) {
       ['a text twice', 'SearchText=abc&SearchText=def&SearchType=CUSTOMER', /SearchText/],
       ['a text too long', `SearchText=${'a'.repeat(101)}&SearchType=CUSTOMER`, /at most 100/],
     ])('refuses %s with 400', async (_name, query, message) => {
-      const r = await s.app.inject({
-        url: `/api/GetCustomerAndOfficeList?${query}`,
-        headers: bearer(token),
-      });
+      const r = await s.api.get(GetCustomerAndOfficeListPath, raw(query), { token });
       expect(r.statusCode).toBe(400);
       expect(r.json().error_description).toMatch(message);
     });
@@ -131,7 +131,7 @@ for (const dialect of DIALECTS) {
     });
 
     it('answers 401 without a token', async () => {
-      const r = await search('river', 'CUSTOMER', {} as ReturnType<typeof bearer>);
+      const r = await search('river', 'CUSTOMER', false);
       expect(r.statusCode).toBe(401);
       expect(r.json().error_description).toEqual(expect.any(String));
     });

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffAttendanceBundle } from '@zelt/contract';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, TEST_NOW, type TestServer } from './support/test-server';
+import { GetPunchStaffAttendancePath, SaveDailyActivityPath } from '@zelt/contract/paths';
+import { raw, startTestServer, TEST_NOW, type TestServer } from './support/test-server';
 
 // The server's today is 1 March 2024 in Kolkata; yesterday is 29 February.
 const SAVED = 'Daily activity saved successfully.';
@@ -78,19 +79,16 @@ for (const dialect of DIALECTS) {
     });
     const yesterday = { Day: 29, Month: 2, selectedDate: '29-02-2024' };
 
+    // Sent as written, so that bodies the contract's types refuse can be sent too.
     const save = (token: string, payload: Body | string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '//api/saveDailyActivity',
-        headers: { ...bearer(token), 'content-type': 'application/json' },
-        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
-      });
+      s.api.post(SaveDailyActivityPath, raw(payload), { token, prefix: '/' });
     const bundle = async (u: User, day = 1, month = 3): Promise<StaffAttendanceBundle> =>
       (
-        await s.app.inject({
-          url: `/api/getPunchStaffAttendance?Year=2024&Month=${month}&Day=${day}`,
-          headers: bearer(u.token),
-        })
+        await s.api.get(
+          GetPunchStaffAttendancePath,
+          { Year: 2024, Month: month, Day: day },
+          { token: u.token },
+        )
       ).json();
     const storedRemarks = async (u: User, day: string) =>
       (
@@ -467,12 +465,7 @@ for (const dialect of DIALECTS) {
 
       it('answers 401 without a token, writing nothing', async () => {
         const before = await snapshot();
-        const r = await s.app.inject({
-          method: 'POST',
-          url: '/api/saveDailyActivity',
-          headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify(body(u, { GeneralRemarks: 'x' })),
-        });
+        const r = await s.api.post(SaveDailyActivityPath, raw(body(u, { GeneralRemarks: 'x' })));
         expect(r.statusCode).toBe(401);
         expect(await snapshot()).toEqual(before);
       });

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffAttendanceBundle } from '@zelt/contract';
+import {
+  EmployeeGroupId,
+  GetPunchStaffAttendancePath,
+  GetUserDetailsPath,
+  TokenPath,
+} from '@zelt/contract/paths';
 import { addDemoData, isDatabaseEmpty } from '../src/demo/demo-data';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { raw, startTestServer, type TestServer } from './support/test-server';
 
 for (const dialect of DIALECTS) {
   describe(`demo data on ${dialect}`, () => {
@@ -20,22 +26,24 @@ for (const dialect of DIALECTS) {
 
     const bundleOf = async (login: string): Promise<StaffAttendanceBundle> => {
       const token = await s.signIn(login, password);
-      const r = await s.app.inject({
-        url: '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1',
-        headers: bearer(token),
-      });
+      const r = await s.api.get(
+        GetPunchStaffAttendancePath,
+        { Year: 2024, Month: 3, Day: 1 },
+        { token },
+      );
       return r.json();
     };
 
     it('generates a password that signs the staff users in, and refuses the other group', async () => {
       expect(password.length).toBeGreaterThanOrEqual(12);
       await s.signIn('demo', password);
-      const r = await s.app.inject({
-        method: 'POST',
-        url: '/token',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `username=office&password=${encodeURIComponent(password)}&grant_type=password&scope=12`,
-      });
+      const r = await s.api.post(
+        TokenPath,
+        raw(
+          `username=office&password=${encodeURIComponent(password)}` +
+            `&grant_type=password&scope=${EmployeeGroupId}`,
+        ),
+      );
       expect(r.json().error).toBe('invalid_scope');
     });
 
@@ -111,7 +119,7 @@ for (const dialect of DIALECTS) {
       const details = async (login: string) => {
         const token = await s.signIn(login, password);
         return (
-          await s.app.inject({ url: '/api/GetUserDetails?UserTypeId=12', headers: bearer(token) })
+          await s.api.get(GetUserDetailsPath, { UserTypeId: EmployeeGroupId }, { token })
         ).json();
       };
       const [a, b] = [await details('demo'), await details('demo2')];

@@ -1,7 +1,13 @@
+import {
+  EmployeeGroupId,
+  GetPunchStaffAttendancePath,
+  GetUserDetailsPath,
+  SavePunchStaffAttendancePath,
+} from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { startTestServer, type TestServer } from './support/test-server';
 
 for (const dialect of DIALECTS) {
   describe(`one user's records and another user on ${dialect}`, () => {
@@ -26,10 +32,7 @@ for (const dialect of DIALECTS) {
     afterAll(() => s.close());
 
     const bundle = (token: string) =>
-      s.app.inject({
-        url: '/api/getPunchStaffAttendance?Year=2024&Month=3&Day=1',
-        headers: bearer(token),
-      });
+      s.api.get(GetPunchStaffAttendancePath, { Year: 2024, Month: 3, Day: 1 }, { token });
 
     it('shows the second user none of the first user records', async () => {
       expect((await bundle(second.token)).json()).toEqual({
@@ -46,25 +49,25 @@ for (const dialect of DIALECTS) {
     });
 
     it('gives the second user their own details', async () => {
-      const r = await s.app.inject({
-        url: '/api/GetUserDetails?UserTypeId=12',
-        headers: bearer(second.token),
-      });
+      const r = await s.api.get(
+        GetUserDetailsPath,
+        { UserTypeId: EmployeeGroupId },
+        { token: second.token },
+      );
       expect(r.json()).toMatchObject({ UserLoginId: second.id, FirstName: 'First second' });
     });
 
     it("does not let the second user change the first user's record", async () => {
-      const r = await s.app.inject({
-        method: 'POST',
-        url: '/api/savePunchStaffAttendance',
-        headers: bearer(second.token),
-        payload: {
+      const r = await s.api.post(
+        SavePunchStaffAttendancePath,
+        {
           InOutId: firstRecord,
           AttendanceDate: '01/03/2024',
           InTime: '23:59',
           OutTime: '23:59',
         },
-      });
+        { token: second.token },
+      );
       // The same answer as for an id that does not exist.
       expect(r.json()).toEqual({
         resultId: 0,
@@ -81,12 +84,11 @@ for (const dialect of DIALECTS) {
     });
 
     it('lets the second user punch in on a day the first user has a record', async () => {
-      const r = await s.app.inject({
-        method: 'POST',
-        url: '/api/savePunchStaffAttendance',
-        headers: bearer(second.token),
-        payload: { InOutId: 0, AttendanceDate: '1/3/2024', InTime: '09:15', OutTime: '00:00' },
-      });
+      const r = await s.api.post(
+        SavePunchStaffAttendancePath,
+        { InOutId: 0, AttendanceDate: '1/3/2024', InTime: '09:15', OutTime: '00:00' },
+        { token: second.token },
+      );
       expect(r.json().resultId).toBeGreaterThan(firstRecord);
       expect((await bundle(second.token)).json().InOutId).toBe(r.json().resultId);
       expect((await bundle(first.token)).json().InOutId).toBe(firstRecord);

@@ -1,7 +1,8 @@
+import { GetPunchStaffAttendancePath, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { raw, startTestServer, type TestServer } from './support/test-server';
 
 // The server's today is 1 March 2024; yesterday is 29 February.
 const WINDOW = 'You can punch attendance for today and yesterday only.';
@@ -25,18 +26,10 @@ for (const dialect of DIALECTS) {
       return { id: user.id, token: await s.signIn(login) };
     }
     const save = (token: string, payload: Body | string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '//api/savePunchStaffAttendance',
-        headers: { ...bearer(token), 'content-type': 'application/json' },
-        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
-      });
+      s.api.post(SavePunchStaffAttendancePath, raw(payload), { token, prefix: '/' });
     const dayOf = async (token: string, day: string) => {
-      const [year, month, date] = day.split('-').map(Number);
-      const r = await s.app.inject({
-        url: `/api/getPunchStaffAttendance?Year=${year}&Month=${month}&Day=${date}`,
-        headers: bearer(token),
-      });
+      const [Year, Month, Day] = day.split('-').map(Number) as [number, number, number];
+      const r = await s.api.get(GetPunchStaffAttendancePath, { Year, Month, Day }, { token });
       const b = r.json();
       return {
         InOutId: b.InOutId as number,

@@ -1,11 +1,17 @@
+import { EmployeeGroupId, GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS } from './support/test-database';
-import { PASSWORD, TEST_NOW, startTestServer, type TestServer } from './support/test-server';
+import { PASSWORD, TEST_NOW, raw, startTestServer, type TestServer } from './support/test-server';
 
 const WRONG = 'The user name or password is incorrect.';
 
 /** The body exactly as the app writes it. */
-function form(username: string, password: string, grant = 'password', scope = '12') {
+function form(
+  username: string,
+  password: string,
+  grant = 'password',
+  scope = String(EmployeeGroupId),
+) {
   return (
     `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}` +
     `&grant_type=${grant}&scope=${scope}`
@@ -16,12 +22,10 @@ for (const dialect of DIALECTS) {
   describe(`POST /token on ${dialect}`, () => {
     let s: TestServer;
     const post = (payload: string, address = '127.0.0.1') =>
-      s.app.inject({
-        method: 'POST',
-        url: '//token',
+      s.api.post(TokenPath, raw(payload), {
+        prefix: '/',
         remoteAddress: address,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'no-auth': 'True' },
-        payload,
+        headers: { 'no-auth': 'True' },
       });
 
     beforeAll(async () => {
@@ -43,10 +47,11 @@ for (const dialect of DIALECTS) {
         token_type: 'bearer',
         expires_in: 30 * 86_400,
       });
-      const details = await s.app.inject({
-        url: '/api/GetUserDetails?UserTypeId=12',
-        headers: { authorization: `Bearer ${body.access_token}` },
-      });
+      const details = await s.api.get(
+        GetUserDetailsPath,
+        { UserTypeId: EmployeeGroupId },
+        { token: body.access_token },
+      );
       expect(details.statusCode).toBe(200);
       expect(details.json().FirstName).toBe('First asha');
     });
@@ -170,13 +175,7 @@ describe.each(DIALECTS.slice(0, 1))('the blunt per-address limit', (dialect) => 
   afterAll(() => s.close());
 
   it('answers 429 in the usual error shape once an address sends too many', async () => {
-    const send = () =>
-      s.app.inject({
-        method: 'POST',
-        url: '/token',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form('nobody', 'x'),
-      });
+    const send = () => s.api.post(TokenPath, raw(form('nobody', 'x')));
     expect((await send()).statusCode).toBe(400);
     expect((await send()).statusCode).toBe(400);
     const r = await send();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDataVersion, writeUserData } from '../src/db/user-data';
+import { readDataVersion, writeUserData } from '../src/data/user-data';
 import { DIALECTS } from './support/test-database';
 import { startTestServer, type TestServer } from './support/test-server';
 

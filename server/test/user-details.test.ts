@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { GetUserDetailsPath, type PathQueries } from '@zelt/contract/paths';
+import { raw, startTestServer, type Raw, type TestServer } from './support/test-server';
 
 for (const dialect of DIALECTS) {
   describe(`GET /api/GetUserDetails on ${dialect}`, () => {
@@ -15,11 +16,11 @@ for (const dialect of DIALECTS) {
     });
     afterAll(() => s.close());
 
-    const get = (query: string) =>
-      s.app.inject({ url: `//api/GetUserDetails${query}`, headers: bearer(token) });
+    const get = (query: PathQueries[typeof GetUserDetailsPath] | Raw) =>
+      s.api.get(GetUserDetailsPath, query, { token, prefix: '/' });
 
     it('gives every key of the user, the company time and the expected version', async () => {
-      const r = await get('?UserTypeId=12');
+      const r = await get({ UserTypeId: 12 });
       expect(r.statusCode).toBe(200);
       expect(r.json()).toEqual({
         StaffId: 4711,
@@ -41,21 +42,21 @@ for (const dialect of DIALECTS) {
     it('writes the company date, not the UTC date, near midnight', async () => {
       s.setNow(new Date('2024-03-01T18:45:30Z'));
       try {
-        expect((await get('?UserTypeId=12')).json().LoginDateAndTime).toBe('2024-03-02T00:15:30');
+        expect((await get({ UserTypeId: 12 })).json().LoginDateAndTime).toBe('2024-03-02T00:15:30');
       } finally {
         s.setNow(new Date('2024-03-01T04:30:00Z'));
       }
     });
 
     it.each([
-      ['another user group', '?UserTypeId=3', 'UserTypeId 3 is not the user group of this user.'],
+      ['another user group', 'UserTypeId=3', 'UserTypeId 3 is not the user group of this user.'],
       ['no user group', '', 'UserTypeId is required.'],
-      ['a word', '?UserTypeId=twelve', 'UserTypeId must be a whole number.'],
-      ['a fraction', '?UserTypeId=12.5', 'UserTypeId must be a whole number.'],
-      ['an empty value', '?UserTypeId=', 'UserTypeId must be a whole number.'],
-      ['a huge number', '?UserTypeId=99999999999', 'UserTypeId must be at most 2147483647.'],
+      ['a word', 'UserTypeId=twelve', 'UserTypeId must be a whole number.'],
+      ['a fraction', 'UserTypeId=12.5', 'UserTypeId must be a whole number.'],
+      ['an empty value', 'UserTypeId=', 'UserTypeId must be a whole number.'],
+      ['a huge number', 'UserTypeId=99999999999', 'UserTypeId must be at most 2147483647.'],
     ])('refuses %s with 400', async (_name, query, text) => {
-      const r = await get(query);
+      const r = await get(raw(query));
       expect(r.statusCode).toBe(400);
       expect(r.json()).toEqual({ error: 'invalid_request', error_description: text });
     });

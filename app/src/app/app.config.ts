@@ -5,10 +5,17 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { provideRouter, withHashLocation, withPreloading, withRouterConfig } from '@angular/router';
+import {
+  provideRouter,
+  withHashLocation,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
+import { refusedNavigation, routes, SignInPath } from './app.routes';
+import { SIGN_IN_PATH } from './core/auth-guard';
 import { AuthInterceptor } from './core/auth-interceptor';
 import { PreloadMarked } from './core/preload-marked';
-import { routes } from './core/routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,7 +26,9 @@ export const appConfig: ApplicationConfig = {
       withHashLocation(),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withPreloading(PreloadMarked),
+      withNavigationErrorHandler(refusedNavigation),
     ),
+    { provide: SIGN_IN_PATH, useValue: SignInPath },
     provideHttpClient(withFetch(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
   ],

@@ -1,42 +1,38 @@
-import { provideHttpClientTesting, HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { App } from './app';
-import { appConfig } from './app.config';
-import { LOCAL_STORAGE, USER_TOKEN_KEY } from './core/local-store';
-import { MemoryStorage } from './core/memory-storage';
+import { startApp } from '../testing/screen-harness';
+import { Environment } from './core/environment';
+import { USER_DETAILS_KEY, USER_TOKEN_KEY } from './core/local-store';
+
+const TOKEN = 'token-0123456789';
+const SIGNED_IN = {
+  [USER_TOKEN_KEY]: TOKEN,
+  [USER_DETAILS_KEY]: '{"LoginDateAndTime":"2019-03-05T09:00:00"}',
+};
+const DETAILS_URL = `${Environment.appUrl}/api/GetUserDetails?UserTypeId=12`;
+const BUNDLE_URL = `${Environment.appUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
 
 describe('the app', () => {
-  let storage: MemoryStorage;
-
-  async function start() {
-    TestBed.configureTestingModule({
-      providers: [
-        ...appConfig.providers,
-        provideHttpClientTesting(),
-        { provide: LOCAL_STORAGE, useValue: storage },
-      ],
-    });
-    const fixture = TestBed.createComponent(App);
-    const root = fixture.nativeElement as HTMLElement;
-    const router = TestBed.inject(Router);
-    fixture.detectChanges();
-    const logoBefore = root.querySelector('.boot-logo img')?.getAttribute('src');
-    await router.navigateByUrl('/');
-    await fixture.whenStable();
-    return { fixture, root, router, logoBefore };
-  }
-
   beforeEach(() => {
-    storage = new MemoryStorage();
+    // The home screen asks for the device's day.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 2, 5, 9, 30));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it('keeps the logo until the first screen is drawn, then opens sign-in', async () => {
-    const { root, router, logoBefore } = await start();
-    expect(logoBefore).toBe('assets/images/zelt.png');
-    expect(router.url).toBe('/login');
-    expect(root.querySelector('app-sign-in-screen')).not.toBeNull();
-    expect(root.querySelector('.boot-logo')).toBeNull();
+    const app = startApp();
+    app.fixture.detectChanges();
+    expect(app.root.querySelector('.boot-logo img')?.getAttribute('src')).toBe(
+      'assets/images/zelt.png',
+    );
+    await app.go('/');
+    expect(app.router.url).toBe('/login');
+    expect(app.root.querySelector('app-sign-in-screen')).not.toBeNull();
+    expect(app.root.querySelector('.boot-logo')).toBeNull();
   });
 
   it.each([
@@ -47,11 +43,102 @@ describe('the app', () => {
     ['/customerpendingreport', 'any-token', '/login'],
     ['/Home', 'any-token', '/login'],
   ])('from sign-in, %s with token %j shows %s', async (path, token, shown) => {
-    if (token !== null) storage.setItem(USER_TOKEN_KEY, token);
-    const { fixture, router } = await start();
-    await router.navigateByUrl(path);
-    await fixture.whenStable();
-    expect(router.url).toBe(shown);
-    TestBed.inject(HttpTestingController).match(() => true);
+    const app = startApp(token === null ? {} : { [USER_TOKEN_KEY]: token });
+    await app.go('/');
+    await app.go(path);
+    expect(app.router.url).toBe(shown);
+    app.server.match(() => true);
+  });
+
+  it('keeps the home screen when a later path is refused', async () => {
+    const app = startApp(SIGNED_IN);
+    await app.go('/home');
+    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
+    await app.go('/nowhere');
+    expect(app.router.url).toBe('/home');
+    expect(app.root.querySelector('app-home-screen')).not.toBeNull();
+  });
+
+  it('opens the daily activity screen from its home menu entry', async () => {
+    const app = startApp(SIGNED_IN);
+    await app.go('/home');
+    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
+    await app.stable();
+    app.root.querySelector<HTMLElement>('#DailyActivityID')!.click();
+    await app.stable();
+    expect(app.router.url).toBe('/dailyActivity');
+    expect(app.root.querySelector('app-daily-activity h1')?.textContent).toBe('Daily activity');
+    // The screen asks for the server's today from the stored details.
+    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
+  });
+
+  describe('a fresh start on a path that matches no route', () => {
+    it.each(['/nowhere', '/customerpendingreport', '/TravelAdvanceEdit'])(
+      '%s opens sign-in rather than a blank page',
+      async (path) => {
+        const app = startApp();
+        await app.go(path);
+        expect(app.router.url).toBe('/login');
+        expect(app.root.querySelector('app-sign-in-screen')).not.toBeNull();
+        expect(app.root.querySelector('.boot-logo')).toBeNull();
+      },
+    );
+
+    it('goes on to home with a stored token, as any start does', async () => {
+      const app = startApp(SIGNED_IN);
+      await app.go('/nowhere');
+      expect(app.router.url).toBe('/login');
+      const details = app.server.expectOne(DETAILS_URL);
+      expect(details.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+      details.flush({ latesAppVersion: Environment.appVersion, LoginDateAndTime: '2019-03-05' });
+      await app.stable();
+      expect(app.router.url).toBe('/home');
+      app.server.match(() => true);
+    });
+  });
+
+  describe("the shell's notice list", () => {
+    it('shows, once, a notice raised on a screen without a list of its own', async () => {
+      const app = startApp(SIGNED_IN);
+      await app.go('/pastActivity');
+      expect(app.root.querySelector('app-past-activity-screen app-notice-list')).toBeNull();
+      app.server
+        .expectOne(BUNDLE_URL)
+        .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
+      await app.stable();
+      expect(app.notices()).toEqual([
+        { severity: 'error', summary: '', detail: 'Database offline' },
+      ]);
+      expect(app.root.querySelector('app-notice-list[shell] .notice')).not.toBeNull();
+    });
+
+    it('stays out of the way of a screen with a list of its own', async () => {
+      const app = startApp(SIGNED_IN);
+      await app.go('/pastActivity');
+      app.server.expectOne(BUNDLE_URL).flush({});
+      await app.go('/home');
+      app.server
+        .expectOne(BUNDLE_URL)
+        .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
+      await app.stable();
+      expect(app.notices()).toEqual([
+        { severity: 'error', summary: '', detail: 'Database offline' },
+      ]);
+      expect(app.root.querySelector('app-home-screen .notice')).not.toBeNull();
+    });
+  });
+
+  it('gives the router the one table, refusals included', () => {
+    startApp();
+    const paths = TestBed.inject(Router).config.map((r) => r.path);
+    expect(paths).toEqual([
+      'home',
+      'timeSheet',
+      'dailyActivity',
+      'pastActivity',
+      'login',
+      'error',
+      '',
+    ]);
   });
 });

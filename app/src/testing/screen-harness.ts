@@ -1,9 +1,13 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withRouterConfig, type Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { App } from '../app/app';
+import { appConfig } from '../app/app.config';
+import { SignInPath } from '../app/app.routes';
+import { SIGN_IN_PATH } from '../app/core/auth-guard';
 import { AuthInterceptor } from '../app/core/auth-interceptor';
 import { LOCAL_STORAGE } from '../app/core/local-store';
 import { MemoryStorage } from '../app/core/memory-storage';
@@ -47,6 +51,7 @@ export async function openScreen(
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: LOCAL_STORAGE, useValue: storage },
+      { provide: SIGN_IN_PATH, useValue: SignInPath },
     ],
   });
   const harness = await RouterTestingHarness.create(path);
@@ -59,15 +64,62 @@ export async function openScreen(
     storage,
     screen,
     stable,
-    notices: () =>
-      Array.from(
-        (harness.fixture.nativeElement as HTMLElement).querySelectorAll('.notice'),
-        (n) => ({
-          severity: /notice-(\w+)/.exec(n.className)?.[1] ?? '',
-          summary: n.querySelector('.notice-summary')?.textContent ?? '',
-          detail: n.querySelector('.notice-detail')?.textContent ?? '',
-        }),
-      ),
+    notices: () => noticesIn(harness.fixture.nativeElement as HTMLElement),
+  };
+}
+
+function noticesIn(root: HTMLElement): ShownNotice[] {
+  return Array.from(root.querySelectorAll('.notice'), (n) => ({
+    severity: /notice-(\w+)/.exec(n.className)?.[1] ?? '',
+    summary: n.querySelector('.notice-summary')?.textContent ?? '',
+    detail: n.querySelector('.notice-detail')?.textContent ?? '',
+  }));
+}
+
+export interface AppWorld {
+  readonly fixture: ComponentFixture<App>;
+  /** The shell's element. */
+  readonly root: HTMLElement;
+  readonly server: HttpTestingController;
+  readonly router: Router;
+  readonly storage: MemoryStorage;
+  readonly stable: () => Promise<void>;
+  /** Opens `url` and waits until it is drawn. */
+  readonly go: (url: string) => Promise<void>;
+  /** The notices on screen, the shell's list included. */
+  readonly notices: () => ShownNotice[];
+}
+
+/**
+ * The whole app as it starts: its shell, its route table and its providers, over a store
+ * holding `stored`, with requests answered through `server`. Nothing is navigated yet.
+ */
+export function startApp(stored: Record<string, string> = {}): AppWorld {
+  const storage = new MemoryStorage();
+  for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
+  TestBed.configureTestingModule({
+    providers: [
+      ...appConfig.providers,
+      provideHttpClientTesting(),
+      { provide: LOCAL_STORAGE, useValue: storage },
+    ],
+  });
+  const fixture = TestBed.createComponent(App);
+  const root = fixture.nativeElement as HTMLElement;
+  const router = TestBed.inject(Router);
+  const stable = () => fixture.whenStable();
+  return {
+    fixture,
+    root,
+    server: TestBed.inject(HttpTestingController),
+    router,
+    storage,
+    stable,
+    go: async (url) => {
+      await router.navigateByUrl(url);
+      await stable();
+    },
+    notices: () => noticesIn(root),
   };
 }
 

@@ -9,9 +9,8 @@ import {
   TokenReply,
   type OAuthErrorCode,
 } from '@zelt/contract';
-import type { AppContext } from '../app-context';
+import { loginKey } from '../data/users';
 import { ClientError } from '../errors';
-import { loginKey } from '../routes/user-repository';
 import { dummyHash, verifyPassword } from './password';
 
 export const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
@@ -21,7 +20,8 @@ function refuse(code: OAuthErrorCode, text: string): ClientError {
 }
 
 /** POST /token: the OAuth 2.0 password grant; the scope is the user group. */
-export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
+  const { clock, loginAttempts, settings, tokens, users } = app.ctx;
   await app.register(rateLimit, { global: false });
 
   // Neither a token nor a refusal may be cached anywhere.
@@ -39,7 +39,7 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
       config: {
         rateLimit: {
-          max: ctx.settings.tokenRequestsPerMinute,
+          max: settings.tokenRequestsPerMinute,
           timeWindow: 60_000,
           errorResponseBuilder: () =>
             new ClientError(
@@ -59,10 +59,10 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         throw refuse('invalid_scope', `Sign-in is open to user group ${EmployeeGroupId} only.`);
       }
 
-      const now = ctx.clock.millis();
+      const now = clock.millis();
       const userKey = `user:${loginKey(username)}`;
       const keys = [userKey, `addr:${request.ip}`];
-      const wait = await ctx.limiter.lockedMinutes(keys, now);
+      const wait = await loginAttempts.lockedMinutes(keys, now);
       if (wait > 0) {
         throw refuse(
           'invalid_grant',
@@ -70,19 +70,19 @@ export const tokenRoute: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         );
       }
 
-      const user = await ctx.users.findByLogin(username);
+      const user = await users.findByLogin(username);
       // An unknown user costs as much time as a wrong password, and reads the same.
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
       if (!user || !ok) {
-        await ctx.limiter.recordFailure(keys, now);
+        await loginAttempts.recordFailure(keys, now);
         throw refuse('invalid_grant', WRONG_CREDENTIALS);
       }
-      await ctx.limiter.clear(userKey);
+      await loginAttempts.clear(userKey);
       if (user.group_id !== EmployeeGroupId) {
         throw refuse('invalid_scope', 'This user id cannot sign in to this app.');
       }
 
-      const issued = await ctx.tokens.issue(user.id, now);
+      const issued = await tokens.issue(user.id, now);
       return {
         access_token: issued.token,
         token_type: 'bearer' as const,

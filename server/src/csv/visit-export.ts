@@ -2,7 +2,7 @@ import { stringify } from 'csv-stringify/sync';
 import { DailyActivityRepository } from '../data/daily-activity';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { daysInMonth } from '../days';
+import { daysInMonth } from '@zelt/contract/day';
 
 export const VISIT_COLUMNS = ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'];
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
+import { addDays, dayKey, type Day } from '@zelt/contract/day';
+import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { CompanyClock } from '../company-clock';
-import { addDays, dayKey, type Day } from '../days';
 import type {
   AttendanceDaysTable,
   CustomerVisitsTable,
@@ -9,8 +10,8 @@ import type {
   DayRemarksTable,
   OfficeVisitsTable,
 } from '../db/schema';
-import { writeUserData } from '../db/user-data';
-import { UserRepository, type NewUser } from '../routes/user-repository';
+import { writeUserData } from '../data/user-data';
+import { UserRepository, type NewUser } from '../data/users';
 import {
   CUSTOMER_REMARKS,
   DEMO_CUSTOMERS,
@@ -25,7 +26,7 @@ type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean
 export const DEMO_STAFF: readonly DemoUser[] = [
   {
     login: 'demo',
-    groupId: 12,
+    groupId: EmployeeGroupId,
     firstName: 'Ravi',
     lastName: 'Kulkarni',
     designation: 'Field Officer',
@@ -37,7 +38,7 @@ export const DEMO_STAFF: readonly DemoUser[] = [
   },
   {
     login: 'demo2',
-    groupId: 12,
+    groupId: EmployeeGroupId,
     firstName: 'Anita',
     lastName: 'Deshpande',
     designation: 'Area Supervisor',

@@ -11,9 +11,9 @@ import {
   type DailyActivity as DailyActivityBody,
   type SaveResult as SaveResultRecord,
 } from '@zelt/contract';
+import { dayKey, daysBetween, isRealDay } from '@zelt/contract/day';
 import type { AppContext } from '../app-context';
 import type { Refusal } from '../data/daily-activity';
-import { dayKey, daysBetween, isRealDay } from '../days';
 import { ClientError, ERROR_REPLIES } from '../errors';
 
 export const SAVED = 'Daily activity saved successfully.';
@@ -32,7 +32,7 @@ function badRequest(message: string): ClientError {
 /** The saved day, from Year, Month and Day, which every other date field must name too. */
 function savedDay(body: DailyActivityBody) {
   const { Year: year, Month: month, Day: day } = body;
-  if (!isRealDay(year, month, day))
+  if (!isRealDay({ year, month, day }))
     throw badRequest(`Day ${day} is not a day of ${month}/${year}.`);
   const key = dayKey({ year, month, day });
   const [d, m, y] = body.selectedDate.split('-').map(Number);
@@ -98,10 +98,8 @@ async function saveDailyActivity(
     : { resultId: 0, resultMessage: REFUSALS[outcome.refusal] };
 }
 
-export const dailyActivityRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
-  app,
-  { ctx },
-) => {
+export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx;
   app.get(
     GetCustomerAndOfficeListPath,
     {

@@ -1,39 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  GetUserDetailsPath,
-  GetUserDetailsQuery,
-  UserDetails,
-  type UserDetails as UserDetailsRecord,
-} from '@zelt/contract';
-import type { AppContext } from '../app-context';
-import { parseDayKey, serviceLength, type Day } from '../days';
+import { GetUserDetailsPath, GetUserDetailsQuery, UserDetails } from '@zelt/contract';
+import { toUserDetails } from '../data/users';
 import { ClientError, ERROR_REPLIES } from '../errors';
-import type { UserRow } from './user-repository';
 
-/** Dates go out as local date-times at midnight, which every ISO 8601 reader takes as that day. */
-function isoDate(day: string): string {
-  return `${day}T00:00:00`;
-}
-
-export function toUserDetails(user: UserRow, today: Day, now: string, appVersion: string) {
-  const joined = parseDayKey(user.doj);
-  const details: UserDetailsRecord = {
-    StaffId: user.staff_id,
-    UserLoginId: user.id,
-    FirstName: user.first_name,
-    LastName: user.last_name,
-    Designation: user.designation,
-    DOB: isoDate(user.dob),
-    DOJ: isoDate(user.doj),
-    AgeAsOnDate: joined ? serviceLength(joined, today) : '',
-    empImage: user.photo,
-    LoginDateAndTime: now,
-    latesAppVersion: appVersion,
-  };
-  return details;
-}
-
-export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { clock, settings, users } = app.ctx;
   app.get(
     GetUserDetailsPath,
     {
@@ -43,7 +14,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       },
     },
     async (request) => {
-      const user = await ctx.users.findById(request.userId);
+      const user = await users.findById(request.userId);
       if (!user) {
         throw new ClientError(401, 'invalid_token', 'Sign in again to continue.', {
           'WWW-Authenticate': 'Bearer error="invalid_token"',
@@ -56,8 +27,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           `UserTypeId ${request.query.UserTypeId} is not the user group of this user.`,
         );
       }
-      const now = ctx.clock.now();
-      return toUserDetails(user, now.today, now.localDateTime, ctx.settings.appVersion);
+      const now = clock.now();
+      return toUserDetails(user, now.today, now.localDateTime, settings.appVersion);
     },
   );
 };

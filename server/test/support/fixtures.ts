@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
-import { writeUserData } from '../../src/db/user-data';
+import { writeUserData } from '../../src/data/user-data';
 
 /** Direct writes for setting up a user's history, each raising the user's data version. */
 export class Fixtures {

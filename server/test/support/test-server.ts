@@ -1,8 +1,10 @@
+import { EmployeeGroupId } from '@zelt/contract/paths';
 import { buildApp, type App } from '../../src/app';
 import type { AppContext } from '../../src/app-context';
-import type { NewUser, UserRow } from '../../src/routes/user-repository';
+import type { NewUser, UserRow } from '../../src/data/users';
 import { loadSettings, type Settings } from '../../src/settings';
 import type { Dialect } from './dialects';
+import { requests, type Requests } from './requests';
 import { createTestDatabase } from './test-database';
 
 /** 1 March 2024, 10:00 in Kolkata: yesterday is the 29th of a leap February. */
@@ -12,6 +14,8 @@ export const PASSWORD = 'correct horse 42';
 
 export interface TestServer {
   app: App;
+  /** Requests to `app` by the contract's paths; `requests(peer)` gives those of a peer. */
+  api: Requests;
   ctx: AppContext;
   settings: Settings;
   /** Everything logged, one JSON line each. */
@@ -50,9 +54,11 @@ export async function startTestServer(
     buildApp(s, { now: () => now, logStream: { write: (line) => void logs.push(line) } });
   const app = await build(settings);
   const ctx = app.ctx;
+  const api = requests(app);
   const peers: App[] = [];
   return {
     app,
+    api,
     ctx,
     settings,
     logs,
@@ -62,7 +68,7 @@ export async function startTestServer(
         {
           login,
           password: PASSWORD,
-          groupId: 12,
+          groupId: EmployeeGroupId,
           firstName: `First ${login}`,
           lastName: `Last ${login}`,
           designation: 'Field Officer',
@@ -73,21 +79,7 @@ export async function startTestServer(
         },
         now.getTime(),
       ),
-    async signIn(login, password = PASSWORD) {
-      const r = await app.inject({
-        method: 'POST',
-        url: '//token',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'no-auth': 'True' },
-        payload: new URLSearchParams({
-          username: login,
-          password,
-          grant_type: 'password',
-          scope: '12',
-        }).toString(),
-      });
-      if (r.statusCode !== 200) throw new Error(`sign-in of ${login} failed: ${r.body}`);
-      return r.json<{ access_token: string }>().access_token;
-    },
+    signIn: (login, password = PASSWORD) => api.signIn(login, password),
     async startPeer(peerOverrides = {}) {
       const peer = await build({ ...settings, ...peerOverrides });
       peers.push(peer);
@@ -101,6 +93,4 @@ export async function startTestServer(
   };
 }
 
-export function bearer(token: string) {
-  return { authorization: `Bearer ${token}` };
-}
+export { bearer, raw, requests, urlOf, type Raw } from './requests';

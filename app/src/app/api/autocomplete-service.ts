@@ -26,7 +26,7 @@ export class AutocompleteService {
 
   private search(q: CustomerAndOfficeListQuery): Observable<CustomerAndOfficeListReply | null> {
     return this.http.get<CustomerAndOfficeListReply | null>(
-      this.rootUrl + GetCustomerAndOfficeListPath + query(q),
+      this.rootUrl + query(GetCustomerAndOfficeListPath, q),
     );
   }
 }

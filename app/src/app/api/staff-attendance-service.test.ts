@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { SaveResult } from '@zelt/contract';
-import { StaffAttendanceService } from './staff-attendance-service';
+import { StaffAttendanceService, type DayBundle } from './staff-attendance-service';
 
 describe('StaffAttendanceService', () => {
   let service: StaffAttendanceService;
@@ -28,6 +28,59 @@ describe('StaffAttendanceService', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
     req.flush({ InOutId: 0 });
+  });
+
+  const url = () => `${service.rootUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
+  const record = {
+    AttendanceDate: '2019-03-05',
+    InOutId: 7,
+    InTime: '09:00',
+    OutTime: '00:00',
+    Remarks: '',
+  };
+  const empty = {
+    oBOMyInfoStaffAttendanceList: [],
+    CustomerVisitedList: [],
+    ZELTOfficeVisitedList: [],
+    oBOMyInfoActivity: [],
+  };
+
+  it.each<[string, object | null, DayBundle | null]>([
+    ['a null reply stays null', null, null],
+    ['a reply that is no object is null', [1, 2], null],
+    ['absent lists are empty, no InOutId stays absent', {}, empty],
+    [
+      'null lists are empty, a null InOutId reads as 0',
+      {
+        InOutId: null,
+        oBOMyInfoStaffAttendanceList: null,
+        CustomerVisitedList: null,
+        ZELTOfficeVisitedList: null,
+        oBOMyInfoActivity: null,
+      },
+      { InOutId: 0, ...empty },
+    ],
+    [
+      'null items are dropped, the rest kept in order',
+      {
+        InOutId: 7,
+        oBOMyInfoStaffAttendanceList: [null, record, null],
+        CustomerVisitedList: [null],
+        ZELTOfficeVisitedList: [],
+        oBOMyInfoActivity: [{ start: '2019-03-05' }, null, { start: '2019-03-04' }],
+      },
+      {
+        InOutId: 7,
+        ...empty,
+        oBOMyInfoStaffAttendanceList: [record],
+        oBOMyInfoActivity: [{ start: '2019-03-05' }, { start: '2019-03-04' }],
+      },
+    ],
+  ])('normalises the day bundle: %s', (_, reply, expected) => {
+    let got: DayBundle | null | undefined;
+    service.getPunchStaffAttendance(2019, 3, 5).subscribe((b) => (got = b));
+    server.expectOne(url()).flush(reply);
+    expect(got).toEqual(expected);
   });
 
   it('sends the punch as JSON with its keys in order', () => {

@@ -1,11 +1,60 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import type { PunchSaveRequest, SaveResult, StaffAttendanceBundle } from '@zelt/contract';
+import type {
+  ActivityDayEntry,
+  AttendanceDayRecord,
+  CustomerVisitRecord,
+  OfficeVisitRecord,
+  PunchSaveRequest,
+  SaveResult,
+  StaffAttendanceBundle,
+} from '@zelt/contract';
+import { GetPunchStaffAttendancePath, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
 import type { CustomerAndOfficeListReply, DailyActivity, SearchType } from '@zelt/contract';
 import { GetCustomerAndOfficeListPath, SaveDailyActivityPath } from '@zelt/contract/paths';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { Environment } from '../core/environment';
 import { query } from '../core/query';
+
+/**
+ * The day bundle as every screen reads it: each list present, in the server's order, with no
+ * null items; a list that came absent or null is empty.
+ */
+export interface DayBundle {
+  /** The requested day's record id; absent when the reply carried none (a null id reads as 0). */
+  readonly InOutId?: number;
+  readonly oBOMyInfoStaffAttendanceList: AttendanceDayRecord[];
+  readonly CustomerVisitedList: CustomerVisitRecord[];
+  readonly ZELTOfficeVisitedList: OfficeVisitRecord[];
+  readonly oBOMyInfoActivity: ActivityDayEntry[];
+}
+
+/** The bundle as a server may send it: any member absent or null, any item null. */
+type ReceivedBundle = {
+  readonly [K in keyof StaffAttendanceBundle]?:
+    | (StaffAttendanceBundle[K] extends readonly (infer T)[]
+        ? readonly (T | null)[]
+        : StaffAttendanceBundle[K])
+    | null;
+};
+
+function items<T>(list: readonly (T | null)[] | null | undefined): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item): item is T => item !== null && typeof item === 'object');
+}
+
+/** A null reply (or one that is no object) stays null: screens that ignore it can tell. */
+function normaliseBundle(reply: unknown): DayBundle | null {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const b = reply as ReceivedBundle;
+  const lists = {
+    oBOMyInfoStaffAttendanceList: items(b.oBOMyInfoStaffAttendanceList),
+    CustomerVisitedList: items(b.CustomerVisitedList),
+    ZELTOfficeVisitedList: items(b.ZELTOfficeVisitedList),
+    oBOMyInfoActivity: items(b.oBOMyInfoActivity),
+  };
+  return 'InOutId' in b ? { InOutId: b.InOutId ?? 0, ...lists } : lists;
+}
 
 /** The day bundle and the punch save; no cache: every call goes to the server. */
 @Injectable({ providedIn: 'root' })
@@ -14,19 +63,15 @@ export class StaffAttendanceService {
   readonly rootUrl = Environment.appUrl;
 
   /** Month counts from 1; numbers go unpadded (Month=3, never 03). */
-  getPunchStaffAttendance(
-    Year: number,
-    Month: number,
-    Day: number,
-  ): Observable<StaffAttendanceBundle> {
-    return this.http.get<StaffAttendanceBundle>(
-      this.rootUrl + '/api/getPunchStaffAttendance' + query({ Year, Month, Day }),
-    );
+  getPunchStaffAttendance(Year: number, Month: number, Day: number): Observable<DayBundle | null> {
+    return this.http
+      .get<unknown>(this.rootUrl + query(GetPunchStaffAttendancePath, { Year, Month, Day }))
+      .pipe(map(normaliseBundle));
   }
 
   /** The body is sent as built: callers give its keys in the order the server documents. */
   savePunchStaffAttendance(body: PunchSaveRequest): Observable<SaveResult> {
-    return this.http.post<SaveResult>(this.rootUrl + '/api/savePunchStaffAttendance', body);
+    return this.http.post<SaveResult>(this.rootUrl + SavePunchStaffAttendancePath, body);
   }
 
   /** The same search as `AutocompleteService`, with the search type given. */
@@ -35,7 +80,7 @@ export class StaffAttendanceService {
     SearchType: SearchType,
   ): Observable<CustomerAndOfficeListReply | null> {
     return this.http.get<CustomerAndOfficeListReply | null>(
-      this.rootUrl + GetCustomerAndOfficeListPath + query({ SearchText, SearchType }),
+      this.rootUrl + query(GetCustomerAndOfficeListPath, { SearchText, SearchType }),
     );
   }
 

@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { TokenReply, UserDetails } from '@zelt/contract';
+import { GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { NO_AUTH_HEADER } from '../core/auth-interceptor';
 import { Environment } from '../core/environment';
@@ -26,12 +27,12 @@ export class UserService {
       'Content-Type': 'application/x-www-form-urlencoded',
       [NO_AUTH_HEADER]: 'True',
     });
-    return this.http.post<TokenReply>(this.rootUrl + '/token', body, { headers });
+    return this.http.post<TokenReply>(this.rootUrl + TokenPath, body, { headers });
   }
 
   getUserDetails(userTypeId: number): Observable<UserDetails | null> {
     return this.http.get<UserDetails | null>(
-      this.rootUrl + '/api/GetUserDetails' + query({ UserTypeId: userTypeId }),
+      this.rootUrl + query(GetUserDetailsPath, { UserTypeId: userTypeId }),
     );
   }
 }

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertService, CONNECTION_DETAIL, CONNECTION_SUMMARY, type Notice } from './alert-service';
+import { AlertService, type Notice } from './alert-service';
 
 describe('AlertService.HTTPError', () => {
   const connection: Notice = {
     severity: 'error',
-    summary: CONNECTION_SUMMARY,
-    detail: CONNECTION_DETAIL,
+    summary: 'Check your Connection',
+    detail:
+      "You don't seem to have an active internet connection. Please check your connection and try again.",
   };
 
   it.each<[number | undefined, string | undefined, Notice]>([
@@ -31,12 +32,5 @@ describe('AlertService.HTTPError', () => {
     alerts.notices.subscribe((n) => seen.push(n));
     alerts.HTTPError(status, text);
     expect(seen).toEqual([expected]);
-  });
-
-  it('reads the connection notice exactly', () => {
-    expect(CONNECTION_SUMMARY).toBe('Check your Connection');
-    expect(CONNECTION_DETAIL).toBe(
-      "You don't seem to have an active internet connection. Please check your connection and try again.",
-    );
   });
 });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, UrlTree } from '@angular/router';
-import { AuthGuard, guarded } from './auth-guard';
+import { AuthGuard, guarded, SIGN_IN_PATH } from './auth-guard';
 import { LOCAL_STORAGE, USER_TOKEN_KEY } from './local-store';
 import { MemoryStorage } from './memory-storage';
 
@@ -18,6 +18,7 @@ function setUp(token: string | null): MemoryStorage {
         { path: 'login', component: Blank },
       ]),
       { provide: LOCAL_STORAGE, useValue: storage },
+      { provide: SIGN_IN_PATH, useValue: '/login' },
     ],
   });
   return storage;
@@ -25,12 +26,12 @@ function setUp(token: string | null): MemoryStorage {
 
 describe('AuthGuard', () => {
   it.each([
-    ['any token', 'x', true],
-    ['an empty token', '', true],
-    ['the text "undefined"', 'undefined', true],
-  ])('lets %s pass: presence is all it asks', (_, token, passes) => {
+    ['any token', 'x'],
+    ['an empty token', ''],
+    ['the text "undefined"', 'undefined'],
+  ])('lets %s pass: presence is all it asks', (_, token) => {
     setUp(token);
-    expect(TestBed.inject(AuthGuard).canActivate()).toBe(passes);
+    expect(TestBed.inject(AuthGuard).canActivate()).toBe(true);
   });
 
   it('sends the user to sign-in without a token', () => {

@@ -10,6 +10,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationRef, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { SIGN_IN_PATH } from './auth-guard';
 import { AuthInterceptor } from './auth-interceptor';
 import { LOCAL_STORAGE, USER_TOKEN_KEY } from './local-store';
 import { MemoryStorage } from './memory-storage';
@@ -53,6 +54,7 @@ describe('AuthInterceptor', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
         { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: SIGN_IN_PATH, useValue: '/login' },
       ],
     });
     http = TestBed.inject(HttpClient);

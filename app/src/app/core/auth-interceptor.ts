@@ -8,6 +8,7 @@ import {
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { tap, throwError, type Observable } from 'rxjs';
+import { SIGN_IN_PATH } from './auth-guard';
 import { LocalStore, USER_TOKEN_KEY } from './local-store';
 
 /** Marks the one request that goes without a token (the sign-in itself). */
@@ -18,6 +19,7 @@ export const NO_AUTH_HEADER = 'No-Auth';
 export class AuthInterceptor implements HttpInterceptor {
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
+  private readonly signInPath = inject(SIGN_IN_PATH);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     // The marker goes on to the server as it is.
@@ -41,6 +43,6 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   private toSignIn(): void {
-    void this.router.navigateByUrl('/login');
+    void this.router.navigateByUrl(this.signInPath);
   }
 }

@@ -1,94 +1,11 @@
-/** A calendar day, free of clock and time zone. */
-export interface Day {
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  readonly day: number;
-}
+import { isRealDay, type Day } from '@zelt/contract/day';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The yyyy-MM-dd key by which records and calendar cells are matched. */
-export function dayKey(d: Day): string {
-  return `${String(d.year).padStart(4, '0')}-${pad2(d.month)}-${pad2(d.day)}`;
-}
-
-/** Parses a zero-padded yyyy-MM-dd key; anything else is no day. */
-export function parseDayKey(key: string): Day | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!m) return null;
-  const d = { year: +m[1], month: +m[2], day: +m[3] };
-  return isRealDay(d) ? d : null;
-}
-
-/**
- * Formats with the patterns yyyy, MM, M, dd, d and MMM; every other character stands as
- * written.
- */
-export function formatDay(d: Day, pattern: string): string {
-  return pattern.replace(/yyyy|MMM|MM|M|dd|d/g, (token) => {
-    switch (token) {
-      case 'yyyy':
-        return String(d.year).padStart(4, '0');
-      case 'MMM':
-        return MONTHS[d.month - 1] ?? '';
-      case 'MM':
-        return pad2(d.month);
-      case 'M':
-        return String(d.month);
-      case 'dd':
-        return pad2(d.day);
-      default:
-        return String(d.day);
-    }
-  });
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-export function isRealDay(d: Day): boolean {
-  return (
-    Number.isInteger(d.year) &&
-    Number.isInteger(d.month) &&
-    Number.isInteger(d.day) &&
-    d.month >= 1 &&
-    d.month <= 12 &&
-    d.day >= 1 &&
-    d.day <= daysInMonth(d.year, d.month)
-  );
-}
-
-/** Day arithmetic on the calendar, through UTC so no daylight-saving hour interferes. */
-export function addDays(d: Day, n: number): Day {
-  const t = new Date(Date.UTC(d.year, d.month - 1, d.day + n));
-  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
-}
-
-/** Whole days from `from` to `to`: yesterday gives -1, tomorrow 1. */
-export function daysBetween(from: Day, to: Day): number {
-  const a = Date.UTC(from.year, from.month - 1, from.day);
-  const b = Date.UTC(to.year, to.month - 1, to.day);
-  return Math.round((b - a) / 86_400_000);
-}
-
-export function sameDay(a: Day | null | undefined, b: Day | null | undefined): boolean {
-  return !!a && !!b && a.year === b.year && a.month === b.month && a.day === b.day;
-}
+// Passed through for the calendar screens and widget, which still read them from here.
+export { dayKey, daysBetween, daysInMonth, formatDay, type Day } from '@zelt/contract/day';
 
 /** The calendar day of a device-clock instant, in the device's time zone. */
 export function dayOfDate(date: Date): Day {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
-/** A local-midnight Date for a day, for the pickers and the calendar view. */
-export function dateOfDay(d: Day): Date {
-  const t = new Date(d.year, d.month - 1, d.day);
-  t.setFullYear(d.year);
-  return t;
 }
 
 /**

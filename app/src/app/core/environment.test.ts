@@ -1,4 +1,4 @@
-import { appUrlOf, Environment } from './environment';
+import { appUrlOf } from './environment';
 
 describe('Environment', () => {
   it.each([
@@ -8,11 +8,5 @@ describe('Environment', () => {
     ['https://srv.example/zelt', 'http://host/', 'https://srv.example/zelt/'],
   ])('build setting %j on page %s gives %s', (defined, page, expected) => {
     expect(appUrlOf(defined, page)).toBe(expected);
-  });
-
-  it('carries the version and build type shown in the headers', () => {
-    expect(Environment.appVersion).toBe('7.0.0');
-    expect(Environment.appType).toBe('(Production)');
-    expect(Environment.appUrl.endsWith('/')).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { AppVersion } from '@zelt/contract/paths';
 import { isDevMode } from '@angular/core';
 
 /** Given at build time (`ng build --define ZELT_APP_URL="'https://host/'"`); '' when not set. */
@@ -23,6 +24,6 @@ export function appUrlOf(defined: string, baseUri: string): string {
 export const Environment: EnvironmentSettings = {
   production: !isDevMode(),
   appUrl: appUrlOf(typeof ZELT_APP_URL === 'string' ? ZELT_APP_URL : '', document.baseURI),
-  appVersion: '7.0.0',
+  appVersion: AppVersion,
   appType: '(Production)',
 };

@@ -1,4 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { WritableSignal } from '@angular/core';
+import type { AlertService } from './alert-service';
 
 export interface HttpFailure {
   /** 0 when no reply arrived. */
@@ -17,4 +19,18 @@ export function httpFailure(error: unknown): HttpFailure {
   return typeof description === 'string'
     ? { status: error.status, description }
     : { status: error.status };
+}
+
+/**
+ * What every failed request does: the busy flags given are cleared, then the failure is shown
+ * (the server's `error_description`, or the connection notice when no reply came).
+ */
+export function reportFailure(
+  alertService: AlertService,
+  error: unknown,
+  ...busy: readonly WritableSignal<boolean>[]
+): void {
+  for (const flag of busy) flag.set(false);
+  const f = httpFailure(error);
+  alertService.HTTPError(f.status, f.description);
 }

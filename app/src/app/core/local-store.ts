@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { UserDetails } from '@zelt/contract';
-import { dayOfDate, dayOfIsoText, type Day } from './day';
+import type { Day } from '@zelt/contract/day';
+import { dayOfDate, dayOfIsoText } from './day';
 import { MemoryStorage } from './memory-storage';
 
 export const USER_TOKEN_KEY = 'userToken';

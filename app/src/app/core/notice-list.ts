@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  HostAttributeToken,
+  inject,
+  Injectable,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { AlertService, type Notice, type Severity } from './alert-service';
 import { Icon, type IconName } from './icon';
 
@@ -20,7 +29,17 @@ interface Shown {
   readonly leaving: boolean;
 }
 
-/** Shows the notices raised while it exists; earlier ones are not replayed. */
+/** How many notice lists the screens have up now. */
+@Injectable({ providedIn: 'root' })
+class ScreenNoticeLists {
+  count = 0;
+}
+
+/**
+ * Shows the notices raised while it exists; earlier ones are not replayed. The shell's list
+ * (attribute `shell`) shows only those raised while no screen has a list of its own, so a
+ * screen without one loses none and a screen with one sees none twice.
+ */
 @Component({
   selector: 'app-notice-list',
   imports: [Icon],
@@ -52,8 +71,20 @@ export class NoticeList {
   private readonly fadeTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    this.alertService.notices.pipe(takeUntilDestroyed()).subscribe((n) => this.add(n));
-    inject(DestroyRef).onDestroy(() => {
+    const isShell = inject(new HostAttributeToken('shell'), { optional: true }) !== null;
+    const screenLists = inject(ScreenNoticeLists);
+    const destroyRef = inject(DestroyRef);
+    if (!isShell) {
+      screenLists.count++;
+      destroyRef.onDestroy(() => screenLists.count--);
+    }
+    this.alertService.notices
+      .pipe(
+        filter(() => !isShell || screenLists.count === 0),
+        takeUntilDestroyed(),
+      )
+      .subscribe((n) => this.add(n));
+    destroyRef.onDestroy(() => {
       clearTimeout(this.hideTimer);
       this.fadeTimers.forEach(clearTimeout);
     });

@@ -5,8 +5,10 @@ const LISTS = ['customers', 'offices'] as const;
 /**
  * Substring search over the codes and names of the master lists. PostgreSQL: trigram indexes
  * (pg_trgm, part of the server's own contrib modules and trusted, so a database owner may create
- * it) that ILIKE '%text%' uses. SQLite: an FTS5 table with the trigram tokenizer beside each
- * list, kept in step by triggers; a phrase query on it is a case-insensitive substring match.
+ * it) that ILIKE '%text%' uses, without a pending list, which every search would otherwise read
+ * through after an import; and the name order as an index, which the planner walks instead when
+ * a text matches many. SQLite: an FTS5 table with the trigram tokenizer beside each list, kept
+ * in step by triggers; a phrase query on it is a case-insensitive substring match.
  */
 export const dailyActivity: Migration = {
   async up(db: Kysely<unknown>) {
@@ -15,8 +17,11 @@ export const dailyActivity: Migration = {
       for (const list of LISTS) {
         for (const column of ['code', 'name']) {
           await sql`CREATE INDEX ${sql.id(`${list}_${column}_trgm`)} ON ${sql.table(list)}
-            USING gin (${sql.id(column)} gin_trgm_ops)`.execute(db);
+            USING gin (${sql.id(column)} gin_trgm_ops) WITH (fastupdate = off)`.execute(db);
         }
+        // With the code included the walk reads the index alone.
+        await sql`CREATE INDEX ${sql.id(`${list}_name_order`)} ON ${sql.table(list)}
+          (lower(name), name, id) INCLUDE (code)`.execute(db);
       }
       return;
     }
@@ -47,6 +52,7 @@ export const dailyActivity: Migration = {
         for (const column of ['code', 'name']) {
           await sql`DROP INDEX ${sql.id(`${list}_${column}_trgm`)}`.execute(db);
         }
+        await sql`DROP INDEX ${sql.id(`${list}_name_order`)}`.execute(db);
       }
       return;
     }

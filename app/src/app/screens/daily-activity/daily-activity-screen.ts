@@ -17,28 +17,31 @@ import type {
   OfficeVisitRecord,
   OfficeVisitRow,
   SaveResult,
-  StaffAttendanceBundle,
 } from '@zelt/contract';
 import { MaxRemarksLength } from '@zelt/contract/paths';
 import { catchError, EMPTY, map, type Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
-import { StaffAttendanceService } from '../../api/staff-attendance-service';
+import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
-import { addDays, dayKey, dayOfDate, formatDay, parseDayKey, type Day } from '../../core/day';
+import { addDays, dayKey, formatDay, parseDayKey, type Day } from '@zelt/contract/day';
+import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { SearchBox } from '../../widgets/search-box/search-box';
 
 const NO_DAY = 'Please Select Date';
 
-type Bundle = Partial<StaffAttendanceBundle> | null;
+type Bundle = DayBundle | null;
 type Dialog = 'customer' | 'office' | 'remarks';
 
-const listOf = <T>(list: readonly T[] | null | undefined): readonly T[] =>
-  Array.isArray(list) ? list : [];
+/** A reply's list as drawn: a list that is absent holds no suggestions, a null item none. */
+const itemsOf = <T>(list: readonly (T | null)[] | null | undefined): readonly T[] =>
+  Array.isArray(list)
+    ? list.filter((item): item is T => item !== null && typeof item === 'object')
+    : [];
 
 /** Customer and office visits of today or yesterday by the server's date, and the day's remarks. */
 @Component({
@@ -133,7 +136,7 @@ export class DailyActivityScreen implements OnInit {
         this.AttendanceRecordsALL.set(bundle);
         this.bindChosenDay(bundle);
       },
-      error: (e: unknown) => this.requestFailed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -158,15 +161,13 @@ export class DailyActivityScreen implements OnInit {
     this.CustomerVisitedList.set([]);
     this.ZELTOfficeVisitedList.set([]);
     if (!bundle) return;
-    const record = listOf(bundle.oBOMyInfoStaffAttendanceList).find(
-      (r) => r?.AttendanceDate === key,
-    );
+    const record = bundle.oBOMyInfoStaffAttendanceList.find((r) => r.AttendanceDate === key);
     this.GeneralRemarks.set(record?.Remarks ?? '');
     this.CustomerVisitedList.set(
-      listOf(bundle.CustomerVisitedList).filter((v) => v?.AttendanceDate === key),
+      bundle.CustomerVisitedList.filter((v) => v.AttendanceDate === key),
     );
     this.ZELTOfficeVisitedList.set(
-      listOf(bundle.ZELTOfficeVisitedList).filter((v) => v?.AttendanceDate === key),
+      bundle.ZELTOfficeVisitedList.filter((v) => v.AttendanceDate === key),
     );
   }
 
@@ -180,8 +181,8 @@ export class DailyActivityScreen implements OnInit {
   }
 
   EditCustomer(id: number): void {
-    const visit = listOf(this.AttendanceRecordsALL()?.CustomerVisitedList).find(
-      (v) => v?.CustomerVisitedId === id,
+    const visit = this.AttendanceRecordsALL()?.CustomerVisitedList.find(
+      (v) => v.CustomerVisitedId === id,
     );
     if (visit) {
       this.customerId.set(visit.CustomerId);
@@ -196,8 +197,8 @@ export class DailyActivityScreen implements OnInit {
   }
 
   EditOffice(id: number): void {
-    const visit = listOf(this.AttendanceRecordsALL()?.ZELTOfficeVisitedList).find(
-      (v) => v?.ZELTOfficeVisitedId === id,
+    const visit = this.AttendanceRecordsALL()?.ZELTOfficeVisitedList.find(
+      (v) => v.ZELTOfficeVisitedId === id,
     );
     if (visit) {
       this.OfficeId.set(visit.ZELTOfficeId);
@@ -215,7 +216,7 @@ export class DailyActivityScreen implements OnInit {
     text: string,
   ): Observable<readonly CustomerSearchItem[] | null> =>
     this.autocompleteServ.searchCustomer(text).pipe(
-      map((reply) => (reply === null ? null : listOf(reply.oCustomerMasterList))),
+      map((reply) => (reply === null ? null : itemsOf(reply.oCustomerMasterList))),
       catchError((e: unknown) => this.searchFailed(e)),
     );
 
@@ -223,7 +224,7 @@ export class DailyActivityScreen implements OnInit {
     text: string,
   ): Observable<readonly OfficeSearchItem[] | null> =>
     this.autocompleteServ.searchZELTOffice(text).pipe(
-      map((reply) => (reply === null ? null : listOf(reply.oOfficeMasterList))),
+      map((reply) => (reply === null ? null : itemsOf(reply.oOfficeMasterList))),
       catchError((e: unknown) => this.searchFailed(e)),
     );
 
@@ -368,7 +369,7 @@ export class DailyActivityScreen implements OnInit {
           this.alertService.error(result?.resultMessage ?? '');
         }
       },
-      error: (e: unknown) => this.requestFailed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -380,7 +381,7 @@ export class DailyActivityScreen implements OnInit {
         this.AttendanceRecordsALL.set(bundle);
         if (bundle !== null) this.bindChosenDay(bundle);
       },
-      error: (e: unknown) => this.requestFailed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -395,15 +396,9 @@ export class DailyActivityScreen implements OnInit {
     return shown !== NO_DAY && shown !== '';
   }
 
+  /** A search sets no busy flag: the box's spinner stops by itself. */
   private searchFailed(e: unknown): Observable<never> {
-    const f = httpFailure(e);
-    this.alertService.HTTPError(f.status, f.description);
+    reportFailure(this.alertService, e);
     return EMPTY;
-  }
-
-  private requestFailed(e: unknown): void {
-    this.loading.set(false);
-    const f = httpFailure(e);
-    this.alertService.HTTPError(f.status, f.description);
   }
 }

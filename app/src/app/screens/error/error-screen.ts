@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { SignInPath } from '../../app.routes';
 
 @Component({
   selector: 'app-error-screen',
   imports: [RouterLink],
   template: `<main class="error">
     <h1>Something went wrong</h1>
-    <p><a routerLink="/login">Back to sign-in</a></p>
+    <p><a [routerLink]="signInPath">Back to sign-in</a></p>
   </main>`,
   styles: `
     .error {
@@ -20,4 +21,6 @@ import { RouterLink } from '@angular/router';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ErrorScreen {}
+export class ErrorScreen {
+  protected readonly signInPath = SignInPath;
+}

@@ -9,13 +9,16 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import type { PunchSaveRequest, SaveResult, StaffAttendanceBundle } from '@zelt/contract';
-import { StaffAttendanceService } from '../../api/staff-attendance-service';
+import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
+import { formatDay } from '@zelt/contract/day';
+import { MaxLocationLength, NoOutTime } from '@zelt/contract/paths';
+import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
+import { menuEntries, SignInPath } from '../../app.routes';
 import { AlertService } from '../../core/alert-service';
 import { CompanyHeader } from '../../core/company-header';
-import { dayOfDate, formatDay } from '../../core/day';
+import { dayOfDate } from '../../core/day';
 import { Environment } from '../../core/environment';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { Icon } from '../../core/icon';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
@@ -49,6 +52,8 @@ export class HomeScreen implements OnInit {
   /** "block" while the punch-in dialog shows. */
   readonly display = signal<'none' | 'block'>('none');
   readonly loading = signal(false);
+  protected readonly MaxLocationLength = MaxLocationLength;
+  protected readonly menuEntries = menuEntries;
   /** A punch-in save is under way: Submit waits for its outcome, so one tap sends one punch. */
   readonly saving = signal(false);
 
@@ -70,11 +75,7 @@ export class HomeScreen implements OnInit {
     const today = dayOfDate(this.todayServerDate);
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
       next: (bundle) => this.bundleArrived(bundle),
-      error: (e: unknown) => {
-        this.loading.set(false);
-        const f = httpFailure(e);
-        this.alertService.HTTPError(f.status, f.description);
-      },
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -110,7 +111,7 @@ export class HomeScreen implements OnInit {
       InOutId: 0,
       AttendanceDate: formatDay(dayOfDate(this.todayServerDate), 'd/M/yyyy'),
       InTime: `${hour}:${minute}`,
-      OutTime: '00:00',
+      OutTime: NoOutTime,
       AttendanceLocation: v.txtLocation,
     };
     this.saving.set(true);
@@ -120,17 +121,13 @@ export class HomeScreen implements OnInit {
         if (result !== null && result.resultId > 0) this.closeModalDialog();
         else this.alertService.warn(result?.resultMessage ?? '');
       },
-      error: (e: unknown) => {
-        this.saving.set(false);
-        const f = httpFailure(e);
-        this.alertService.HTTPError(f.status, f.description);
-      },
+      error: (e: unknown) => reportFailure(this.alertService, e, this.saving),
     });
   }
 
   Logout(): void {
     this.store.clear();
-    void this.router.navigateByUrl('/login');
+    void this.router.navigateByUrl(SignInPath);
   }
 
   onHrLeftKeyUp(): void {
@@ -149,9 +146,8 @@ export class HomeScreen implements OnInit {
     this.location()?.nativeElement.focus();
   }
 
-  private bundleArrived(bundle: Partial<StaffAttendanceBundle> | null): void {
-    // A missing InOutId opens nothing; a null one counts as 0.
-    if (bundle === null || typeof bundle !== 'object' || !('InOutId' in bundle)) return;
-    if ((bundle.InOutId ?? 0) <= 0) this.openModalDialog();
+  private bundleArrived(bundle: DayBundle | null): void {
+    // A null reply, or one without InOutId, opens nothing.
+    if (bundle?.InOutId !== undefined && bundle.InOutId <= 0) this.openModalDialog();
   }
 }

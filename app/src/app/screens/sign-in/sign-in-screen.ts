@@ -8,12 +8,14 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { UserDetails } from '@zelt/contract';
+import { EmployeeGroupId } from '@zelt/contract/paths';
 import { UserService } from '../../api/user-service';
+import { HomePath } from '../../app.routes';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
 import { Environment } from '../../core/environment';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { LocalStore, USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 
@@ -37,7 +39,7 @@ export class SignInScreen implements OnInit {
   readonly appVersion = Environment.appVersion;
   readonly appType = Environment.appType;
   /** The employee group this app signs in for. */
-  readonly EmployeeGroupId = 12;
+  readonly EmployeeGroupId = EmployeeGroupId;
   readonly loading = signal(false);
   /** The stored token as read on opening. */
   readonly userToken = signal<string | null>(null);
@@ -79,7 +81,7 @@ export class SignInScreen implements OnInit {
         this.store.remove(USER_DETAILS_KEY);
         this.fetchUserDetails();
       },
-      error: (e: unknown) => this.failed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -97,7 +99,7 @@ export class SignInScreen implements OnInit {
   private fetchUserDetails(): void {
     this.userService.getUserDetails(this.EmployeeGroupId).subscribe({
       next: (details) => this.checkDetails(details),
-      error: (e: unknown) => this.failed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -106,18 +108,12 @@ export class SignInScreen implements OnInit {
     if (details === null) return;
     if (details.latesAppVersion === this.appVersion) {
       this.store.set(USER_DETAILS_KEY, JSON.stringify(details));
-      void this.router.navigateByUrl('/home');
+      void this.router.navigateByUrl(HomePath);
     } else {
       this.alertService.error(
         `There is a new version of this app is available (${details.latesAppVersion}). ` +
           'Please update from google play store.',
       );
     }
-  }
-
-  private failed(error: unknown): void {
-    this.loading.set(false);
-    const f = httpFailure(error);
-    this.alertService.HTTPError(f.status, f.description);
   }
 }

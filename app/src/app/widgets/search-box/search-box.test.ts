@@ -1,21 +1,18 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { CustomerSearchItem } from '@zelt/contract';
 import { map, type Observable } from 'rxjs';
-import { query } from '../../core/query';
+import { AutocompleteService } from '../../api/autocomplete-service';
+import { Environment } from '../../core/environment';
 import { SearchBox } from './search-box';
 
-interface Item {
-  readonly Id: number;
-  readonly Name: string;
-}
-interface Reply {
-  readonly list?: Item[];
-}
+type Item = CustomerSearchItem;
 
-const URL = '/search';
+const URL = `${Environment.appUrl}/api/GetCustomerAndOfficeList`;
+const reply = (list: Item[]) => ({ oCustomerMasterList: list, oOfficeMasterList: [] });
 
 /** Stands in for a screen: its own suggestion list, chosen item and form field. */
 @Component({
@@ -23,7 +20,7 @@ const URL = '/search';
   template: `<form [formGroup]="form">
     <app-search-box
       inputId="SelectedItem"
-      placeholder="search item by Code or Name..."
+      [placeholder]="'search customer by Code or Name...'"
       formControlName="SelectedItem"
       [itemText]="name"
       [search]="FNsearch"
@@ -34,30 +31,29 @@ const URL = '/search';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
-  private readonly http = inject(HttpClient);
+  private readonly autocompleteServ = inject(AutocompleteService);
   readonly form = new FormGroup({
     SelectedItem: new FormControl<Item | string | null>('', Validators.required),
   });
   readonly searchItems = signal<readonly Item[] | null>(null);
   readonly chosenId = signal(0);
   readonly chosenName = signal('');
-  readonly failures: unknown[] = [];
-  readonly name = (item: Item) => item.Name;
+  readonly name = (item: Item) => item.CustomerName;
 
   readonly FNsearch = (text: string): Observable<readonly Item[] | null> =>
-    this.http
-      .get<Reply | null>(URL + query({ SearchText: text, SearchType: 'ITEM' }))
-      .pipe(map((reply) => (reply === null ? null : (reply.list ?? []))));
+    this.autocompleteServ
+      .searchCustomer(text)
+      .pipe(map((r) => (r === null ? null : r.oCustomerMasterList)));
 
   FNselected(item: Item): void {
-    this.chosenId.set(item.Id);
-    this.chosenName.set(item.Name);
+    this.chosenId.set(item.CustomerId);
+    this.chosenName.set(item.CustomerName);
   }
 }
 
-const ACME: Item = { Id: 11, Name: 'Acme Logistics' };
-const ACORN: Item = { Id: 12, Name: 'Acorn Foods' };
-const ARC: Item = { Id: 13, Name: 'Arc Textiles' };
+const ACME: Item = { CustomerId: 11, CustomerName: 'Acme Logistics' };
+const ACORN: Item = { CustomerId: 12, CustomerName: 'Acorn Foods' };
+const ARC: Item = { CustomerId: 13, CustomerName: 'Arc Textiles' };
 
 describe('SearchBox', () => {
   let fixture: ComponentFixture<Host>;
@@ -85,7 +81,7 @@ describe('SearchBox', () => {
     draw();
   };
   const searched = (text: string) =>
-    `${URL}?SearchText=${encodeURIComponent(text)}&SearchType=ITEM`;
+    `${URL}?SearchText=${encodeURIComponent(text)}&SearchType=CUSTOMER`;
   const key = (keyCode: number, key: string) => {
     box().dispatchEvent(new KeyboardEvent('keydown', { keyCode, key, bubbles: true }));
     settle();
@@ -110,7 +106,7 @@ describe('SearchBox', () => {
   });
 
   it('shows its placeholder and starts empty and unfilled', () => {
-    expect(box().placeholder).toBe('search item by Code or Name...');
+    expect(box().placeholder).toBe('search customer by Code or Name...');
     expect(box().id).toBe('SelectedItem');
     expect(box().value).toBe('');
     expect(host.form.valid).toBe(false);
@@ -129,7 +125,7 @@ describe('SearchBox', () => {
     const req = server.expectOne(searched('acm'));
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
-    req.flush({ list: [ACME] });
+    req.flush(reply([ACME]));
   });
 
   it('sends one request for four quick keystrokes, for all four', () => {
@@ -139,7 +135,7 @@ describe('SearchBox', () => {
     }
     server.expectNone(() => true);
     wait(200);
-    server.expectOne(searched('acme')).flush({ list: [] });
+    server.expectOne(searched('acme')).flush(reply([]));
   });
 
   it.each([
@@ -150,15 +146,15 @@ describe('SearchBox', () => {
     type(text);
     wait(300);
     const req = server.expectOne((r) => r.url.startsWith(URL));
-    expect(req.request.urlWithParams).toBe(`${URL}?SearchText=${encoded}&SearchType=ITEM`);
-    req.flush({ list: [] });
+    expect(req.request.urlWithParams).toBe(`${URL}?SearchText=${encoded}&SearchType=CUSTOMER`);
+    req.flush(reply([]));
   });
 
   it('spins while the search is awaited and lists the reply by name, in reply order', () => {
     type('aco');
     wait(300);
     expect(spinning()).toBe(true);
-    server.expectOne(searched('aco')).flush({ list: [ARC, ACORN, ACME] });
+    server.expectOne(searched('aco')).flush(reply([ARC, ACORN, ACME]));
     settle();
     expect(spinning()).toBe(false);
     expect(host.searchItems()).toEqual([ARC, ACORN, ACME]);
@@ -171,7 +167,7 @@ describe('SearchBox', () => {
     box().blur();
     document.body.click();
     settle();
-    server.expectOne(searched('aco')).flush({ list: [ARC, ACORN] });
+    server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
     settle();
     expect(host.searchItems()).toEqual([ARC, ACORN]);
     expect(document.querySelector('.mat-mdc-autocomplete-visible')).toBeNull();
@@ -180,13 +176,13 @@ describe('SearchBox', () => {
   it('closes the list silently on an empty reply, and keeps it on a null one', () => {
     type('acm');
     wait(300);
-    server.expectOne(searched('acm')).flush({ list: [ACME] });
+    server.expectOne(searched('acm')).flush(reply([ACME]));
     settle();
     expect(options()).toEqual(['Acme Logistics']);
 
     type('acmx');
     wait(300);
-    server.expectOne(searched('acmx')).flush({ list: [] });
+    server.expectOne(searched('acmx')).flush(reply([]));
     settle();
     expect(options()).toEqual([]);
     expect(document.querySelector('.mat-mdc-autocomplete-visible')).toBeNull();
@@ -203,7 +199,7 @@ describe('SearchBox', () => {
   it('keeps the suggestions and stops spinning when a search fails', () => {
     type('acm');
     wait(300);
-    server.expectOne(searched('acm')).flush({ list: [ACME] });
+    server.expectOne(searched('acm')).flush(reply([ACME]));
     settle();
     type('acmq');
     wait(300);
@@ -216,7 +212,7 @@ describe('SearchBox', () => {
   it('drops the suggestions and closes the list when the text falls under three characters', () => {
     type('acm');
     wait(300);
-    server.expectOne(searched('acm')).flush({ list: [ACME, ACORN] });
+    server.expectOne(searched('acm')).flush(reply([ACME, ACORN]));
     settle();
     type('ac');
     settle();
@@ -230,10 +226,10 @@ describe('SearchBox', () => {
     type('acme');
     wait(300);
     const older = server.expectOne(searched('acm'));
-    server.expectOne(searched('acme')).flush({ list: [ACME] });
+    server.expectOne(searched('acme')).flush(reply([ACME]));
     settle();
     expect(spinning()).toBe(false);
-    older.flush({ list: [ACME, ACORN, ARC] });
+    older.flush(reply([ACME, ACORN, ARC]));
     settle();
     expect(host.searchItems()).toEqual([ACME]);
     expect(options()).toEqual(['Acme Logistics']);
@@ -244,11 +240,11 @@ describe('SearchBox', () => {
     wait(300);
     type('acme');
     wait(300);
-    server.expectOne(searched('acm')).flush({ list: [ACME, ACORN, ARC] });
+    server.expectOne(searched('acm')).flush(reply([ACME, ACORN, ARC]));
     settle();
     expect(host.searchItems()).toBeNull();
     expect(spinning()).toBe(true);
-    server.expectOne(searched('acme')).flush({ list: [ACME] });
+    server.expectOne(searched('acme')).flush(reply([ACME]));
     settle();
     expect(host.searchItems()).toEqual([ACME]);
   });
@@ -256,7 +252,7 @@ describe('SearchBox', () => {
   it('picks with a tap: the box shows the name, the value is the item', () => {
     type('aco');
     wait(300);
-    server.expectOne(searched('aco')).flush({ list: [ARC, ACORN] });
+    server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
     settle();
     document.querySelectorAll<HTMLElement>('mat-option')[1].click();
     settle();
@@ -273,7 +269,7 @@ describe('SearchBox', () => {
   ])('walks the list with the arrow keys and picks with %s', (name, keyCode) => {
     type('aco');
     wait(300);
-    server.expectOne(searched('aco')).flush({ list: [ARC, ACORN, ACME] });
+    server.expectOne(searched('aco')).flush(reply([ARC, ACORN, ACME]));
     settle();
     key(40, 'ArrowDown');
     key(40, 'ArrowDown');
@@ -288,7 +284,7 @@ describe('SearchBox', () => {
   it('closes the list with Escape without picking', () => {
     type('aco');
     wait(300);
-    server.expectOne(searched('aco')).flush({ list: [ARC, ACORN] });
+    server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
     settle();
     expect(document.querySelector('.mat-mdc-autocomplete-visible')).not.toBeNull();
     document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, key: 'Escape' }));
@@ -301,7 +297,7 @@ describe('SearchBox', () => {
   it('keeps the picked item when the text is edited afterwards, even emptied', () => {
     type('acm');
     wait(300);
-    server.expectOne(searched('acm')).flush({ list: [ACME] });
+    server.expectOne(searched('acm')).flush(reply([ACME]));
     settle();
     document.querySelector<HTMLElement>('mat-option')!.click();
     settle();
@@ -309,7 +305,7 @@ describe('SearchBox', () => {
     type('Acme Log');
     expect(host.form.value.SelectedItem).toBe('Acme Log');
     wait(300);
-    server.expectOne(searched('Acme Log')).flush({ list: [ACME] });
+    server.expectOne(searched('Acme Log')).flush(reply([ACME]));
     settle();
     type('');
     expect(host.form.valid).toBe(false);
@@ -326,7 +322,7 @@ describe('SearchBox', () => {
     server.expectNone(() => true);
     expect(box().value).toBe('');
     expect(spinning()).toBe(false);
-    pending.flush({ list: [ACME] });
+    pending.flush(reply([ACME]));
     settle();
     expect(host.searchItems()).toBeNull();
 

@@ -12,7 +12,8 @@ export interface TokenOwner {
   dataVersion: number;
 }
 
-export class TokenStore {
+/** Sign-in tokens, kept only as hashes. */
+export class TokenRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly lifetimeMs: number,
@@ -43,6 +44,17 @@ export class TokenStore {
       .where('tokens.expires_at', '>', now)
       .executeTakeFirst();
     return row ? { userId: row.user_id, dataVersion: row.data_version } : undefined;
+  }
+
+  /** Live tokens per user id; users without one are absent. */
+  async liveCounts(now: number): Promise<Map<number, number>> {
+    const rows = await this.db
+      .selectFrom('tokens')
+      .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('expires_at', '>', now)
+      .groupBy('user_id')
+      .execute();
+    return new Map(rows.map((r) => [r.user_id, Number(r.n)]));
   }
 
   /** Ends every sign-in of the user. */

@@ -4,12 +4,10 @@ import type {
   OfficeVisitRecord,
   StaffAttendanceBundle,
 } from '@zelt/contract';
+import { NoOutTime } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { readDataVersion, writeUserData } from '../db/user-data';
-
-/** The out-time a record shows while none is recorded. */
-export const NO_OUT_TIME = '00:00';
+import { writeUserData } from './user-data';
 
 export interface PunchValues {
   inTime: string;
@@ -70,7 +68,7 @@ function assembleBundle(rows: BundleRows, day: string): StaffAttendanceBundle {
     AttendanceDate: r.day,
     InOutId: r.id,
     InTime: r.in_time,
-    OutTime: r.out_time ?? NO_OUT_TIME,
+    OutTime: r.out_time ?? NoOutTime,
     Remarks: remarksOf.get(r.day) ?? '',
   }));
 
@@ -129,11 +127,6 @@ export class AttendanceRepository {
   async bundle(userId: number, from: string, to: string, day: string) {
     const rows = await this.db.connection().execute((db) => readBundle(db, userId, from, to));
     return assembleBundle(rows, day);
-  }
-
-  /** Raised by each of the user's saves; the bundle cache keys on it. */
-  dataVersion(userId: number) {
-    return readDataVersion(this.db, userId);
   }
 
   /** The day's first punch; undefined when the day has a record already. */

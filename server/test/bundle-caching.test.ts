@@ -1,13 +1,20 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { StaffAttendanceBundle } from '@zelt/contract';
+import {
+  GetPunchStaffAttendancePath,
+  SavePunchStaffAttendancePath,
+  type PathQueries,
+} from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../src/app';
+import { readDataVersion } from '../src/data/user-data';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { bearer, startTestServer, type TestServer } from './support/test-server';
+import { raw, requests, startTestServer, type Raw, type TestServer } from './support/test-server';
 
 // The server's today is 1 March 2024.
-const TODAY = 'Year=2024&Month=3&Day=1';
+type Query = PathQueries[typeof GetPunchStaffAttendancePath];
+const TODAY: Query = { Year: 2024, Month: 3, Day: 1 };
 const SAVED = 'Attendance saved successfully.';
 
 for (const dialect of DIALECTS) {
@@ -37,18 +44,14 @@ for (const dialect of DIALECTS) {
       await f.customerVisit(id, '2024-02-28', park, `Visit of ${login}.`);
       return { id, token: await s.signIn(login) };
     }
-    const bundle = (app: App, token: string, query = TODAY, headers = {}) =>
-      app.inject({
-        url: `/api/getPunchStaffAttendance?${query}`,
-        headers: { ...bearer(token), ...headers },
-      });
+    const bundle = (app: App, token: string, query: Query | Raw = TODAY, headers = {}) =>
+      requests(app).get(GetPunchStaffAttendancePath, query, { token, headers });
     const punchIn = (app: App, token: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/savePunchStaffAttendance',
-        headers: bearer(token),
-        payload: { InOutId: 0, AttendanceDate: '1/3/2024', InTime: '08:50', OutTime: '00:00' },
-      });
+      requests(app).post(
+        SavePunchStaffAttendancePath,
+        { InOutId: 0, AttendanceDate: '1/3/2024', InTime: '08:50', OutTime: '00:00' },
+        { token },
+      );
     const records = (reply: { json(): unknown }) =>
       (reply.json() as StaffAttendanceBundle).oBOMyInfoStaffAttendanceList.map(
         (d) => `${d.AttendanceDate} ${d.InTime}`,
@@ -100,9 +103,7 @@ for (const dialect of DIALECTS) {
       const a = await newUser('alpha');
       const b = await newUser('beta');
       // The same version and day: only the user tells the two entries apart.
-      expect(await s.ctx.attendance.dataVersion(a.id)).toBe(
-        await s.ctx.attendance.dataVersion(b.id),
-      );
+      expect(await readDataVersion(s.ctx.db, a.id)).toBe(await readDataVersion(s.ctx.db, b.id));
       const ofA = await bundle(fresh, a.token);
       const ofB = await bundle(fresh, b.token);
       expect(ofB.body).not.toBe(ofA.body);
@@ -128,16 +129,23 @@ for (const dialect of DIALECTS) {
         }
       });
 
-      it.each([
+      it.each<[string, Query | Raw, string, string | undefined]>([
         ['today', TODAY, '2024-03-01', 'gzip'],
-        ['today in zero-padded numbers', 'Year=2024&Month=03&Day=01', '2024-03-01', 'gzip'],
-        ['a day without a record', 'Year=2024&Month=2&Day=29', '2024-02-29', 'gzip'],
-        ['a day of the month before', 'Year=2024&Month=2&Day=1', '2024-02-01', 'gzip'],
+        ['today in zero-padded numbers', raw('Year=2024&Month=03&Day=01'), '2024-03-01', 'gzip'],
+        ['a day without a record', { Year: 2024, Month: 2, Day: 29 }, '2024-02-29', 'gzip'],
+        ['a day of the month before', { Year: 2024, Month: 2, Day: 1 }, '2024-02-01', 'gzip'],
         // Too short to be worth compressing.
-        ['a day with nothing in its window', 'Year=2022&Month=6&Day=15', '2022-06-15', undefined],
+        [
+          'a day with nothing in its window',
+          { Year: 2022, Month: 6, Day: 15 },
+          '2022-06-15',
+          undefined,
+        ],
       ])('are those of an uncached reply for %s', async (_name, query, day, encoding) => {
         const expected = await bundle(uncached, u.token, query);
         expect(expected.statusCode).toBe(200);
+        // Plain compact JSON, as any serialiser of the record writes it.
+        expect(JSON.stringify(JSON.parse(expected.body))).toBe(expected.body);
         const built = await bundle(s.app, u.token, query);
         const kept = await bundle(s.app, u.token, query);
         for (const r of [built, kept]) {
@@ -146,7 +154,7 @@ for (const dialect of DIALECTS) {
           expect(r.headers['content-type']).toBe(expected.headers['content-type']);
           expect(r.headers['content-length']).toBe(expected.headers['content-length']);
         }
-        const version = (await s.ctx.attendance.dataVersion(u.id))!;
+        const version = (await readDataVersion(s.ctx.db, u.id))!;
         expect(s.ctx.bundleCache.get(u.id, day, version)?.toString('utf8')).toBe(expected.body);
 
         const gzip = { 'accept-encoding': 'gzip' };

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
  * Counts failed sign-ins per user id and per address in the database, so that every server
  * process on one database shares the count.
  */
-export class LoginLimiter {
+export class LoginAttemptRepository {
   private readonly windowMs: number;
 
   constructor(

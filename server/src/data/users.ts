@@ -1,6 +1,9 @@
+import type { UserDetails } from '@zelt/contract';
+import { parseDayKey, type Day } from '@zelt/contract/day';
 import type { Kysely, Selectable } from 'kysely';
 import { hashPassword } from '../auth/password';
 import type { Database, UsersTable } from '../db/schema';
+import { serviceLength } from '../days';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -24,6 +27,34 @@ export function loginKey(login: string): string {
 }
 
 export class UserExistsError extends Error {}
+
+/** Dates go out as local date-times at midnight, which every ISO 8601 reader takes as that day. */
+function isoDate(day: string): string {
+  return `${day}T00:00:00`;
+}
+
+/** The wire record of a user on the company's `today`, at its local date-time `now`. */
+export function toUserDetails(
+  user: UserRow,
+  today: Day,
+  now: string,
+  appVersion: string,
+): UserDetails {
+  const joined = parseDayKey(user.doj);
+  return {
+    StaffId: user.staff_id,
+    UserLoginId: user.id,
+    FirstName: user.first_name,
+    LastName: user.last_name,
+    Designation: user.designation,
+    DOB: isoDate(user.dob),
+    DOJ: isoDate(user.doj),
+    AgeAsOnDate: joined ? serviceLength(joined, today) : '',
+    empImage: user.photo,
+    LoginDateAndTime: now,
+    latesAppVersion: appVersion,
+  };
+}
 
 export class UserRepository {
   constructor(private readonly db: Kysely<Database>) {}
