@@ -4,3 +4,4 @@ export * from './common';
 export * from './auth';
 export * from './user';
 export * from './attendance';
+export * from './travel-advance';

@@ -5,12 +5,25 @@
  */
 import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
 import type { TokenForm } from './auth';
+import type {
+  CityListQuery,
+  TravelAdvanceSaveRequest,
+  TravelDetailsByIdQuery,
+  TravelDetailsQuery,
+  TravelModeListQuery,
+} from './travel-advance';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+
+export const GetCityListPath = '/api/TravelAdvanceAndExpense/GetCityList';
+export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelModeList';
+export const GetTravelDetailsPath = '/api/TravelAdvanceAndExpense/GetTravelDetails';
+export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelDetailsById';
+export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -19,6 +32,10 @@ export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
 export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
+  [GetCityListPath]: CityListQuery;
+  [GetTravelModeListPath]: TravelModeListQuery;
+  [GetTravelDetailsPath]: TravelDetailsQuery;
+  [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -26,6 +43,7 @@ export type QueryPath = keyof PathQueries;
 export interface PathBodies {
   [TokenPath]: TokenForm;
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
+  [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -43,3 +61,17 @@ export const AppVersion = '7.0.0';
 
 /** The largest id a record can have (a 32-bit signed integer column). */
 export const MaxId = 2147483647;
+
+/** The form in which travel advance dates come from the server (formatDay's patterns). */
+export const TravelAdvanceDateForm = 'dd-MM-yyyy';
+
+/** A travel advance city slot without a city, in the records and in the save. */
+export const NoCityId = -1;
+
+/** The city search needs this many characters, as every search box does. */
+export const MinCitySearchLength = 3;
+
+export const MaxTravelPurposeLength = 400;
+export const MaxTravelRemarksLength = 1000;
+/** Characters the advance amount field takes. */
+export const MaxAdvanceAmountLength = 10;

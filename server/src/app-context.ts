@@ -1,12 +1,16 @@
 import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
+import { CityRepository } from './data/cities';
 import { LoginAttemptRepository } from './data/login-attempts';
 import { TokenRepository } from './data/tokens';
+import { TravelAdvanceRepository } from './data/travel-advance';
+import { TravelModeRepository } from './data/travel-modes';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
 import { DayBundleService } from './services/day-bundle';
+import { TravelAdvanceService } from './services/travel-advance';
 import type { Settings } from './settings';
 
 /**
@@ -23,6 +27,10 @@ export interface AppContext {
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
   bundles: DayBundleService;
+  cities: CityRepository;
+  travelModes: TravelModeRepository;
+  travelAdvances: TravelAdvanceRepository;
+  travel: TravelAdvanceService;
 }
 
 declare module 'fastify' {
@@ -38,10 +46,14 @@ export function createContext(
 ): AppContext {
   const attendance = new AttendanceRepository(db);
   const bundleCache = new BundleCache(settings.bundleCacheEntries);
+  const clock = new CompanyClock(settings.timeZone, now);
+  const cities = new CityRepository(db);
+  const travelModes = new TravelModeRepository(db);
+  const travelAdvances = new TravelAdvanceRepository(db);
   return {
     settings,
     db,
-    clock: new CompanyClock(settings.timeZone, now),
+    clock,
     users: new UserRepository(db),
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
     loginAttempts: new LoginAttemptRepository(
@@ -52,5 +64,9 @@ export function createContext(
     attendance,
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
+    cities,
+    travelModes,
+    travelAdvances,
+    travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
   };
 }

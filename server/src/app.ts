@@ -16,6 +16,7 @@ import type { Database } from './db/schema';
 import { installErrorHandlers } from './errors';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
+import { travelAdvanceRoutes } from './routes/travel-advance';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validation';
@@ -80,6 +81,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     api.addHook('onRequest', bearerHook(api.ctx));
     await api.register(userRoutes);
     await api.register(attendanceRoutes);
+    await api.register(travelAdvanceRoutes);
   });
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

@@ -8,9 +8,11 @@ import { CompanyClock } from './company-clock';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
+import { CsvError } from './csv';
 import { addDemoData } from './demo/demo-data';
 import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
+import { exportTravelAdvances, importList, isImportList, MasterDataError } from './master-data-cli';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 const USAGE = `Usage:
@@ -20,9 +22,14 @@ const USAGE = `Usage:
   npm run cli -- user passwd <login> [--password-stdin]
   npm run cli -- user list
   npm run cli -- demo
+  npm run cli -- import cities FILE.csv
+  npm run cli -- import travel-modes FILE.csv
+  npm run cli -- export travel-advances --month yyyy-MM > advances.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
---password-stdin from the first line of standard input. The database is DATABASE_URL's.`;
+--password-stdin from the first line of standard input. The database is DATABASE_URL's.
+An import file is UTF-8 CSV with the header row "code,name"; a code that exists already gets
+the new name. A bad row stops the import with its line number, and nothing is written.`;
 
 const MIN_PASSWORD = 8;
 
@@ -37,6 +44,7 @@ const OPTIONS = {
   dob: { type: 'string' },
   doj: { type: 'string' },
   'staff-id': { type: 'string' },
+  month: { type: 'string' },
   'password-stdin': { type: 'boolean' },
 } as const satisfies ParseArgsConfig['options'];
 
@@ -148,6 +156,21 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     } else console.log('Demo data added; the password is that of ZELT_DEMO_PASSWORD.');
     return;
   }
+  if (area === 'import' && isImportList(action) && login !== undefined) {
+    const file = login;
+    console.log(await importList(db, action, file));
+    return;
+  }
+  if (area === 'export' && action === 'travel-advances' && login === undefined) {
+    const month = p.options['month'];
+    if (typeof month !== 'string') throw new UsageError('--month yyyy-MM is required.');
+    const csv = await exportTravelAdvances(db, month);
+    // Written out before the process exits, however large.
+    await new Promise<void>((resolve, reject) =>
+      process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),
+    );
+    return;
+  }
   if (area !== 'user') throw new UsageError('Unknown command.');
 
   if (action === 'list' && login === undefined) {
@@ -233,7 +256,7 @@ async function main(argv: string[]): Promise<number> {
       console.error(`${e.message}\n\n${USAGE}`);
       return 2;
     }
-    if (e instanceof CommandError) {
+    if (e instanceof CommandError || e instanceof MasterDataError || e instanceof CsvError) {
       console.error(e.message);
       return 1;
     }

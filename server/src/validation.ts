@@ -1,5 +1,11 @@
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
-import { DayKeyPattern, SlashDatePattern, TimePattern } from '@zelt/contract';
+import {
+  AmountTextPattern,
+  DashDatePattern,
+  DayKeyPattern,
+  SlashDatePattern,
+  TimePattern,
+} from '@zelt/contract';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
@@ -40,6 +46,8 @@ const FORMS: Record<string, string> = {
   [`${TimePattern}|^$`]: 'a 24-hour time as HH:mm, or empty',
   [SlashDatePattern]: 'a date as dd/MM/yyyy',
   [DayKeyPattern]: 'a day as yyyy-MM-dd',
+  [DashDatePattern]: 'a date as d-M-yyyy',
+  [AmountTextPattern]: 'a number, such as 1500 or 1500.50',
 };
 
 const TYPES: Record<string, string> = {

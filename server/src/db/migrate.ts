@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { initial } from './migrations/0001-initial';
 import { userDataVersion } from './migrations/0002-user-data-version';
+import { travelAdvance } from './migrations/0007-travel-advance';
 import type { Database } from './schema';
 
 /** In order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-user-data-version': userDataVersion,
+  '0007-travel-advance': travelAdvance,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -11,6 +11,9 @@ export interface Database {
   offices: OfficesTable;
   customer_visits: CustomerVisitsTable;
   office_visits: OfficeVisitsTable;
+  cities: CitiesTable;
+  travel_modes: TravelModesTable;
+  travel_advances: TravelAdvancesTable;
 }
 
 export interface UsersTable {
@@ -98,6 +101,41 @@ export interface OfficeVisitsTable {
   office_id: number;
   remarks: string;
   is_deleted: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  /** The name in lower case, matched by the city search. */
+  name_key: string;
+}
+
+export interface TravelModesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+}
+
+export interface TravelAdvancesTable {
+  id: Generated<number>;
+  user_id: number;
+  requested_day: string;
+  mode_id: number;
+  /** null: no city in that slot. */
+  city1_id: number | null;
+  city2_id: number | null;
+  city3_id: number | null;
+  start_day: string;
+  end_day: string;
+  purpose: string;
+  ticket_required: number;
+  /** The amount in paise (hundredths of a rupee), so that no rounding creeps in. */
+  amount_paise: number;
+  remarks: string;
+  is_deleted: Generated<number>;
   created_at: number;
   updated_at: number;
 }

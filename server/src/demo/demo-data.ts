@@ -10,6 +10,7 @@ import type {
   DayRemarksTable,
   OfficeVisitsTable,
 } from '../db/schema';
+import { cityNameKey } from '../data/cities';
 import { writeUserData } from '../data/user-data';
 import { UserRepository, type NewUser } from '../data/users';
 import {
@@ -20,6 +21,7 @@ import {
   OFFICE_REMARKS,
 } from './places';
 import { SeededRandom } from './random';
+import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel';
 
 type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean };
 
@@ -95,6 +97,7 @@ export async function addDemoData(
 
   await db.transaction().execute(async (trx) => {
     await addPlaces(trx);
+    await addTravelMasters(trx);
     const customers = await trx.selectFrom('customers').select('id').orderBy('id').execute();
     const offices = await trx.selectFrom('offices').select('id').orderBy('id').execute();
     const repo = new UserRepository(trx);
@@ -109,6 +112,7 @@ export async function addDemoData(
         now,
       );
       await writeUserData(trx, user.id, (w) => insertAll(w, history));
+      if (staff.login === 'demo') await addTravelAdvances(trx, user.id, today, now);
     }
     await repo.add({ ...DEMO_OTHER, password: secret }, now);
   });
@@ -126,6 +130,57 @@ async function addPlaces(db: Kysely<Database>): Promise<void> {
       .onConflict((oc) => oc.column('code').doNothing())
       .execute();
   }
+}
+
+async function addTravelMasters(db: Kysely<Database>): Promise<void> {
+  await db
+    .insertInto('cities')
+    .values(DEMO_CITIES.map(([code, name]) => ({ code, name, name_key: cityNameKey(name) })))
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+  await db
+    .insertInto('travel_modes')
+    .values(DEMO_TRAVEL_MODES.map(([code, name]) => ({ code, name })))
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+}
+
+/** A few requests around today, one of them deleted; not part of the day bundle. */
+async function addTravelAdvances(db: Kysely<Database>, userId: number, today: Day, now: number) {
+  const cities = new Map(
+    (await db.selectFrom('cities').select(['id', 'code']).execute()).map((c) => [c.code, c.id]),
+  );
+  const modes = new Map(
+    (await db.selectFrom('travel_modes').select(['id', 'code']).execute()).map((m) => [
+      m.code,
+      m.id,
+    ]),
+  );
+  const on = (offset: number) => dayKey(addDays(today, offset));
+  const city = (list: readonly string[], i: number) =>
+    list[i] === undefined ? null : cities.get(list[i])!;
+  await db
+    .insertInto('travel_advances')
+    .values(
+      DEMO_TRAVEL_ADVANCES.map((t) => ({
+        user_id: userId,
+        requested_day: on(t.requested),
+        mode_id: modes.get(t.mode)!,
+        city1_id: city(t.cities, 0),
+        city2_id: city(t.cities, 1),
+        city3_id: city(t.cities, 2),
+        start_day: on(t.start),
+        end_day: on(t.end),
+        purpose: t.purpose,
+        ticket_required: t.ticket ? 1 : 0,
+        amount_paise: t.amountPaise,
+        remarks: t.remarks,
+        is_deleted: t.deleted ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute();
 }
 
 export interface History {
