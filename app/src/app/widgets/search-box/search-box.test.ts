@@ -165,6 +165,18 @@ describe('SearchBox', () => {
     expect(options()).toEqual(['Arc Textiles', 'Acorn Foods', 'Acme Logistics']);
   });
 
+  it('opens the list only while the box has the focus', () => {
+    type('aco');
+    wait(300);
+    box().blur();
+    document.body.click();
+    settle();
+    server.expectOne(searched('aco')).flush({ list: [ARC, ACORN] });
+    settle();
+    expect(host.searchItems()).toEqual([ARC, ACORN]);
+    expect(document.querySelector('.mat-mdc-autocomplete-visible')).toBeNull();
+  });
+
   it('closes the list silently on an empty reply, and keeps it on a null one', () => {
     type('acm');
     wait(300);

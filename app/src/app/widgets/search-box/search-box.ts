@@ -1,10 +1,12 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
   forwardRef,
   inject,
+  Injector,
   input,
   model,
   output,
@@ -18,10 +20,11 @@ import {
   MatOption,
   type MatAutocompleteSelectedEvent,
 } from '@angular/material/autocomplete';
+import { MinSearchTextLength } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 
-/** Shortest text that is searched. */
-export const SEARCH_MIN_LENGTH = 3;
+/** Shortest text that is searched; blanks count. */
+export const SEARCH_MIN_LENGTH = MinSearchTextLength;
 /** Quiet time after the last keystroke before the search goes out. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -54,6 +57,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
       #auto="matAutocomplete"
       class="search-box-panel"
       autoSelectActiveOption
+      disableRipple
       [displayWith]="shownText"
       (optionSelected)="picked($event)"
     >
@@ -87,6 +91,7 @@ export class SearchBox<T> implements ControlValueAccessor {
   private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
   private readonly trigger = viewChild.required(MatAutocompleteTrigger);
 
+  private readonly injector = inject(Injector);
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Numbers each search; a reply counts only while its number is the latest. */
   private latest = 0;
@@ -149,11 +154,26 @@ export class SearchBox<T> implements ControlValueAccessor {
     };
     this.search()(text).subscribe({
       next: (list) => {
-        if (ticket === this.latest && list !== null) this.suggestions.set(list);
+        if (ticket !== this.latest || list === null) return;
+        this.suggestions.set(list);
+        if (list.length > 0) this.showWhenDrawn();
       },
       error: settle,
       complete: settle,
     });
+  }
+
+  /**
+   * The panel would show the new options only a task later; opening it in the same render
+   * draws them one step sooner.
+   */
+  private showWhenDrawn(): void {
+    afterNextRender(
+      () => {
+        if (document.activeElement === this.box().nativeElement) this.trigger().openPanel();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Replies still to come no longer count. */
