@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { map, type Observable } from 'rxjs';
-import { query } from '../../core/query';
+import { queryText } from '../../core/query';
 import { SearchBox } from './search-box';
 
 interface Item {
@@ -46,7 +46,7 @@ class Host {
 
   readonly FNsearch = (text: string): Observable<readonly Item[] | null> =>
     this.http
-      .get<Reply | null>(URL + query({ SearchText: text, SearchType: 'ITEM' }))
+      .get<Reply | null>(URL + queryText({ SearchText: text, SearchType: 'ITEM' }))
       .pipe(map((reply) => (reply === null ? null : (reply.list ?? []))));
 
   FNselected(item: Item): void {
