@@ -82,6 +82,10 @@ const SCREENS: readonly Screen[] = [
   },
   {
     path: 'TravelAdvance/:stafftravelrequestid',
+    load: () =>
+      import('./screens/travel-advance-form/travel-advance-form-screen').then(
+        (m) => m.TravelAdvanceFormScreen,
+      ),
     menu: {
       id: 'TravelAdvanceID',
       label: 'Travel Advance Request',
@@ -90,7 +94,13 @@ const SCREENS: readonly Screen[] = [
       link: '/TravelAdvance/0',
     },
   },
-  { path: 'TravelAdvanceEdit' },
+  {
+    path: 'TravelAdvanceEdit',
+    load: () =>
+      import('./screens/travel-advance-list/travel-advance-list-screen').then(
+        (m) => m.TravelAdvanceListScreen,
+      ),
+  },
   {
     path: 'MyAccount',
     menu: { id: 'MyAccountID', label: 'My Account Details', icon: { symbol: 'address-card' } },
