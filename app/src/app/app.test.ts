@@ -60,7 +60,7 @@ describe('the app', () => {
   });
 
   describe('a fresh start on a path that matches no route', () => {
-    it.each(['/nowhere', '/customerpendingreport', '/TravelAdvanceEdit'])(
+    it.each(['/nowhere', '/customerpendingreport', '/travelAdvanceEdit'])(
       '%s opens sign-in rather than a blank page',
       async (path) => {
         const app = startApp();

@@ -24,7 +24,7 @@ describe('AdvanceTravelService', () => {
   });
 
   /** Sends a GET, checks it went out bare to `path`, and hands back what the reply delivered. */
-  async function get<T>(call: Observable<T>, path: string, reply: unknown): Promise<T> {
+  async function get<T>(call: Observable<T>, path: string, reply: object | null): Promise<T> {
     const got = firstValueFrom(call);
     const req = server.expectOne(service.rootUrl + BASE + path);
     expect(req.request.method).toBe('GET');
