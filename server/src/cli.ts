@@ -8,11 +8,12 @@ import { CompanyClock } from './company-clock';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
-import { CsvError } from './csv';
+import { ImportError } from './csv/csv-table';
+import { exportTravelAdvances, monthDays } from './csv/travel-export';
+import { importTravelCsv, TRAVEL_IMPORTS } from './csv/travel-imports';
 import { addDemoData } from './demo/demo-data';
 import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
-import { exportTravelAdvances, importList, isImportList, MasterDataError } from './master-data-cli';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 const USAGE = `Usage:
@@ -156,15 +157,25 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     } else console.log('Demo data added; the password is that of ZELT_DEMO_PASSWORD.');
     return;
   }
-  if (area === 'import' && isImportList(action) && login !== undefined) {
+  if (area === 'import') {
+    const kind = action !== undefined && Object.hasOwn(TRAVEL_IMPORTS, action);
     const file = login;
-    console.log(await importList(db, action, file));
+    if (!kind || file === undefined) throw new UsageError('Name what to import and the file.');
+    try {
+      console.log(await importTravelCsv(db, TRAVEL_IMPORTS[action]!, file));
+    } catch (e) {
+      if (e instanceof ImportError) {
+        throw new CommandError(`${file}, ${e.message} Nothing was imported.`);
+      }
+      throw e;
+    }
     return;
   }
   if (area === 'export' && action === 'travel-advances' && login === undefined) {
     const month = p.options['month'];
-    if (typeof month !== 'string') throw new UsageError('--month yyyy-MM is required.');
-    const csv = await exportTravelAdvances(db, month);
+    const range = typeof month === 'string' ? monthDays(month) : undefined;
+    if (!range) throw new UsageError('--month must be a month as yyyy-MM, such as 2026-12.');
+    const csv = await exportTravelAdvances(db, range.from, range.to);
     // Written out before the process exits, however large.
     await new Promise<void>((resolve, reject) =>
       process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),
@@ -256,7 +267,7 @@ async function main(argv: string[]): Promise<number> {
       console.error(`${e.message}\n\n${USAGE}`);
       return 2;
     }
-    if (e instanceof CommandError || e instanceof MasterDataError || e instanceof CsvError) {
+    if (e instanceof CommandError) {
       console.error(e.message);
       return 1;
     }

@@ -48,7 +48,7 @@ for (const dialect of DIALECTS) {
       const first = cli(['import', 'cities', file('code,name\nPNQ,Pune\nBOM,Bombay\n')]);
       expect(first.err).toBe('');
       expect(first.code).toBe(0);
-      expect(first.out).toMatch(/2 added, 0 renamed, 0 unchanged/);
+      expect(first.out).toBe('2 cities: 2 added, 0 renamed, 0 unchanged.\n');
       // A BOM, CRLF lines, the columns the other way round, a quoted name with a comma.
       const second = cli([
         'import',
@@ -56,7 +56,7 @@ for (const dialect of DIALECTS) {
         file('\uFEFFname,code\r\nMumbai,BOM\r\nPune,PNQ\r\n"Sangli, Miraj",SGL\r\n'),
       ]);
       expect(second.code).toBe(0);
-      expect(second.out).toMatch(/1 added, 1 renamed, 1 unchanged/);
+      expect(second.out).toBe('3 cities: 1 added, 1 renamed, 1 unchanged.\n');
       expect(await table('cities')).toEqual([
         { code: 'BOM', name: 'Mumbai' },
         { code: 'PNQ', name: 'Pune' },
@@ -72,56 +72,68 @@ for (const dialect of DIALECTS) {
     it('imports travel modes in the order of the file', async () => {
       const r = cli(['import', 'travel-modes', file('code,name\nTRAIN,Train\nBUS,Bus\n')]);
       expect(r.code).toBe(0);
-      expect(r.out).toMatch(/2 added/);
+      expect(r.out).toBe('2 travel modes: 2 added, 0 renamed, 0 unchanged.\n');
       const modes = await s.ctx.travelModes.list();
       expect(modes.map((m) => m.ModeOfTravel)).toEqual(['Train', 'Bus']);
     });
 
     it.each<[string, string | Buffer, string]>([
-      ['an empty name', 'code,name\nNSK,Nashik\nKLH,\n', 'Line 3: the name is empty.'],
-      ['an empty code', 'code,name\nNSK,Nashik\n,Kolhapur\n', 'Line 3: the code is empty.'],
+      ['an empty name', 'code,name\nNSK,Nashik\nKLH,\n', 'line 3: the name is empty.'],
+      ['an empty code', 'code,name\nNSK,Nashik\n,Kolhapur\n', 'line 3: the code is empty.'],
       [
         'a third field',
         'code,name\nNSK,Nashik\n\nKLH,Kolhapur,MH\n',
-        'Line 4: 2 fields expected (code and name), 3 found.',
+        'line 4: a row needs 2 values (code, name).',
       ],
       [
         'a code twice',
         'code,name\nNSK,Nashik\nKLH,Kolhapur\nNSK,Nasik\n',
-        'Line 4: the code NSK is on line 2 too.',
+        'line 4: "NSK" is on line 2 already.',
       ],
       [
         'no header row',
         'NSK,Nashik\nKLH,Kolhapur\n',
-        'Line 1: the header row must name the columns code and name.',
+        'line 1: the header row must name the columns code, name.',
       ],
-      ['an unclosed quote', 'code,name\nNSK,Nashik\nKLH,"Kolhapur\n', 'Line 3: Quote Not Closed'],
+      [
+        'an unclosed quote',
+        'code,name\nNSK,Nashik\nKLH,"Kolhapur\n',
+        'line 3: a quoted value is not closed.',
+      ],
       [
         'bytes that are not UTF-8',
         Buffer.concat([Buffer.from('code,name\nNSK,Nashik\nKLH,Kolh'), Buffer.from([0xe0, 0x41])]),
-        'Line 3: the file is not UTF-8 text.',
+        'line 3: the text is not UTF-8.',
       ],
       [
         'an overlong name',
         `code,name\nNSK,Nashik\nKLH,${'x'.repeat(201)}\n`,
-        'Line 3: the name is longer than 200 characters.',
+        'line 3: the name is longer than 200 characters.',
       ],
     ])('stops at %s with its line and writes nothing', async (_name, content, message) => {
       const before = await table('cities');
-      const r = cli(['import', 'cities', file(content)]);
+      const path = file(content);
+      const r = cli(['import', 'cities', path]);
       expect(r.code).toBe(1);
-      expect(r.err).toContain(message);
+      expect(r.err).toBe(`${path}, ${message} Nothing was imported.\n`);
       expect(r.out).toBe('');
       expect(await table('cities')).toEqual(before);
+    });
+
+    it('refuses a list it does not know', () => {
+      const r = cli(['import', 'planets', file('code,name\nE,Earth\n')]);
+      expect(r.code).toBe(2);
+      expect(r.err).toMatch(/^Name what to import and the file\./);
     });
 
     it('says so when the file cannot be read', () => {
       const r = cli(['import', 'travel-modes', join(dir, 'missing.csv')]);
       expect(r.code).toBe(1);
-      expect(r.err).toMatch(/^Cannot read .*missing\.csv/);
+      expect(r.err).toMatch(/^Cannot read .*missing\.csv: ENOENT\./);
     });
 
     describe('the monthly export', () => {
+      let staffId: number;
       beforeAll(async () => {
         const user = await s.addUser('traveller', { firstName: 'Asha', lastName: 'Patil' });
         const token = await s.signIn('traveller');
@@ -166,7 +178,7 @@ for (const dialect of DIALECTS) {
           .set({ is_deleted: 1 })
           .where('id', '=', gone)
           .execute();
-        expect(user.staff_id).toBeGreaterThan(0);
+        staffId = user.staff_id;
       });
 
       it('writes the requests of the month by date, deleted ones left out', async () => {
@@ -175,28 +187,27 @@ for (const dialect of DIALECTS) {
         expect(r.code).toBe(0);
         const rows = parse(r.out) as string[][];
         expect(rows[0]).toEqual([
-          'Request id',
-          'Staff id',
-          'User id',
-          'Staff name',
-          'Requested date',
-          'Mode of travel',
-          'Travel city 1',
-          'Travel city 2',
-          'Travel city 3',
-          'Start date',
-          'End date',
-          'Purpose',
-          'Ticket required',
-          'Advance amount',
-          'Remarks',
+          'request_id',
+          'requested_date',
+          'staff_id',
+          'staff_name',
+          'mode_of_travel',
+          'city_1',
+          'city_2',
+          'city_3',
+          'start_date',
+          'end_date',
+          'purpose',
+          'ticket_required',
+          'advance_amount',
+          'remarks',
         ]);
         const body = rows.slice(1);
-        expect(body.map((row) => row[4])).toEqual(['2026-12-01', '2026-12-15', '2026-12-31']);
-        expect(body[1]!.slice(2)).toEqual([
-          'traveller',
-          'Asha Patil',
+        expect(body.map((row) => row[1])).toEqual(['2026-12-01', '2026-12-15', '2026-12-31']);
+        expect(body[1]!.slice(1)).toEqual([
           '2026-12-15',
+          String(staffId),
+          'Asha Patil',
           'Train',
           'Mumbai',
           '',
@@ -204,13 +215,13 @@ for (const dialect of DIALECTS) {
           '2026-12-20',
           '2026-12-22',
           'Site audit',
-          'Yes',
+          'yes',
           '2500.50',
           'Return, by night',
         ]);
-        expect(body[2]![13]).toBe('100.00');
+        expect(body[2]![12]).toBe('100.00');
         // Text typed by staff cannot become a spreadsheet formula.
-        expect(body[0]![11]).toBe('\'=HYPERLINK("x")');
+        expect(body[0]![10]).toBe('\'=HYPERLINK("x")');
       });
 
       it('writes only the header for a month without requests', () => {
@@ -219,18 +230,15 @@ for (const dialect of DIALECTS) {
         expect(parse(r.out)).toHaveLength(1);
       });
 
-      it.each([['2026-13'], ['2026-1'], ['December']])('refuses the month %s', (month) => {
-        const r = cli(['export', 'travel-advances', '--month', month]);
-        expect(r.code).toBe(1);
-        expect(r.err).toMatch(/--month must be a month as yyyy-MM/);
-        expect(r.out).toBe('');
-      });
-
-      it('needs the month', () => {
-        const r = cli(['export', 'travel-advances']);
-        expect(r.code).toBe(2);
-        expect(r.err).toMatch(/--month yyyy-MM is required/);
-      });
+      it.each([['2026-13'], ['2026-1'], ['December'], [undefined]])(
+        'refuses the month %s',
+        (month) => {
+          const r = cli(['export', 'travel-advances', ...(month ? ['--month', month] : [])]);
+          expect(r.code).toBe(2);
+          expect(r.err).toMatch(/^--month must be a month as yyyy-MM, such as 2026-12\./);
+          expect(r.out).toBe('');
+        },
+      );
     });
   });
 }

@@ -20,7 +20,6 @@ export interface TravelAdvanceValues {
 export interface TravelAdvanceExportRow {
   id: number;
   staffId: number;
-  login: string;
   staffName: string;
   requestedDay: string;
   mode: string;
@@ -136,7 +135,6 @@ export class TravelAdvanceRepository {
       .select([
         't.id',
         'u.staff_id',
-        'u.login',
         'u.first_name',
         'u.last_name',
         't.requested_day',
@@ -160,7 +158,6 @@ export class TravelAdvanceRepository {
     return rows.map((r) => ({
       id: r.id,
       staffId: r.staff_id,
-      login: r.login,
       staffName: `${r.first_name} ${r.last_name}`.trim(),
       requestedDay: r.requested_day,
       mode: r.mode,
