@@ -5,6 +5,7 @@
  */
 import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
 import type { TokenForm } from './auth';
+import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity';
 import type {
   CityListQuery,
   TravelAdvanceSaveRequest,
@@ -18,6 +19,8 @@ export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+export const GetCustomerAndOfficeListPath = '/api/GetCustomerAndOfficeList';
+export const SaveDailyActivityPath = '/api/saveDailyActivity';
 
 export const GetCityListPath = '/api/TravelAdvanceAndExpense/GetCityList';
 export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelModeList';
@@ -32,6 +35,7 @@ export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceD
 export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
+  [GetCustomerAndOfficeListPath]: CustomerAndOfficeListQuery;
   [GetCityListPath]: CityListQuery;
   [GetTravelModeListPath]: TravelModeListQuery;
   [GetTravelDetailsPath]: TravelDetailsQuery;
@@ -43,6 +47,7 @@ export type QueryPath = keyof PathQueries;
 export interface PathBodies {
   [TokenPath]: TokenForm;
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
+  [SaveDailyActivityPath]: DailyActivity;
   [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
 }
 export type BodyPath = keyof PathBodies;
@@ -62,6 +67,25 @@ export const AppVersion = '7.0.0';
 /** The largest id a record can have (a 32-bit signed integer column). */
 export const MaxId = 2147483647;
 
+/** The search types of the customer and office search. */
+export const CustomerSearchType = 'CUSTOMER';
+export const OfficeSearchType = 'ZELTOFFICE';
+
+/** A search box asks only from this many characters on (blanks count); the server refuses less. */
+export const MinSearchTextLength = 3;
+
+/** Longest search text the server takes. */
+export const MaxSearchTextLength = 100;
+
+/** Most items one search answers. */
+export const MaxSearchItems = 20;
+
+/** Longest customer or office name, and longest code, the master lists keep. */
+export const MaxNameLength = 200;
+export const MaxCodeLength = 50;
+
+/** Longest remarks text kept, of a visit or of a day. */
+export const MaxRemarksLength = 2000;
 /** The form in which travel advance dates come from the server (formatDay's patterns). */
 export const TravelAdvanceDateForm = 'dd-MM-yyyy';
 

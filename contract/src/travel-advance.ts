@@ -6,6 +6,7 @@ import {
   MinCitySearchLength,
   NoCityId,
 } from './paths';
+import { DashDatePattern } from './common';
 
 export const CityListQuery = Type.Object({
   /** As typed, untrimmed; matched anywhere in the city's name, whatever the case. */
@@ -78,9 +79,6 @@ export type TravelAdvanceRecord = Static<typeof TravelAdvanceRecord>;
 
 export const TravelAdvanceList = Type.Array(TravelAdvanceRecord);
 export type TravelAdvanceList = Static<typeof TravelAdvanceList>;
-
-/** d-M-yyyy as the form sends it; zero-padded days and months are taken too. */
-export const DashDatePattern = '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$';
 
 /** A decimal number as typed: digits with an optional sign and point. */
 export const AmountTextPattern = '^\\s*[+-]?([0-9]+\\.?[0-9]*|\\.[0-9]+)\\s*$';

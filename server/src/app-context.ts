@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
+import { DailyActivityRepository } from './data/daily-activity';
 import { CityRepository } from './data/cities';
 import { LoginAttemptRepository } from './data/login-attempts';
+import { MasterListRepository } from './data/master-lists';
 import { TokenRepository } from './data/tokens';
 import { TravelAdvanceRepository } from './data/travel-advance';
 import { TravelModeRepository } from './data/travel-modes';
@@ -27,6 +29,8 @@ export interface AppContext {
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
   bundles: DayBundleService;
+  masterLists: MasterListRepository;
+  dailyActivity: DailyActivityRepository;
   cities: CityRepository;
   travelModes: TravelModeRepository;
   travelAdvances: TravelAdvanceRepository;
@@ -64,6 +68,8 @@ export function createContext(
     attendance,
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
+    masterLists: new MasterListRepository(db),
+    dailyActivity: new DailyActivityRepository(db),
     cities,
     travelModes,
     travelAdvances,

@@ -16,6 +16,7 @@ import type { Database } from './db/schema';
 import { installErrorHandlers } from './errors';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
+import { dailyActivityRoutes } from './routes/daily-activity';
 import { travelAdvanceRoutes } from './routes/travel-advance';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     api.addHook('onRequest', bearerHook(api.ctx));
     await api.register(userRoutes);
     await api.register(attendanceRoutes);
+    await api.register(dailyActivityRoutes);
     await api.register(travelAdvanceRoutes);
   });
 

@@ -9,8 +9,9 @@ import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { ImportError } from './csv/csv-table';
-import { exportTravelAdvances, monthDays } from './csv/travel-export';
-import { importTravelCsv, TRAVEL_IMPORTS } from './csv/travel-imports';
+import { IMPORTS, importCsvFile } from './csv/imports';
+import { exportVisits, monthRange } from './csv/visit-export';
+import { exportTravelAdvances } from './csv/travel-export';
 import { addDemoData } from './demo/demo-data';
 import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
@@ -23,14 +24,17 @@ const USAGE = `Usage:
   npm run cli -- user passwd <login> [--password-stdin]
   npm run cli -- user list
   npm run cli -- demo
+  npm run cli -- import customers FILE.csv
+  npm run cli -- import offices FILE.csv
   npm run cli -- import cities FILE.csv
   npm run cli -- import travel-modes FILE.csv
+  npm run cli -- export visits --month yyyy-MM > visits.csv
   npm run cli -- export travel-advances --month yyyy-MM > advances.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
---password-stdin from the first line of standard input. The database is DATABASE_URL's.
-An import file is UTF-8 CSV with the header row "code,name"; a code that exists already gets
-the new name. A bad row stops the import with its line number, and nothing is written.`;
+--password-stdin from the first line of standard input. An import reads a UTF-8 CSV file
+with the header row code,name; a code that exists has its name changed; a bad row stops
+the import with its line number and nothing is written. The database is DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 
@@ -158,24 +162,30 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     return;
   }
   if (area === 'import') {
-    const kind = action !== undefined && Object.hasOwn(TRAVEL_IMPORTS, action);
-    const file = login;
-    if (!kind || file === undefined) throw new UsageError('Name what to import and the file.');
+    const kind = action === undefined ? undefined : IMPORTS[action];
+    if (!kind || login === undefined) throw new UsageError('Name what to import and the file.');
     try {
-      console.log(await importTravelCsv(db, TRAVEL_IMPORTS[action]!, file));
+      console.log(await importCsvFile(db, kind, login));
     } catch (e) {
       if (e instanceof ImportError) {
-        throw new CommandError(`${file}, ${e.message} Nothing was imported.`);
+        throw new CommandError(`${login}, ${e.message} Nothing was imported.`);
       }
       throw e;
     }
     return;
   }
-  if (area === 'export' && action === 'travel-advances' && login === undefined) {
+  if (
+    area === 'export' &&
+    (action === 'visits' || action === 'travel-advances') &&
+    login === undefined
+  ) {
     const month = p.options['month'];
-    const range = typeof month === 'string' ? monthDays(month) : undefined;
+    const range = typeof month === 'string' ? monthRange(month) : undefined;
     if (!range) throw new UsageError('--month must be a month as yyyy-MM, such as 2026-12.');
-    const csv = await exportTravelAdvances(db, range.from, range.to);
+    const csv =
+      action === 'visits'
+        ? await exportVisits(db, range.from, range.to)
+        : await exportTravelAdvances(db, range.from, range.to);
     // Written out before the process exits, however large.
     await new Promise<void>((resolve, reject) =>
       process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),

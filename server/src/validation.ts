@@ -93,6 +93,12 @@ function describe(e: SchemaError, where: string): string {
         : `${field} must have at least ${String(limit)} characters.`;
     case 'maxLength':
       return `${field} must have at most ${String(limit)} characters.`;
+    case 'enum':
+      return `${field} must be one of ${(e.params['allowedValues'] as unknown[]).join(', ')}.`;
+    case 'const':
+      return `${field} must be ${JSON.stringify(e.params['allowedValue'])}.`;
+    case 'maxItems':
+      return `${field} must have at most ${String(limit)} item${limit === 1 ? '' : 's'}.`;
     case 'pattern':
       return `${field} must be ${FORMS[String(e.params['pattern'])] ?? 'in the expected form'}.`;
     default:

@@ -106,6 +106,13 @@ for (const dialect of DIALECTS) {
         // 6 days back: the only visit is deleted, so no activity.
         expect(visits('2024-02-24').map((v) => v.IsDeleted)).toEqual([true]);
         expect(active('2024-02-24')).toBe(false);
+        // 7 days back: general remarks, no visit.
+        expect(record('2024-02-23')?.Remarks).not.toBe('');
+        expect(visits('2024-02-23')).toEqual([]);
+        expect(b.ZELTOfficeVisitedList.filter((v) => v.AttendanceDate === '2024-02-23')).toEqual(
+          [],
+        );
+        expect(active('2024-02-23')).toBe(true);
       },
     );
 
@@ -140,8 +147,9 @@ for (const dialect of DIALECTS) {
     it('has customers and offices with codes to search', async () => {
       const customers = await s.ctx.db.selectFrom('customers').selectAll().execute();
       const offices = await s.ctx.db.selectFrom('offices').selectAll().execute();
-      expect(customers.length).toBeGreaterThanOrEqual(30);
-      expect(offices.length).toBeGreaterThanOrEqual(6);
+      expect(customers.length).toBe(300);
+      expect(offices.length).toBe(12);
+      expect(new Set(customers.map((c) => c.name)).size).toBe(300);
       expect([...customers, ...offices].every((p) => p.code !== '' && p.name !== '')).toBe(true);
     });
 

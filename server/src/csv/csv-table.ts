@@ -114,3 +114,8 @@ export function uniqueBy<T>(
     return item;
   });
 }
+
+/** A spreadsheet would run a cell that starts like a formula: such text is led by a '. */
+export function asText(value: string): string {
+  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+}

@@ -1,8 +1,8 @@
-import { dayKey, daysInMonth } from '@zelt/contract/day';
 import { stringify } from 'csv-stringify/sync';
 import type { Kysely } from 'kysely';
 import { TravelAdvanceRepository } from '../data/travel-advance';
 import type { Database } from '../db/schema';
+import { asText } from './csv-table';
 
 export const TRAVEL_ADVANCE_COLUMNS = [
   'request_id',
@@ -20,22 +20,6 @@ export const TRAVEL_ADVANCE_COLUMNS = [
   'advance_amount',
   'remarks',
 ];
-
-/** A spreadsheet would run a cell that starts like a formula: such text is led by a '. */
-export function asText(value: string): string {
-  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-}
-
-/** yyyy-MM to its first and last day; undefined when it is no month. */
-export function monthDays(month: string): { from: string; to: string } | undefined {
-  const m = /^([0-9]{4})-(0[1-9]|1[0-2])$/.exec(month);
-  if (!m) return undefined;
-  const [year, mon] = [Number(m[1]), Number(m[2])];
-  return {
-    from: dayKey({ year, month: mon, day: 1 }),
-    to: dayKey({ year, month: mon, day: daysInMonth(year, mon) }),
-  };
-}
 
 /**
  * The requests (not deleted) whose request date falls between the days, of every staff member,

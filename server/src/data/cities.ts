@@ -1,7 +1,7 @@
 import type { CityItem } from '@zelt/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
+import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
 
 /** At most this many cities answer a search. */
 export const CITY_SEARCH_LIMIT = 20;
@@ -13,7 +13,7 @@ export function cityNameKey(name: string): string {
 
 /** The typed text as a LIKE pattern matching anywhere, its own %, _ and \ taken literally. */
 function containsPattern(text: string): string {
-  return `%${cityNameKey(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${escapeLike(cityNameKey(text))}%`;
 }
 
 export class CityRepository {

@@ -13,6 +13,11 @@ export interface ImportCounts {
   unchanged: number;
 }
 
+/** LIKE's wildcards and its escape character, taken literally. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&');
+}
+
 const CHUNK = 500;
 
 /**

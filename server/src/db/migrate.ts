@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { initial } from './migrations/0001-initial';
 import { userDataVersion } from './migrations/0002-user-data-version';
+import { dailyActivity } from './migrations/0004-daily-activity';
 import { travelAdvance } from './migrations/0007-travel-advance';
 import type { Database } from './schema';
 
@@ -8,6 +9,7 @@ import type { Database } from './schema';
 const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-user-data-version': userDataVersion,
+  '0004-daily-activity': dailyActivity,
   '0007-travel-advance': travelAdvance,
 };
 

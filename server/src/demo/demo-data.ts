@@ -205,8 +205,8 @@ const time = (minutes: number) => `${pad(Math.floor(minutes / 60) % 24)}:${pad(m
 /**
  * About three months of a field officer's days up to yesterday, nothing for today. A few days
  * are fixed so that every kind of day is there: a punch without an out-time (2 days ago),
- * activity without a punch (3), a punch without activity (4), a deleted visit beside others (5)
- * and a day whose only visit is deleted (6).
+ * activity without a punch (3), a punch without activity (4), a deleted visit beside others (5),
+ * a day whose only visit is deleted (6) and a day with general remarks and no visit (7).
  */
 function makeHistory(
   userId: number,
@@ -225,7 +225,7 @@ function makeHistory(
     const date = addDays(today, -back);
     const day = dayKey(date);
     const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-    const fixed = back <= 6 ? back : 0;
+    const fixed = back <= 7 ? back : 0;
 
     let punch = fixed !== 3;
     let activity = fixed !== 4;
@@ -265,7 +265,7 @@ function makeHistory(
     if (fixed || rnd.chance(0.6)) {
       h.remarks.push({ user_id: userId, day, remarks: rnd.pick(GENERAL_REMARKS), updated_at: now });
     }
-    const visits = fixed ? 2 : rnd.int(0, 3);
+    const visits = fixed === 7 ? 0 : fixed ? 2 : rnd.int(0, 3);
     for (let i = 0; i < visits; i++) {
       h.customerVisits.push({
         user_id: userId,
@@ -276,7 +276,7 @@ function makeHistory(
         ...stamp,
       });
     }
-    if (fixed || rnd.chance(0.35)) {
+    if (fixed !== 7 && (fixed || rnd.chance(0.35))) {
       h.officeVisits.push({
         user_id: userId,
         day,

@@ -1,8 +1,5 @@
 import { isRealDay, type Day } from '@zelt/contract/day';
 
-// Passed through for the calendar screens and widget, which still read them from here.
-export { dayKey, daysBetween, daysInMonth, formatDay, type Day } from '@zelt/contract/day';
-
 /** The calendar day of a device-clock instant, in the device's time zone. */
 export function dayOfDate(date: Date): Day {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };

@@ -1,37 +1,36 @@
 import { readFile } from 'node:fs/promises';
+import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import { CityRepository } from '../data/cities';
 import type { CodeAndName, ImportCounts } from '../data/master-data';
+import { MasterListRepository } from '../data/master-lists';
 import { TravelModeRepository } from '../data/travel-modes';
 import type { Database } from '../db/schema';
 import { readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
 
-export const MAX_CODE_LENGTH = 50;
-export const MAX_NAME_LENGTH = 200;
-
 /**
- * One kind of CSV import, in the shape of the customer and office imports: the columns of its
- * header row, how rows are read (an ImportError names the line), and how they are written, all
- * or none, in one transaction.
+ * One kind of CSV import: the columns of its header row, how a row is read (throwing an
+ * ImportError that names the line), and how the rows are written, all or none, in one
+ * transaction. A new import is one more entry in IMPORTS.
  */
-export interface TravelCsvImport {
+export interface CsvImport<Row = unknown> {
   columns: readonly string[];
-  read(rows: readonly CsvRecord[]): CodeAndName[];
-  write(db: Kysely<Database>, rows: CodeAndName[]): Promise<string>;
+  read(rows: readonly CsvRecord[]): Row[];
+  write(db: Kysely<Database>, rows: Row[]): Promise<string>;
 }
 
 function codeAndName(
   noun: string,
   upsert: (db: Kysely<Database>, rows: CodeAndName[]) => Promise<ImportCounts>,
-): TravelCsvImport {
+): CsvImport<CodeAndName> {
   return {
     columns: ['code', 'name'],
     read: (rows) =>
       uniqueBy(
         rows,
         (r) => ({
-          code: requiredText(r, 'code', MAX_CODE_LENGTH),
-          name: requiredText(r, 'name', MAX_NAME_LENGTH),
+          code: requiredText(r, 'code', MaxCodeLength),
+          name: requiredText(r, 'name', MaxNameLength),
         }),
         (row) => row.code,
       ),
@@ -42,7 +41,13 @@ function codeAndName(
   };
 }
 
-export const TRAVEL_IMPORTS: Record<string, TravelCsvImport> = {
+export const IMPORTS: Record<string, CsvImport> = {
+  customers: codeAndName('customers', (db, rows) =>
+    new MasterListRepository(db).importRows('customers', rows),
+  ),
+  offices: codeAndName('offices', (db, rows) =>
+    new MasterListRepository(db).importRows('offices', rows),
+  ),
   cities: codeAndName('cities', (db, rows) => new CityRepository(db).upsert(rows)),
   'travel-modes': codeAndName('travel modes', (db, rows) =>
     new TravelModeRepository(db).upsert(rows),
@@ -50,7 +55,7 @@ export const TRAVEL_IMPORTS: Record<string, TravelCsvImport> = {
 };
 
 /** Reads, checks every row, then writes; the message says what was done. */
-export async function importTravelCsv(db: Kysely<Database>, kind: TravelCsvImport, file: string) {
+export async function importCsvFile(db: Kysely<Database>, kind: CsvImport, file: string) {
   let bytes: Buffer;
   try {
     bytes = await readFile(file);
@@ -59,5 +64,6 @@ export async function importTravelCsv(db: Kysely<Database>, kind: TravelCsvImpor
       cause: e,
     });
   }
-  return kind.write(db, kind.read(readCsvTable(bytes, kind.columns)));
+  const rows = kind.read(readCsvTable(bytes, kind.columns));
+  return kind.write(db, rows);
 }
