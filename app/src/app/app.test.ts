@@ -118,6 +118,15 @@ describe('the app', () => {
   it('gives the router the one table, refusals included', () => {
     startApp();
     const paths = TestBed.inject(Router).config.map((r) => r.path);
-    expect(paths).toEqual(['home', 'timeSheet', 'pastActivity', 'login', 'error', '']);
+    expect(paths).toEqual([
+      'home',
+      'timeSheet',
+      'pastActivity',
+      'TravelAdvance/:stafftravelrequestid',
+      'TravelAdvanceEdit',
+      'login',
+      'error',
+      '',
+    ]);
   });
 });

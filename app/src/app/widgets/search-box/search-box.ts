@@ -20,10 +20,11 @@ import {
   MatOption,
   type MatAutocompleteSelectedEvent,
 } from '@angular/material/autocomplete';
+import { MinSearchTextLength } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 
 /** Shortest text that is searched; blanks count. */
-export const SEARCH_MIN_LENGTH = 3;
+export const SEARCH_MIN_LENGTH = MinSearchTextLength;
 /** Quiet time after the last keystroke before the search goes out. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
