@@ -84,6 +84,10 @@ const SCREENS: readonly Screen[] = [
   },
   {
     path: 'TravelAdvance/:stafftravelrequestid',
+    load: () =>
+      import('./screens/travel-advance-form/travel-advance-form-screen').then(
+        (m) => m.TravelAdvanceFormScreen,
+      ),
     menu: {
       id: 'TravelAdvanceID',
       label: 'Travel Advance Request',
@@ -92,7 +96,13 @@ const SCREENS: readonly Screen[] = [
       link: '/TravelAdvance/0',
     },
   },
-  { path: 'TravelAdvanceEdit' },
+  {
+    path: 'TravelAdvanceEdit',
+    load: () =>
+      import('./screens/travel-advance-list/travel-advance-list-screen').then(
+        (m) => m.TravelAdvanceListScreen,
+      ),
+  },
   {
     path: 'MyAccount',
     load: () =>
