@@ -7,8 +7,6 @@ import {
   Injectable,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter } from 'rxjs';
 import { AlertService, type Notice, type Severity } from './alert-service';
 import { Icon, type IconDrawing } from './icon';
 
@@ -81,13 +79,12 @@ export class NoticeList {
       screenLists.count++;
       destroyRef.onDestroy(() => screenLists.count--);
     }
-    this.alertService.notices
-      .pipe(
-        filter(() => !isShell || screenLists.count === 0),
-        takeUntilDestroyed(),
-      )
-      .subscribe((n) => this.add(n));
+    // Subscribed by hand: the interop helpers would be start-up code for this one call.
+    const subscription = this.alertService.notices.subscribe((n) => {
+      if (!isShell || screenLists.count === 0) this.add(n);
+    });
     destroyRef.onDestroy(() => {
+      subscription.unsubscribe();
       clearTimeout(this.hideTimer);
       this.fadeTimers.forEach(clearTimeout);
     });
