@@ -19,5 +19,8 @@ export const DayKeyPattern = '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])
 export const DayKey = Type.String({ pattern: DayKeyPattern });
 export type DayKey = Static<typeof DayKey>;
 
+/** A day as d-M-yyyy, as the daily activity and travel advance screens send it; zero padding optional. */
+export const DashDatePattern = '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$';
+
 /** 24-hour HH:mm. */
 export const TimePattern = '^([01][0-9]|2[0-3]):[0-5][0-9]$';

@@ -4,3 +4,7 @@ export * from './common';
 export * from './auth';
 export * from './user';
 export * from './attendance';
+export * from './daily-activity';
+export * from './travel-advance';
+export * from './image';
+export * from './customer-pending';

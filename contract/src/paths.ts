@@ -5,12 +5,39 @@
  */
 import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
 import type { TokenForm } from './auth';
+import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity';
+import type {
+  CityListQuery,
+  TravelAdvanceSaveRequest,
+  TravelDetailsByIdQuery,
+  TravelDetailsQuery,
+  TravelModeListQuery,
+} from './travel-advance';
+import type { GetProileImageQuery } from './image';
+import type {
+  CustomerPendingDetails,
+  CustomerPendingDetailsQuery,
+  CustomerPendingReportQuery,
+} from './customer-pending';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
+export const GetCustomerAndOfficeListPath = '/api/GetCustomerAndOfficeList';
+export const SaveDailyActivityPath = '/api/saveDailyActivity';
+
+export const GetCityListPath = '/api/TravelAdvanceAndExpense/GetCityList';
+export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelModeList';
+export const GetTravelDetailsPath = '/api/TravelAdvanceAndExpense/GetTravelDetails';
+export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelDetailsById';
+export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
+/** Spelt so by the system's server. */
+export const GetProileImagePath = '/api/GetProileImage';
+export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
+export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
+export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -19,6 +46,14 @@ export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
 export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
+  [GetCustomerAndOfficeListPath]: CustomerAndOfficeListQuery;
+  [GetCityListPath]: CityListQuery;
+  [GetTravelModeListPath]: TravelModeListQuery;
+  [GetTravelDetailsPath]: TravelDetailsQuery;
+  [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
+  [GetProileImagePath]: GetProileImageQuery;
+  [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
+  [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -26,8 +61,17 @@ export type QueryPath = keyof PathQueries;
 export interface PathBodies {
   [TokenPath]: TokenForm;
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
+  [SaveDailyActivityPath]: DailyActivity;
+  [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
+  [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
 }
 export type BodyPath = keyof PathBodies;
+
+/**
+ * The request header that marks the one request sent without a token (the token request); it
+ * reaches the server as it is, with the value "True".
+ */
+export const NoAuthHeader = 'No-Auth';
 
 /** The only user group this app signs in for. */
 export const EmployeeGroupId = 12;
@@ -43,3 +87,46 @@ export const AppVersion = '7.0.0';
 
 /** The largest id a record can have (a 32-bit signed integer column). */
 export const MaxId = 2147483647;
+
+/** The search types of the customer and office search. */
+export const CustomerSearchType = 'CUSTOMER';
+export const OfficeSearchType = 'ZELTOFFICE';
+
+/** A search box asks only from this many characters on (blanks count); the server refuses less. */
+export const MinSearchTextLength = 3;
+
+/** Longest search text the server takes. */
+export const MaxSearchTextLength = 100;
+
+/** Most items one search answers. */
+export const MaxSearchItems = 20;
+
+/** Longest customer or office name, and longest code, the master lists keep. */
+export const MaxNameLength = 200;
+export const MaxCodeLength = 50;
+
+/** Longest remarks text kept, of a visit or of a day. */
+export const MaxRemarksLength = 2000;
+
+/** The form in which travel advance dates come from the server (formatDay's patterns). */
+export const TravelAdvanceDateForm = 'dd-MM-yyyy';
+
+/** A travel advance city slot without a city, in the records and in the save. */
+export const NoCityId = -1;
+
+/** The city search needs this many characters, as every search box does. */
+export const MinCitySearchLength = MinSearchTextLength;
+
+export const MaxTravelPurposeLength = 400;
+export const MaxTravelRemarksLength = 1000;
+/** Characters the advance amount field takes. */
+export const MaxAdvanceAmountLength = 10;
+
+/** Longest photo key (the `empImage` of the user details) the server accepts. */
+export const MaxPhotoKeyLength = 100;
+
+/** Longest remark kept on a pending item, and longest common remark of a visit. */
+export const MaxPendingRemarksLength = 2000;
+
+/** Longest head name, status, expiry date and employee text the pending lists keep. */
+export const MaxPendingTextLength = 200;

@@ -1,12 +1,20 @@
 import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
+import { DailyActivityRepository } from './data/daily-activity';
+import { CityRepository } from './data/cities';
+import { CustomerPendingRepository } from './data/customer-pending';
 import { LoginAttemptRepository } from './data/login-attempts';
+import { MasterListRepository } from './data/master-lists';
 import { TokenRepository } from './data/tokens';
+import { TravelAdvanceRepository } from './data/travel-advance';
+import { TravelModeRepository } from './data/travel-modes';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
+import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
+import { TravelAdvanceService } from './services/travel-advance';
 import { loginLimits, type Settings } from './settings';
 
 /**
@@ -23,6 +31,13 @@ export interface AppContext {
   attendance: AttendanceRepository;
   bundleCache: BundleCache;
   bundles: DayBundleService;
+  masterLists: MasterListRepository;
+  dailyActivity: DailyActivityRepository;
+  cities: CityRepository;
+  travelModes: TravelModeRepository;
+  travelAdvances: TravelAdvanceRepository;
+  travel: TravelAdvanceService;
+  customerPending: CustomerPendingService;
 }
 
 declare module 'fastify' {
@@ -38,15 +53,26 @@ export function createContext(
 ): AppContext {
   const attendance = new AttendanceRepository(db);
   const bundleCache = new BundleCache(settings.bundleCacheEntries);
+  const clock = new CompanyClock(settings.timeZone, now);
+  const cities = new CityRepository(db);
+  const travelModes = new TravelModeRepository(db);
+  const travelAdvances = new TravelAdvanceRepository(db);
   return {
     settings,
     db,
-    clock: new CompanyClock(settings.timeZone, now),
+    clock,
     users: new UserRepository(db),
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
     loginAttempts: new LoginAttemptRepository(db, loginLimits(settings)),
     attendance,
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
+    masterLists: new MasterListRepository(db),
+    dailyActivity: new DailyActivityRepository(db),
+    cities,
+    travelModes,
+    travelAdvances,
+    travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
+    customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
   };
 }

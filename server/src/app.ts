@@ -18,6 +18,10 @@ import { installErrorHandlers } from './errors';
 import { installHttpHeaders } from './http-headers';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
+import { dailyActivityRoutes } from './routes/daily-activity';
+import { travelAdvanceRoutes } from './routes/travel-advance';
+import { imageRoutes } from './routes/image';
+import { customerPendingRoutes } from './routes/customer-pending';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validation';
@@ -85,6 +89,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     api.addHook('onRequest', bearerHook(api.ctx));
     await api.register(userRoutes);
     await api.register(attendanceRoutes);
+    await api.register(dailyActivityRoutes);
+    await api.register(travelAdvanceRoutes);
+    await api.register(imageRoutes);
+    await api.register(customerPendingRoutes);
   });
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

@@ -8,10 +8,17 @@ import { CompanyClock } from './company-clock';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
+import { ImportError } from './csv/csv-table';
+import { IMPORTS, importCsvFile } from './csv/imports';
+import { exportVisits, monthRange } from './csv/visit-export';
+import { exportTravelAdvances } from './csv/travel-export';
+import { PhotoError, PhotoStore } from './data/photo-store';
 import { addDemoData } from './demo/demo-data';
+import { writeDemoPhotos } from './demo/demo-photos';
 import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
 import { loadSettings, SettingsError, type Settings } from './settings';
+import { setUserPhoto } from './user-photo';
 
 const USAGE = `Usage:
   npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
@@ -19,10 +26,24 @@ const USAGE = `Usage:
                  [--password-stdin]
   npm run cli -- user passwd <login> [--password-stdin]
   npm run cli -- user list
+  npm run cli -- user photo <login> <file>     (a JPEG or PNG picture of at most 2 MB)
   npm run cli -- demo
+  npm run cli -- import customers FILE.csv
+  npm run cli -- import offices FILE.csv
+  npm run cli -- import cities FILE.csv
+  npm run cli -- import travel-modes FILE.csv
+  npm run cli -- import employees FILE.csv
+  npm run cli -- import pending FILE.csv
+  npm run cli -- export visits --month yyyy-MM > visits.csv
+  npm run cli -- export travel-advances --month yyyy-MM > advances.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
---password-stdin from the first line of standard input. The database is DATABASE_URL's.`;
+--password-stdin from the first line of standard input. An import reads a UTF-8 CSV file
+with the header row code,name; a code that exists has its name changed; a bad row stops
+the import with its line number and nothing is written. Employees have the columns
+code,name,office,designation,dob,customer (codes; dob yyyy-MM-dd; customer empty when not
+posted); pending items customer,employee,head,expiry,status (employee empty for the customer's
+own item), the whole list of each customer and employee named. The database is DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 
@@ -37,6 +58,7 @@ const OPTIONS = {
   dob: { type: 'string' },
   doj: { type: 'string' },
   'staff-id': { type: 'string' },
+  month: { type: 'string' },
   'password-stdin': { type: 'boolean' },
 } as const satisfies ParseArgsConfig['options'];
 
@@ -138,14 +160,56 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   const tokens = new TokenRepository(db, settings.tokenDays * 86_400_000);
   const clock = new CompanyClock(settings.timeZone);
   const [area, action, login, ...extra] = p.words;
+  if (area === 'user' && action === 'photo' && login !== undefined && extra.length === 1) {
+    try {
+      const key = await setUserPhoto(users, new PhotoStore(settings.photoDir), login, extra[0]!);
+      console.log(`Photo of "${login}" set (${key}).`);
+    } catch (e) {
+      if (e instanceof PhotoError) throw new CommandError(e.message);
+      throw e;
+    }
+    return;
+  }
   if (extra.length > 0) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
 
   if (area === 'demo' && action === undefined) {
     const r = await addDemoData(db, clock, settings.demoPassword);
+    if (r.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));
     if (!r.created) console.log('The demo users exist already; nothing added.');
     else if (r.generatedPassword) {
       console.log(`Demo data added. Password of demo, demo2 and office: ${r.generatedPassword}`);
     } else console.log('Demo data added; the password is that of ZELT_DEMO_PASSWORD.');
+    return;
+  }
+  if (area === 'import') {
+    const kind = action === undefined ? undefined : IMPORTS[action];
+    if (!kind || login === undefined) throw new UsageError('Name what to import and the file.');
+    try {
+      console.log(await importCsvFile(db, kind, login));
+    } catch (e) {
+      if (e instanceof ImportError) {
+        throw new CommandError(`${login}, ${e.message} Nothing was imported.`);
+      }
+      throw e;
+    }
+    return;
+  }
+  if (
+    area === 'export' &&
+    (action === 'visits' || action === 'travel-advances') &&
+    login === undefined
+  ) {
+    const month = p.options['month'];
+    const range = typeof month === 'string' ? monthRange(month) : undefined;
+    if (!range) throw new UsageError('--month must be a month as yyyy-MM, such as 2026-12.');
+    const csv =
+      action === 'visits'
+        ? await exportVisits(db, range.from, range.to)
+        : await exportTravelAdvances(db, range.from, range.to);
+    // Written out before the process exits, however large.
+    await new Promise<void>((resolve, reject) =>
+      process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),
+    );
     return;
   }
   if (area !== 'user') throw new UsageError('Unknown command.');

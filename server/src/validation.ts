@@ -1,5 +1,11 @@
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
-import { DayKeyPattern, SlashDatePattern, TimePattern } from '@zelt/contract';
+import {
+  AmountTextPattern,
+  DashDatePattern,
+  DayKeyPattern,
+  SlashDatePattern,
+  TimePattern,
+} from '@zelt/contract';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
@@ -40,6 +46,9 @@ const FORMS: Record<string, string> = {
   [`${TimePattern}|^$`]: 'a 24-hour time as HH:mm, or empty',
   [SlashDatePattern]: 'a date as dd/MM/yyyy',
   [DayKeyPattern]: 'a day as yyyy-MM-dd',
+  [DashDatePattern]: 'a date as d-M-yyyy',
+  [AmountTextPattern]: 'a number, such as 1500 or 1500.50',
+  [`${DayKeyPattern}|^$`]: 'a day as yyyy-MM-dd, or empty',
 };
 
 const TYPES: Record<string, string> = {
@@ -85,6 +94,12 @@ function describe(e: SchemaError, where: string): string {
         : `${field} must have at least ${String(limit)} characters.`;
     case 'maxLength':
       return `${field} must have at most ${String(limit)} characters.`;
+    case 'enum':
+      return `${field} must be one of ${(e.params['allowedValues'] as unknown[]).join(', ')}.`;
+    case 'const':
+      return `${field} must be ${JSON.stringify(e.params['allowedValue'])}.`;
+    case 'maxItems':
+      return `${field} must have at most ${String(limit)} item${limit === 1 ? '' : 's'}.`;
     case 'pattern':
       return `${field} must be ${FORMS[String(e.params['pattern'])] ?? 'in the expected form'}.`;
     default:

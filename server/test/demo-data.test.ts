@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaffAttendanceBundle } from '@zelt/contract';
+import type { StaffAttendanceBundle, TravelAdvanceRecord } from '@zelt/contract';
 import {
   EmployeeGroupId,
   GetPunchStaffAttendancePath,
+  GetTravelDetailsPath,
   GetUserDetailsPath,
   TokenPath,
 } from '@zelt/contract/paths';
@@ -105,6 +106,13 @@ for (const dialect of DIALECTS) {
         // 6 days back: the only visit is deleted, so no activity.
         expect(visits('2024-02-24').map((v) => v.IsDeleted)).toEqual([true]);
         expect(active('2024-02-24')).toBe(false);
+        // 7 days back: general remarks, no visit.
+        expect(record('2024-02-23')?.Remarks).not.toBe('');
+        expect(visits('2024-02-23')).toEqual([]);
+        expect(b.ZELTOfficeVisitedList.filter((v) => v.AttendanceDate === '2024-02-23')).toEqual(
+          [],
+        );
+        expect(active('2024-02-23')).toBe(true);
       },
     );
 
@@ -139,9 +147,35 @@ for (const dialect of DIALECTS) {
     it('has customers and offices with codes to search', async () => {
       const customers = await s.ctx.db.selectFrom('customers').selectAll().execute();
       const offices = await s.ctx.db.selectFrom('offices').selectAll().execute();
-      expect(customers.length).toBeGreaterThanOrEqual(30);
-      expect(offices.length).toBeGreaterThanOrEqual(6);
+      expect(customers.length).toBe(300);
+      expect(offices.length).toBe(12);
+      expect(new Set(customers.map((c) => c.name)).size).toBe(300);
       expect([...customers, ...offices].every((p) => p.code !== '' && p.name !== '')).toBe(true);
+    });
+
+    it('gives demo a few travel advance requests, one deleted, and demo2 none', async () => {
+      const listOf = async (login: string): Promise<TravelAdvanceRecord[]> =>
+        (
+          await s.api.get(GetTravelDetailsPath, {}, { token: await s.signIn(login, password) })
+        ).json();
+      const demo = await listOf('demo');
+      expect(demo.length).toBeGreaterThanOrEqual(3);
+      expect(demo.filter((r) => r.IsDeleted)).toHaveLength(1);
+      // Days around today (1 March 2024), cities named, one request with all three cities.
+      expect(demo.map((r) => r.RequestedDate)).toContain('28-02-2024');
+      expect(demo.some((r) => r.TravelCityName3 !== '')).toBe(true);
+      expect(demo.every((r) => r.TravelCityName1 !== '' && r.AdvanceAmount > 0)).toBe(true);
+      expect(await listOf('demo2')).toEqual([]);
+
+      const cities = await s.ctx.db.selectFrom('cities').select(['code', 'name']).execute();
+      expect(cities.length).toBeGreaterThanOrEqual(30);
+      expect(cities.map((c) => c.name)).toContain('Pune');
+      const modes = await s.ctx.db
+        .selectFrom('travel_modes')
+        .select('name')
+        .orderBy('id')
+        .execute();
+      expect(modes.map((m) => m.name)).toEqual(expect.arrayContaining(['Bus', 'Train', 'Flight']));
     });
 
     it('adds nothing a second time', async () => {

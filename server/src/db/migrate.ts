@@ -2,6 +2,9 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import { initial } from './migrations/0001-initial';
 import { userDataVersion } from './migrations/0002-user-data-version';
 import { staffIdCounter } from './migrations/0003-staff-id-counter';
+import { dailyActivity } from './migrations/0004-daily-activity';
+import { customerPending } from './migrations/0006-customer-pending';
+import { travelAdvance } from './migrations/0007-travel-advance';
 import type { Database } from './schema';
 
 /** In order; a name, once released, never changes. */
@@ -9,12 +12,18 @@ const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-user-data-version': userDataVersion,
   '0003-staff-id-counter': staffIdCounter,
+  '0004-daily-activity': dailyActivity,
+  '0006-customer-pending': customerPending,
+  '0007-travel-advance': travelAdvance,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Areas land in any order (0007 may be released before 0006): a database that ran a later
+    // one still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

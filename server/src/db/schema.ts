@@ -11,13 +11,14 @@ export interface Database {
   offices: OfficesTable;
   customer_visits: CustomerVisitsTable;
   office_visits: OfficeVisitsTable;
+  cities: CitiesTable;
+  travel_modes: TravelModesTable;
+  travel_advances: TravelAdvancesTable;
+  employees: EmployeesTable;
+  pending_items: PendingItemsTable;
+  pending_visits: PendingVisitsTable;
+  pending_remarks: PendingRemarksTable;
   counters: CountersTable;
-}
-
-/** Numbers drawn in the database: `staff_id` for new users. */
-export interface CountersTable {
-  name: string;
-  value: number;
 }
 
 export interface UsersTable {
@@ -107,4 +108,93 @@ export interface OfficeVisitsTable {
   is_deleted: number;
   created_at: number;
   updated_at: number;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  /** The name in lower case, matched by the city search. */
+  name_key: string;
+}
+
+export interface TravelModesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+}
+
+export interface TravelAdvancesTable {
+  id: Generated<number>;
+  user_id: number;
+  requested_day: string;
+  mode_id: number;
+  /** null: no city in that slot. */
+  city1_id: number | null;
+  city2_id: number | null;
+  city3_id: number | null;
+  start_day: string;
+  end_day: string;
+  purpose: string;
+  ticket_required: number;
+  /** The amount in paise (hundredths of a rupee), so that no rounding creeps in. */
+  amount_paise: number;
+  remarks: string;
+  is_deleted: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+/** The guards and other staff the company posts at its customers. */
+export interface EmployeesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  office_id: number;
+  designation: string;
+  /** yyyy-MM-dd. */
+  dob: string;
+  /** The customer the employee is posted at, or null. */
+  customer_id: number | null;
+}
+
+/** A document of a customer (employee_id null) or of an employee (customer_id null). */
+export interface PendingItemsTable {
+  id: Generated<number>;
+  customer_id: number | null;
+  employee_id: number | null;
+  head_name: string;
+  /** The expiry date, yyyy-MM-dd. */
+  expiry: string;
+  status: string;
+  /** 1 once an import no longer lists it; kept for the remarks saved on it. */
+  retired: Generated<number>;
+}
+
+/** One user's pending details of one customer on one visit day. */
+export interface PendingVisitsTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_id: number;
+  day: string;
+  common_remarks: string | null;
+  /** The saved record's members, in order, as JSON: see data/pending-members.ts. */
+  members: string;
+  /** Per employee of the saved list, the same, as JSON [[EmployeeId, members], ...]. */
+  employee_members: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PendingRemarksTable {
+  visit_id: number;
+  item_id: number;
+  remarks: string | null;
+  /** The saved item's members, in order, as JSON. */
+  members: string;
+}
+
+/** Numbers drawn in the database: `staff_id` for new users. */
+export interface CountersTable {
+  name: string;
+  value: number;
 }

@@ -10,6 +10,7 @@ import type {
   DayRemarksTable,
   OfficeVisitsTable,
 } from '../db/schema';
+import { cityNameKey } from '../data/cities';
 import { writeUserData } from '../data/user-data';
 import { UserRepository, type NewUser } from '../data/users';
 import {
@@ -19,7 +20,9 @@ import {
   GENERAL_REMARKS,
   OFFICE_REMARKS,
 } from './places';
+import { addPendingDemo, addPendingVisits } from './pending-demo';
 import { SeededRandom } from './random';
+import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel';
 
 type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean };
 
@@ -95,6 +98,8 @@ export async function addDemoData(
 
   await db.transaction().execute(async (trx) => {
     await addPlaces(trx);
+    await addTravelMasters(trx);
+    await addPendingDemo(trx, today);
     const customers = await trx.selectFrom('customers').select('id').orderBy('id').execute();
     const offices = await trx.selectFrom('offices').select('id').orderBy('id').execute();
     const repo = new UserRepository(trx);
@@ -109,6 +114,8 @@ export async function addDemoData(
         now,
       );
       await writeUserData(trx, user.id, (w) => insertAll(w, history));
+      if (staff.login === 'demo') await addTravelAdvances(trx, user.id, today, now);
+      await addPendingVisits(trx, user.id, staff.seed, today, now);
     }
     await repo.add({ ...DEMO_OTHER, password: secret }, now);
   });
@@ -126,6 +133,57 @@ async function addPlaces(db: Kysely<Database>): Promise<void> {
       .onConflict((oc) => oc.column('code').doNothing())
       .execute();
   }
+}
+
+async function addTravelMasters(db: Kysely<Database>): Promise<void> {
+  await db
+    .insertInto('cities')
+    .values(DEMO_CITIES.map(([code, name]) => ({ code, name, name_key: cityNameKey(name) })))
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+  await db
+    .insertInto('travel_modes')
+    .values(DEMO_TRAVEL_MODES.map(([code, name]) => ({ code, name })))
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+}
+
+/** A few requests around today, one of them deleted; not part of the day bundle. */
+async function addTravelAdvances(db: Kysely<Database>, userId: number, today: Day, now: number) {
+  const cities = new Map(
+    (await db.selectFrom('cities').select(['id', 'code']).execute()).map((c) => [c.code, c.id]),
+  );
+  const modes = new Map(
+    (await db.selectFrom('travel_modes').select(['id', 'code']).execute()).map((m) => [
+      m.code,
+      m.id,
+    ]),
+  );
+  const on = (offset: number) => dayKey(addDays(today, offset));
+  const city = (list: readonly string[], i: number) =>
+    list[i] === undefined ? null : cities.get(list[i])!;
+  await db
+    .insertInto('travel_advances')
+    .values(
+      DEMO_TRAVEL_ADVANCES.map((t) => ({
+        user_id: userId,
+        requested_day: on(t.requested),
+        mode_id: modes.get(t.mode)!,
+        city1_id: city(t.cities, 0),
+        city2_id: city(t.cities, 1),
+        city3_id: city(t.cities, 2),
+        start_day: on(t.start),
+        end_day: on(t.end),
+        purpose: t.purpose,
+        ticket_required: t.ticket ? 1 : 0,
+        amount_paise: t.amountPaise,
+        remarks: t.remarks,
+        is_deleted: t.deleted ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute();
 }
 
 export interface History {
@@ -150,8 +208,8 @@ const time = (minutes: number) => `${pad(Math.floor(minutes / 60) % 24)}:${pad(m
 /**
  * About three months of a field officer's days up to yesterday, nothing for today. A few days
  * are fixed so that every kind of day is there: a punch without an out-time (2 days ago),
- * activity without a punch (3), a punch without activity (4), a deleted visit beside others (5)
- * and a day whose only visit is deleted (6).
+ * activity without a punch (3), a punch without activity (4), a deleted visit beside others (5),
+ * a day whose only visit is deleted (6) and a day with general remarks and no visit (7).
  */
 function makeHistory(
   userId: number,
@@ -170,7 +228,7 @@ function makeHistory(
     const date = addDays(today, -back);
     const day = dayKey(date);
     const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-    const fixed = back <= 6 ? back : 0;
+    const fixed = back <= 7 ? back : 0;
 
     let punch = fixed !== 3;
     let activity = fixed !== 4;
@@ -210,7 +268,7 @@ function makeHistory(
     if (fixed || rnd.chance(0.6)) {
       h.remarks.push({ user_id: userId, day, remarks: rnd.pick(GENERAL_REMARKS), updated_at: now });
     }
-    const visits = fixed ? 2 : rnd.int(0, 3);
+    const visits = fixed === 7 ? 0 : fixed ? 2 : rnd.int(0, 3);
     for (let i = 0; i < visits; i++) {
       h.customerVisits.push({
         user_id: userId,
@@ -221,7 +279,7 @@ function makeHistory(
         ...stamp,
       });
     }
-    if (fixed || rnd.chance(0.35)) {
+    if (fixed !== 7 && (fixed || rnd.chance(0.35))) {
       h.officeVisits.push({
         user_id: userId,
         day,

@@ -1,5 +1,9 @@
-/** Customer sites and company offices of the demo, with the codes staff search them by. */
-export const DEMO_CUSTOMERS: ReadonlyArray<readonly [code: string, name: string]> = [
+import { SeededRandom } from './random';
+
+type Place = readonly [code: string, name: string];
+
+/** Customer sites written out by hand; the demo draws the rest of its list after them. */
+const NAMED_CUSTOMERS: readonly Place[] = [
   ['C1001', 'Greenfield Tech Park'],
   ['C1002', 'Sunrise Residency Apartments'],
   ['C1003', 'Lakeview Business Centre'],
@@ -38,7 +42,114 @@ export const DEMO_CUSTOMERS: ReadonlyArray<readonly [code: string, name: string]
   ['C1036', 'Starlight Film Studio'],
 ];
 
-export const DEMO_OFFICES: ReadonlyArray<readonly [code: string, name: string]> = [
+const NAME_WORDS = [
+  'Amberwood',
+  'Ashoka',
+  'Bluebell',
+  'Brookfield',
+  'Canary',
+  'Chandan',
+  'Crystal',
+  'Deccan',
+  'Emerald',
+  'Everest',
+  'Fortune',
+  'Gulmohar',
+  'Heritage',
+  'Indus',
+  'Kaveri',
+  'Kohinoor',
+  'Lakshmi',
+  'Magnolia',
+  'Marigold',
+  'Narmada',
+  'Neelkanth',
+  'Oakwood',
+  'Parijat',
+  'Prestige',
+  'Rajhans',
+  'Sahyadri',
+  'Sapphire',
+  'Shivam',
+  'Sterling',
+  'Sunbeam',
+  'Tulsi',
+  'Unity',
+  'Vasant',
+  'Vertex',
+  'Vrindavan',
+  'Zenith',
+];
+
+const SITE_KINDS = [
+  'Apartments',
+  'Business Park',
+  'Co-operative Housing Society',
+  'Cold Storage',
+  'Convention Centre',
+  'Engineering Works',
+  'General Hospital',
+  'Hotel',
+  'IT Park',
+  'Logistics Hub',
+  'Medical College',
+  'Multispeciality Hospital',
+  'Office Tower',
+  'Pharma Plant',
+  'Public School',
+  'Residency',
+  'Shopping Centre',
+  'Textile Mill',
+  'Township',
+  'Warehouse',
+  'Bank Branch',
+  'Auto Components',
+  'Food Processing Unit',
+  'Plastics Factory',
+  'Sports Club',
+];
+
+const LOCALITIES = [
+  'Andheri East',
+  'Aundh',
+  'Baner',
+  'Chakan',
+  'Gachibowli',
+  'Hadapsar',
+  'Hinjewadi',
+  'Koramangala',
+  'Magarpatta',
+  'Powai',
+  'Salt Lake',
+  'Sector 62',
+  'Thane West',
+  'Vashi',
+  'Wakad',
+  'Whitefield',
+];
+
+/** Names drawn from a fixed seed: the same list on every database, codes following the named. */
+function drawCustomers(count: number, firstCode: number): Place[] {
+  const rnd = new SeededRandom(2024);
+  const taken = new Set(NAMED_CUSTOMERS.map(([, name]) => name));
+  const drawn: Place[] = [];
+  while (drawn.length < count) {
+    const base = `${rnd.pick(NAME_WORDS)} ${rnd.pick(SITE_KINDS)}`;
+    const name = rnd.chance(0.4) ? `${base}, ${rnd.pick(LOCALITIES)}` : base;
+    if (taken.has(name)) continue;
+    taken.add(name);
+    drawn.push([`C${firstCode + drawn.length}`, name]);
+  }
+  return drawn;
+}
+
+/** Customer sites of the demo, with the codes staff search them by. */
+export const DEMO_CUSTOMERS: readonly Place[] = [
+  ...NAMED_CUSTOMERS,
+  ...drawCustomers(300 - NAMED_CUSTOMERS.length, 1001 + NAMED_CUSTOMERS.length),
+];
+
+export const DEMO_OFFICES: readonly Place[] = [
   ['ZO01', 'Head Office'],
   ['ZO02', 'North Zone Office'],
   ['ZO03', 'South Zone Office'],
@@ -47,6 +158,10 @@ export const DEMO_OFFICES: ReadonlyArray<readonly [code: string, name: string]> 
   ['ZO06', 'Training Centre'],
   ['ZO07', 'Control Room'],
   ['ZO08', 'Uniform Store'],
+  ['ZO09', 'Central Zone Office'],
+  ['ZO10', 'Recruitment Centre'],
+  ['ZO11', 'Accounts Office'],
+  ['ZO12', 'Armoury and Equipment Store'],
 ];
 
 export const CUSTOMER_REMARKS = [

@@ -1,14 +1,5 @@
-import type {
-  AttendanceDayRecord,
-  CustomerVisitRecord,
-  OfficeVisitRecord,
-  StaffAttendanceBundle,
-} from '@zelt/contract';
-
-/** The bundle as it may come: any list can be absent or null. */
-export type ReceivedBundle = {
-  readonly [K in keyof StaffAttendanceBundle]?: StaffAttendanceBundle[K] | null;
-};
+import type { AttendanceDayRecord, CustomerVisitRecord, OfficeVisitRecord } from '@zelt/contract';
+import type { DayBundle } from '../../api/staff-attendance-service';
 
 /** What one day holds, every list in the order the server sent it. */
 export interface DayActivity {
@@ -36,18 +27,17 @@ export class ActivityByDay {
   readonly enteredDays: readonly string[];
   private readonly days = new Map<string, Building>();
 
-  constructor(bundle: ReceivedBundle) {
-    for (const record of bundle.oBOMyInfoStaffAttendanceList ?? []) {
-      const day = this.dayOf(record.AttendanceDate);
-      day.record ??= record;
+  constructor(bundle: DayBundle) {
+    for (const record of bundle.oBOMyInfoStaffAttendanceList) {
+      this.dayOf(record.AttendanceDate).record ??= record;
     }
-    for (const visit of bundle.CustomerVisitedList ?? []) {
+    for (const visit of bundle.CustomerVisitedList) {
       this.dayOf(visit.AttendanceDate).customers.push(visit);
     }
-    for (const visit of bundle.ZELTOfficeVisitedList ?? []) {
+    for (const visit of bundle.ZELTOfficeVisitedList) {
       this.dayOf(visit.AttendanceDate).offices.push(visit);
     }
-    this.enteredDays = (bundle.oBOMyInfoActivity ?? []).map((entry) => entry.start);
+    this.enteredDays = bundle.oBOMyInfoActivity.map((entry) => entry.start);
   }
 
   day(key: string): DayActivity {

@@ -1,15 +1,14 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Routes } from '@angular/router';
 import type { StaffAttendanceBundle } from '@zelt/contract';
+import { openScreen, type ScreenWorld } from '../../../testing/screen-harness';
 import { AlertService, type Notice } from '../../core/alert-service';
 import { Environment } from '../../core/environment';
-import { LOCAL_STORAGE, USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
-import { MemoryStorage } from '../../core/memory-storage';
+import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { PastActivityScreen } from './past-activity-screen';
 
+const ROUTES: Routes = [{ path: 'pastActivity', component: PastActivityScreen }];
 const bundleUrl = (year: number, month: number, day: number) =>
   `${Environment.appUrl}/api/getPunchStaffAttendance?Year=${year}&Month=${month}&Day=${day}`;
 
@@ -103,7 +102,7 @@ const TODAY_12TH = {
 const EMPTY = { customers: [], offices: [], remarks: '' };
 
 describe('PastActivityScreen', () => {
-  let fixture: ComponentFixture<PastActivityScreen>;
+  let w: ScreenWorld;
   let root: HTMLElement;
   let server: HttpTestingController;
   let notices: Notice[];
@@ -111,26 +110,16 @@ describe('PastActivityScreen', () => {
   /** Opens the screen with the phone's clock at `phone` and the last sign-in at `login`. */
   async function open(login: string | null, phone: Date): Promise<void> {
     vi.setSystemTime(phone);
-    const storage = new MemoryStorage();
-    storage.setItem(USER_TOKEN_KEY, 'token-0123456789');
+    const stored: Record<string, string> = { [USER_TOKEN_KEY]: 'token-0123456789' };
     if (login !== null) {
-      storage.setItem(USER_DETAILS_KEY, JSON.stringify({ StaffId: 7, LoginDateAndTime: login }));
+      stored[USER_DETAILS_KEY] = JSON.stringify({ StaffId: 7, LoginDateAndTime: login });
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: LOCAL_STORAGE, useValue: storage },
-      ],
-    });
+    w = await openScreen('/pastActivity', ROUTES, stored);
     notices = [];
     TestBed.inject(AlertService).notices.subscribe((n) => notices.push(n));
-    server = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(PastActivityScreen);
-    root = fixture.nativeElement;
-    await fixture.whenStable();
+    server = w.server;
+    root = w.screen();
+    await w.stable();
   }
 
   async function reply(url: string, body: object | null): Promise<void> {
@@ -138,19 +127,19 @@ describe('PastActivityScreen', () => {
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
     req.flush(body);
-    await fixture.whenStable();
+    await w.stable();
   }
 
   async function tap(key: string): Promise<void> {
     const cell = root.querySelector<HTMLElement>(`.mat-calendar-body-cell[data-date="${key}"]`);
     expect(cell).not.toBeNull();
     cell!.click();
-    await fixture.whenStable();
+    await w.stable();
   }
 
   async function press(button: 'previous' | 'next' | 'today'): Promise<void> {
     root.querySelector<HTMLButtonElement>(`app-month-calendar-header button.${button}`)!.click();
-    await fixture.whenStable();
+    await w.stable();
   }
 
   const marked = (mark: string) =>
@@ -347,6 +336,23 @@ describe('PastActivityScreen', () => {
     expect(rows('customers')).toEqual(on14th);
   });
 
+  it.each([
+    'oBOMyInfoStaffAttendanceList',
+    'CustomerVisitedList',
+    'ZELTOfficeVisitedList',
+    'oBOMyInfoActivity',
+  ] as const)('skips null items inside %s as it does a null list', async (list) => {
+    await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
+    await reply(bundleUrl(2019, 3, 12), { ...BUNDLE, [list]: [null, ...BUNDLE[list], null] });
+    expect(notices).toEqual([]);
+    expect(marked('day-entered')).toEqual(MARCH_ACTIVITY);
+    expect(marked('day-selected')).toEqual(['2019-03-12']);
+    expect(shown()).toEqual(TODAY_12TH);
+    await tap('2019-03-14');
+    expect(rows('customers')).toEqual([['Cedar Park', 'Patrol route walk']]);
+    expect(rows('offices')).toEqual([['South Branch', 'Key handover']]);
+  });
+
   it('leaves the title and the marks alone on a null reply', async () => {
     await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
     await reply(bundleUrl(2019, 3, 12), null);
@@ -387,7 +393,7 @@ describe('PastActivityScreen', () => {
   ])('reports a failed request with $why; days still show empty', async ({ fail, notice }) => {
     await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
     fail(server, bundleUrl(2019, 3, 12));
-    await fixture.whenStable();
+    await w.stable();
     expect(notices).toEqual([notice]);
     expect(shown()).toEqual({ title: 'Please Select Date', ...EMPTY });
     expect(marked('day-entered')).toEqual([]);

@@ -8,17 +8,19 @@ import {
   type OnInit,
 } from '@angular/core';
 import type { CustomerVisitRecord, OfficeVisitRecord } from '@zelt/contract';
-import { StaffAttendanceService } from '../../api/staff-attendance-service';
+import { dayKey, type Day } from '@zelt/contract/day';
+import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
-import { dayKey, dayOfDate, type Day } from '../../core/day';
+import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
+import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
   type CalendarButtonClick,
 } from '../../widgets/month-calendar-panel/month-calendar-panel';
-import { ActivityByDay, type ReceivedBundle } from './activity-by-day';
+import { ActivityByDay } from './activity-by-day';
 
 const NO_DAY_TITLE = 'Please Select Date';
 
@@ -29,12 +31,14 @@ const NO_DAY_TITLE = 'Please Select Date';
   templateUrl: './past-activity-screen.html',
   styleUrl: './past-activity-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
 })
 export class PastActivityScreen implements OnInit {
   private readonly staffAtten = inject(StaffAttendanceService);
   private readonly alertService = inject(AlertService);
   private readonly store = inject(LocalStore);
   private readonly panel = viewChild.required(MonthCalendarPanel);
+  private readonly marking = new CalendarMarking(this.panel);
 
   /** The server's day of the last sign-in; the device's date when no details are stored. */
   readonly todayServerDate = signal<Day>(dayOfDate(new Date()));
@@ -56,36 +60,26 @@ export class PastActivityScreen implements OnInit {
   private readonly activity = signal<ActivityByDay | null>(null);
 
   ngOnInit(): void {
-    const today = this.store.serverToday();
+    const today = serverToday(this.store);
     this.todayServerDate.set(today);
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
-      next: (bundle: ReceivedBundle | null) => this.bundleArrived(bundle),
-      error: (e: unknown) => {
-        const f = httpFailure(e);
-        this.alertService.HTTPError(f.status, f.description);
-      },
+      next: (bundle) => this.bundleArrived(bundle),
+      error: (e: unknown) => reportFailure(this.alertService, e),
     });
   }
 
   dayClickEvent(day: Day): void {
     this.selectedDate.set(day);
-    const key = dayKey(day);
-    const panel = this.panel();
-    panel.clearSelection();
-    panel.markSelected(key);
-    this.BindData(key);
+    this.marking.dayTapped(day);
+    this.BindData(dayKey(day));
   }
 
   /** Every button brings the new grid its marks; only today also shows a day (the phone's). */
   clickButton(click: CalendarButtonClick): void {
-    const panel = this.panel();
-    panel.clearMarks();
-    this.markActivityDays();
-    if (click.button !== 'today') return;
-    this.selectedDate.set(click.date);
-    const key = dayKey(click.date);
-    panel.markSelected(key);
-    this.BindData(key);
+    const today = this.marking.buttonPressed(click);
+    if (!today) return;
+    this.selectedDate.set(today);
+    this.BindData(dayKey(today));
   }
 
   /** Shows the day with the key `key` (yyyy-MM-dd). */
@@ -98,22 +92,14 @@ export class PastActivityScreen implements OnInit {
     this.ZELTOfficeVisitedList.set(found?.offices ?? []);
   }
 
-  private bundleArrived(bundle: ReceivedBundle | null): void {
-    if (bundle === null || typeof bundle !== 'object') return;
-    this.activity.set(new ActivityByDay(bundle));
+  private bundleArrived(bundle: DayBundle | null): void {
+    if (bundle === null) return;
+    const activity = new ActivityByDay(bundle);
+    this.activity.set(activity);
     // The server's today wins over a day tapped while the request ran.
     const today = this.todayServerDate();
-    const key = dayKey(today);
     this.selectedDate.set(today);
-    this.BindData(key);
-    const panel = this.panel();
-    panel.clearMarks();
-    this.markActivityDays();
-    panel.markSelected(key);
-  }
-
-  private markActivityDays(): void {
-    const panel = this.panel();
-    for (const key of this.activity()?.enteredDays ?? []) panel.markEntered(key);
+    this.BindData(dayKey(today));
+    this.marking.dataArrived(activity.enteredDays, today);
   }
 }

@@ -10,38 +10,29 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import type {
-  AttendanceDayRecord,
-  PunchSaveRequest,
-  SaveResult,
-  StaffAttendanceBundle,
-} from '@zelt/contract';
-import { StaffAttendanceService } from '../../api/staff-attendance-service';
+import type { AttendanceDayRecord, PunchSaveRequest, SaveResult } from '@zelt/contract';
+import { dayKey, daysBetween, formatDay, type Day } from '@zelt/contract/day';
+import { NoOutTime } from '@zelt/contract/paths';
+import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
-import { dayKey, dayOfDate, daysBetween, formatDay, type Day } from '../../core/day';
+import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
-import { httpFailure } from '../../core/http-failure';
+import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
   type CalendarButtonClick,
 } from '../../widgets/month-calendar-panel/month-calendar-panel';
 import { TimeField } from './time-field';
 
-/** The out-time a record carries until one is punched. */
-const NO_OUT_TIME = '00:00';
-
 /** The first record of each day, in list order: one lookup per tap, whatever the history. */
-function recordsByDay(
-  bundle: Partial<StaffAttendanceBundle> | null,
-): ReadonlyMap<string, AttendanceDayRecord> {
-  const list = bundle?.oBOMyInfoStaffAttendanceList;
+function recordsByDay(bundle: DayBundle | null): ReadonlyMap<string, AttendanceDayRecord> {
   const byDay = new Map<string, AttendanceDayRecord>();
-  if (!Array.isArray(list)) return byDay;
-  for (const record of list) {
-    if (record && !byDay.has(record.AttendanceDate)) byDay.set(record.AttendanceDate, record);
+  for (const record of bundle?.oBOMyInfoStaffAttendanceList ?? []) {
+    if (!byDay.has(record.AttendanceDate)) byDay.set(record.AttendanceDate, record);
   }
   return byDay;
 }
@@ -53,6 +44,7 @@ function recordsByDay(
   templateUrl: './time-sheet-screen.html',
   styleUrl: './time-sheet-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
 })
 export class TimeSheetScreen implements OnInit {
   private readonly staffAtten = inject(StaffAttendanceService);
@@ -60,6 +52,7 @@ export class TimeSheetScreen implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
   private readonly panel = viewChild.required(MonthCalendarPanel);
+  private readonly marking = new CalendarMarking(this.panel);
 
   readonly timeSheetForm = new FormGroup({
     txtCtrTimeIn: new FormControl<string | null>(null, Validators.required),
@@ -90,20 +83,20 @@ export class TimeSheetScreen implements OnInit {
   );
 
   ngOnInit(): void {
-    this.todayServerDate.set(this.store.serverToday());
+    this.todayServerDate.set(serverToday(this.store));
     this.loading.set(true);
     this.requestBundle(true);
   }
 
   dayClickEvent(day: Day): void {
-    this.panel().clearSelection();
+    this.marking.dayTapped(day);
     this.bindDay(day);
   }
 
   clickButton(click: CalendarButtonClick): void {
-    this.markEnteredDays();
     // The server's today, not the phone's date the button carries.
-    if (click.button === 'today') this.bindDay(this.todayServerDate());
+    const today = this.marking.buttonPressed(click, this.todayServerDate());
+    if (today) this.bindDay(today);
   }
 
   SaveTimesheet(): void {
@@ -128,7 +121,7 @@ export class TimeSheetScreen implements OnInit {
           this.alertService.warn(result?.resultMessage ?? '');
         }
       },
-      error: (e: unknown) => this.requestFailed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
@@ -162,33 +155,23 @@ export class TimeSheetScreen implements OnInit {
     const today = this.todayServerDate();
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
       next: (bundle) => this.bundleArrived(bundle, bindToday),
-      error: (e: unknown) => this.requestFailed(e),
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
     });
   }
 
-  private bundleArrived(bundle: Partial<StaffAttendanceBundle> | null, bindToday: boolean): void {
+  private bundleArrived(bundle: DayBundle | null, bindToday: boolean): void {
     this.loading.set(false);
-    this.records.set(recordsByDay(bundle));
-    this.markEnteredDays();
-    if (bindToday) this.bindDay(this.todayServerDate());
+    const records = recordsByDay(bundle);
+    this.records.set(records);
+    const today = bindToday ? this.todayServerDate() : null;
+    this.marking.dataArrived(records.keys(), today);
+    if (today) this.bindDay(today);
   }
 
-  private requestFailed(e: unknown): void {
-    this.loading.set(false);
-    const f = httpFailure(e);
-    this.alertService.HTTPError(f.status, f.description);
-  }
-
-  private markEnteredDays(): void {
-    const panel = this.panel();
-    panel.clearMarks();
-    for (const key of this.records()?.keys() ?? []) panel.markEntered(key);
-  }
-
+  /** Shows a day in the form; its selected mark is the calendar marking's. */
   private bindDay(day: Day): void {
     const key = dayKey(day);
     this.selectedDate.set(day);
-    this.panel().markSelected(key);
     const controls = this.timeSheetForm.controls;
     controls.txtCtrSelectedDate.setValue(formatDay(day, 'dd/MM/yyyy'));
     const records = this.records();
@@ -199,7 +182,7 @@ export class TimeSheetScreen implements OnInit {
           ? {
               InOutId: record.InOutId,
               txtCtrTimeIn: record.InTime,
-              txtCtrTimeOut: record.OutTime === NO_OUT_TIME ? null : record.OutTime,
+              txtCtrTimeOut: record.OutTime === NoOutTime ? null : record.OutTime,
             }
           : { InOutId: 0, txtCtrTimeIn: '', txtCtrTimeOut: '' },
       );

@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { dayKey, type Day } from '../../core/day';
+import { dayKey, type Day } from '@zelt/contract/day';
 import type { CalendarHeaderButton } from './month-calendar-header';
 import { type CalendarButtonClick, MonthCalendarPanel } from './month-calendar-panel';
 
@@ -151,9 +151,10 @@ describe('MonthCalendarPanel', () => {
   describe('marks', () => {
     beforeEach(() => open(new Date(2019, 2, 5, 10, 0)));
 
-    it('marks exactly the cells whose keys are given', () => {
+    it('marks exactly the cells whose keys are given', async () => {
       host.entered = ['2019-03-01', '2019-03-10', '2019-03-31'];
       host.dataArrived('2019-03-12');
+      await fixture.whenStable();
       expect(entered(root)).toEqual(['2019-03-01', '2019-03-10', '2019-03-31']);
       expect(selected(root)).toEqual(['2019-03-12']);
     });
@@ -166,41 +167,52 @@ describe('MonthCalendarPanel', () => {
       ' 2019-03-05',
       '2019-04-05',
       '',
-    ])('marks nothing for the key %j', (key) => {
+    ])('marks nothing for the key %j', async (key) => {
       host.panel().markEntered(key);
       host.panel().markSelected(key);
+      await fixture.whenStable();
       expect(entered(root)).toEqual([]);
       expect(selected(root)).toEqual([]);
       host.panel().markEntered('2019-03-05');
+      await fixture.whenStable();
       expect(entered(root)).toEqual(['2019-03-05']);
     });
 
     it.each([
       ['clearMarks', [], []],
       ['clearSelection', ['2019-03-10'], []],
-    ] as const)('%s leaves entered %j and selected %j', (operation, enteredLeft, selectedLeft) => {
-      host.entered = ['2019-03-10'];
-      host.dataArrived('2019-03-12');
-      host.panel()[operation]();
-      expect(entered(root)).toEqual(enteredLeft);
-      expect(selected(root)).toEqual(selectedLeft);
-    });
+    ] as const)(
+      '%s leaves entered %j and selected %j',
+      async (operation, enteredLeft, selectedLeft) => {
+        host.entered = ['2019-03-10'];
+        host.dataArrived('2019-03-12');
+        await fixture.whenStable();
+        expect(entered(root)).toEqual(['2019-03-10']);
+        host.panel()[operation]();
+        await fixture.whenStable();
+        expect(entered(root)).toEqual(enteredLeft);
+        expect(selected(root)).toEqual(selectedLeft);
+      },
+    );
 
     it.each(['clearMarks', 'clearSelection'] as const)(
       "%s takes away the view's own outline of the phone's today",
-      (operation) => {
+      async (operation) => {
         expect(todayOutline(root)).toEqual(['2019-03-05']);
         host.panel()[operation]();
+        await fixture.whenStable();
         expect(todayOutline(root)).toEqual([]);
         host.panel().markSelected('2019-03-05');
+        await fixture.whenStable();
         expect(selected(root)).toEqual(['2019-03-05']);
         expect(todayOutline(root)).toEqual([]);
       },
     );
 
-    it('keeps a mark on both kinds when a day is entered and selected', () => {
+    it('keeps a mark on both kinds when a day is entered and selected', async () => {
       host.entered = ['2019-03-05'];
       host.dataArrived('2019-03-05');
+      await fixture.whenStable();
       expect(entered(root)).toEqual(['2019-03-05']);
       expect(selected(root)).toEqual(['2019-03-05']);
     });
@@ -212,6 +224,7 @@ describe('MonthCalendarPanel', () => {
     it('tells the tapped day and never shows a highlight of its own', async () => {
       host.entered = ['2019-03-10'];
       host.dataArrived('2019-03-05');
+      await fixture.whenStable();
       cell(root, '2019-03-12').click();
       await fixture.whenStable();
       cell(root, '2019-03-31').click();
@@ -235,6 +248,8 @@ describe('MonthCalendarPanel', () => {
       host.remark = false;
       host.entered = ['2019-03-10'];
       host.dataArrived('2019-03-12');
+      await fixture.whenStable();
+      expect(entered(root)).toEqual(['2019-03-10']);
       await press('next');
       expect(host.presses).toEqual([
         {
@@ -260,6 +275,7 @@ describe('MonthCalendarPanel', () => {
     it("lands the screen's marks on the new grid; the selection is not marked again", async () => {
       host.entered = ['2019-03-10', '2019-04-02', '2019-04-30'];
       host.dataArrived('2019-03-12');
+      await fixture.whenStable();
       expect(entered(root)).toEqual(['2019-03-10']);
       await press('next');
       expect(entered(root)).toEqual(['2019-04-02', '2019-04-30']);
@@ -267,6 +283,58 @@ describe('MonthCalendarPanel', () => {
       expect(entered(root)).toEqual(['2019-03-10']);
       expect(selected(root)).toEqual([]);
       expect(todayOutline(root)).toEqual([]);
+    });
+
+    it.each([
+      ['the buttons', ['next', 'previous']],
+      ['the keyboard', [34, 33]],
+    ] as const)(
+      'forgets the marks of a grid paged away from with %s: only marks set anew come back',
+      async (_how, moves) => {
+        host.remark = false;
+        host.entered = ['2019-03-10', '2019-03-11'];
+        host.dataArrived('2019-03-12');
+        await fixture.whenStable();
+        for (const move of moves) {
+          if (typeof move === 'string') await press(move);
+          else {
+            root
+              .querySelector<HTMLElement>('.mat-calendar-body-active')!
+              .dispatchEvent(new KeyboardEvent('keydown', { keyCode: move, bubbles: true }));
+            await fixture.whenStable();
+          }
+        }
+        expect(titleOf(root)).toBe('March 2019');
+        expect([entered(root), selected(root)]).toEqual([[], []]);
+        host.panel().markEntered('2019-03-11');
+        await fixture.whenStable();
+        expect([entered(root), selected(root)]).toEqual([['2019-03-11'], []]);
+        // The outline came back with the fresh grid and stays until the screen clears it.
+        expect(todayOutline(root)).toEqual(['2019-03-05']);
+      },
+    );
+
+    it('keeps marks set while a new grid is built but not yet drawn', async () => {
+      host.remark = false;
+      root
+        .querySelector<HTMLElement>('.mat-calendar-body-active')!
+        .dispatchEvent(new KeyboardEvent('keydown', { keyCode: 34, bubbles: true }));
+      host.panel().markEntered('2019-04-03');
+      host.panel().markSelected('2019-04-09');
+      await fixture.whenStable();
+      expect(titleOf(root)).toBe('April 2019');
+      expect([entered(root), selected(root)]).toEqual([['2019-04-03'], ['2019-04-09']]);
+    });
+
+    it('marks the drawn cells in place, so the focus stays on a tapped cell', async () => {
+      const tapped = cell(root, '2019-03-05');
+      tapped.focus();
+      host.entered = ['2019-03-05'];
+      host.dataArrived('2019-03-05');
+      await fixture.whenStable();
+      expect(tapped.isConnected).toBe(true);
+      expect(document.activeElement).toBe(tapped);
+      expect([entered(root), selected(root)]).toEqual([['2019-03-05'], ['2019-03-05']]);
     });
 
     it('tells the screen when the grid is paged from the keyboard', async () => {
@@ -325,6 +393,7 @@ describe('MonthCalendarPanel', () => {
         await open(opened);
         host.entered = ['2019-03-10', '2019-04-02'];
         host.dataArrived('2019-03-20');
+        await fixture.whenStable();
         for (let i = 0; i < pagesAway; i++) await press('next');
         vi.setSystemTime(pressed);
         await press('today');

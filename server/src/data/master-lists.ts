@@ -1,0 +1,103 @@
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { escapeLike, type CodeAndName, type ImportCounts } from './master-data';
+
+/** The company's master lists that staff pick from. */
+export type MasterList = 'customers' | 'offices';
+
+export interface MasterItem {
+  id: number;
+  name: string;
+}
+
+export type MasterRow = CodeAndName;
+
+/** An FTS5 phrase: the text taken literally, quotes doubled. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+const CHUNK = 500;
+
+export class MasterListRepository {
+  private readonly postgres: boolean;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  }
+
+  /**
+   * Items whose code or name holds the text anywhere, regardless of case, by name. The text is
+   * only ever a bound parameter; both databases answer from the index of migration 0004.
+   */
+  async search(list: MasterList, text: string, limit: number): Promise<MasterItem[]> {
+    const table = sql.table(list);
+    const order = sql`ORDER BY lower(m.name), m.name, m.id LIMIT ${limit}`;
+    const query = this.postgres
+      ? sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
+          WHERE m.name ILIKE ${`%${escapeLike(text)}%`} OR m.code ILIKE ${`%${escapeLike(text)}%`}
+          ${order}`
+      : sql<MasterItem>`SELECT m.id, m.name FROM ${sql.table(`${list}_search`)} s
+          JOIN ${table} m ON m.id = s.rowid
+          WHERE ${sql.table(`${list}_search`)} MATCH ${ftsPhrase(text)}
+          ${order}`;
+    return (await query.execute(this.db)).rows;
+  }
+
+  async exists(list: MasterList, id: number, db: Kysely<Database> = this.db): Promise<boolean> {
+    const row = await db.selectFrom(list).select('id').where('id', '=', id).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * Adds the rows whose code is new and renames those whose code exists, in one transaction.
+   * A rename changes the bundles of everyone who visited the place, so their data versions are
+   * raised with it.
+   */
+  async importRows(list: MasterList, rows: readonly MasterRow[]): Promise<ImportCounts> {
+    return this.db.transaction().execute(async (trx) => {
+      const counts: ImportCounts = { added: 0, renamed: 0, unchanged: 0 };
+      const renamed: number[] = [];
+      for (let i = 0; i < rows.length; i += CHUNK) {
+        const chunk = rows.slice(i, i + CHUNK);
+        const existing = await trx
+          .selectFrom(list)
+          .select(['id', 'code', 'name'])
+          .where(
+            'code',
+            'in',
+            chunk.map((r) => r.code),
+          )
+          .execute();
+        const byCode = new Map(existing.map((r) => [r.code, r]));
+        const fresh = chunk.filter((r) => !byCode.has(r.code));
+        if (fresh.length > 0) await trx.insertInto(list).values(fresh).execute();
+        counts.added += fresh.length;
+        for (const r of chunk) {
+          const old = byCode.get(r.code);
+          if (old === undefined) continue;
+          if (old.name === r.name) {
+            counts.unchanged++;
+            continue;
+          }
+          await trx.updateTable(list).set({ name: r.name }).where('id', '=', old.id).execute();
+          renamed.push(old.id);
+        }
+      }
+      counts.renamed = renamed.length;
+      const visits = list === 'customers' ? 'customer_visits' : 'office_visits';
+      const place = list === 'customers' ? 'customer_id' : 'office_id';
+      for (let i = 0; i < renamed.length; i += CHUNK) {
+        const ids = renamed.slice(i, i + CHUNK);
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
+          .where('id', 'in', (eb) =>
+            eb.selectFrom(visits).select('user_id').distinct().where(place, 'in', ids),
+          )
+          .execute();
+      }
+      return counts;
+    });
+  }
+}

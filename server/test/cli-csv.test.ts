@@ -1,0 +1,203 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parse } from 'csv-parse/sync';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Fixtures } from './support/fixtures';
+import { DIALECTS } from './support/test-database';
+import { GetCustomerAndOfficeListPath, GetPunchStaffAttendancePath } from '@zelt/contract/paths';
+import { startTestServer, type TestServer } from './support/test-server';
+
+const CLI = join(import.meta.dirname, '../src/cli.ts');
+
+for (const dialect of DIALECTS) {
+  describe(`cli import and export on ${dialect}`, () => {
+    let s: TestServer;
+    let f: Fixtures;
+    let databaseUrl: string;
+    let dir: string;
+
+    beforeAll(async () => {
+      s = await startTestServer(dialect);
+      f = new Fixtures(s.ctx.db);
+      const db = s.settings.database;
+      databaseUrl = db.kind === 'sqlite' ? db.file : db.url;
+      dir = mkdtempSync(join(tmpdir(), 'zelt-csv-'));
+    });
+    afterAll(async () => {
+      rmSync(dir, { recursive: true, force: true });
+      await s.close();
+    });
+
+    function cli(args: string[]) {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
+        env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
+        encoding: 'utf8',
+      });
+      return { code: r.status, out: r.stdout, err: r.stderr };
+    }
+    let files = 0;
+    function file(content: string | Buffer): string {
+      const path = join(dir, `f${++files}.csv`);
+      writeFileSync(path, content);
+      return path;
+    }
+    const list = (table: 'customers' | 'offices') =>
+      s.ctx.db.selectFrom(table).select(['code', 'name']).orderBy('code').execute();
+
+    it('imports customers, then renames by code and adds the new ones', async () => {
+      const first = cli([
+        'import',
+        'customers',
+        file('code,name\nK100,Lakeside Business Park\nK101,"Ashoka Hotel, Powai"\n'),
+      ]);
+      expect(first.err).toBe('');
+      expect(first.code).toBe(0);
+      expect(first.out).toBe('2 customers: 2 added, 0 renamed, 0 unchanged.\n');
+      // A byte order mark, headers in another case and order, CRLF line ends and blanks.
+      const second = cli([
+        'import',
+        'customers',
+        file(
+          '\ufeffName,CODE\r\n Lakeside Business Park Phase 2 , K100\r\n\r\nKaveri Warehouse,K102\r\n',
+        ),
+      ]);
+      expect(second.code).toBe(0);
+      expect(second.out).toBe('2 customers: 1 added, 1 renamed, 0 unchanged.\n');
+      expect(await list('customers')).toEqual([
+        { code: 'K100', name: 'Lakeside Business Park Phase 2' },
+        { code: 'K101', name: 'Ashoka Hotel, Powai' },
+        { code: 'K102', name: 'Kaveri Warehouse' },
+      ]);
+    });
+
+    it('imports offices into their own list, searchable at once', async () => {
+      const r = cli(['import', 'offices', file('code,name\nZX1,Regional Office Nashik\n')]);
+      expect(r.code).toBe(0);
+      expect(await list('offices')).toEqual([{ code: 'ZX1', name: 'Regional Office Nashik' }]);
+      await s.addUser('searcher');
+      const token = await s.signIn('searcher');
+      const found = await s.api.get(
+        GetCustomerAndOfficeListPath,
+        { SearchText: 'nashik', SearchType: 'ZELTOFFICE' },
+        { token },
+      );
+      expect(found.json().oOfficeMasterList).toEqual([
+        { ZELTOfficeId: expect.any(Number), ZELTOfficeName: 'Regional Office Nashik' },
+      ]);
+    });
+
+    it('shows a renamed customer in the day bundles of those who visited it', async () => {
+      const user = await s.addUser('visitor');
+      const token = await s.signIn('visitor');
+      const id = await f.customer('K200', 'Old Name Towers');
+      await f.customerVisit(user.id, '2024-03-01', id, 'Checked the gate.');
+      const names = async () =>
+        (await s.api.get(GetPunchStaffAttendancePath, { Year: 2024, Month: 3, Day: 1 }, { token }))
+          .json()
+          .CustomerVisitedList.map((v: { CustomerName: string }) => v.CustomerName);
+      expect(await names()).toEqual(['Old Name Towers']);
+      expect(cli(['import', 'customers', file('code,name\nK200,New Name Towers\n')]).code).toBe(0);
+      expect(await names()).toEqual(['New Name Towers']);
+    });
+
+    it.each([
+      ['a row without its name', 'code,name\nK300,Good Row\nK301\n', 3, /needs 2 values/],
+      ['a row with three values', 'code,name\nK300,Good Row\nK301,A,B\n', 3, /needs 2 values/],
+      ['an empty code', 'code,name\nK300,Good Row\n ,Name\n', 3, /code is empty/],
+      ['an empty name', 'code,name\nK300,Good Row\nK301,""\n', 3, /name is empty/],
+      ['a code twice', 'code,name\nK300,Good\nK301,B\nK300,C\n', 4, /"K300" is on line 2/],
+      ['a long name', `code,name\nK300,Good\nK301,${'n'.repeat(201)}\n`, 3, /longer than 200/],
+      ['a line break in a name', 'code,name\nK300,Good\nK301,"Two\nlines"\n', 4, /line break/],
+      ['an open quote', 'code,name\nK300,Good\nK301,"Open\n', 3, /quoted value is not closed/],
+      ['another header', 'kode,name\nK300,Good\n', 1, /must name the columns code, name/],
+      ['an extra column', 'code,name,city\nK300,Good,Pune\n', 1, /must name the columns/],
+      ['an empty file', '', 1, /file is empty/],
+    ])('stops at %s, with its line, and writes nothing', async (_name, content, line, reason) => {
+      const before = await list('customers');
+      const r = cli(['import', 'customers', file(content)]);
+      expect(r.code).toBe(1);
+      expect(r.err).toContain(`line ${line}: `);
+      expect(r.err).toMatch(reason);
+      expect(r.err).toMatch(/Nothing was imported\.\n$/);
+      expect(r.out).toBe('');
+      expect(await list('customers')).toEqual(before);
+    });
+
+    it('stops at a line that is not UTF-8', async () => {
+      const before = await list('customers');
+      const bytes = Buffer.concat([
+        Buffer.from('code,name\nK300,Good\nK301,Caf'),
+        Buffer.from([0xe9]),
+        Buffer.from('\n'),
+      ]);
+      const r = cli(['import', 'customers', file(bytes)]);
+      expect(r.code).toBe(1);
+      expect(r.err).toContain('line 3: the text is not UTF-8.');
+      expect(await list('customers')).toEqual(before);
+    });
+
+    it.each([
+      ['an unknown list', ['import', 'branches', 'x.csv'], 2],
+      ['no file', ['import', 'customers'], 2],
+      ['a file that is not there', ['import', 'customers', '/nonexistent/c.csv'], 1],
+      ['no month', ['export', 'visits'], 2],
+      ['month 13', ['export', 'visits', '--month', '2026-13'], 2],
+      ['a day for a month', ['export', 'visits', '--month', '2026-12-01'], 2],
+    ])('refuses %s', (_name, args, code) => {
+      const r = cli(args);
+      expect(r.code).toBe(code);
+      expect(r.err).not.toBe('');
+      expect(r.out).toBe('');
+    });
+
+    it("exports the month's visits of every staff member, deleted ones left out", async () => {
+      const ravi = await s.addUser('ravi', { firstName: 'Ravi', lastName: 'Kulkarni' });
+      const anita = await s.addUser('anita', { firstName: 'Anita', lastName: 'Deshpande' });
+      const park = await f.customer('K400', 'Greenfield Tech Park');
+      const head = await f.office('ZX9', 'Head Office');
+      await f.customerVisit(anita.id, '2026-12-31', park, 'Last day, "quoted", with commas');
+      await f.customerVisit(ravi.id, '2026-12-01', park, '=HYPERLINK("x")');
+      await f.officeVisit(ravi.id, '2026-12-01', head, 'Two\nlines');
+      await f.customerVisit(ravi.id, '2026-12-01', park, 'Deleted', true);
+      await f.customerVisit(ravi.id, '2026-11-30', park, 'Month before');
+      await f.customerVisit(ravi.id, '2027-01-01', park, 'Month after');
+      const r = cli(['export', 'visits', '--month', '2026-12']);
+      expect(r.err).toBe('');
+      expect(r.code).toBe(0);
+      expect(parse(r.out)).toEqual([
+        ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'],
+        [
+          '2026-12-01',
+          String(ravi.staff_id),
+          'Ravi Kulkarni',
+          'customer',
+          'K400',
+          'Greenfield Tech Park',
+          `'=HYPERLINK("x")`,
+        ],
+        [
+          '2026-12-01',
+          String(ravi.staff_id),
+          'Ravi Kulkarni',
+          'office',
+          'ZX9',
+          'Head Office',
+          'Two\nlines',
+        ],
+        [
+          '2026-12-31',
+          String(anita.staff_id),
+          'Anita Deshpande',
+          'customer',
+          'K400',
+          'Greenfield Tech Park',
+          'Last day, "quoted", with commas',
+        ],
+      ]);
+      const empty = cli(['export', 'visits', '--month', '2025-02']);
+      expect(empty.out).toBe('date,staff_id,staff_name,kind,code,name,remarks\n');
+    });
+  });
+}

@@ -1,0 +1,139 @@
+import type { SearchType } from '@zelt/contract';
+import { GetCustomerAndOfficeListPath } from '@zelt/contract/paths';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Fixtures } from './support/fixtures';
+import { DIALECTS } from './support/test-database';
+import { raw, startTestServer, type TestServer } from './support/test-server';
+
+for (const dialect of DIALECTS) {
+  describe(`GET /api/GetCustomerAndOfficeList on ${dialect}`, () => {
+    let s: TestServer;
+    let token: string;
+    const ids: Record<string, number> = {};
+
+    beforeAll(async () => {
+      s = await startTestServer(dialect);
+      const f = new Fixtures(s.ctx.db);
+      await s.addUser('asha');
+      token = await s.signIn('asha');
+      // Added out of name order, so that the order of the reply is the server's doing.
+      for (const n of [7, 22, 3, 15, 1, 25, 11, 19, 5, 9, 13, 17, 21, 23, 2, 4, 6, 8, 10, 12]) {
+        await f.customer(`AS${n}`, `Alpha Site ${String(n).padStart(2, '0')}`);
+      }
+      for (const n of [14, 16, 18, 20, 24]) {
+        await f.customer(`AS${n}`, `Alpha Site ${n}`);
+      }
+      ids['mall'] = await f.customer('C2001', 'Riverside Mall');
+      ids['school'] = await f.customer('RB-7', 'riverbank school');
+      ids['depot'] = await f.customer('X_1', 'Harbour 50% Depot');
+      ids['plain'] = await f.customer('XA1', 'Plain Depot');
+      ids['quote'] = await f.customer('Q1', `O'Brien "Quoted" Towers`);
+      ids['slash'] = await f.customer('B\\9', 'Backslash Works');
+      ids['head'] = await f.office('ZO01', 'Head Office');
+      ids['river'] = await f.office('ZO02', 'Riverside Zone Office');
+    });
+    afterAll(() => s.close());
+
+    const search = (text: string, type: SearchType = 'CUSTOMER', signedIn = true) =>
+      s.api.get(
+        GetCustomerAndOfficeListPath,
+        { SearchText: text, SearchType: type },
+        { prefix: '/', ...(signedIn ? { token } : {}) },
+      );
+    const names = async (text: string, type: SearchType = 'CUSTOMER') => {
+      const r = await search(text, type);
+      expect(r.statusCode).toBe(200);
+      const b = r.json();
+      return type === 'CUSTOMER'
+        ? (b.oCustomerMasterList as { CustomerName: string }[]).map((i) => i.CustomerName)
+        : (b.oOfficeMasterList as { ZELTOfficeName: string }[]).map((i) => i.ZELTOfficeName);
+    };
+
+    it('answers the customers whose code holds the text, with their ids', async () => {
+      const r = await search('C200');
+      expect(r.json()).toEqual({
+        oCustomerMasterList: [{ CustomerId: ids['mall'], CustomerName: 'Riverside Mall' }],
+        oOfficeMasterList: [],
+      });
+    });
+
+    it.each([
+      ['part of a name, inside a word', 'rsid', ['Riverside Mall']],
+      ['another case than stored', 'RIVER', ['riverbank school', 'Riverside Mall']],
+      ['a code in another case', 'rb-', ['riverbank school']],
+      ['blanks as typed', 'de M', ['Riverside Mall']],
+      ['nothing that matches', 'zzz', []],
+      ['a percent sign literally', '50%', ['Harbour 50% Depot']],
+      ['an underscore literally', 'X_1', ['Harbour 50% Depot']],
+      ['wildcards alone', '%%%', []],
+      ['underscores alone', '___', []],
+      ['a backslash literally', 'B\\9', ['Backslash Works']],
+      ['quotes', `O'Brien "Q`, [`O'Brien "Quoted" Towers`]],
+      ['a lone double quote', '"""', []],
+    ])('matches %s', async (_name, text, expected) => {
+      expect(await names(text)).toEqual(expected);
+    });
+
+    it('answers at most 20, ordered by name regardless of case', async () => {
+      const list = await names('site');
+      expect(list).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map(
+          (n) => `Alpha Site ${String(n).padStart(2, '0')}`,
+        ),
+      );
+      // Lower and upper case sort as one.
+      expect(await names('iver')).toEqual(['riverbank school', 'Riverside Mall']);
+    });
+
+    it('searches the offices for ZELTOFFICE, and only them', async () => {
+      const r = await search('river', 'ZELTOFFICE');
+      expect(r.json()).toEqual({
+        oCustomerMasterList: [],
+        oOfficeMasterList: [
+          { ZELTOfficeId: ids['river'], ZELTOfficeName: 'Riverside Zone Office' },
+        ],
+      });
+      expect(await names('zo0', 'ZELTOFFICE')).toEqual(['Head Office', 'Riverside Zone Office']);
+    });
+
+    it('finds a place added or renamed after the start', async () => {
+      const f = new Fixtures(s.ctx.db);
+      await f.customer('N1', 'Newly Added Campus');
+      expect(await names('newly')).toEqual(['Newly Added Campus']);
+      await s.ctx.db
+        .updateTable('customers')
+        .set({ name: 'Renamed Campus' })
+        .where('code', '=', 'N1')
+        .execute();
+      expect(await names('newly')).toEqual([]);
+      expect(await names('renamed')).toEqual(['Renamed Campus']);
+    });
+
+    it.each([
+      ['another search type', 'SearchText=river&SearchType=CITY', /SearchType must be one of/],
+      ['a lower-case search type', 'SearchText=river&SearchType=customer', /SearchType/],
+      ['no search type', 'SearchText=river', /SearchType is required/],
+      ['two characters', 'SearchText=ri&SearchType=CUSTOMER', /at least 3 characters/],
+      ['an empty text', 'SearchText=&SearchType=CUSTOMER', /at least 3 characters/],
+      ['no text', 'SearchType=CUSTOMER', /SearchText is required/],
+      ['a text twice', 'SearchText=abc&SearchText=def&SearchType=CUSTOMER', /SearchText/],
+      ['a text too long', `SearchText=${'a'.repeat(101)}&SearchType=CUSTOMER`, /at most 100/],
+    ])('refuses %s with 400', async (_name, query, message) => {
+      const r = await s.api.get(GetCustomerAndOfficeListPath, raw(query), { token });
+      expect(r.statusCode).toBe(400);
+      expect(r.json().error_description).toMatch(message);
+    });
+
+    it('takes three blanks as a text (blanks count toward the minimum)', async () => {
+      const r = await search('   ');
+      expect(r.statusCode).toBe(200);
+      expect(r.json().oCustomerMasterList).toEqual([]);
+    });
+
+    it('answers 401 without a token', async () => {
+      const r = await search('river', 'CUSTOMER', false);
+      expect(r.statusCode).toBe(401);
+      expect(r.json().error_description).toEqual(expect.any(String));
+    });
+  });
+}
