@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { signIn, signInToMenu, storedKeys } from './support/app';
+import { timeFromNow } from './support/days';
 import { DEMO_PASSWORD, repoRoot, SERVERS } from './support/servers';
 
 const DETAIL_KEYS = [
@@ -43,7 +44,10 @@ test('the first punch-in is saved and not asked for again', async ({ page }) => 
   await expect(boxes).toHaveCount(4);
   // Each digit moves the focus on to the next box, then to the location.
   await boxes.first().click();
-  await page.keyboard.type('0845');
+  // A time that has passed: the server refuses today's times that have not come yet.
+  const past = timeFromNow(-1);
+  const typed = past === undefined || past === '00:00' ? '00:01' : past;
+  await page.keyboard.type(typed.replace(':', ''));
   await expect(page.getByPlaceholder('Enter Your Location')).toBeFocused();
   await page.keyboard.type('Main gate, Sector 5');
   const save = page.waitForRequest((r) => r.url().includes('/api/savePunchStaffAttendance'));
@@ -56,7 +60,7 @@ test('the first punch-in is saved and not asked for again', async ({ page }) => 
     'OutTime',
     'AttendanceLocation',
   ]);
-  expect(body).toMatchObject({ InOutId: 0, InTime: '08:45', OutTime: '00:00' });
+  expect(body).toMatchObject({ InOutId: 0, InTime: typed, OutTime: '00:00' });
   await expect(dialog).toBeHidden();
 
   // Leave and come back: the day now holds a punch, so the dialog stays closed.

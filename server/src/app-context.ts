@@ -15,7 +15,7 @@ import { BundleCache } from './services/bundle-cache';
 import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
 import { TravelAdvanceService } from './services/travel-advance';
-import type { Settings } from './settings';
+import { loginLimits, type Settings } from './settings';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -63,11 +63,7 @@ export function createContext(
     clock,
     users: new UserRepository(db),
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
-    loginAttempts: new LoginAttemptRepository(
-      db,
-      settings.loginMaxFailures,
-      settings.loginWindowMinutes,
-    ),
+    loginAttempts: new LoginAttemptRepository(db, loginLimits(settings)),
     attendance,
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),

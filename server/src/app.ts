@@ -8,12 +8,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { Kysely } from 'kysely';
 import { createContext } from './app-context';
+import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import { bearerHook } from './auth/bearer';
 import { tokenRoute } from './auth/token-route';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { installErrorHandlers } from './errors';
+import { installHttpHeaders } from './http-headers';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
 import { dailyActivityRoutes } from './routes/daily-activity';
@@ -49,7 +51,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     logger: loggerOptions(settings.logLevel, options.logStream),
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
+    ...timeoutOptions(settings),
   });
+  capConnectionsPerAddress(base.server, settings.maxConnectionsPerAddress);
   installErrorHandlers(base);
   // The same instance, typed so that each route's schema types its request.
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -65,6 +69,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   }
   app.decorate('ctx', createContext(settings, db, options.now));
 
+  await installHttpHeaders(base, settings);
   await app.register(compress, { global: true });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {

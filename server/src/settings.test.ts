@@ -13,14 +13,60 @@ describe('settings', () => {
       appVersion: '7.0.0',
       tokenDays: 30,
       bundleDays: 366,
+      punchAheadMinutes: 10,
       bundleCacheEntries: 500,
       corsOrigins: [],
       demoData: 'auto',
       demoPassword: undefined,
       loginMaxFailures: 10,
+      loginMaxFailuresPerUser: 50,
+      loginMaxFailuresPerAddress: 300,
+      loginPauseMinutes: 15,
       appDir: join(repoRoot, 'app/dist/browser'),
       photoDir: join(repoRoot, 'data/photos'),
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 72_000,
+      idleTimeoutMs: 120_000,
+      maxConnectionsPerAddress: 256,
+      behindTls: false,
     });
+  });
+
+  it('reads the timeouts in seconds, and caps no connections behind a proxy unless asked', () => {
+    expect(
+      loadSettings({
+        ZELT_HEADERS_TIMEOUT_SECONDS: '5',
+        ZELT_REQUEST_TIMEOUT_SECONDS: '20',
+        ZELT_KEEP_ALIVE_SECONDS: '65',
+        ZELT_IDLE_TIMEOUT_SECONDS: '90',
+        ZELT_CONNECTIONS_PER_ADDRESS: '50',
+      }),
+    ).toMatchObject({
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 20_000,
+      keepAliveTimeoutMs: 65_000,
+      idleTimeoutMs: 90_000,
+      maxConnectionsPerAddress: 50,
+    });
+    expect(loadSettings({ ZELT_TRUST_PROXY: 'on' }).maxConnectionsPerAddress).toBe(0);
+    expect(
+      loadSettings({ ZELT_TRUST_PROXY: 'on', ZELT_CONNECTIONS_PER_ADDRESS: '2000' })
+        .maxConnectionsPerAddress,
+    ).toBe(2000);
+  });
+
+  it.each([
+    [
+      { ZELT_HEADERS_TIMEOUT_SECONDS: '40', ZELT_REQUEST_TIMEOUT_SECONDS: '30' },
+      /ZELT_HEADERS_TIMEOUT_SECONDS must not be longer than ZELT_REQUEST_TIMEOUT_SECONDS/,
+    ],
+    [
+      { ZELT_KEEP_ALIVE_SECONDS: '120' },
+      /ZELT_IDLE_TIMEOUT_SECONDS must be longer than ZELT_KEEP_ALIVE_SECONDS/,
+    ],
+  ])('refuses timeouts that contradict each other: %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
   });
 
   it.each([
@@ -64,6 +110,16 @@ describe('settings', () => {
     ['ZELT_LOGIN_MAX_FAILURES', '-1', /ZELT_LOGIN_MAX_FAILURES/],
     ['ZELT_BUNDLE_CACHE_ENTRIES', '-1', /ZELT_BUNDLE_CACHE_ENTRIES must be a whole number/],
     ['ZELT_BUNDLE_CACHE_ENTRIES', 'lots', /ZELT_BUNDLE_CACHE_ENTRIES must be a whole number/],
+    ['ZELT_LOGIN_USER_FAILURES', '0', /ZELT_LOGIN_USER_FAILURES must be a whole number/],
+    ['ZELT_LOGIN_ADDRESS_FAILURES', 'many', /ZELT_LOGIN_ADDRESS_FAILURES must be a whole/],
+    ['ZELT_LOGIN_PAUSE_MINUTES', '0', /ZELT_LOGIN_PAUSE_MINUTES must be a whole number/],
+    ['ZELT_PUNCH_AHEAD_MINUTES', '-1', /ZELT_PUNCH_AHEAD_MINUTES must be a whole number/],
+    ['ZELT_PUNCH_AHEAD_MINUTES', '721', /ZELT_PUNCH_AHEAD_MINUTES must be a whole number/],
+    ['ZELT_BEHIND_TLS', 'yes', /ZELT_BEHIND_TLS must be on or off/],
+    ['ZELT_REQUEST_TIMEOUT_SECONDS', '0', /ZELT_REQUEST_TIMEOUT_SECONDS must be a whole number/],
+    ['ZELT_HEADERS_TIMEOUT_SECONDS', '1.5', /ZELT_HEADERS_TIMEOUT_SECONDS must be a whole/],
+    ['ZELT_KEEP_ALIVE_SECONDS', '0', /ZELT_KEEP_ALIVE_SECONDS must be a whole/],
+    ['ZELT_CONNECTIONS_PER_ADDRESS', '-5', /ZELT_CONNECTIONS_PER_ADDRESS must be a whole/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);

@@ -17,6 +17,8 @@ export interface Settings {
   appVersion: string;
   tokenDays: number;
   bundleDays: number;
+  /** How far past the company's clock today's in- and out-times may be. */
+  punchAheadMinutes: number;
   /** Day bundles kept ready per process (each about 200 KB for a year of history); 0: none. */
   bundleCacheEntries: number;
   corsOrigins: string[];
@@ -24,13 +26,29 @@ export interface Settings {
   demoPassword: string | undefined;
   photoDir: string;
   appDir: string;
-  /** Failed sign-ins per user id and per address within `loginWindowMinutes` before a lockout. */
+  /** Failed sign-ins of one user id from one address within 15 minutes before a pause. */
   loginMaxFailures: number;
-  loginWindowMinutes: number;
+  /** Failed sign-ins of one user id from all addresses within an hour before a pause. */
+  loginMaxFailuresPerUser: number;
+  /** Failed sign-ins from one address over all user ids within an hour before a pause. */
+  loginMaxFailuresPerAddress: number;
+  loginPauseMinutes: number;
   /** Blunt limit of token requests per address and minute, failed or not. */
   tokenRequestsPerMinute: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Clients reach the server over https only (a TLS proxy in front): HSTS is sent. */
+  behindTls: boolean;
+  /** Time for a request's line and headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive; a late one is answered 408. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (slow readers too). */
+  idleTimeoutMs: number;
+  /** Connections one address may hold open at once; 0: no cap. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
 }
 
@@ -117,10 +135,37 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`ZELT_TRUST_PROXY must be on or off, not "${trustProxy}".`);
   }
 
+  const behindTls = (text('ZELT_BEHIND_TLS') ?? 'off').toLowerCase();
+  if (behindTls !== 'on' && behindTls !== 'off') {
+    problems.push(`ZELT_BEHIND_TLS must be on or off, not "${behindTls}".`);
+  }
+
   const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
   }
+
+  const seconds = (name: string, fallback: number, min: number, max: number) =>
+    integer(name, fallback, min, max) * 1000;
+  const headersTimeoutMs = seconds('ZELT_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  const requestTimeoutMs = seconds('ZELT_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push(
+      'ZELT_HEADERS_TIMEOUT_SECONDS must not be longer than ZELT_REQUEST_TIMEOUT_SECONDS.',
+    );
+  }
+  const keepAliveTimeoutMs = seconds('ZELT_KEEP_ALIVE_SECONDS', 72, 1, 3600);
+  const idleTimeoutMs = seconds('ZELT_IDLE_TIMEOUT_SECONDS', 120, 1, 3600);
+  if (idleTimeoutMs <= keepAliveTimeoutMs) {
+    problems.push('ZELT_IDLE_TIMEOUT_SECONDS must be longer than ZELT_KEEP_ALIVE_SECONDS.');
+  }
+  // Behind a proxy every connection comes from the proxy: no cap unless one is asked for.
+  const maxConnectionsPerAddress = integer(
+    'ZELT_CONNECTIONS_PER_ADDRESS',
+    trustProxy === 'on' ? 0 : 256,
+    0,
+    1_000_000,
+  );
 
   const settings: Settings = {
     port: integer('PORT', 8080, 0, 65535),
@@ -131,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appVersion: text('ZELT_APP_VERSION') ?? AppVersion,
     tokenDays: integer('ZELT_TOKEN_DAYS', 30, 1, 3650),
     bundleDays: integer('ZELT_BUNDLE_DAYS', 366, 0, 3660),
+    punchAheadMinutes: integer('ZELT_PUNCH_AHEAD_MINUTES', 10, 0, 720),
     bundleCacheEntries: integer('ZELT_BUNDLE_CACHE_ENTRIES', 500, 0, 1_000_000),
     corsOrigins,
     demoData: demoData as DemoDataMode,
@@ -139,11 +185,29 @@ export function loadSettings(env: Env = process.env): Settings {
     photoDir: path(text('ZELT_PHOTO_DIR') ?? resolve(repoRoot, 'data/photos')),
     appDir: path(text('ZELT_APP_DIR') ?? resolve(repoRoot, 'app/dist/browser')),
     loginMaxFailures: integer('ZELT_LOGIN_MAX_FAILURES', 10, 1, 1_000_000),
-    loginWindowMinutes: 15,
+    loginMaxFailuresPerUser: integer('ZELT_LOGIN_USER_FAILURES', 50, 1, 1_000_000),
+    loginMaxFailuresPerAddress: integer('ZELT_LOGIN_ADDRESS_FAILURES', 300, 1, 1_000_000),
+    loginPauseMinutes: integer('ZELT_LOGIN_PAUSE_MINUTES', 15, 1, 1440),
     tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
     trustProxy: trustProxy === 'on',
+    behindTls: behindTls === 'on',
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs,
+    idleTimeoutMs,
+    maxConnectionsPerAddress,
     logLevel,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+/** The sign-in limits: each count within its window starts a pause of `loginPauseMinutes`. */
+export function loginLimits(settings: Settings) {
+  return {
+    pair: { max: settings.loginMaxFailures, windowMs: 15 * 60_000 },
+    user: { max: settings.loginMaxFailuresPerUser, windowMs: 60 * 60_000 },
+    address: { max: settings.loginMaxFailuresPerAddress, windowMs: 60 * 60_000 },
+    pauseMs: settings.loginPauseMinutes * 60_000,
+  };
 }

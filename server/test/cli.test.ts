@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { EmployeeGroupId, GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -53,6 +53,32 @@ for (const dialect of DIALECTS) {
         LastName: 'Rao',
         DOJ: '2020-01-15T00:00:00',
       });
+    });
+
+    it('adds users in parallel, each with a staff id of its own', async () => {
+      const add = (login: string) =>
+        new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'user', 'add', login], {
+            env: {
+              PATH: process.env['PATH'] ?? '',
+              DATABASE_URL: databaseUrl,
+              ZELT_NEW_PASSWORD: 'parallel password',
+            },
+          });
+          let out = '';
+          let err = '';
+          child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+          child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+          child.on('close', (code) => resolve({ code, out, err }));
+        });
+      const runs = await Promise.all(['p1', 'p2', 'p3', 'p4', 'p5'].map(add));
+      for (const r of runs) {
+        expect(r.err).toBe('');
+        expect(r.code).toBe(0);
+      }
+      const staffIds = runs.map((r) => /staff id (\d+)/.exec(r.out)?.[1]);
+      expect(new Set(staffIds).size).toBe(5);
+      expect(await signInStatus('p3', 'parallel password')).toBe(200);
     });
 
     it('reads the password from standard input when asked to', async () => {

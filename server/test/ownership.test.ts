@@ -63,8 +63,8 @@ for (const dialect of DIALECTS) {
         {
           InOutId: firstRecord,
           AttendanceDate: '01/03/2024',
-          InTime: '23:59',
-          OutTime: '23:59',
+          InTime: '09:59',
+          OutTime: '09:59',
         },
         { token: second.token },
       );

@@ -2,7 +2,7 @@ import { GetPunchStaffAttendancePath, SavePunchStaffAttendancePath } from '@zelt
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { raw, startTestServer, type TestServer } from './support/test-server';
+import { raw, requests, startTestServer, type TestServer } from './support/test-server';
 
 // The server's today is 1 March 2024; yesterday is 29 February.
 const WINDOW = 'You can punch attendance for today and yesterday only.';
@@ -104,7 +104,7 @@ for (const dialect of DIALECTS) {
       });
 
       it.each([
-        ['a time', { OutTime: '18:30' }, '18:30'],
+        ['a time', { OutTime: '09:30' }, '09:30'],
         ['null', { OutTime: null }, '00:00'],
         ['an empty text', { OutTime: '' }, '00:00'],
         ['00:00', { OutTime: '00:00' }, '00:00'],
@@ -155,13 +155,78 @@ for (const dialect of DIALECTS) {
         ['the id of the record for another day', () => id, '29/02/2024'],
         ['an id that does not exist', () => id + 100_000, '01/03/2024'],
       ])('refuses %s', async (_name, which, date) => {
-        const r = await save(u.token, { InOutId: which(), AttendanceDate: date, InTime: '11:11' });
+        const r = await save(u.token, { InOutId: which(), AttendanceDate: date, InTime: '09:11' });
         expect(r.json()).toEqual({
           resultId: 0,
           resultMessage: 'This attendance record cannot be changed for the chosen day.',
         });
         expect((await dayOf(u.token, '2024-03-01')).records[0]).toMatchObject({ InTime: '07:30' });
         expect((await dayOf(u.token, '2024-02-29')).records).toEqual([]);
+      });
+    });
+
+    describe('times later than now', () => {
+      // The company's clock reads 10:00; today's times may be up to 10 minutes ahead.
+      const later = (which: string, time: string) =>
+        `The ${which} ${time} is later than the time now (10:00). Enter a time that has passed.`;
+
+      it.each([
+        ['an in-time within the tolerance', '1/3/2024', '10:10', '00:00', null],
+        ['an in-time past the tolerance', '1/3/2024', '10:11', '00:00', later('in-time', '10:11')],
+        [
+          'an in-time of 23:59 typed at 10:00',
+          '1/3/2024',
+          '23:59',
+          '00:00',
+          later('in-time', '23:59'),
+        ],
+        ['an out-time later than now', '01/03/2024', '08:00', '18:00', later('out-time', '18:00')],
+        ["yesterday's late times", '29/02/2024', '23:59', '23:59', null],
+      ])('%s', async (_name, date, inTime, out, refusal) => {
+        const u = await newUser(`ahead-${inTime}-${out}-${date.length}`);
+        const r = await save(u.token, {
+          InOutId: 0,
+          AttendanceDate: date,
+          InTime: inTime,
+          OutTime: out,
+          AttendanceLocation: 'Gate',
+        });
+        const [d, m, y] = date.split('/').map(Number);
+        const key = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+        const records = (await dayOf(u.token, key)).records;
+        if (refusal === null) {
+          expect(r.json()).toEqual({ resultId: expect.any(Number), resultMessage: SAVED });
+          expect(records).toMatchObject([{ InTime: inTime }]);
+        } else {
+          expect(r.json()).toEqual({ resultId: 0, resultMessage: refusal });
+          expect(records).toEqual([]);
+        }
+      });
+
+      it("leaves today's record as it was when a change would put it in the future", async () => {
+        const u = await newUser('ahead-update');
+        const id = await f.day(u.id, '2024-03-01', '08:00', null);
+        const r = await save(u.token, {
+          InOutId: id,
+          AttendanceDate: '01/03/2024',
+          InTime: '08:00',
+          OutTime: '22:00',
+        });
+        expect(r.json()).toEqual({ resultId: 0, resultMessage: later('out-time', '22:00') });
+        expect((await dayOf(u.token, '2024-03-01')).records).toMatchObject([
+          { InTime: '08:00', OutTime: '00:00' },
+        ]);
+      });
+
+      it('follows the tolerance setting', async () => {
+        const peer = await s.startPeer({ punchAheadMinutes: 0 });
+        const u = await newUser('ahead-strict');
+        const r = await requests(peer).post(
+          SavePunchStaffAttendancePath,
+          { InOutId: 0, AttendanceDate: '1/3/2024', InTime: '10:01', OutTime: '00:00' },
+          { token: u.token },
+        );
+        expect(r.json()).toEqual({ resultId: 0, resultMessage: later('in-time', '10:01') });
       });
     });
 

@@ -29,8 +29,15 @@ for (const dialect of DIALECTS) {
       });
 
     beforeAll(async () => {
-      s = await startTestServer(dialect, { loginMaxFailures: 3 });
+      s = await startTestServer(dialect, {
+        loginMaxFailures: 3,
+        loginMaxFailuresPerUser: 5,
+        loginMaxFailuresPerAddress: 8,
+      });
       await s.addUser('asha');
+      await s.addUser('slow');
+      await s.addUser('spread');
+      await s.addUser('forgetful');
       await s.addUser('a&b=c d');
       await s.addUser('manager', { groupId: 3 });
       await s.addUser('locked');
@@ -137,31 +144,69 @@ for (const dialect of DIALECTS) {
       expect(r.json()).toEqual({ error, error_description: text });
     });
 
-    it('locks a user id after repeated failures, also for the right password', async () => {
-      for (const address of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
-        expect((await post(form('locked', 'wrong'), address)).json().error_description).toBe(WRONG);
-      }
-      const r = await post(form('locked', PASSWORD), '10.1.0.4');
-      expect(r.statusCode).toBe(400);
-      expect(r.json()).toEqual({
-        error: 'invalid_grant',
-        error_description: 'Too many failed sign-in attempts. Try again in 15 minutes.',
-      });
-      // Other users are not affected.
-      expect((await post(form('asha', PASSWORD), '10.1.0.4')).statusCode).toBe(200);
+    const paused = (minutes: number) => ({
+      error: 'invalid_grant',
+      error_description: `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    });
+    const at = (minutes: number) => s.setNow(new Date(TEST_NOW.getTime() + minutes * 60_000));
 
-      s.setNow(new Date(TEST_NOW.getTime() + 15 * 60_000 + 1000));
+    it('pauses a user id on one address only, so the right password elsewhere still signs in', async () => {
       try {
-        expect((await post(form('locked', PASSWORD), '10.1.0.5')).statusCode).toBe(200);
+        for (let i = 0; i < 3; i++) {
+          expect((await post(form('locked', 'wrong'), '10.1.0.1')).json().error_description).toBe(
+            WRONG,
+          );
+        }
+        // From the guessing address even the right password waits...
+        const r = await post(form('locked', PASSWORD), '10.1.0.1');
+        expect(r.statusCode).toBe(400);
+        expect(r.json()).toEqual(paused(15));
+        // ...while the staff member's own phone signs in, and so does anyone else from there.
+        expect((await post(form('locked', PASSWORD), '10.1.0.2')).statusCode).toBe(200);
+        expect((await post(form('asha', PASSWORD), '10.1.0.1')).statusCode).toBe(200);
+
+        // The minutes named are the minutes left.
+        at(5);
+        expect((await post(form('locked', PASSWORD), '10.1.0.1')).json()).toEqual(paused(10));
+        at(14.5);
+        expect((await post(form('locked', PASSWORD), '10.1.0.1')).json()).toEqual(paused(1));
+        at(15);
+        expect((await post(form('locked', PASSWORD), '10.1.0.1')).statusCode).toBe(200);
       } finally {
         s.setNow(TEST_NOW);
       }
     });
 
-    it('locks an address that fails for many user ids', async () => {
-      for (const user of ['x1', 'x2', 'x3']) await post(form(user, 'wrong'), '10.2.0.1');
-      const r = await post(form('asha', PASSWORD), '10.2.0.1');
-      expect(r.json().error_description).toMatch(/^Too many failed sign-in attempts/);
+    it('starts the pause at the failure that reached the limit', async () => {
+      try {
+        await post(form('slow', 'wrong'), '10.3.0.1');
+        at(10);
+        await post(form('slow', 'wrong'), '10.3.0.1');
+        at(14);
+        await post(form('slow', 'wrong'), '10.3.0.1');
+        expect((await post(form('slow', PASSWORD), '10.3.0.1')).json()).toEqual(paused(15));
+        at(20);
+        expect((await post(form('slow', PASSWORD), '10.3.0.1')).json()).toEqual(paused(9));
+      } finally {
+        s.setNow(TEST_NOW);
+      }
+    });
+
+    it('forgets the failures of a pair once it signs in', async () => {
+      for (let i = 0; i < 2; i++) await post(form('forgetful', 'wrong'), '10.4.0.1');
+      expect((await post(form('forgetful', PASSWORD), '10.4.0.1')).statusCode).toBe(200);
+      for (let i = 0; i < 2; i++) await post(form('forgetful', 'wrong'), '10.4.0.1');
+      expect((await post(form('forgetful', PASSWORD), '10.4.0.1')).statusCode).toBe(200);
+    });
+
+    it('pauses a user id everywhere at the higher count over all addresses', async () => {
+      for (let i = 1; i <= 5; i++) await post(form('spread', 'wrong'), `10.5.0.${i}`);
+      expect((await post(form('spread', PASSWORD), '10.5.0.99')).json()).toEqual(paused(15));
+    });
+
+    it('pauses an address that fails for many user ids, and it alone', async () => {
+      for (let i = 1; i <= 8; i++) await post(form(`x${i}`, 'wrong'), '10.2.0.1');
+      expect((await post(form('asha', PASSWORD), '10.2.0.1')).json()).toEqual(paused(15));
       expect((await post(form('asha', PASSWORD), '10.2.0.2')).statusCode).toBe(200);
     });
   });

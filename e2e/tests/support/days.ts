@@ -12,3 +12,11 @@ export function titleOf(key: string): string {
   const months = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
   return `${d}-${months[Number(m) - 1]}-${y}`;
 }
+
+/** The machine's time `offsetMinutes` from now as HH:mm, or undefined when that is another day. */
+export function timeFromNow(offsetMinutes: number): string | undefined {
+  const now = new Date();
+  const d = new Date(now.getTime() + offsetMinutes * 60_000);
+  if (d.getDate() !== now.getDate()) return undefined;
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}

@@ -60,9 +60,8 @@ export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const now = clock.millis();
-      const userKey = `user:${loginKey(username)}`;
-      const keys = [userKey, `addr:${request.ip}`];
-      const wait = await loginAttempts.lockedMinutes(keys, now);
+      const userKey = loginKey(username);
+      const wait = await loginAttempts.pausedMinutes(userKey, request.ip, now);
       if (wait > 0) {
         throw refuse(
           'invalid_grant',
@@ -74,10 +73,10 @@ export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
       // An unknown user costs as much time as a wrong password, and reads the same.
       const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
       if (!user || !ok) {
-        await loginAttempts.recordFailure(keys, now);
+        await loginAttempts.recordFailure(userKey, request.ip, now);
         throw refuse('invalid_grant', WRONG_CREDENTIALS);
       }
-      await loginAttempts.clear(userKey);
+      await loginAttempts.clear(userKey, request.ip);
       if (user.group_id !== EmployeeGroupId) {
         throw refuse('invalid_scope', 'This user id cannot sign in to this app.');
       }

@@ -79,26 +79,37 @@ export class UserRepository {
     if (await this.findByLogin(user.login)) {
       throw new UserExistsError(`A user "${user.login}" exists already.`);
     }
+    const passwordHash = await hashPassword(user.password);
     const staffId = user.staffId ?? (await this.nextStaffId());
-    const row = await this.db
-      .insertInto('users')
-      .values({
-        login: user.login,
-        login_key: loginKey(user.login),
-        staff_id: staffId,
-        group_id: user.groupId,
-        first_name: user.firstName,
-        last_name: user.lastName,
-        designation: user.designation,
-        dob: user.dob,
-        doj: user.doj,
-        photo: user.photo ?? '',
-        password_hash: await hashPassword(user.password),
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return row;
+    try {
+      const row = await this.db
+        .insertInto('users')
+        .values({
+          login: user.login,
+          login_key: loginKey(user.login),
+          staff_id: staffId,
+          group_id: user.groupId,
+          first_name: user.firstName,
+          last_name: user.lastName,
+          designation: user.designation,
+          dob: user.dob,
+          doj: user.doj,
+          photo: user.photo ?? '',
+          password_hash: passwordHash,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      // A number given by hand is never drawn later.
+      if (user.staffId !== undefined) await this.passStaffId(user.staffId);
+      return row;
+    } catch (e) {
+      // The same user id added at the same moment elsewhere.
+      if (await this.findByLogin(user.login)) {
+        throw new UserExistsError(`A user "${user.login}" exists already.`, { cause: e });
+      }
+      throw e;
+    }
   }
 
   async setPassword(id: number, password: string): Promise<void> {
@@ -111,11 +122,23 @@ export class UserRepository {
     await this.db.updateTable('users').set({ photo: key }).where('id', '=', id).execute();
   }
 
+  /** Drawn in one statement: two adds at the same time get two numbers. */
   private async nextStaffId(): Promise<number> {
     const row = await this.db
-      .selectFrom('users')
-      .select((eb) => eb.fn.max('staff_id').as('top'))
-      .executeTakeFirst();
-    return Math.max(1000, Number(row?.top ?? 0)) + 1;
+      .updateTable('counters')
+      .set((eb) => ({ value: eb('value', '+', 1) }))
+      .where('name', '=', 'staff_id')
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    return Number(row.value);
+  }
+
+  private async passStaffId(staffId: number): Promise<void> {
+    await this.db
+      .updateTable('counters')
+      .set({ value: staffId })
+      .where('name', '=', 'staff_id')
+      .where('value', '<', staffId)
+      .execute();
   }
 }

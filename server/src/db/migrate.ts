@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { initial } from './migrations/0001-initial';
 import { userDataVersion } from './migrations/0002-user-data-version';
+import { staffIdCounter } from './migrations/0003-staff-id-counter';
 import { dailyActivity } from './migrations/0004-daily-activity';
 import { customerPending } from './migrations/0006-customer-pending';
 import { travelAdvance } from './migrations/0007-travel-advance';
@@ -10,6 +11,7 @@ import type { Database } from './schema';
 const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-user-data-version': userDataVersion,
+  '0003-staff-id-counter': staffIdCounter,
   '0004-daily-activity': dailyActivity,
   '0006-customer-pending': customerPending,
   '0007-travel-advance': travelAdvance,

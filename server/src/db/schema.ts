@@ -18,6 +18,7 @@ export interface Database {
   pending_items: PendingItemsTable;
   pending_visits: PendingVisitsTable;
   pending_remarks: PendingRemarksTable;
+  counters: CountersTable;
 }
 
 export interface UsersTable {
@@ -190,4 +191,10 @@ export interface PendingRemarksTable {
   remarks: string | null;
   /** The saved item's members, in order, as JSON. */
   members: string;
+}
+
+/** Numbers drawn in the database: `staff_id` for new users. */
+export interface CountersTable {
+  name: string;
+  value: number;
 }

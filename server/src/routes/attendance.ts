@@ -20,6 +20,16 @@ export const ALREADY_SAVED =
   'The attendance of this day is saved already. Open the time sheet to change it.';
 export const NOT_YOURS = 'This attendance record cannot be changed for the chosen day.';
 
+/** A refusal for a time of today that has not come yet. */
+export function futureTime(which: 'in-time' | 'out-time', time: string, now: string): string {
+  return `The ${which} ${time} is later than the time now (${now}). Enter a time that has passed.`;
+}
+
+/** HH:mm as minutes since midnight. */
+function minutesOf(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
 /** "00:00", "" and null (or no key) all mean: no out-time yet. */
 function outTime(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' || value === NoOutTime
@@ -35,7 +45,7 @@ function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {
 }
 
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { attendance, bundles, clock } = app.ctx;
+  const { attendance, bundles, clock, settings } = app.ctx;
   app.get(
     GetPunchStaffAttendancePath,
     {
@@ -79,9 +89,22 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const offset = daysBetween(clock.now().today, day);
       if (offset !== 0 && offset !== -1) return { resultId: 0, resultMessage: OUTSIDE_WINDOW };
 
-      const now = clock.millis();
       const location = body.AttendanceLocation === '' ? undefined : body.AttendanceLocation;
       const punch = { inTime: body.InTime, outTime: outTime(body.OutTime), location };
+      if (offset === 0) {
+        // Today's times may run a little ahead of the company's clock (a phone's clock, a
+        // rounded minute), never further; yesterday's are all past.
+        const clockTime = clock.now().localDateTime.slice(11, 16);
+        const latest = minutesOf(clockTime) + settings.punchAheadMinutes;
+        if (minutesOf(punch.inTime) > latest) {
+          return { resultId: 0, resultMessage: futureTime('in-time', punch.inTime, clockTime) };
+        }
+        if (punch.outTime !== null && minutesOf(punch.outTime) > latest) {
+          return { resultId: 0, resultMessage: futureTime('out-time', punch.outTime, clockTime) };
+        }
+      }
+
+      const now = clock.millis();
       if (body.InOutId === 0) {
         const id = await attendance.create(request.userId, dayKey(day), punch, now);
         return id === undefined

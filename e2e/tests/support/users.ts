@@ -1,0 +1,17 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { repoRoot, SERVERS } from './servers';
+
+/** A staff user of a test's own on the main server, through the cli; again is fine. */
+export function addStaffUser(login: string, password: string): void {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), 'user', 'add', login],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: password },
+      encoding: 'utf8',
+    },
+  );
+  if (r.status !== 0 && !/exists already/.test(r.stderr)) throw new Error(r.stderr);
+}
