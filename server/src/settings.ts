@@ -188,7 +188,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerUser: integer('ZELT_LOGIN_USER_FAILURES', 50, 1, 1_000_000),
     loginMaxFailuresPerAddress: integer('ZELT_LOGIN_ADDRESS_FAILURES', 300, 1, 1_000_000),
     loginPauseMinutes: integer('ZELT_LOGIN_PAUSE_MINUTES', 15, 1, 1440),
-    tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 60, 1, 1_000_000),
+    tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 300, 1, 1_000_000),
     trustProxy: trustProxy === 'on',
     behindTls: behindTls === 'on',
     headersTimeoutMs,
