@@ -269,12 +269,97 @@ async function replyReference(browser: Browser, url: string, session: Session): 
   return t;
 }
 
+/** The search text the bench user's 40 customer sites all match; the server answers 20. */
+const SEARCH_TEXT = 'Customer site';
+const SEARCH_ITEMS = 20;
+
+/** From the search reply to its 20 suggestions drawn, in the customer dialog of the daily activity screen. */
+async function searchTime(browser: Browser, url: string, session: Session): Promise<number> {
+  const page = await newPage(browser);
+  await page.addInitScript(
+    ([token, details]) => {
+      localStorage.setItem('userToken', token!);
+      localStorage.setItem('userDetails', details!);
+    },
+    [session.token, session.details],
+  );
+  // The screen's own bundle is in and drawn before the search starts.
+  const bundle = page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
+  await page.goto(`${url}#/dailyActivity`);
+  await bundle;
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.locator('.open-button.customer').click();
+  const box = page.locator('#SelectedCustomer');
+  await box.click();
+  const last = `.mat-mdc-autocomplete-visible mat-option:nth-of-type(${SEARCH_ITEMS})`;
+  await page.evaluate(
+    (s) => (window as unknown as { __watch(a: string, b: string): void }).__watch('search', s),
+    last,
+  );
+  await box.fill(SEARCH_TEXT);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __drawn: Record<string, number> }).__drawn['search'] !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  const t = await page.evaluate(() => {
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('GetCustomerAndOfficeList')) as PerformanceResourceTiming[];
+    if (replies.length !== 1) throw new Error(`${replies.length} searches sent, not one`);
+    return (
+      (window as unknown as { __drawn: Record<string, number> }).__drawn['search']! -
+      replies[0]!.responseEnd
+    );
+  });
+  const drawn = await page.locator('mat-option').count();
+  if (drawn !== SEARCH_ITEMS) throw new Error(`${drawn} suggestions drawn, not ${SEARCH_ITEMS}`);
+  await page.context().close();
+  return t;
+}
+
+/** The same search fetched by a bare page that parses it and draws one line per item. */
+async function searchReference(browser: Browser, url: string, session: Session): Promise<number> {
+  const page = await newPage(browser);
+  await page.goto(`${url}manifest.webmanifest`);
+  const t = await page.evaluate(
+    async ([path, token, items]) => {
+      const r = await fetch(path!, { headers: { Authorization: `Bearer ${token}` } });
+      const reply = (await r.json()) as { oCustomerMasterList: { CustomerName: string }[] };
+      const timing = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('GetCustomerAndOfficeList')) as PerformanceResourceTiming;
+      if (reply.oCustomerMasterList.length !== Number(items)) throw new Error('short reply');
+      const list = document.createElement('ul');
+      for (const c of reply.oCustomerMasterList) {
+        const li = document.createElement('li');
+        li.textContent = c.CustomerName;
+        list.append(li);
+      }
+      document.body.append(list);
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      return performance.now() - timing.responseEnd;
+    },
+    [
+      `/api/GetCustomerAndOfficeList?SearchText=${encodeURIComponent(SEARCH_TEXT)}&SearchType=CUSTOMER`,
+      session.token,
+      String(SEARCH_ITEMS),
+    ],
+  );
+  await page.context().close();
+  return t;
+}
+
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const server = await startServer();
   await seedBusyUser(server.app, 'demo', PASSWORD);
-  const empty = await startEmptyPage(18481);
+  // Another run on a shared machine may hold the usual port.
+  const empty = await startEmptyPage(Number(process.env['BENCH_EMPTY_PORT'] ?? 18481));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
@@ -298,6 +383,8 @@ async function main(): Promise<void> {
       timeSheet: [] as number[],
       pastActivity: [] as number[],
       replyRef: [] as number[],
+      search: [] as number[],
+      searchRef: [] as number[],
     };
     for (let i = 0; i < RUNS; i++) {
       t.emptyDrawn.push(await loadTime(browser, empty.url, '#ready'));
@@ -311,6 +398,8 @@ async function main(): Promise<void> {
       t.pastActivity.push(
         await screenTime(browser, server.url, session, 'pastActivity', '.day-selected'),
       );
+      t.searchRef.push(await searchReference(browser, server.url, session));
+      t.search.push(await searchTime(browser, server.url, session));
     }
     const m = (xs: number[]) => median(xs);
     console.log(`App benchmark: Chromium, CPU slowdown 4x, loopback, median of ${RUNS} runs\n`);
@@ -328,6 +417,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `bundle reply to marks and form drawn: time sheet ${fmt(m(t.timeSheet))}, past activity ${fmt(m(t.pastActivity))}   reference (parse + one line drawn): ${fmt(m(t.replyRef))}   goal < 50 ms`,
+    );
+    console.log(
+      `search reply to ${SEARCH_ITEMS} suggestions drawn: ${fmt(m(t.search))}   reference (parse + ${SEARCH_ITEMS} lines drawn): ${fmt(m(t.searchRef))}   goal < 50 ms`,
     );
   } finally {
     await browser.close();

@@ -52,6 +52,8 @@ const SCREENS: readonly Screen[] = [
   },
   {
     path: 'dailyActivity',
+    load: () =>
+      import('./screens/daily-activity/daily-activity-screen').then((m) => m.DailyActivityScreen),
     menu: {
       id: 'DailyActivityID',
       label: 'Daily Activity',

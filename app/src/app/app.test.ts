@@ -54,9 +54,22 @@ describe('the app', () => {
     const app = startApp(SIGNED_IN);
     await app.go('/home');
     app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
-    await app.go('/dailyActivity');
+    await app.go('/nowhere');
     expect(app.router.url).toBe('/home');
     expect(app.root.querySelector('app-home-screen')).not.toBeNull();
+  });
+
+  it('opens the daily activity screen from its home menu entry', async () => {
+    const app = startApp(SIGNED_IN);
+    await app.go('/home');
+    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
+    await app.stable();
+    app.root.querySelector<HTMLElement>('#DailyActivityID')!.click();
+    await app.stable();
+    expect(app.router.url).toBe('/dailyActivity');
+    expect(app.root.querySelector('app-daily-activity h1')?.textContent).toBe('Daily activity');
+    // The screen asks for the server's today from the stored details.
+    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
   });
 
   describe('a fresh start on a path that matches no route', () => {
@@ -118,6 +131,14 @@ describe('the app', () => {
   it('gives the router the one table, refusals included', () => {
     startApp();
     const paths = TestBed.inject(Router).config.map((r) => r.path);
-    expect(paths).toEqual(['home', 'timeSheet', 'pastActivity', 'login', 'error', '']);
+    expect(paths).toEqual([
+      'home',
+      'timeSheet',
+      'dailyActivity',
+      'pastActivity',
+      'login',
+      'error',
+      '',
+    ]);
   });
 });

@@ -103,4 +103,38 @@ describe('StaffAttendanceService', () => {
     req.flush({ resultId: 9, resultMessage: 'Saved' });
     expect(result).toEqual({ resultId: 9, resultMessage: 'Saved' });
   });
+
+  it('searches with the type it is given', () => {
+    service.GetCustomerAndOfficeList('a&b', 'ZELTOFFICE').subscribe();
+    const req = server.expectOne(
+      `${service.rootUrl}/api/GetCustomerAndOfficeList?SearchText=a%26b&SearchType=ZELTOFFICE`,
+    );
+    expect(req.request.method).toBe('GET');
+    req.flush({ oCustomerMasterList: [], oOfficeMasterList: [] });
+  });
+
+  it('sends the daily activity as JSON with its keys in order', () => {
+    let result: SaveResult | null | undefined;
+    service
+      .saveDailyActivity({
+        StaffId: 7,
+        UserId: 70,
+        Year: 2018,
+        Month: 7,
+        Day: 5,
+        GeneralRemarks: '',
+        selectedDate: '05-07-2018',
+        BOCustomerVisitedList: null,
+        BOZELTOfficeVisitedList: null,
+      })
+      .subscribe((r) => (result = r));
+    const req = server.expectOne(`${service.rootUrl}/api/saveDailyActivity`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.serializeBody()).toBe(
+      '{"StaffId":7,"UserId":70,"Year":2018,"Month":7,"Day":5,"GeneralRemarks":"","selectedDate":"05-07-2018","BOCustomerVisitedList":null,"BOZELTOfficeVisitedList":null}',
+    );
+    expect(req.request.detectContentTypeHeader()).toBe('application/json');
+    req.flush({ resultId: 3, resultMessage: 'Saved' });
+    expect(result).toEqual({ resultId: 3, resultMessage: 'Saved' });
+  });
 });

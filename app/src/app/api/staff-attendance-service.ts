@@ -10,6 +10,8 @@ import type {
   StaffAttendanceBundle,
 } from '@zelt/contract';
 import { GetPunchStaffAttendancePath, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
+import type { CustomerAndOfficeListReply, DailyActivity, SearchType } from '@zelt/contract';
+import { GetCustomerAndOfficeListPath, SaveDailyActivityPath } from '@zelt/contract/paths';
 import { map, type Observable } from 'rxjs';
 import { Environment } from '../core/environment';
 import { query } from '../core/query';
@@ -70,5 +72,20 @@ export class StaffAttendanceService {
   /** The body is sent as built: callers give its keys in the order the server documents. */
   savePunchStaffAttendance(body: PunchSaveRequest): Observable<SaveResult> {
     return this.http.post<SaveResult>(this.rootUrl + SavePunchStaffAttendancePath, body);
+  }
+
+  /** The same search as `AutocompleteService`, with the search type given. */
+  GetCustomerAndOfficeList(
+    SearchText: string,
+    SearchType: SearchType,
+  ): Observable<CustomerAndOfficeListReply | null> {
+    return this.http.get<CustomerAndOfficeListReply | null>(
+      this.rootUrl + query(GetCustomerAndOfficeListPath, { SearchText, SearchType }),
+    );
+  }
+
+  /** One day's visit or general remarks; the body is sent with its keys in the order built. */
+  saveDailyActivity(body: DailyActivity): Observable<SaveResult | null> {
+    return this.http.post<SaveResult | null>(this.rootUrl + SaveDailyActivityPath, body);
   }
 }

@@ -1,0 +1,184 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  forwardRef,
+  inject,
+  Injector,
+  input,
+  model,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import {
+  MatAutocomplete,
+  MatAutocompleteTrigger,
+  MatOption,
+  type MatAutocompleteSelectedEvent,
+} from '@angular/material/autocomplete';
+import { MinSearchTextLength } from '@zelt/contract/paths';
+import type { Observable } from 'rxjs';
+
+/** Shortest text that is searched; blanks count. */
+export const SEARCH_MIN_LENGTH = MinSearchTextLength;
+/** Quiet time after the last keystroke before the search goes out. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/**
+ * A text box with suggestions from a server search. Its form value is the typed text or the
+ * whole picked item; the list it draws is the screen's (`suggestions`), filled only by the reply
+ * to the latest text searched, so a slow older reply never shows items that no longer match.
+ */
+@Component({
+  selector: 'app-search-box',
+  imports: [MatAutocomplete, MatAutocompleteTrigger, MatOption],
+  template: `<div class="search-box">
+      <input
+        #box
+        class="search-input"
+        type="text"
+        [id]="inputId()"
+        [placeholder]="placeholder()"
+        [disabled]="disabled()"
+        [matAutocomplete]="auto"
+        autocomplete="off"
+        (input)="typed(box.value)"
+        (blur)="onTouched()"
+      />
+      @if (searching()) {
+        <span class="spinner" role="progressbar" aria-label="Searching"></span>
+      }
+    </div>
+    <mat-autocomplete
+      #auto="matAutocomplete"
+      class="search-box-panel"
+      autoSelectActiveOption
+      disableRipple
+      [displayWith]="shownText"
+      (optionSelected)="picked($event)"
+    >
+      @for (item of suggestions() ?? []; track $index) {
+        <mat-option [value]="item">{{ itemText()(item) }}</mat-option>
+      }
+    </mat-autocomplete>`,
+  styleUrl: './search-box.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => SearchBox), multi: true },
+  ],
+})
+export class SearchBox<T> implements ControlValueAccessor {
+  readonly inputId = input.required<string>();
+  readonly placeholder = input('');
+  /** The text an item is listed by and shows in the box once picked. */
+  readonly itemText = input.required<(item: T) => string>();
+  /**
+   * The screen's search handler: the list to show, or null for a reply that changes nothing.
+   * A failure is the handler's to report; the box then keeps its suggestions.
+   */
+  readonly search = input.required<(text: string) => Observable<readonly T[] | null>>();
+  /** The list last received; null when dropped. */
+  readonly suggestions = model<readonly T[] | null>(null);
+  /** An item was picked from the list. */
+  readonly pick = output<T>();
+
+  protected readonly searching = signal(false);
+  protected readonly disabled = signal(false);
+  private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
+  private readonly trigger = viewChild.required(MatAutocompleteTrigger);
+
+  private readonly injector = inject(Injector);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Numbers each search; a reply counts only while its number is the latest. */
+  private latest = 0;
+  private onChange: (value: T | string) => void = () => undefined;
+  protected onTouched: () => void = () => undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+  }
+
+  protected readonly shownText = (value: T | string | null): string =>
+    value === null || value === undefined
+      ? ''
+      : typeof value === 'string'
+        ? value
+        : this.itemText()(value);
+
+  protected typed(text: string): void {
+    this.onChange(text);
+    clearTimeout(this.timer);
+    if (text.length >= SEARCH_MIN_LENGTH) {
+      this.timer = setTimeout(() => this.run(text), SEARCH_DEBOUNCE_MS);
+    } else {
+      this.forget();
+      this.suggestions.set(null);
+      this.trigger().closePanel();
+    }
+  }
+
+  protected picked(event: MatAutocompleteSelectedEvent): void {
+    const item = event.option.value as T;
+    this.onChange(item);
+    this.pick.emit(item);
+  }
+
+  writeValue(value: T | string | null): void {
+    // A value set by the screen (cleared, or a visit loaded) ends any search still under way.
+    clearTimeout(this.timer);
+    this.forget();
+    this.box().nativeElement.value = this.shownText(value);
+  }
+
+  registerOnChange(fn: (value: T | string) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(isDisabled: boolean): void {
+    this.disabled.set(isDisabled);
+  }
+
+  private run(text: string): void {
+    const ticket = ++this.latest;
+    this.searching.set(true);
+    const settle = () => {
+      if (ticket === this.latest) this.searching.set(false);
+    };
+    this.search()(text).subscribe({
+      next: (list) => {
+        if (ticket !== this.latest || list === null) return;
+        this.suggestions.set(list);
+        if (list.length > 0) this.showWhenDrawn();
+      },
+      error: settle,
+      complete: settle,
+    });
+  }
+
+  /**
+   * The panel would show the new options only a task later; opening it in the same render
+   * draws them one step sooner.
+   */
+  private showWhenDrawn(): void {
+    afterNextRender(
+      () => {
+        if (document.activeElement === this.box().nativeElement) this.trigger().openPanel();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** Replies still to come no longer count. */
+  private forget(): void {
+    this.latest++;
+    this.searching.set(false);
+  }
+}
