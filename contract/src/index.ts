@@ -6,3 +6,4 @@ export * from './user';
 export * from './attendance';
 export * from './daily-activity';
 export * from './travel-advance';
+export * from './customer-pending';

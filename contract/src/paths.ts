@@ -13,6 +13,11 @@ import type {
   TravelDetailsQuery,
   TravelModeListQuery,
 } from './travel-advance';
+import type {
+  CustomerPendingDetails,
+  CustomerPendingDetailsQuery,
+  CustomerPendingReportQuery,
+} from './customer-pending';
 import type { GetUserDetailsQuery } from './user';
 
 export const TokenPath = '/token';
@@ -27,6 +32,9 @@ export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelMode
 export const GetTravelDetailsPath = '/api/TravelAdvanceAndExpense/GetTravelDetails';
 export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelDetailsById';
 export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
+export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
+export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
+export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -40,6 +48,8 @@ export interface PathQueries {
   [GetTravelModeListPath]: TravelModeListQuery;
   [GetTravelDetailsPath]: TravelDetailsQuery;
   [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
+  [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
+  [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -49,6 +59,7 @@ export interface PathBodies {
   [SavePunchStaffAttendancePath]: PunchSaveRequest;
   [SaveDailyActivityPath]: DailyActivity;
   [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
+  [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -99,3 +110,9 @@ export const MaxTravelPurposeLength = 400;
 export const MaxTravelRemarksLength = 1000;
 /** Characters the advance amount field takes. */
 export const MaxAdvanceAmountLength = 10;
+
+/** Longest remark kept on a pending item, and longest common remark of a visit. */
+export const MaxPendingRemarksLength = 2000;
+
+/** Longest head name, status, expiry date and employee text the pending lists keep. */
+export const MaxPendingTextLength = 200;

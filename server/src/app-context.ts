@@ -3,6 +3,7 @@ import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
 import { DailyActivityRepository } from './data/daily-activity';
 import { CityRepository } from './data/cities';
+import { CustomerPendingRepository } from './data/customer-pending';
 import { LoginAttemptRepository } from './data/login-attempts';
 import { MasterListRepository } from './data/master-lists';
 import { TokenRepository } from './data/tokens';
@@ -11,6 +12,7 @@ import { TravelModeRepository } from './data/travel-modes';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
+import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
 import { TravelAdvanceService } from './services/travel-advance';
 import type { Settings } from './settings';
@@ -35,6 +37,7 @@ export interface AppContext {
   travelModes: TravelModeRepository;
   travelAdvances: TravelAdvanceRepository;
   travel: TravelAdvanceService;
+  customerPending: CustomerPendingService;
 }
 
 declare module 'fastify' {
@@ -74,5 +77,6 @@ export function createContext(
     travelModes,
     travelAdvances,
     travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
+    customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
   };
 }

@@ -28,13 +28,18 @@ const USAGE = `Usage:
   npm run cli -- import offices FILE.csv
   npm run cli -- import cities FILE.csv
   npm run cli -- import travel-modes FILE.csv
+  npm run cli -- import employees FILE.csv
+  npm run cli -- import pending FILE.csv
   npm run cli -- export visits --month yyyy-MM > visits.csv
   npm run cli -- export travel-advances --month yyyy-MM > advances.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
 --password-stdin from the first line of standard input. An import reads a UTF-8 CSV file
 with the header row code,name; a code that exists has its name changed; a bad row stops
-the import with its line number and nothing is written. The database is DATABASE_URL's.`;
+the import with its line number and nothing is written. Employees have the columns
+code,name,office,designation,dob,customer (codes; dob yyyy-MM-dd; customer empty when not
+posted); pending items customer,employee,head,expiry,status (employee empty for the customer's
+own item), the whole list of each customer and employee named. The database is DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 

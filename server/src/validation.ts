@@ -48,6 +48,7 @@ const FORMS: Record<string, string> = {
   [DayKeyPattern]: 'a day as yyyy-MM-dd',
   [DashDatePattern]: 'a date as d-M-yyyy',
   [AmountTextPattern]: 'a number, such as 1500 or 1500.50',
+  [`${DayKeyPattern}|^$`]: 'a day as yyyy-MM-dd, or empty',
 };
 
 const TYPES: Record<string, string> = {

@@ -7,6 +7,7 @@ import { MasterListRepository } from '../data/master-lists';
 import { TravelModeRepository } from '../data/travel-modes';
 import type { Database } from '../db/schema';
 import { readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
+import { employeeImport, pendingImport } from './pending-imports';
 
 /**
  * One kind of CSV import: the columns of its header row, how a row is read (throwing an
@@ -52,6 +53,8 @@ export const IMPORTS: Record<string, CsvImport> = {
   'travel-modes': codeAndName('travel modes', (db, rows) =>
     new TravelModeRepository(db).upsert(rows),
   ),
+  employees: employeeImport as CsvImport,
+  pending: pendingImport as CsvImport,
 };
 
 /** Reads, checks every row, then writes; the message says what was done. */

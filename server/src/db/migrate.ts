@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import { initial } from './migrations/0001-initial';
 import { userDataVersion } from './migrations/0002-user-data-version';
 import { dailyActivity } from './migrations/0004-daily-activity';
+import { customerPending } from './migrations/0006-customer-pending';
 import { travelAdvance } from './migrations/0007-travel-advance';
 import type { Database } from './schema';
 
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-user-data-version': userDataVersion,
   '0004-daily-activity': dailyActivity,
+  '0006-customer-pending': customerPending,
   '0007-travel-advance': travelAdvance,
 };
 
@@ -17,6 +19,9 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Areas land in any order (0007 may be released before 0006): a database that ran a later
+    // one still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

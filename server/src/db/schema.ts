@@ -14,6 +14,10 @@ export interface Database {
   cities: CitiesTable;
   travel_modes: TravelModesTable;
   travel_advances: TravelAdvancesTable;
+  employees: EmployeesTable;
+  pending_items: PendingItemsTable;
+  pending_visits: PendingVisitsTable;
+  pending_remarks: PendingRemarksTable;
 }
 
 export interface UsersTable {
@@ -138,4 +142,52 @@ export interface TravelAdvancesTable {
   is_deleted: Generated<number>;
   created_at: number;
   updated_at: number;
+}
+/** The guards and other staff the company posts at its customers. */
+export interface EmployeesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  office_id: number;
+  designation: string;
+  /** yyyy-MM-dd. */
+  dob: string;
+  /** The customer the employee is posted at, or null. */
+  customer_id: number | null;
+}
+
+/** A document of a customer (employee_id null) or of an employee (customer_id null). */
+export interface PendingItemsTable {
+  id: Generated<number>;
+  customer_id: number | null;
+  employee_id: number | null;
+  head_name: string;
+  /** The expiry date, yyyy-MM-dd. */
+  expiry: string;
+  status: string;
+  /** 1 once an import no longer lists it; kept for the remarks saved on it. */
+  retired: Generated<number>;
+}
+
+/** One user's pending details of one customer on one visit day. */
+export interface PendingVisitsTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_id: number;
+  day: string;
+  common_remarks: string | null;
+  /** The saved record's members, in order, as JSON: see data/pending-members.ts. */
+  members: string;
+  /** Per employee of the saved list, the same, as JSON [[EmployeeId, members], ...]. */
+  employee_members: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PendingRemarksTable {
+  visit_id: number;
+  item_id: number;
+  remarks: string | null;
+  /** The saved item's members, in order, as JSON. */
+  members: string;
 }

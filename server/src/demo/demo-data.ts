@@ -20,6 +20,7 @@ import {
   GENERAL_REMARKS,
   OFFICE_REMARKS,
 } from './places';
+import { addPendingDemo, addPendingVisits } from './pending-demo';
 import { SeededRandom } from './random';
 import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel';
 
@@ -98,6 +99,7 @@ export async function addDemoData(
   await db.transaction().execute(async (trx) => {
     await addPlaces(trx);
     await addTravelMasters(trx);
+    await addPendingDemo(trx, today);
     const customers = await trx.selectFrom('customers').select('id').orderBy('id').execute();
     const offices = await trx.selectFrom('offices').select('id').orderBy('id').execute();
     const repo = new UserRepository(trx);
@@ -113,6 +115,7 @@ export async function addDemoData(
       );
       await writeUserData(trx, user.id, (w) => insertAll(w, history));
       if (staff.login === 'demo') await addTravelAdvances(trx, user.id, today, now);
+      await addPendingVisits(trx, user.id, staff.seed, today, now);
     }
     await repo.add({ ...DEMO_OTHER, password: secret }, now);
   });
