@@ -72,6 +72,10 @@ const SCREENS: readonly Screen[] = [
   },
   {
     path: 'customerPendingDetails',
+    load: () =>
+      import('./screens/customer-pending-details/customer-pending-details-screen').then(
+        (m) => m.CustomerPendingDetailsScreen,
+      ),
     menu: {
       id: 'customerPendingDetailsID',
       label: 'Customer Pending Details',
@@ -80,6 +84,10 @@ const SCREENS: readonly Screen[] = [
   },
   {
     path: 'CustomerPendingReport',
+    load: () =>
+      import('./screens/customer-pending-report/customer-pending-report-screen').then(
+        (m) => m.CustomerPendingReportScreen,
+      ),
     menu: { id: 'customerPendingReportID', label: 'Activity Report', icon: { symbol: 'calendar' } },
   },
   {
