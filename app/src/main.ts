@@ -1,9 +1,41 @@
-import { isDevMode } from '@angular/core';
+import { isDevMode, type ApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
+import { whenFirstScreenDrawn } from './app/core/first-screen';
+import { LOCAL_STORAGE, USER_DETAILS_KEY, USER_TOKEN_KEY } from './app/core/local-store';
+import { MemoryStorage } from './app/core/memory-storage';
+import { isNativePlatform } from './app/core/platform';
 import { registerAppShellWorker } from './app/core/service-worker';
 
-bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));
-// The app shell only: the worker never caches API replies.
-registerAppShellWorker(!isDevMode());
+function start(config: ApplicationConfig): void {
+  bootstrapApplication(App, config)
+    .then((appRef) => whenFirstScreenDrawn(appRef.injector))
+    .then(() => import('./app/ads/start-ads'))
+    .then((ads) => ads.startAds(document, navigator.userAgent, isNativePlatform()))
+    .catch((err: unknown) => console.error(err));
+}
+
+/** The app with this device store in place of `localStorage`. */
+function withStorage(storage: Storage): ApplicationConfig {
+  return { providers: [...appConfig.providers, { provide: LOCAL_STORAGE, useValue: storage }] };
+}
+
+if (isNativePlatform()) {
+  // The Keystore is read before the first screen, so that the screens' reads stay synchronous;
+  // its plug-in is fetched only here, never by the web build's first screen.
+  import('./app/core/native-storage')
+    .then((m) => m.openNativeStorage([USER_TOKEN_KEY, USER_DETAILS_KEY]))
+    .then(
+      (storage) => start(withStorage(storage)),
+      (err: unknown) => {
+        // Without the Keystore nothing is kept across starts; never fall back to `localStorage`.
+        console.error(err);
+        start(withStorage(new MemoryStorage()));
+      },
+    );
+} else {
+  start(appConfig);
+  // The app shell only: the worker never caches API replies. The phone has its files already.
+  registerAppShellWorker(!isDevMode());
+}

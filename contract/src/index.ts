@@ -6,4 +6,5 @@ export * from './user';
 export * from './attendance';
 export * from './daily-activity';
 export * from './travel-advance';
+export * from './image';
 export * from './customer-pending';

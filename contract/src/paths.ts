@@ -13,6 +13,7 @@ import type {
   TravelDetailsQuery,
   TravelModeListQuery,
 } from './travel-advance';
+import type { GetProileImageQuery } from './image';
 import type {
   CustomerPendingDetails,
   CustomerPendingDetailsQuery,
@@ -32,6 +33,8 @@ export const GetTravelModeListPath = '/api/TravelAdvanceAndExpense/GetTravelMode
 export const GetTravelDetailsPath = '/api/TravelAdvanceAndExpense/GetTravelDetails';
 export const GetTravelDetailsByIdPath = '/api/TravelAdvanceAndExpense/GetTravelDetailsById';
 export const SaveAdvanceDetailsPath = '/api/TravelAdvanceAndExpense/saveAdvanceDetails';
+/** Spelt so by the system's server. */
+export const GetProileImagePath = '/api/GetProileImage';
 export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
 export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
 export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
@@ -48,6 +51,7 @@ export interface PathQueries {
   [GetTravelModeListPath]: TravelModeListQuery;
   [GetTravelDetailsPath]: TravelDetailsQuery;
   [GetTravelDetailsByIdPath]: TravelDetailsByIdQuery;
+  [GetProileImagePath]: GetProileImageQuery;
   [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
   [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
 }
@@ -97,6 +101,7 @@ export const MaxCodeLength = 50;
 
 /** Longest remarks text kept, of a visit or of a day. */
 export const MaxRemarksLength = 2000;
+
 /** The form in which travel advance dates come from the server (formatDay's patterns). */
 export const TravelAdvanceDateForm = 'dd-MM-yyyy';
 
@@ -104,12 +109,15 @@ export const TravelAdvanceDateForm = 'dd-MM-yyyy';
 export const NoCityId = -1;
 
 /** The city search needs this many characters, as every search box does. */
-export const MinCitySearchLength = 3;
+export const MinCitySearchLength = MinSearchTextLength;
 
 export const MaxTravelPurposeLength = 400;
 export const MaxTravelRemarksLength = 1000;
 /** Characters the advance amount field takes. */
 export const MaxAdvanceAmountLength = 10;
+
+/** Longest photo key (the `empImage` of the user details) the server accepts. */
+export const MaxPhotoKeyLength = 100;
 
 /** Longest remark kept on a pending item, and longest common remark of a visit. */
 export const MaxPendingRemarksLength = 2000;

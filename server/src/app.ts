@@ -18,6 +18,7 @@ import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
 import { dailyActivityRoutes } from './routes/daily-activity';
 import { travelAdvanceRoutes } from './routes/travel-advance';
+import { imageRoutes } from './routes/image';
 import { customerPendingRoutes } from './routes/customer-pending';
 import { userRoutes } from './routes/user';
 import type { Settings } from './settings';
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     await api.register(attendanceRoutes);
     await api.register(dailyActivityRoutes);
     await api.register(travelAdvanceRoutes);
+    await api.register(imageRoutes);
     await api.register(customerPendingRoutes);
   });
 

@@ -12,10 +12,13 @@ import { ImportError } from './csv/csv-table';
 import { IMPORTS, importCsvFile } from './csv/imports';
 import { exportVisits, monthRange } from './csv/visit-export';
 import { exportTravelAdvances } from './csv/travel-export';
+import { PhotoError, PhotoStore } from './data/photo-store';
 import { addDemoData } from './demo/demo-data';
+import { writeDemoPhotos } from './demo/demo-photos';
 import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
 import { loadSettings, SettingsError, type Settings } from './settings';
+import { setUserPhoto } from './user-photo';
 
 const USAGE = `Usage:
   npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
@@ -23,6 +26,7 @@ const USAGE = `Usage:
                  [--password-stdin]
   npm run cli -- user passwd <login> [--password-stdin]
   npm run cli -- user list
+  npm run cli -- user photo <login> <file>     (a JPEG or PNG picture of at most 2 MB)
   npm run cli -- demo
   npm run cli -- import customers FILE.csv
   npm run cli -- import offices FILE.csv
@@ -156,10 +160,21 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   const tokens = new TokenRepository(db, settings.tokenDays * 86_400_000);
   const clock = new CompanyClock(settings.timeZone);
   const [area, action, login, ...extra] = p.words;
+  if (area === 'user' && action === 'photo' && login !== undefined && extra.length === 1) {
+    try {
+      const key = await setUserPhoto(users, new PhotoStore(settings.photoDir), login, extra[0]!);
+      console.log(`Photo of "${login}" set (${key}).`);
+    } catch (e) {
+      if (e instanceof PhotoError) throw new CommandError(e.message);
+      throw e;
+    }
+    return;
+  }
   if (extra.length > 0) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
 
   if (area === 'demo' && action === undefined) {
     const r = await addDemoData(db, clock, settings.demoPassword);
+    if (r.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));
     if (!r.created) console.log('The demo users exist already; nothing added.');
     else if (r.generatedPassword) {
       console.log(`Demo data added. Password of demo, demo2 and office: ${r.generatedPassword}`);

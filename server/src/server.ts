@@ -1,5 +1,7 @@
 import { buildApp } from './app';
+import { PhotoStore } from './data/photo-store';
 import { addDemoData, isDatabaseEmpty } from './demo/demo-data';
+import { writeDemoPhotos } from './demo/demo-photos';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 function loadOrExit(): Settings {
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     settings.demoData === 'on' ||
     (settings.demoData === 'auto' && settings.embeddedDatabase && (await isDatabaseEmpty(db)));
   const demo = wantDemo ? await addDemoData(db, clock, settings.demoPassword) : undefined;
+  if (demo?.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));
 
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

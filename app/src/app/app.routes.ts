@@ -103,6 +103,8 @@ const SCREENS: readonly Screen[] = [
   { path: 'TravelAdvanceEdit' },
   {
     path: 'MyAccount',
+    load: () =>
+      import('./screens/account/account-details-screen').then((m) => m.AccountDetailsScreen),
     menu: { id: 'MyAccountID', label: 'My Account Details', icon: { symbol: 'address-card' } },
   },
   {

@@ -136,6 +136,7 @@ describe('the app', () => {
       'timeSheet',
       'dailyActivity',
       'pastActivity',
+      'MyAccount',
       'login',
       'error',
       '',

@@ -106,6 +106,11 @@ export class UserRepository {
     await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
   }
 
+  /** `key`: the photo's key in the photo store, or "" for none. */
+  async setPhoto(id: number, key: string): Promise<void> {
+    await this.db.updateTable('users').set({ photo: key }).where('id', '=', id).execute();
+  }
+
   private async nextStaffId(): Promise<number> {
     const row = await this.db
       .selectFrom('users')

@@ -18,13 +18,13 @@ import type {
   OfficeVisitRow,
   SaveResult,
 } from '@zelt/contract';
+import { addDays, dayKey, formatDay, parseDayKey, type Day } from '@zelt/contract/day';
 import { MaxRemarksLength } from '@zelt/contract/paths';
 import { catchError, EMPTY, map, type Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
-import { addDays, dayKey, formatDay, parseDayKey, type Day } from '@zelt/contract/day';
 import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
@@ -65,6 +65,7 @@ export class DailyActivityScreen implements OnInit {
   readonly todayServerDate = signal<Day>(dayOfDate(new Date()));
   readonly yesterdayServerDate = signal<Day>(dayOfDate(new Date()));
   readonly isToday = signal(true);
+  /** From the stored details, for the save; not drawn. */
   StaffId: number | undefined;
   UserLoginId: number | undefined;
   readonly AttendanceRecordsALL = signal<Bundle>(null);

@@ -1,0 +1,232 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PhotoStore, isPhotoKey, pictureTypeOf } from '../src/data/photo-store';
+import { DEMO_STAFF } from '../src/demo/demo-data';
+import { writeDemoPhotos } from '../src/demo/demo-photos';
+import { DIALECTS } from './support/test-database';
+import { GetProileImagePath, GetUserDetailsPath } from '@zelt/contract/paths';
+import { raw, startTestServer, type TestServer } from './support/test-server';
+
+const JPEG = readFileSync(join(import.meta.dirname, '../src/demo/photos/demo.jpg'));
+const PNG = readFileSync(
+  join(import.meta.dirname, '../../app/public/assets/images/ProfilePic.png'),
+);
+const CLI = join(import.meta.dirname, '../src/cli.ts');
+
+for (const dialect of DIALECTS) {
+  describe(`the photo request on ${dialect}`, () => {
+    let s: TestServer;
+    let base: string;
+    let photos: string;
+    let asha: string;
+    let ben: string;
+
+    beforeAll(async () => {
+      base = mkdtempSync(join(tmpdir(), 'zelt-photos-'));
+      photos = join(base, 'photos');
+      mkdirSync(photos);
+      writeFileSync(join(photos, 'asha.jpg'), JPEG);
+      writeFileSync(join(photos, 'ben.png'), PNG);
+      writeFileSync(join(photos, 'text.jpg'), 'not a picture at all');
+      // A picture outside the store, which no request may reach.
+      writeFileSync(join(base, 'secret.jpg'), JPEG);
+      symlinkSync(join(base, 'secret.jpg'), join(photos, 'link.jpg'));
+      s = await startTestServer(dialect, { photoDir: photos });
+      await s.addUser('asha', { photo: 'asha.jpg' });
+      await s.addUser('ben', { photo: 'ben.png' });
+      await s.addUser('nophoto', { photo: '' });
+      asha = await s.signIn('asha');
+      ben = await s.signIn('ben');
+    });
+    afterAll(async () => {
+      await s.close();
+      rmSync(base, { recursive: true, force: true });
+    });
+
+    // As the app asks: its base address ends in "/".
+    const photo = (token: string, query: string) =>
+      s.api.get(GetProileImagePath, raw(query), { token, prefix: '/' });
+
+    it('sends the caller their own photo, its type declared, never to be cached', async () => {
+      const r = await photo(asha, 'imagePath=asha.jpg');
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('image/jpeg');
+      expect(r.headers['cache-control']).toBe('no-store');
+      expect(r.rawPayload.equals(JPEG)).toBe(true);
+
+      const p = await photo(ben, 'imagePath=ben.png');
+      expect(p.headers['content-type']).toBe('image/png');
+      expect(p.rawPayload.equals(PNG)).toBe(true);
+    });
+
+    it.each([
+      ['another user’s photo', 'imagePath=ben.png'],
+      ['a parent folder', 'imagePath=../secret.jpg'],
+      ['an absolute path', `imagePath=${encodeURIComponent('/etc/passwd')}`],
+      ['the store’s own absolute path', `imagePath=${encodeURIComponent('/tmp/secret.jpg')}`],
+      ['an encoded traversal', 'imagePath=%2e%2e%2fsecret.jpg'],
+      ['a doubly encoded traversal', 'imagePath=%252e%252e%252fsecret.jpg'],
+      ['a backslash traversal', 'imagePath=..%5csecret.jpg'],
+      ['a folder inside', 'imagePath=photos%2f..%2fsecret.jpg'],
+      ['a NUL byte', 'imagePath=asha.jpg%00.png'],
+      ['an empty path', 'imagePath='],
+    ])('answers 404 for %s', async (_, query) => {
+      const r = await photo(asha, query);
+      expect(r.statusCode).toBe(404);
+      expect(r.headers['cache-control']).toBe('no-store');
+      expect(r.json()).toMatchObject({ error_description: expect.any(String) });
+      expect(r.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);
+    });
+
+    it.each([
+      ['leads out of the store', '../secret.jpg'],
+      ['is a link to a file outside', 'link.jpg'],
+      ['is no picture', 'text.jpg'],
+      ['names no file', 'gone.jpg'],
+    ])('answers 404 when the user’s own stored key %s', async (_, key) => {
+      const user = await s.addUser(`u${Math.random().toString(36).slice(2, 8)}`, { photo: key });
+      const token = await s.signIn(user.login);
+      const r = await s.api.get(GetProileImagePath, { imagePath: key }, { token });
+      expect(r.statusCode).toBe(404);
+      expect(r.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);
+    });
+
+    it('answers 404 to a user without a photo, 400 to a bad query, 401 without a token', async () => {
+      const none = await s.signIn('nophoto');
+      expect((await photo(none, 'imagePath=')).statusCode).toBe(404);
+      expect((await photo(asha, '')).statusCode).toBe(400);
+      expect((await photo(asha, `imagePath=${'a'.repeat(101)}.jpg`)).statusCode).toBe(400);
+      const anon = await s.api.get(GetProileImagePath, { imagePath: 'asha.jpg' });
+      expect(anon.statusCode).toBe(401);
+      expect(anon.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);
+    });
+  });
+
+  describe(`npm run cli -- user photo on ${dialect}`, () => {
+    let s: TestServer;
+    let base: string;
+    let databaseUrl: string;
+
+    beforeAll(async () => {
+      base = mkdtempSync(join(tmpdir(), 'zelt-photo-cli-'));
+      s = await startTestServer(dialect, { photoDir: join(base, 'photos') });
+      await s.addUser('ravi', { photo: '' });
+      const db = s.settings.database;
+      databaseUrl = db.kind === 'sqlite' ? db.file : db.url;
+    });
+    afterAll(async () => {
+      await s.close();
+      rmSync(base, { recursive: true, force: true });
+    });
+
+    function cli(...args: string[]) {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, 'user', 'photo', ...args], {
+        env: {
+          PATH: process.env['PATH'] ?? '',
+          DATABASE_URL: databaseUrl,
+          ZELT_PHOTO_DIR: join(base, 'photos'),
+        },
+        encoding: 'utf8',
+      });
+      return { code: r.status, out: r.stdout, err: r.stderr };
+    }
+
+    const file = (name: string, bytes: Buffer | string) => {
+      const path = join(base, name);
+      writeFileSync(path, bytes);
+      return path;
+    };
+
+    const ownPhoto = async () => {
+      const token = await s.signIn('ravi');
+      const details = await s.api.get(GetUserDetailsPath, { UserTypeId: 12 }, { token });
+      const key = details.json<{ empImage: string }>().empImage;
+      const r = await s.api.get(GetProileImagePath, { imagePath: key }, { token });
+      return { key, r };
+    };
+
+    it('sets a PNG, checked by its content whatever its name, which the user then gets', async () => {
+      const r = cli('ravi', file('camera-shot.jpeg', PNG));
+      expect(r.err).toBe('');
+      expect(r.code).toBe(0);
+      const { key, r: reply } = await ownPhoto();
+      expect(key).toMatch(/^ravi-[0-9a-f]{12}\.png$/);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/png');
+      expect(reply.rawPayload.equals(PNG)).toBe(true);
+    });
+
+    it.each([
+      [
+        'a text file named .jpg',
+        () => file('notes.jpg', 'hello, not a picture'),
+        /neither a JPEG nor a PNG/,
+      ],
+      ['an empty file', () => file('empty.png', ''), /neither a JPEG nor a PNG/],
+      ['a GIF', () => file('anim.png', 'GIF89a\x01\x00\x01\x00'), /neither a JPEG nor a PNG/],
+      [
+        'a JPEG over 2 MB',
+        () => file('big.jpg', Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)])),
+        /larger than 2 MB/,
+      ],
+      ['a missing file', () => join(base, 'nothing-here.jpg'), /Cannot read/],
+      ['a folder', () => base, /not a file/],
+    ])('refuses %s and keeps the photo', async (_, path, message) => {
+      const before = await ownPhoto();
+      const r = cli('ravi', path());
+      expect(r.code).toBe(1);
+      expect(r.err).toMatch(message);
+      const after = await ownPhoto();
+      expect(after.key).toBe(before.key);
+    });
+
+    it('refuses an unknown user', () => {
+      const r = cli('nobody', file('ok.jpg', JPEG));
+      expect(r.code).toBe(1);
+      expect(r.err).toMatch(/no user "nobody"/);
+    });
+  });
+}
+
+describe('the photo store', () => {
+  it.each([
+    ['demo.jpg', true],
+    ['ravi-0a1b2c3d4e5f.png', true],
+    ['a.b.jpeg', true],
+    ['../x.jpg', false],
+    ['/x.jpg', false],
+    ['x/y.jpg', false],
+    ['x\\y.jpg', false],
+    ['.hidden.jpg', false],
+    ['x.gif', false],
+    ['x..jpg', false],
+    ['', false],
+  ])('takes %j as a key: %s', (key, ok) => {
+    expect(isPhotoKey(key)).toBe(ok);
+  });
+
+  it('tells pictures by their first bytes', () => {
+    expect(pictureTypeOf(JPEG)).toBe('image/jpeg');
+    expect(pictureTypeOf(PNG)).toBe('image/png');
+    expect(pictureTypeOf(Buffer.from('\x89PNG'))).toBeNull();
+    expect(pictureTypeOf(Buffer.alloc(0))).toBeNull();
+  });
+
+  it('gives the demo users their drawn photos, and keeps a photo already there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelt-demo-photos-'));
+    try {
+      const store = new PhotoStore(dir);
+      await store.put(DEMO_STAFF[1]!.photo!, PNG);
+      await writeDemoPhotos(store);
+      const first = await store.read(DEMO_STAFF[0]!.photo!);
+      expect(first?.type).toBe('image/jpeg');
+      expect(first?.bytes.length).toBeGreaterThan(1000);
+      expect((await store.read(DEMO_STAFF[1]!.photo!))?.bytes.equals(PNG)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
