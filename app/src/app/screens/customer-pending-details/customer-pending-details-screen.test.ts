@@ -162,7 +162,8 @@ describe('CustomerPendingDetailsScreen', () => {
   const write = (el: HTMLInputElement | HTMLTextAreaElement, text: string) => {
     el.focus();
     el.value = text;
-    el.dispatchEvent(new Event('input'));
+    // As a browser's does, the event bubbles: the tables hear their boxes from above.
+    el.dispatchEvent(new Event('input', { bubbles: true }));
     draw();
   };
   const remarkInput = (label: string) => {
