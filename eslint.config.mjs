@@ -159,6 +159,19 @@ export default tseslint.config(
           ],
         },
       ],
+      // A value from the table would pull it out of the start-up code into a shared chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app\\.routes$',
+              allowTypeImports: true,
+              message: 'Screens link to the route table through its ScreenLink type only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

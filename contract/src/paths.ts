@@ -67,6 +67,12 @@ export interface PathBodies {
 }
 export type BodyPath = keyof PathBodies;
 
+/**
+ * The request header that marks the one request sent without a token (the token request); it
+ * reaches the server as it is, with the value "True".
+ */
+export const NoAuthHeader = 'No-Auth';
+
 /** The only user group this app signs in for. */
 export const EmployeeGroupId = 12;
 

@@ -73,7 +73,7 @@ describe('the app', () => {
   });
 
   describe('a fresh start on a path that matches no route', () => {
-    it.each(['/nowhere', '/customerpendingreport', '/TravelAdvanceEdit'])(
+    it.each(['/nowhere', '/customerpendingreport', '/travelAdvanceEdit'])(
       '%s opens sign-in rather than a blank page',
       async (path) => {
         const app = startApp();
@@ -136,6 +136,8 @@ describe('the app', () => {
       'timeSheet',
       'dailyActivity',
       'pastActivity',
+      'TravelAdvance/:stafftravelrequestid',
+      'TravelAdvanceEdit',
       'MyAccount',
       'login',
       'error',

@@ -1,9 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { TokenReply, UserDetails } from '@zelt/contract';
-import { GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
+import { GetUserDetailsPath, NoAuthHeader, TokenPath } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
-import { NO_AUTH_HEADER } from '../core/auth-interceptor';
 import { Environment } from '../core/environment';
 import { query } from '../core/query';
 
@@ -25,7 +24,7 @@ export class UserService {
       `&grant_type=password&scope=${encodeURIComponent(String(scope))}`;
     const headers = new HttpHeaders({
       'Content-Type': 'application/x-www-form-urlencoded',
-      [NO_AUTH_HEADER]: 'True',
+      [NoAuthHeader]: 'True',
     });
     return this.http.post<TokenReply>(this.rootUrl + TokenPath, body, { headers });
   }

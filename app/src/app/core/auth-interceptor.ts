@@ -7,12 +7,10 @@ import {
 } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
+import { NoAuthHeader } from '@zelt/contract/paths';
 import { tap, throwError, type Observable } from 'rxjs';
 import { SIGN_IN_PATH } from './auth-guard';
 import { LocalStore, USER_TOKEN_KEY } from './local-store';
-
-/** Marks the one request that goes without a token (the sign-in itself). */
-export const NO_AUTH_HEADER = 'No-Auth';
 
 /** Adds the bearer token to every request, and sends the user to sign-in when it is refused. */
 @Injectable()
@@ -23,7 +21,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     // The marker goes on to the server as it is.
-    if (req.headers.get(NO_AUTH_HEADER) === 'True') return next.handle(req);
+    if (req.headers.get(NoAuthHeader) === 'True') return next.handle(req);
 
     const token = this.store.get(USER_TOKEN_KEY);
     if (token === null) {

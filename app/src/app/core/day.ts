@@ -1,4 +1,5 @@
 import { isRealDay, type Day } from '@zelt/contract/day';
+import type { LocalStore } from './local-store';
 
 /** The calendar day of a device-clock instant, in the device's time zone. */
 export function dayOfDate(date: Date): Day {
@@ -22,4 +23,13 @@ export function dayOfIsoText(text: string | null | undefined): Day | null {
   }
   const d = { year: +m[1], month: +m[2], day: +m[3] };
   return isRealDay(d) ? d : null;
+}
+
+/**
+ * Today by the server's clock at the last sign-in, from the stored details; the device's date
+ * when none are stored. Kept out of `LocalStore`, which starts with the app, so the day code
+ * loads with the screens that ask.
+ */
+export function serverToday(store: LocalStore): Day {
+  return dayOfIsoText(store.userDetails()?.LoginDateAndTime) ?? dayOfDate(new Date());
 }

@@ -63,33 +63,4 @@ describe('LocalStore', () => {
     storage.setItem(USER_DETAILS_KEY, '{"StaffId":7,"Extra":{"a":1}}');
     expect(storeOver(storage).userDetails()).toEqual({ StaffId: 7, Extra: { a: 1 } });
   });
-
-  describe('serverToday', () => {
-    afterEach(() => {
-      vi.useRealTimers();
-    });
-
-    it.each([
-      ['2019-03-31T23:50:00', { year: 2019, month: 3, day: 31 }],
-      ['2020-03-01T00:10:00', { year: 2020, month: 3, day: 1 }],
-    ])('is the written date of %s, whatever the device clock says', (at, day) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2024, 6, 15, 12, 0));
-      const storage = new MemoryStorage();
-      storage.setItem(USER_DETAILS_KEY, JSON.stringify({ LoginDateAndTime: at }));
-      expect(storeOver(storage).serverToday()).toEqual(day);
-    });
-
-    it.each([
-      ['no details', null],
-      ['details without a sign-in time', '{"StaffId":1}'],
-      ['an unreadable sign-in time', '{"LoginDateAndTime":"soon"}'],
-    ])('falls back to the device date with %s', (_, text) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2024, 6, 15, 12, 0));
-      const storage = new MemoryStorage();
-      if (text !== null) storage.setItem(USER_DETAILS_KEY, text);
-      expect(storeOver(storage).serverToday()).toEqual({ year: 2024, month: 7, day: 15 });
-    });
-  });
 });

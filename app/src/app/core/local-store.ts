@@ -1,7 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { UserDetails } from '@zelt/contract';
-import type { Day } from '@zelt/contract/day';
-import { dayOfDate, dayOfIsoText } from './day';
 import { MemoryStorage } from './memory-storage';
 
 export const USER_TOKEN_KEY = 'userToken';
@@ -69,10 +67,5 @@ export class LocalStore {
     } catch {
       return null;
     }
-  }
-
-  /** Today by the server's clock at the last sign-in; the device's date when no details are stored. */
-  serverToday(): Day {
-    return dayOfIsoText(this.userDetails()?.LoginDateAndTime) ?? dayOfDate(new Date());
   }
 }

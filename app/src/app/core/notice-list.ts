@@ -7,21 +7,21 @@ import {
   Injectable,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter } from 'rxjs';
 import { AlertService, type Notice, type Severity } from './alert-service';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconDrawing } from './icon';
 
 /** All notices leave together this long after the latest one came. */
 export const NOTICE_SHOWN_MS = 3000;
 export const NOTICE_FADE_MS = 250;
 
-const ICONS: Record<Severity, IconName> = {
-  info: 'info',
-  warn: 'warning',
-  error: 'cross',
-  success: 'check',
+const RING = 'M12 3a9 9 0 1 1 0 18a9 9 0 1 1 0-18z';
+const SYMBOLS: Record<Severity, IconDrawing> = {
+  info: [RING, 'M12 11v5.5', 'M12 7.8v.1'],
+  warn: ['M12 3.5l9.5 16.5h-19z', 'M12 9.5v5', 'M12 17.3v.1'],
+  error: [RING, 'M9 9l6 6', 'M15 9l-6 6'],
+  success: [RING, 'M7.8 12.3l2.8 2.8 5.6-5.8'],
 };
+const CLOSE: IconDrawing = ['M6 6l12 12', 'M18 6L6 18'];
 
 interface Shown {
   readonly id: number;
@@ -46,7 +46,7 @@ class ScreenNoticeLists {
   template: `<ul class="notices" aria-live="polite">
     @for (item of items(); track item.id) {
       <li [class]="'notice notice-' + item.notice.severity" [class.leaving]="item.leaving">
-        <app-icon class="notice-icon" [name]="icons[item.notice.severity]" />
+        <app-icon class="notice-icon" [drawing]="symbols[item.notice.severity]" />
         <div class="notice-text">
           @if (item.notice.summary) {
             <strong class="notice-summary">{{ item.notice.summary }}</strong>
@@ -54,7 +54,7 @@ class ScreenNoticeLists {
           <div class="notice-detail" [innerHTML]="item.notice.detail"></div>
         </div>
         <button type="button" class="notice-close" aria-label="Close" (click)="close(item.id)">
-          <app-icon name="close" />
+          <app-icon [drawing]="closeSymbol" />
         </button>
       </li>
     }
@@ -65,7 +65,8 @@ class ScreenNoticeLists {
 export class NoticeList {
   private readonly alertService = inject(AlertService);
   protected readonly items = signal<readonly Shown[]>([]);
-  protected readonly icons = ICONS;
+  protected readonly symbols = SYMBOLS;
+  protected readonly closeSymbol = CLOSE;
   private nextId = 0;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly fadeTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -78,13 +79,12 @@ export class NoticeList {
       screenLists.count++;
       destroyRef.onDestroy(() => screenLists.count--);
     }
-    this.alertService.notices
-      .pipe(
-        filter(() => !isShell || screenLists.count === 0),
-        takeUntilDestroyed(),
-      )
-      .subscribe((n) => this.add(n));
+    // Subscribed by hand: the interop helpers would be start-up code for this one call.
+    const subscription = this.alertService.notices.subscribe((n) => {
+      if (!isShell || screenLists.count === 0) this.add(n);
+    });
     destroyRef.onDestroy(() => {
+      subscription.unsubscribe();
       clearTimeout(this.hideTimer);
       this.fadeTimers.forEach(clearTimeout);
     });

@@ -25,7 +25,7 @@ import { AutocompleteService } from '../../api/autocomplete-service';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
-import { dayOfDate } from '../../core/day';
+import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
@@ -123,7 +123,7 @@ export class DailyActivityScreen implements OnInit {
   loadDailyActivityDetails(): void {
     const details = this.store.userDetails();
     if (details) {
-      const today = this.store.serverToday();
+      const today = serverToday(this.store);
       this.todayServerDate.set(today);
       this.yesterdayServerDate.set(today);
       this.StaffId = details.StaffId;

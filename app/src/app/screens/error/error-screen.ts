@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { SignInPath } from '../../app.routes';
+import type { ScreenLink } from '../../app.routes';
 
 @Component({
   selector: 'app-error-screen',
@@ -22,5 +22,5 @@ import { SignInPath } from '../../app.routes';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ErrorScreen {
-  protected readonly signInPath = SignInPath;
+  protected readonly signInPath: ScreenLink = '/login';
 }

@@ -13,7 +13,7 @@ import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
 import { formatDay } from '@zelt/contract/day';
 import { MaxLocationLength, NoOutTime } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
-import { menuEntries, SignInPath } from '../../app.routes';
+import type { ScreenLink } from '../../app.routes';
 import { AlertService } from '../../core/alert-service';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
@@ -24,6 +24,9 @@ import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
 import { isValidInTime } from './in-time';
+import { LOGOUT_SYMBOL, MENU } from './menu';
+
+const SIGN_IN: ScreenLink = '/login';
 
 const digit = () =>
   new FormControl('', {
@@ -53,7 +56,8 @@ export class HomeScreen implements OnInit {
   readonly display = signal<'none' | 'block'>('none');
   readonly loading = signal(false);
   protected readonly MaxLocationLength = MaxLocationLength;
-  protected readonly menuEntries = menuEntries;
+  protected readonly menuEntries = MENU;
+  protected readonly logoutSymbol = LOGOUT_SYMBOL;
   /** A punch-in save is under way: Submit waits for its outcome, so one tap sends one punch. */
   readonly saving = signal(false);
 
@@ -127,7 +131,7 @@ export class HomeScreen implements OnInit {
 
   Logout(): void {
     this.store.clear();
-    void this.router.navigateByUrl(SignInPath);
+    void this.router.navigateByUrl(SIGN_IN);
   }
 
   onHrLeftKeyUp(): void {

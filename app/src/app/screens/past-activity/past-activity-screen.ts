@@ -11,7 +11,7 @@ import type { CustomerVisitRecord, OfficeVisitRecord } from '@zelt/contract';
 import { dayKey, type Day } from '@zelt/contract/day';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
-import { dayOfDate } from '../../core/day';
+import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
@@ -60,7 +60,7 @@ export class PastActivityScreen implements OnInit {
   private readonly activity = signal<ActivityByDay | null>(null);
 
   ngOnInit(): void {
-    const today = this.store.serverToday();
+    const today = serverToday(this.store);
     this.todayServerDate.set(today);
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
       next: (bundle) => this.bundleArrived(bundle),

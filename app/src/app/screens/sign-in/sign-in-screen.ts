@@ -10,7 +10,7 @@ import { Router } from '@angular/router';
 import type { UserDetails } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { UserService } from '../../api/user-service';
-import { HomePath } from '../../app.routes';
+import type { ScreenLink } from '../../app.routes';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
@@ -21,6 +21,7 @@ import { NoticeList } from '../../core/notice-list';
 
 /** Tokens this short are neither used nor removed: the screen just waits for the user. */
 const SHORTEST_USABLE_TOKEN = 11;
+const HOME: ScreenLink = '/home';
 
 @Component({
   selector: 'app-sign-in-screen',
@@ -108,7 +109,7 @@ export class SignInScreen implements OnInit {
     if (details === null) return;
     if (details.latesAppVersion === this.appVersion) {
       this.store.set(USER_DETAILS_KEY, JSON.stringify(details));
-      void this.router.navigateByUrl(HomePath);
+      void this.router.navigateByUrl(HOME);
     } else {
       this.alertService.error(
         `There is a new version of this app is available (${details.latesAppVersion}). ` +

@@ -16,7 +16,7 @@ import { NoOutTime } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
-import { dayOfDate } from '../../core/day';
+import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
@@ -83,7 +83,7 @@ export class TimeSheetScreen implements OnInit {
   );
 
   ngOnInit(): void {
-    this.todayServerDate.set(this.store.serverToday());
+    this.todayServerDate.set(serverToday(this.store));
     this.loading.set(true);
     this.requestBundle(true);
   }

@@ -74,6 +74,11 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export class SearchBox<T> implements ControlValueAccessor {
   readonly inputId = input.required<string>();
   readonly placeholder = input('');
+  /**
+   * A text value that the box shows as empty: a form's marker for a field not filled yet. The
+   * value itself is the form's; only what the box shows changes.
+   */
+  readonly emptyText = input<string | null>(null);
   /** The text an item is listed by and shows in the box once picked. */
   readonly itemText = input.required<(item: T) => string>();
   /**
@@ -103,7 +108,7 @@ export class SearchBox<T> implements ControlValueAccessor {
   }
 
   protected readonly shownText = (value: T | string | null): string =>
-    value === null || value === undefined
+    value === null || value === undefined || value === this.emptyText()
       ? ''
       : typeof value === 'string'
         ? value

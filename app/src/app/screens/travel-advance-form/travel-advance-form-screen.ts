@@ -1,0 +1,252 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { DateAdapter, MAT_DATE_FORMATS } from '@angular/material/core';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSlideToggle } from '@angular/material/slide-toggle';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import type {
+  CityItem,
+  SaveResult,
+  TravelAdvanceRecord,
+  TravelAdvanceSaveRequest,
+  TravelModeItem,
+} from '@zelt/contract';
+import {
+  MaxAdvanceAmountLength,
+  MaxId,
+  MaxTravelPurposeLength,
+  MaxTravelRemarksLength,
+  NoCityId,
+} from '@zelt/contract/paths';
+import { formatDay } from '@zelt/contract/day';
+import { map, tap, type Observable } from 'rxjs';
+import { AdvanceTravelService } from '../../api/advance-travel-service';
+import { AlertService } from '../../core/alert-service';
+import { BusyOverlay } from '../../core/busy-overlay';
+import { dayOfDate } from '../../core/day';
+import { HeaderBar } from '../../core/header-bar';
+import { reportFailure } from '../../core/http-failure';
+import { LocalStore } from '../../core/local-store';
+import { NoticeList } from '../../core/notice-list';
+import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { SearchBox } from '../../widgets/search-box/search-box';
+import { DASH_DATE_FORMATS, DashDateAdapter, dateOfDay, dayOfDashText } from './dash-date-adapter';
+
+/** What a city field holds before anything is filled in on a request being opened. */
+const NOT_FILLED = String(NoCityId);
+
+type CityValue = CityItem | string | null;
+/** Typed text, or a loaded request's amount as the server sent it. */
+type AmountValue = string | number | null;
+
+/** A route id that names a request: whole decimal digits, above 0 and within the id range. */
+function requestIdOf(text: string | null): number | null {
+  if (text === null || !/^[0-9]{1,10}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 && id <= MaxId ? id : null;
+}
+
+/** The id of a picked or loaded city, -1 for a field emptied, nothing for typed text. */
+function cityId(value: CityValue): number | undefined {
+  if (value === null) return NoCityId;
+  return typeof value === 'string' ? undefined : value.CityId;
+}
+
+function dashDate(date: Date | null): string {
+  return date === null ? '' : formatDay(dayOfDate(date), 'd-M-yyyy');
+}
+
+function dateOf(text: unknown): Date | null {
+  const day = typeof text === 'string' ? dayOfDashText(text) : null;
+  return day ? dateOfDay(day) : null;
+}
+
+/** A travel advance request, new (route id 0) or one of the caller's loaded for a change. */
+@Component({
+  selector: 'app-travel-advance-form-screen',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    MatDatepickerModule,
+    MatSelectModule,
+    MatSlideToggle,
+    HeaderBar,
+    NoticeList,
+    BusyOverlay,
+    NumericKeyFilter,
+    SearchBox,
+  ],
+  providers: [
+    { provide: DateAdapter, useClass: DashDateAdapter },
+    { provide: MAT_DATE_FORMATS, useValue: DASH_DATE_FORMATS },
+  ],
+  templateUrl: './travel-advance-form-screen.html',
+  styleUrl: './travel-advance-form-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
+})
+export class TravelAdvanceFormScreen implements OnInit {
+  private readonly _advanceTravelService = inject(AdvanceTravelService);
+  private readonly alertService = inject(AlertService);
+  private readonly store = inject(LocalStore);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly AdvanceTravelForm = new FormGroup({
+    stafftravelrequestid: new FormControl<number | string | null>(0),
+    RequestedDate: new FormControl<Date | null>(null, Validators.required),
+    ModeOfTravel: new FormControl<number | null>(0, Validators.required),
+    TravelCity1: new FormControl<CityValue>(NOT_FILLED, Validators.required),
+    TravelCity2: new FormControl<CityValue>(NOT_FILLED),
+    TravelCity3: new FormControl<CityValue>(NOT_FILLED),
+    StartDateofTravel: new FormControl<Date | null>(null, Validators.required),
+    EndDateofTravel: new FormControl<Date | null>(null, Validators.required),
+    PurposeofTravel: new FormControl<string | null>('', [
+      Validators.required,
+      Validators.maxLength(MaxTravelPurposeLength),
+    ]),
+    IsTicketRequired: new FormControl<boolean | null>(false),
+    AdvanceAmount: new FormControl<AmountValue>('', [
+      Validators.required,
+      Validators.minLength(1),
+      Validators.maxLength(MaxAdvanceAmountLength),
+    ]),
+    Remarks: new FormControl<string | null>('', Validators.maxLength(MaxTravelRemarksLength)),
+  });
+
+  readonly EmployeeName = signal('');
+  readonly ModeOfTravelList = signal<readonly TravelModeItem[]>([]);
+  /** One list for the three city fields: the last search of any of them. */
+  readonly searchCityCollection = signal<readonly CityItem[] | null>(null);
+  readonly loading = signal(false);
+
+  protected readonly maxPurpose = MaxTravelPurposeLength;
+  protected readonly maxAmount = MaxAdvanceAmountLength;
+  protected readonly maxRemarks = MaxTravelRemarksLength;
+  protected readonly notFilled = NOT_FILLED;
+  protected readonly cityName = (city: CityItem) => city.CityName;
+
+  private readonly formStatus = toSignal(this.AdvanceTravelForm.statusChanges, {
+    initialValue: this.AdvanceTravelForm.status,
+  });
+  private readonly ticket = toSignal(
+    this.AdvanceTravelForm.controls.IsTicketRequired.valueChanges,
+    {
+      initialValue: this.AdvanceTravelForm.controls.IsTicketRequired.value,
+    },
+  );
+  protected readonly ticketRequired = computed(() => this.ticket() === true);
+  protected readonly canSubmit = computed(() => this.formStatus() === 'VALID' && !this.loading());
+
+  ngOnInit(): void {
+    const details = this.store.userDetails();
+    this.EmployeeName.set(details ? `${details.FirstName ?? ''} ${details.LastName ?? ''}` : '');
+    this._advanceTravelService.GetTravelModeList().subscribe({
+      next: (reply) => {
+        if (reply !== null) {
+          this.ModeOfTravelList.set(
+            Array.isArray(reply.oTravelModeList) ? reply.oTravelModeList : [],
+          );
+        }
+      },
+      error: (e: unknown) => reportFailure(this.alertService, e),
+    });
+    const routeId = this.route.snapshot.paramMap.get('stafftravelrequestid');
+    const id = requestIdOf(routeId);
+    if (id !== null && routeId !== null) this.BindRecordsForEdit(id, routeId);
+    else this.AdvanceTravelForm.reset();
+    this.AdvanceTravelForm.controls.ModeOfTravel.setValue(0);
+  }
+
+  /**
+   * The route's id goes into the form before the request: a load that fails or comes back empty
+   * still saves as a change of the request opened, never as a second one beside it.
+   */
+  BindRecordsForEdit(id: number, routeId: string): void {
+    const form = this.AdvanceTravelForm;
+    form.controls.stafftravelrequestid.setValue(routeId);
+    this._advanceTravelService.GetTravelAdvanceById(id).subscribe({
+      next: (record: TravelAdvanceRecord | null) => {
+        if (record === null) return;
+        form.setValue({
+          stafftravelrequestid: routeId,
+          RequestedDate: dateOf(record.RequestedDate),
+          ModeOfTravel: parseInt(String(record.ModeOfTravel), 10) || 0,
+          TravelCity1: { CityId: record.TravelCity1, CityName: record.TravelCityName1 },
+          TravelCity2: { CityId: record.TravelCity2, CityName: record.TravelCityName2 },
+          TravelCity3: { CityId: record.TravelCity3, CityName: record.TravelCityName3 },
+          StartDateofTravel: dateOf(record.StartDateofTravel),
+          EndDateofTravel: dateOf(record.EndDateofTravel),
+          PurposeofTravel: record.PurposeofTravel,
+          IsTicketRequired: record.IsTicketRequired,
+          AdvanceAmount: record.AdvanceAmount,
+          Remarks: record.Remarks,
+        });
+      },
+      error: (e: unknown) => reportFailure(this.alertService, e),
+    });
+  }
+
+  /** Raised by any of the three city fields; the reply fills the list they share. */
+  readonly searchCityAutoComplete = (text: string): Observable<readonly CityItem[] | null> =>
+    this._advanceTravelService.searchCity(text).pipe(
+      map((reply) =>
+        reply === null
+          ? null
+          : Array.isArray(reply.oTravelAdvanceList)
+            ? reply.oTravelAdvanceList
+            : [],
+      ),
+      tap({ error: (e: unknown) => reportFailure(this.alertService, e) }),
+    );
+
+  onSave(): void {
+    if (!this.canSubmit()) return;
+    this.loading.set(true);
+    const v = this.AdvanceTravelForm.getRawValue();
+    const amount = v.AdvanceAmount;
+    const city1 = cityId(v.TravelCity1);
+    const city2 = cityId(v.TravelCity2);
+    const city3 = cityId(v.TravelCity3);
+    const body: TravelAdvanceSaveRequest = {
+      stafftravelrequestid: v.stafftravelrequestid ?? 0,
+      RequestedDate: dashDate(v.RequestedDate),
+      ModeOfTravel: v.ModeOfTravel ?? 0,
+      ...(city1 === undefined ? {} : { TravelCity1: city1 }),
+      ...(city2 === undefined ? {} : { TravelCity2: city2 }),
+      ...(city3 === undefined ? {} : { TravelCity3: city3 }),
+      StartDateofTravel: dashDate(v.StartDateofTravel),
+      EndDateofTravel: dashDate(v.EndDateofTravel),
+      PurposeofTravel: v.PurposeofTravel ?? '',
+      IsTicketRequired: v.IsTicketRequired ?? false,
+      AdvanceAmount: amount === null || amount === '' ? 0 : amount,
+      Remarks: v.Remarks ?? '',
+    };
+    this._advanceTravelService.saveTravelAdvance(body).subscribe({
+      next: (result: SaveResult | null) => {
+        this.loading.set(false);
+        if (result !== null && result.resultId > 0) {
+          this.alertService.success(result.resultMessage ?? '');
+          // The id goes too: the next save from here raises a new request.
+          this.AdvanceTravelForm.reset();
+        } else {
+          // A refusal (an end before the start, say) keeps everything typed.
+          this.alertService.warn(result?.resultMessage ?? '');
+        }
+      },
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+    });
+  }
+
+  onReset(): void {
+    this.AdvanceTravelForm.reset();
+  }
+}

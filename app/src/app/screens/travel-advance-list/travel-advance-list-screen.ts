@@ -1,0 +1,47 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import type { TravelAdvanceRecord } from '@zelt/contract';
+import { AdvanceTravelService } from '../../api/advance-travel-service';
+import { AlertService } from '../../core/alert-service';
+import { HeaderBar } from '../../core/header-bar';
+import { reportFailure } from '../../core/http-failure';
+
+/** The caller's travel advance requests, each leading to its form; deleted ones left out. */
+@Component({
+  selector: 'app-travel-advance-list-screen',
+  imports: [RouterLink, HeaderBar],
+  templateUrl: './travel-advance-list-screen.html',
+  styleUrl: './travel-advance-list-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
+})
+export class TravelAdvanceListScreen implements OnInit {
+  private readonly _advanceTravelService = inject(AdvanceTravelService);
+  private readonly alertService = inject(AlertService);
+
+  readonly TravelAdvanceAndExpenseList = signal<readonly TravelAdvanceRecord[]>([]);
+  protected readonly rows = computed(() =>
+    this.TravelAdvanceAndExpenseList().filter((record) => record.IsDeleted !== true),
+  );
+
+  ngOnInit(): void {
+    this.getAllTravelAdvanceList();
+  }
+
+  getAllTravelAdvanceList(): void {
+    this._advanceTravelService.GetTravelAdvanceDetails().subscribe({
+      next: (list) => {
+        if (Array.isArray(list)) this.TravelAdvanceAndExpenseList.set(list);
+      },
+      // No list of its own: the shell's shows the notice.
+      error: (e: unknown) => reportFailure(this.alertService, e),
+    });
+  }
+}
