@@ -14,6 +14,7 @@ import { AutocompleteService } from '../../api/autocomplete-service';
 import { CustomerService } from '../../api/customer-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
+import { serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
@@ -66,7 +67,7 @@ export class CustomerPendingDetailsScreen implements OnInit {
   protected readonly customerText = (item: CustomerSearchItem) => item.CustomerName;
 
   ngOnInit(): void {
-    if (this.store.userDetails()) this.VisitedDate.set(dayKey(this.store.serverToday()));
+    if (this.store.userDetails()) this.VisitedDate.set(dayKey(serverToday(this.store)));
   }
 
   readonly FNsearchCustomerAutoComplete = (

@@ -10,6 +10,7 @@ import type { CustomerPendingReportEntry } from '@zelt/contract';
 import { dayKey, type Day } from '@zelt/contract/day';
 import { CustomerService } from '../../api/customer-service';
 import { AlertService } from '../../core/alert-service';
+import { serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
@@ -61,7 +62,7 @@ export class CustomerPendingReportScreen implements OnInit {
   ngOnInit(): void {
     const details = this.store.userDetails();
     if (details) {
-      const today = this.store.serverToday();
+      const today = serverToday(this.store);
       this.todayServerDate.set(today);
       this.VisitedDate.set(dayKey(today));
     }
