@@ -4,6 +4,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { request } from 'node:http';
 import { seedBusyUser } from './busy-history';
+import {
+  BIG_CUSTOMER_EMPLOYEES,
+  BIG_CUSTOMER_ITEMS,
+  ITEMS_PER_EMPLOYEE,
+  REPORT_DAYS,
+  seedPendingBench,
+} from './pending-fixture';
 import { chromiumPath, median, startEmptyPage, startServer } from './support';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
@@ -166,13 +173,13 @@ interface Session {
   bundlePath: string;
 }
 
-async function signInByApi(url: string): Promise<Session> {
+async function signInByApi(url: string, login = 'demo'): Promise<Session> {
   const token = (
     (await (
       await fetch(`${url}/token`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'No-Auth': 'True' },
-        body: `username=demo&password=${encodeURIComponent(PASSWORD)}&grant_type=password&scope=12`,
+        body: `username=${login}&password=${encodeURIComponent(PASSWORD)}&grant_type=password&scope=12`,
       })
     ).json()) as { access_token: string }
   ).access_token;
@@ -353,11 +360,202 @@ async function searchReference(browser: Browser, url: string, session: Session):
   return t;
 }
 
+/** The customer of the pending figures: 50 items of its own, 40 employees with 5 items each. */
+const BIG_CUSTOMER = 'Pending site 00';
+const PENDING_LOGIN = 'pending';
+const EMPLOYEE_ROWS = BIG_CUSTOMER_EMPLOYEES * ITEMS_PER_EMPLOYEE;
+/** The last row drawn: the last employee's last item, with its remarks box. */
+const LAST_EMPLOYEE_ROW = `.employee-block:nth-of-type(${BIG_CUSTOMER_EMPLOYEES}) table.inner tbody tr:nth-child(${ITEMS_PER_EMPLOYEE}) input`;
+
+/** A page whose store holds the session, as a signed-in phone's does. */
+async function signedInPage(browser: Browser, session: Session): Promise<Page> {
+  const page = await newPage(browser);
+  await page.addInitScript(
+    ([token, details]) => {
+      localStorage.setItem('userToken', token!);
+      localStorage.setItem('userDetails', details!);
+    },
+    [session.token, session.details],
+  );
+  return page;
+}
+
+/** The reply's end, for the one request to `path` the page made. */
+async function replyEnd(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => {
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(p)) as PerformanceResourceTiming[];
+    if (replies.length !== 1) throw new Error(`${replies.length} requests to ${p}, not one`);
+    return replies[0]!.responseEnd;
+  }, path);
+}
+
+/** From the details reply of the big customer to its tables drawn, on the details screen. */
+async function pendingDetailsTime(
+  browser: Browser,
+  url: string,
+  session: Session,
+): Promise<number> {
+  const page = await signedInPage(browser, session);
+  await page.goto(`${url}#/customerPendingDetails`);
+  const box = page.locator('#SelectedCustomer');
+  await box.click();
+  await box.fill(BIG_CUSTOMER);
+  const option = page.getByRole('option', { name: BIG_CUSTOMER, exact: true });
+  await option.waitFor();
+  await page.evaluate((s) => window.__watch('details', s), LAST_EMPLOYEE_ROW);
+  await option.click();
+  await page.waitForFunction(() => window.__drawn['details'] !== undefined, null, {
+    timeout: 30_000,
+  });
+  const t =
+    (await page.evaluate(() => window.__drawn['details']!)) -
+    (await replyEnd(page, 'getCustomerPendingDetails'));
+  const customerRows = await page.locator('.customer-pending tbody tr').count();
+  const employeeRows = await page.locator('table.inner tbody tr').count();
+  if (customerRows !== BIG_CUSTOMER_ITEMS || employeeRows !== EMPLOYEE_ROWS) {
+    throw new Error(`${customerRows} customer rows and ${employeeRows} employee rows drawn`);
+  }
+  await page.context().close();
+  return t;
+}
+
+/** The same details fetched by a bare page that parses them and draws the same rows. */
+async function pendingDetailsReference(
+  browser: Browser,
+  url: string,
+  session: Session,
+  customerId: number,
+  day: string,
+): Promise<number> {
+  const page = await newPage(browser);
+  await page.goto(`${url}manifest.webmanifest`);
+  const t = await page.evaluate(
+    async ([path, token]) => {
+      type Item = { HeadName: string; StatusDate: string; DocStatus: string; Remarks: string };
+      type Employee = { EmployeeId: number; EmployeeName: string };
+      const r = await fetch(path!, { headers: { Authorization: `Bearer ${token}` } });
+      const record = (await r.json()) as {
+        oCustomerSpecific: Item[];
+        oEmployeeList: Employee[];
+        oEmployeeSpecific: (Item & { EmployeeId: number })[];
+      };
+      const timing = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('getCustomerPendingDetails')) as PerformanceResourceTiming;
+      // The rows to draw, each with the table it goes in; no helper function, since the
+      // page cannot see the name helper the bench's compiler would wrap it in.
+      const rows: [HTMLElement, Item][] = [];
+      const customer = document.createElement('table');
+      document.body.append(customer);
+      for (const item of record.oCustomerSpecific) rows.push([customer, item]);
+      for (const e of record.oEmployeeList) {
+        const table = document.createElement('table');
+        const head = document.createElement('tr');
+        head.textContent = e.EmployeeName;
+        table.append(head);
+        const inner = document.createElement('table');
+        table.append(inner);
+        document.body.append(table);
+        for (const item of record.oEmployeeSpecific) {
+          if (item.EmployeeId === e.EmployeeId) rows.push([inner, item]);
+        }
+      }
+      for (const [table, item] of rows) {
+        const tr = document.createElement('tr');
+        for (const text of [item.HeadName, item.StatusDate, item.DocStatus]) {
+          const td = document.createElement('td');
+          td.textContent = text;
+          tr.append(td);
+        }
+        const td = document.createElement('td');
+        const input = document.createElement('input');
+        input.value = item.Remarks ?? '';
+        td.append(input);
+        tr.append(td);
+        table.append(tr);
+      }
+      // Timed once the frame that lays the rows out has run, as the screen's are.
+      await new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))),
+      );
+      return performance.now() - timing.responseEnd;
+    },
+    [`/api/getCustomerPendingDetails?CustomerId=${customerId}&VisitedDate=${day}`, session.token],
+  );
+  const inputs = await page.locator('input').count();
+  if (inputs !== BIG_CUSTOMER_ITEMS + EMPLOYEE_ROWS) throw new Error(`${inputs} rows drawn`);
+  await page.context().close();
+  return t;
+}
+
+/** From the report reply (a year of daily entries) to the month's marks drawn. */
+async function pendingReportTime(browser: Browser, url: string, session: Session): Promise<number> {
+  const page = await signedInPage(browser, session);
+  await page.addInitScript(() => window.__watch('report', '.day-selected'));
+  // Held until the empty grid is drawn: what is timed is the reply's own work.
+  await page.route('**/api/getCustomerPendingReport*', async (r) => {
+    const response = await r.fetch();
+    await page.locator('[data-date]').first().waitFor();
+    await r.fulfill({ response });
+  });
+  await page.goto(`${url}#/CustomerPendingReport`);
+  await page.waitForFunction(() => window.__drawn['report'] !== undefined, null, {
+    timeout: 30_000,
+  });
+  const t =
+    (await page.evaluate(() => window.__drawn['report']!)) -
+    (await replyEnd(page, 'getCustomerPendingReport'));
+  if ((await page.locator('.day-entered').count()) === 0) throw new Error('no day marked');
+  await page.context().close();
+  return t;
+}
+
+/** The same report fetched by a bare page that parses it and marks a month of 31 cells. */
+async function pendingReportReference(
+  browser: Browser,
+  url: string,
+  session: Session,
+  userId: number,
+): Promise<number> {
+  const page = await newPage(browser);
+  await page.goto(`${url}manifest.webmanifest`);
+  const t = await page.evaluate(
+    async ([path, token, days]) => {
+      const r = await fetch(path!, { headers: { Authorization: `Bearer ${token}` } });
+      const entries = (await r.json()) as { VisitedDate: string }[];
+      const timing = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('getCustomerPendingReport')) as PerformanceResourceTiming;
+      if (entries.length !== Number(days)) throw new Error(`${entries.length} entries`);
+      const month = entries[entries.length - 1]!.VisitedDate.slice(0, 8);
+      const entered = new Set(entries.map((e) => e.VisitedDate));
+      for (let d = 1; d <= 31; d++) {
+        const cell = document.createElement('span');
+        const key = `${month}${String(d).padStart(2, '0')}`;
+        cell.textContent = String(d);
+        if (entered.has(key)) cell.className = 'day-entered';
+        document.body.append(cell);
+      }
+      // Timed once the frame that lays the rows out has run, as the screen's are.
+      await new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))),
+      );
+      return performance.now() - timing.responseEnd;
+    },
+    [`/api/getCustomerPendingReport?UserId=${userId}`, session.token, String(REPORT_DAYS)],
+  );
+  await page.context().close();
+  return t;
+}
+
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const server = await startServer();
   await seedBusyUser(server.app, 'demo', PASSWORD);
+  const pending = await seedPendingBench(server.app, PENDING_LOGIN, PASSWORD);
   // Another run on a shared machine may hold the usual port.
   const empty = await startEmptyPage(Number(process.env['BENCH_EMPTY_PORT'] ?? 18481));
   const browser = await chromium.launch({
@@ -367,6 +565,12 @@ async function main(): Promise<void> {
   try {
     const bytes = await initialBytes(browser, server.url);
     const session = await signInByApi(server.url);
+    const pendingSession = await signInByApi(server.url, PENDING_LOGIN);
+    const pendingUser = JSON.parse(pendingSession.details) as {
+      LoginDateAndTime: string;
+      UserLoginId: number;
+    };
+    const pendingDay = pendingUser.LoginDateAndTime.slice(0, 10);
     const wire = await wireBytes(server.url, session);
     const rawBundle = (
       await (
@@ -385,6 +589,10 @@ async function main(): Promise<void> {
       replyRef: [] as number[],
       search: [] as number[],
       searchRef: [] as number[],
+      pendingDetails: [] as number[],
+      pendingDetailsRef: [] as number[],
+      pendingReport: [] as number[],
+      pendingReportRef: [] as number[],
     };
     for (let i = 0; i < RUNS; i++) {
       t.emptyDrawn.push(await loadTime(browser, empty.url, '#ready'));
@@ -400,6 +608,20 @@ async function main(): Promise<void> {
       );
       t.searchRef.push(await searchReference(browser, server.url, session));
       t.search.push(await searchTime(browser, server.url, session));
+      t.pendingDetailsRef.push(
+        await pendingDetailsReference(
+          browser,
+          server.url,
+          pendingSession,
+          pending.customerId,
+          pendingDay,
+        ),
+      );
+      t.pendingDetails.push(await pendingDetailsTime(browser, server.url, pendingSession));
+      t.pendingReportRef.push(
+        await pendingReportReference(browser, server.url, pendingSession, pendingUser.UserLoginId),
+      );
+      t.pendingReport.push(await pendingReportTime(browser, server.url, pendingSession));
     }
     const m = (xs: number[]) => median(xs);
     console.log(`App benchmark: Chromium, CPU slowdown 4x, loopback, median of ${RUNS} runs\n`);
@@ -420,6 +642,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `search reply to ${SEARCH_ITEMS} suggestions drawn: ${fmt(m(t.search))}   reference (parse + ${SEARCH_ITEMS} lines drawn): ${fmt(m(t.searchRef))}   goal < 50 ms`,
+    );
+    console.log(
+      `customer pending details (${BIG_CUSTOMER_ITEMS} items, ${BIG_CUSTOMER_EMPLOYEES} employees x ${ITEMS_PER_EMPLOYEE} items) reply to tables drawn: ${fmt(m(t.pendingDetails))}   reference (parse + the same rows, laid out): ${fmt(m(t.pendingDetailsRef))}   goal < 50 ms`,
+    );
+    console.log(
+      `customer pending report (${pending.reportDays} daily entries) reply to marks drawn: ${fmt(m(t.pendingReport))}   reference (parse + a month of cells marked, laid out): ${fmt(m(t.pendingReportRef))}   goal < 50 ms`,
     );
   } finally {
     await browser.close();

@@ -37,8 +37,20 @@ const SCREENS = [
     load: () =>
       import('./screens/past-activity/past-activity-screen').then((m) => m.PastActivityScreen),
   },
-  { path: 'customerPendingDetails' },
-  { path: 'CustomerPendingReport' },
+  {
+    path: 'customerPendingDetails',
+    load: () =>
+      import('./screens/customer-pending-details/customer-pending-details-screen').then(
+        (m) => m.CustomerPendingDetailsScreen,
+      ),
+  },
+  {
+    path: 'CustomerPendingReport',
+    load: () =>
+      import('./screens/customer-pending-report/customer-pending-report-screen').then(
+        (m) => m.CustomerPendingReportScreen,
+      ),
+  },
   {
     path: 'TravelAdvance/:stafftravelrequestid',
     load: () =>

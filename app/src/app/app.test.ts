@@ -136,6 +136,8 @@ describe('the app', () => {
       'timeSheet',
       'dailyActivity',
       'pastActivity',
+      'customerPendingDetails',
+      'CustomerPendingReport',
       'TravelAdvance/:stafftravelrequestid',
       'TravelAdvanceEdit',
       'MyAccount',

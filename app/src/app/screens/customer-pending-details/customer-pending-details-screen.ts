@@ -1,0 +1,145 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import type { CustomerSearchItem, SaveResult } from '@zelt/contract';
+import { dayKey } from '@zelt/contract/day';
+import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import { AutocompleteService } from '../../api/autocomplete-service';
+import { CustomerService } from '../../api/customer-service';
+import { AlertService } from '../../core/alert-service';
+import { BusyOverlay } from '../../core/busy-overlay';
+import { serverToday } from '../../core/day';
+import { HeaderBar } from '../../core/header-bar';
+import { reportFailure } from '../../core/http-failure';
+import { LocalStore } from '../../core/local-store';
+import { NoticeList } from '../../core/notice-list';
+import { PendingRecord } from '../../widgets/pending-details/pending-record';
+import { PendingTables, type RemarksTyped } from '../../widgets/pending-details/pending-tables';
+import { SearchBox } from '../../widgets/search-box/search-box';
+
+const INVALID_CUSTOMER = 'Customer name is not valid. Please clear and search once again.';
+
+/** A reply's list as drawn: a list that is absent holds no suggestions, a null item none. */
+const itemsOf = <T>(list: readonly (T | null)[] | null | undefined): readonly T[] =>
+  Array.isArray(list)
+    ? list.filter((item): item is T => item !== null && typeof item === 'object')
+    : [];
+
+/** A customer's and its employees' pending items, with remarks written on them for today's visit. */
+@Component({
+  selector: 'app-customer-pending-details',
+  imports: [ReactiveFormsModule, HeaderBar, NoticeList, BusyOverlay, SearchBox, PendingTables],
+  templateUrl: './customer-pending-details-screen.html',
+  styleUrl: './customer-pending-details-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'animate.leave': 'screen-leaving' },
+})
+export class CustomerPendingDetailsScreen implements OnInit {
+  private readonly alertService = inject(AlertService);
+  private readonly autocompleteServ = inject(AutocompleteService);
+  private readonly custService = inject(CustomerService);
+  private readonly store = inject(LocalStore);
+  private readonly record = new PendingRecord((id, day) =>
+    this.custService.getCustomerPendingDetails(id, day),
+  );
+
+  /** The server's today as a day key; "" when no details are stored. */
+  readonly VisitedDate = signal('');
+  readonly SelectedCustomer = new FormControl<CustomerSearchItem | string | null>(null);
+  readonly searchCustomers = signal<readonly CustomerSearchItem[] | null>(null);
+  readonly customerId = this.record.customerId;
+  readonly customerPendingDetailsALL = this.record.customerPendingDetailsALL;
+  readonly CustomerSpecificDetails = this.record.CustomerSpecificDetails;
+  readonly EmployeeSpecificDetails = this.record.EmployeeSpecificDetails;
+  readonly CommonRemarks = this.record.CommonRemarks;
+  readonly NotFoundMessage = this.record.NotFoundMessage;
+  readonly loading = signal(false);
+  /** A record has been loaded and may be saved. */
+  readonly isFormValid = signal(false);
+
+  protected readonly canSubmit = computed(() => this.isFormValid() && !this.loading());
+  protected readonly customerText = (item: CustomerSearchItem) => item.CustomerName;
+
+  ngOnInit(): void {
+    if (this.store.userDetails()) this.VisitedDate.set(dayKey(serverToday(this.store)));
+  }
+
+  readonly FNsearchCustomerAutoComplete = (
+    text: string,
+  ): Observable<readonly CustomerSearchItem[] | null> =>
+    this.autocompleteServ.searchCustomer(text).pipe(
+      map((reply) => (reply === null ? null : itemsOf(reply.oCustomerMasterList))),
+      catchError((e: unknown) => {
+        // A search sets no busy flag: the box's spinner stops by itself.
+        reportFailure(this.alertService, e);
+        return EMPTY;
+      }),
+    );
+
+  FNselectedCustomer(item: CustomerSearchItem): void {
+    const id = item.CustomerId;
+    if (typeof id === 'number' && id > 0) {
+      this.customerId.set(id);
+      this.getCustomerPendingDetails(id);
+    } else {
+      this.alertService.warn(INVALID_CUSTOMER);
+    }
+  }
+
+  getCustomerPendingDetails(customerId: number): void {
+    this.loading.set(true);
+    this.isFormValid.set(false);
+    this.record.load(customerId, this.VisitedDate(), {
+      loaded: (found) => {
+        this.loading.set(false);
+        this.isFormValid.set(found);
+      },
+      failed: (e) => reportFailure(this.alertService, e, this.loading, this.isFormValid),
+    });
+  }
+
+  remarksTyped({ item, text }: RemarksTyped): void {
+    item['Remarks'] = text;
+  }
+
+  commonRemarksTyped(event: Event): void {
+    this.CommonRemarks.set((event.target as HTMLTextAreaElement).value);
+  }
+
+  SaveActivityDetails(): void {
+    if (!this.canSubmit()) return;
+    const body = this.record.saveBody();
+    if (!body) return;
+    this.loading.set(true);
+    this.custService.saveCustomerPendingDetails(body).subscribe({
+      next: (result: SaveResult | null) => {
+        this.loading.set(false);
+        if (result !== null && typeof result === 'object' && result.resultId > 0) {
+          this.alertService.success(result.resultMessage ?? '');
+          this.onResetClick();
+        } else {
+          this.alertService.error(result?.resultMessage ?? '');
+        }
+      },
+      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+    });
+  }
+
+  onResetClick(): void {
+    this.record.reset();
+    this.isFormValid.set(false);
+    this.FNclearCustomerCurrentText();
+  }
+
+  FNclearCustomerCurrentText(): void {
+    this.customerId.set(0);
+    this.searchCustomers.set(null);
+    this.SelectedCustomer.setValue('');
+  }
+}
