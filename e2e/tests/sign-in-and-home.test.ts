@@ -64,10 +64,12 @@ test('the first punch-in is saved and not asked for again', async ({ page }) => 
   await expect(dialog).toBeHidden();
 
   // Leave and come back: the day now holds a punch, so the dialog stays closed.
-  const bundle = page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
+  const bundle = page
+    .waitForResponse((r) => r.url().includes('getPunchStaffAttendance'))
+    .then((r) => r.json() as Promise<{ InOutId: number }>);
   await page.goto('./#/login');
   await expect(page).toHaveURL(/#\/home$/);
-  expect((await (await bundle).json()).InOutId).toBeGreaterThan(0);
+  expect((await bundle).InOutId).toBeGreaterThan(0);
   // The screen left behind slides out for a moment beside the new one.
   await expect(page.locator('#TimeSheetID')).toHaveCount(1);
   await expect(dialog).toBeHidden();

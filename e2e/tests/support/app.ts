@@ -20,9 +20,12 @@ export async function signInToMenu(
   password = DEMO_PASSWORD,
 ): Promise<void> {
   // The dialog opens once the day's bundle has come back without a punch for the day.
-  const bundle = page.waitForResponse((r) => r.url().includes('/api/getPunchStaffAttendance'));
+  // The body is read as the reply arrives: once the page moves on, the browser may drop it.
+  const bundle = page
+    .waitForResponse((r) => r.url().includes('/api/getPunchStaffAttendance'))
+    .then((r) => r.json() as Promise<{ InOutId: number }>);
   await signIn(page, user, password);
-  const { InOutId } = (await (await bundle).json()) as { InOutId: number };
+  const { InOutId } = await bundle;
   if (InOutId <= 0) {
     const dialog = page.getByText('Enter Login Details');
     await expect(dialog).toBeVisible();
