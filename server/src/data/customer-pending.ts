@@ -7,7 +7,7 @@ import type {
 } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { joinMembers, parseMembers, type MemberEntry } from './pending-members';
+import { joinMembers, memberReader, parseMembers, type MemberEntry } from './pending-members';
 
 /** The members of each record that the server fills; every other member is kept as saved. */
 export const RECORD_MEMBERS: ReadonlySet<string> = new Set([
@@ -130,6 +130,69 @@ async function shownItems(db: Db, customerId: number, visitId: number | undefine
     .execute();
 }
 
+/** An item of a visit not saved yet, or without a remark. */
+const NO_REMARK = { remarks: null, members: null } as const;
+
+/**
+ * The customer's own items that the visit shows (as `shownItems`), by id, each with the visit's
+ * remark on it: one query instead of items and remarks apart.
+ */
+async function customerItemsShown(db: Db, customerId: number, visitId: number | undefined) {
+  const base = db.selectFrom('pending_items as i').where('i.customer_id', '=', customerId);
+  if (visitId === undefined) {
+    const rows = await base
+      .select(['i.id', 'i.head_name', 'i.expiry', 'i.status'])
+      .where('i.retired', '=', 0)
+      .orderBy('i.id')
+      .execute();
+    return rows.map((r) => ({ ...r, ...NO_REMARK }));
+  }
+  return base
+    .leftJoin('pending_remarks as r', (j) =>
+      j.onRef('r.item_id', '=', 'i.id').on('r.visit_id', '=', visitId),
+    )
+    .select(['i.id', 'i.head_name', 'i.expiry', 'i.status', 'r.remarks', 'r.members'])
+    .where((eb) => eb.or([eb('i.retired', '=', 0), eb('r.item_id', 'is not', null)]))
+    .orderBy('i.id')
+    .execute();
+}
+
+/**
+ * The items of the employees posted at the customer that the visit shows (as `shownItems`), in
+ * the order of `postedEmployees`, then by id, each with the visit's remark on it.
+ */
+async function employeeItemsShown(db: Db, customerId: number, visitId: number | undefined) {
+  const base = db
+    .selectFrom('employees as e')
+    .innerJoin('pending_items as i', 'i.employee_id', 'e.id')
+    .where('e.customer_id', '=', customerId)
+    .orderBy('e.name')
+    .orderBy('e.id')
+    .orderBy('i.id');
+  if (visitId === undefined) {
+    const rows = await base
+      .select(['i.id', 'e.id as employee_id', 'i.head_name', 'i.expiry', 'i.status'])
+      .where('i.retired', '=', 0)
+      .execute();
+    return rows.map((r) => ({ ...r, ...NO_REMARK }));
+  }
+  return base
+    .leftJoin('pending_remarks as r', (j) =>
+      j.onRef('r.item_id', '=', 'i.id').on('r.visit_id', '=', visitId),
+    )
+    .select([
+      'i.id',
+      'e.id as employee_id',
+      'i.head_name',
+      'i.expiry',
+      'i.status',
+      'r.remarks',
+      'r.members',
+    ])
+    .where((eb) => eb.or([eb('i.retired', '=', 0), eb('r.item_id', 'is not', null)]))
+    .execute();
+}
+
 export class CustomerPendingRepository {
   constructor(private readonly db: Db) {}
 
@@ -145,51 +208,37 @@ export class CustomerPendingRepository {
   /** The record of one user's visit day at a customer; remarks are null where none was saved. */
   async details(userId: number, customerId: number, day: string): Promise<CustomerPendingDetails> {
     const visit = await findVisit(this.db, userId, customerId, day);
-    const [employees, items, remarks] = await Promise.all([
+    const [employees, ownItems, staffItems] = await Promise.all([
       postedEmployees(this.db, customerId),
-      shownItems(this.db, customerId, visit?.id),
-      visit
-        ? this.db
-            .selectFrom('pending_remarks')
-            .select(['item_id', 'remarks', 'members'])
-            .where('visit_id', '=', visit.id)
-            .execute()
-        : Promise.resolve([]),
+      customerItemsShown(this.db, customerId, visit?.id),
+      employeeItemsShown(this.db, customerId, visit?.id),
     ]);
-    const saved = new Map(remarks.map((r) => [r.item_id, r]));
+    const members = memberReader();
     const employeeMembers = new Map<number, MemberEntry[]>(
       visit ? (JSON.parse(visit.employee_members) as [number, MemberEntry[]][]) : [],
     );
-    const order = new Map(employees.map((e, i) => [e.id, i]));
 
-    const customerItems = items
-      .filter((i) => i.employee_id === null)
-      .map((i) => {
-        const s = saved.get(i.id);
-        const own: CustomerPendingItem = {
-          PendingItemId: i.id,
-          HeadName: i.head_name,
-          StatusDate: dashDate(i.expiry),
-          DocStatus: i.status,
-          Remarks: s ? s.remarks : null,
-        };
-        return joinMembers(own, parseMembers(s?.members)) as CustomerPendingItem;
-      });
-    const employeeItems = items
-      .filter((i) => i.employee_id !== null)
-      .sort((a, b) => order.get(a.employee_id!)! - order.get(b.employee_id!)! || a.id - b.id)
-      .map((i) => {
-        const s = saved.get(i.id);
-        const own: EmployeePendingItem = {
-          PendingItemId: i.id,
-          EmployeeId: i.employee_id!,
-          HeadName: i.head_name,
-          StatusDate: `${i.expiry}T00:00:00`,
-          DocStatus: i.status,
-          Remarks: s ? s.remarks : null,
-        };
-        return joinMembers(own, parseMembers(s?.members)) as EmployeePendingItem;
-      });
+    const customerItems = ownItems.map((i) => {
+      const own: CustomerPendingItem = {
+        PendingItemId: i.id,
+        HeadName: i.head_name,
+        StatusDate: dashDate(i.expiry),
+        DocStatus: i.status,
+        Remarks: i.remarks,
+      };
+      return joinMembers(own, members(i.members)) as CustomerPendingItem;
+    });
+    const employeeItems = staffItems.map((i) => {
+      const own: EmployeePendingItem = {
+        PendingItemId: i.id,
+        EmployeeId: i.employee_id,
+        HeadName: i.head_name,
+        StatusDate: `${i.expiry}T00:00:00`,
+        DocStatus: i.status,
+        Remarks: i.remarks,
+      };
+      return joinMembers(own, members(i.members)) as EmployeePendingItem;
+    });
     const employeeList = employees.map((e) => {
       const own: PendingEmployee = {
         EmployeeId: e.id,

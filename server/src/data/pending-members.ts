@@ -20,8 +20,10 @@ export function joinMembers(
   own: Readonly<Record<string, unknown>>,
   saved: readonly MemberEntry[] | undefined,
 ): Record<string, unknown> {
+  // Nothing saved: the record is its own members in their own order, as it stands.
+  if (saved === undefined || saved.length === 0) return { ...own };
   const out: Record<string, unknown> = {};
-  for (const entry of saved ?? []) {
+  for (const entry of saved) {
     const [name] = entry;
     if (entry.length === 2) out[name] = entry[1];
     else if (Object.hasOwn(own, name)) out[name] = own[name];
@@ -32,4 +34,21 @@ export function joinMembers(
 
 export function parseMembers(text: string | undefined): MemberEntry[] | undefined {
   return text === undefined ? undefined : (JSON.parse(text) as MemberEntry[]);
+}
+
+/**
+ * Parses stored member lists, each distinct text once: the items of one record mostly hold the
+ * same list. Entries are shared between the records read, which only read them.
+ */
+export function memberReader(): (text: string | null) => MemberEntry[] | undefined {
+  const seen = new Map<string, MemberEntry[]>();
+  return (text) => {
+    if (text === null) return undefined;
+    let entries = seen.get(text);
+    if (entries === undefined) {
+      entries = JSON.parse(text) as MemberEntry[];
+      seen.set(text, entries);
+    }
+    return entries;
+  };
 }

@@ -1,12 +1,41 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as Handle } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget } from '../settings';
 import type { Database } from './schema';
 
 const INT8_OID = 20;
+
+/** Distinct statements kept compiled; bulk inserts of many sizes would otherwise grow it. */
+const KEPT_STATEMENTS = 256;
+
+/**
+ * The database as the query builder sees it, compiling each distinct SQL text once: the driver
+ * prepares every query afresh, which costs more than running a small one.
+ */
+function reusingStatements(sqlite: SqliteDatabase.Database): Handle {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      } else {
+        kept.delete(text);
+      }
+      // Most recently used last, so the oldest is the one dropped.
+      kept.set(text, statement);
+      return statement;
+    },
+  };
+}
 
 export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.kind === 'postgres') {
@@ -30,5 +59,7 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   // The cli may write while the server runs: wait for the lock instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  });
 }

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   forwardRef,
   inject,
   Injector,
@@ -22,6 +23,7 @@ import {
 } from '@angular/material/autocomplete';
 import { MinSearchTextLength } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
+import { warmOption, whenIdle } from './warm-option';
 
 /** Shortest text that is searched; blanks count. */
 export const SEARCH_MIN_LENGTH = MinSearchTextLength;
@@ -97,6 +99,7 @@ export class SearchBox<T> implements ControlValueAccessor {
   private readonly trigger = viewChild.required(MatAutocompleteTrigger);
 
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Numbers each search; a reply counts only while its number is the latest. */
   private latest = 0;
@@ -104,7 +107,13 @@ export class SearchBox<T> implements ControlValueAccessor {
   protected onTouched: () => void = () => undefined;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+    let cancelWarm: (() => void) | undefined;
+    // The first list drawn on a page costs far more than later ones; that part is paid ahead.
+    afterNextRender(() => (cancelWarm = whenIdle(() => warmOption(this.environment))));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.timer);
+      cancelWarm?.();
+    });
   }
 
   protected readonly shownText = (value: T | string | null): string =>
@@ -166,6 +175,8 @@ export class SearchBox<T> implements ControlValueAccessor {
       error: settle,
       complete: settle,
     });
+    // At the latest while the reply is awaited, if the browser was never idle.
+    warmOption(this.environment);
   }
 
   /**
