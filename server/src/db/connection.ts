@@ -50,6 +50,9 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
             : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
       },
     });
+    // An idle connection that the database ends (a restart, a failover, an administrator) leaves
+    // the pool, which opens a new one for the next query; unheard, its error would stop the process.
+    pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(dirname(target.file), { recursive: true });
