@@ -43,6 +43,17 @@ const itemsOf = <T>(list: readonly (T | null)[] | null | undefined): readonly T[
     ? list.filter((item): item is T => item !== null && typeof item === 'object')
     : [];
 
+/** A table of the day's visits: its box, its heads and its rows. */
+interface VisitTable {
+  kind: 'customers' | 'offices';
+  titleId: string;
+  title: string;
+  visitedIdHead: string;
+  placeIdHead: string;
+  nameHead: string;
+  rows: { rowId: number; visitedId: number; placeId: number; name: string; remarks: string }[];
+}
+
 /** Customer and office visits of today or yesterday by the server's date, and the day's remarks. */
 @Component({
   selector: 'app-daily-activity',
@@ -112,6 +123,39 @@ export class DailyActivityScreen implements OnInit {
   protected readonly officeRows = computed(() =>
     this.ZELTOfficeVisitedList().filter((v) => v.IsDeleted !== true),
   );
+  /** The customer table, then the office table, drawn by one template block. */
+  protected readonly visitTables = computed((): VisitTable[] => [
+    {
+      kind: 'customers',
+      titleId: 'customerActivityTitle',
+      title: 'Customer Related Acitivity',
+      visitedIdHead: 'CustomerVisitedId',
+      placeIdHead: 'CustomerId',
+      nameHead: 'Customer Name',
+      rows: this.customerRows().map((v) => ({
+        rowId: v.CustomerRowId,
+        visitedId: v.CustomerVisitedId,
+        placeId: v.CustomerId,
+        name: v.CustomerName,
+        remarks: v.Remarks,
+      })),
+    },
+    {
+      kind: 'offices',
+      titleId: 'officeActivityTitle',
+      title: 'Office related activity',
+      visitedIdHead: 'OfficeVisitedId',
+      placeIdHead: 'ZELTOfficeId',
+      nameHead: 'Office Name',
+      rows: this.officeRows().map((v) => ({
+        rowId: v.OfficeRowId,
+        visitedId: v.ZELTOfficeVisitedId,
+        placeId: v.ZELTOfficeId,
+        name: v.ZELTOfficeName,
+        remarks: v.Remarks,
+      })),
+    },
+  ]);
 
   protected readonly customerText = (item: CustomerSearchItem) => item.CustomerName;
   protected readonly officeText = (item: OfficeSearchItem) => item.ZELTOfficeName;
