@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeUserData } from './user-data';
+import { visitsWithPlace, type VisitKind } from './visit-tables';
 
 export interface VisitChange {
   /** 0 adds a visit; otherwise the visit to change. */
@@ -87,26 +88,17 @@ export class DailyActivityRepository {
 
   /** Visits that are not deleted, of every user, between two days (inclusive). */
   async visitsBetween(from: string, to: string): Promise<VisitExportRow[]> {
-    const customers = await this.db
-      .selectFrom('customer_visits as v')
-      .innerJoin('users as u', 'u.id', 'v.user_id')
-      .innerJoin('customers as p', 'p.id', 'v.customer_id')
-      .select(['v.id', 'v.day', 'u.staff_id', 'u.first_name', 'u.last_name', 'p.code', 'p.name'])
-      .select('v.remarks')
-      .where('v.is_deleted', '=', 0)
-      .where('v.day', '>=', from)
-      .where('v.day', '<=', to)
-      .execute();
-    const offices = await this.db
-      .selectFrom('office_visits as v')
-      .innerJoin('users as u', 'u.id', 'v.user_id')
-      .innerJoin('offices as p', 'p.id', 'v.office_id')
-      .select(['v.id', 'v.day', 'u.staff_id', 'u.first_name', 'u.last_name', 'p.code', 'p.name'])
-      .select('v.remarks')
-      .where('v.is_deleted', '=', 0)
-      .where('v.day', '>=', from)
-      .where('v.day', '<=', to)
-      .execute();
+    const visits = (kind: VisitKind) =>
+      visitsWithPlace(this.db, kind)
+        .innerJoin('users as u', 'u.id', 'v.user_id')
+        .select(['v.id', 'v.day', 'u.staff_id', 'u.first_name', 'u.last_name', 'p.code', 'p.name'])
+        .select('v.remarks')
+        .where('v.is_deleted', '=', 0)
+        .where('v.day', '>=', from)
+        .where('v.day', '<=', to)
+        .execute();
+    const customers = await visits('customer');
+    const offices = await visits('office');
     const rows = [
       ...customers.map((r) => ({ ...r, kind: 'customer' as const })),
       ...offices.map((r) => ({ ...r, kind: 'office' as const })),
@@ -118,7 +110,7 @@ export class DailyActivityRepository {
         a.kind.localeCompare(b.kind) ||
         a.id - b.id,
     );
-    return rows.map(({ id: _id, ...row }) => row);
+    return rows.map(({ id: _id, place_id: _place, ...row }) => row);
   }
 }
 

@@ -52,45 +52,49 @@ export class Fixtures {
     );
   }
 
-  async customerVisit(
+  customerVisit(
     userId: number,
     day: string,
     customerId: number,
     remarks: string,
     deleted = false,
   ): Promise<number> {
-    const r = await writeUserData(this.db, userId, (trx) =>
-      trx
-        .insertInto('customer_visits')
-        .values({
-          user_id: userId,
-          day,
-          customer_id: customerId,
-          remarks,
-          is_deleted: deleted ? 1 : 0,
-          created_at: 0,
-          updated_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
+    return this.visit(
+      'customer_visits',
+      { customer_id: customerId },
+      userId,
+      day,
+      remarks,
+      deleted,
     );
-    return r.id;
   }
 
-  async officeVisit(
+  officeVisit(
     userId: number,
     day: string,
     officeId: number,
     remarks: string,
     deleted = false,
   ): Promise<number> {
+    return this.visit('office_visits', { office_id: officeId }, userId, day, remarks, deleted);
+  }
+
+  private async visit(
+    table: 'customer_visits' | 'office_visits',
+    place: { customer_id: number } | { office_id: number },
+    userId: number,
+    day: string,
+    remarks: string,
+    deleted: boolean,
+  ): Promise<number> {
     const r = await writeUserData(this.db, userId, (trx) =>
       trx
-        .insertInto('office_visits')
+        // The two visit tables differ only in the place's column, which `place` gives.
+        .insertInto(table as 'customer_visits')
         .values({
           user_id: userId,
           day,
-          office_id: officeId,
+          ...(place as { customer_id: number }),
           remarks,
           is_deleted: deleted ? 1 : 0,
           created_at: 0,
