@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeUserData } from './user-data';
-import { visitsWithPlace, type VisitKind } from './visit-tables';
+import { placeExists, visitsWithPlace, visitTable, type VisitKind } from './visit-tables';
 
 export interface VisitChange {
   /** 0 adds a visit; otherwise the visit to change. */
@@ -114,14 +114,6 @@ export class DailyActivityRepository {
   }
 }
 
-async function placeExists(trx: Kysely<Database>, kind: 'customer' | 'office', id: number) {
-  const row =
-    kind === 'customer'
-      ? await trx.selectFrom('customers').select('id').where('id', '=', id).executeTakeFirst()
-      : await trx.selectFrom('offices').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
-}
-
 async function saveVisit(
   trx: Kysely<Database>,
   kind: 'customer' | 'office',
@@ -132,6 +124,7 @@ async function saveVisit(
     throw new Refused(kind === 'customer' ? 'no-customer' : 'no-office');
   }
   const common = { remarks: visit.remarks, updated_at: change.now };
+  const { table, place } = visitTable(kind, visit.placeId);
   if (visit.visitId === 0) {
     const fresh = {
       user_id: change.userId,
@@ -139,39 +132,22 @@ async function saveVisit(
       is_deleted: 0,
       created_at: change.now,
     };
-    const row =
-      kind === 'customer'
-        ? await trx
-            .insertInto('customer_visits')
-            .values({ ...fresh, ...common, customer_id: visit.placeId })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        : await trx
-            .insertInto('office_visits')
-            .values({ ...fresh, ...common, office_id: visit.placeId })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto(table)
+      .values({ ...fresh, ...common, ...place })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
   // Only the user's own visit of that day, and not a deleted one.
-  const result =
-    kind === 'customer'
-      ? await trx
-          .updateTable('customer_visits')
-          .set({ ...common, customer_id: visit.placeId })
-          .where('id', '=', visit.visitId)
-          .where('user_id', '=', change.userId)
-          .where('day', '=', change.day)
-          .where('is_deleted', '=', 0)
-          .executeTakeFirst()
-      : await trx
-          .updateTable('office_visits')
-          .set({ ...common, office_id: visit.placeId })
-          .where('id', '=', visit.visitId)
-          .where('user_id', '=', change.userId)
-          .where('day', '=', change.day)
-          .where('is_deleted', '=', 0)
-          .executeTakeFirst();
+  const result = await trx
+    .updateTable(table)
+    .set({ ...common, ...place })
+    .where('id', '=', visit.visitId)
+    .where('user_id', '=', change.userId)
+    .where('day', '=', change.day)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw new Refused('not-your-visit');
   return visit.visitId;
 }

@@ -20,3 +20,26 @@ export function visitsWithPlace(db: Kysely<Database>, kind: VisitKind) {
     .innerJoin(`${places} as p` as 'customers as p', 'p.id', `v.${place}` as 'v.customer_id')
     .select(`v.${place} as place_id` as 'v.customer_id as place_id');
 }
+
+/**
+ * The visit table of a kind and its place column holding the id, typed as the customers' table
+ * (the other has the same columns but the place's), for inserts and updates.
+ */
+export function visitTable(kind: VisitKind, placeId: number) {
+  const [visits, , place] = TABLES[kind];
+  return {
+    table: visits as 'customer_visits',
+    place: { [place]: placeId } as { customer_id: number },
+  };
+}
+
+/** Whether the master list of the kind holds the id. */
+export async function placeExists(db: Kysely<Database>, kind: VisitKind, id: number) {
+  const [, places] = TABLES[kind];
+  const row = await db
+    .selectFrom(places as 'customers')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}

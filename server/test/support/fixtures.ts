@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
 import { writeUserData } from '../../src/data/user-data';
+import { visitTable, type VisitKind } from '../../src/data/visit-tables';
 
 /** Direct writes for setting up a user's history, each raising the user's data version. */
 export class Fixtures {
@@ -59,14 +60,7 @@ export class Fixtures {
     remarks: string,
     deleted = false,
   ): Promise<number> {
-    return this.visit(
-      'customer_visits',
-      { customer_id: customerId },
-      userId,
-      day,
-      remarks,
-      deleted,
-    );
+    return this.visit('customer', customerId, userId, day, remarks, deleted);
   }
 
   officeVisit(
@@ -76,25 +70,25 @@ export class Fixtures {
     remarks: string,
     deleted = false,
   ): Promise<number> {
-    return this.visit('office_visits', { office_id: officeId }, userId, day, remarks, deleted);
+    return this.visit('office', officeId, userId, day, remarks, deleted);
   }
 
   private async visit(
-    table: 'customer_visits' | 'office_visits',
-    place: { customer_id: number } | { office_id: number },
+    kind: VisitKind,
+    placeId: number,
     userId: number,
     day: string,
     remarks: string,
     deleted: boolean,
   ): Promise<number> {
+    const { table, place } = visitTable(kind, placeId);
     const r = await writeUserData(this.db, userId, (trx) =>
       trx
-        // The two visit tables differ only in the place's column, which `place` gives.
-        .insertInto(table as 'customer_visits')
+        .insertInto(table)
         .values({
           user_id: userId,
           day,
-          ...(place as { customer_id: number }),
+          ...place,
           remarks,
           is_deleted: deleted ? 1 : 0,
           created_at: 0,
