@@ -3,6 +3,7 @@ import type { App } from '../server/src/app';
 import { addDays, dayKey } from '@zelt/contract/day';
 import type { AttendanceDaysTable } from '../server/src/db/schema';
 import { writeUserData } from '../server/src/data/user-data';
+import { addBenchUser } from './support';
 
 /**
  * A staff member with a year of busy days up to yesterday: a punch, the day's remarks, a customer
@@ -14,21 +15,9 @@ export async function seedBusyUser(
   password: string,
   historyDays = 366,
 ): Promise<void> {
-  const { db, users, clock } = app.ctx;
+  const { db, clock } = app.ctx;
   const now = clock.millis();
-  const user = await users.add(
-    {
-      login,
-      password,
-      groupId: 12,
-      firstName: 'Bench',
-      lastName: 'User',
-      designation: 'Field Officer',
-      dob: '1990-01-01',
-      doj: '2015-06-01',
-    },
-    now,
-  );
+  const user = await addBenchUser(app, login, password, { firstName: 'Bench', lastName: 'User' });
   const customers = await db
     .insertInto('customers')
     .values(

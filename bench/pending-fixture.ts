@@ -3,6 +3,7 @@ import { addDays, dayKey } from '@zelt/contract/day';
 import type { App } from '../server/src/app';
 import type { PendingRemarksTable } from '../server/src/db/schema';
 import { PendingMasterRepository } from '../server/src/data/pending-master';
+import { addBenchUser } from './support';
 
 export const BIG_CUSTOMER_ITEMS = 50;
 export const BIG_CUSTOMER_EMPLOYEES = 40;
@@ -26,22 +27,13 @@ export async function seedPendingBench(
   login: string,
   password: string,
 ): Promise<PendingBench> {
-  const { db, users, clock } = app.ctx;
+  const { db, clock } = app.ctx;
   const now = clock.millis();
   const today = clock.now().today;
-  const user = await users.add(
-    {
-      login,
-      password,
-      groupId: 12,
-      firstName: 'Pending',
-      lastName: 'Bench',
-      designation: 'Field Officer',
-      dob: '1990-01-01',
-      doj: '2015-06-01',
-    },
-    now,
-  );
+  const user = await addBenchUser(app, login, password, {
+    firstName: 'Pending',
+    lastName: 'Bench',
+  });
   const customers = await db
     .insertInto('customers')
     .values(

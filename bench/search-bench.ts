@@ -1,38 +1,22 @@
 // Customer search throughput and latency under load over 20,000 customers, beside a constant
 // tiny reply measured in the same run. On SQLite, and on PostgreSQL when DATABASE_URL is given.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { MasterListRepository } from '../server/src/data/master-lists';
 import { SeededRandom } from '../server/src/demo/random';
-import { loadSettings, type DatabaseTarget, type Settings } from '../server/src/settings';
+import type { DatabaseTarget } from '../server/src/settings';
+import {
+  addBenchUser,
+  CONNECTIONS,
+  listen,
+  loadSettingsOn,
+  measureLoad,
+  onEachDatabase,
+  SECONDS,
+  signIn,
+} from './support';
 
-interface Result {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers: number;
-  headers: Record<string, string>;
-  requests?: { path: string }[];
-}) => Promise<Result>;
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
-const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
 const CUSTOMERS = 20_000;
-const WORKERS = 2;
 const PASSWORD = 'bench password';
 
 const WORDS = ['Amberwood', 'Ashoka', 'Bluebell', 'Brookfield', 'Crystal', 'Deccan', 'Emerald'];
@@ -58,54 +42,16 @@ function customers(): { code: string; name: string }[] {
 const CODE_TEXTS = Array.from({ length: 40 }, (_, i) => String(1000 + i * 37).slice(0, 4));
 const WORD_TEXTS = ['park', 'hosp', 'ware', 'ashok', 'powai', 'resid', 'unit 1', 'kaveri'];
 
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
-  const settings: Settings = {
-    ...loadSettings({}),
-    database: target,
-    embeddedDatabase: false,
-    host: '127.0.0.1',
-    port: 0,
-    appDir: '/nonexistent',
-    loginMaxFailures: 1_000_000,
-  };
   // Logged as in production (every request at info), to a sink instead of the terminal.
-  const app = await buildApp(settings, { logStream: { write: () => undefined } });
+  const app = await buildApp(loadSettingsOn(target), { logStream: { write: () => undefined } });
   app.get('/bench/constant', () => ({ ok: true }));
-  const { db, users, clock } = app.ctx;
+  const { db } = app.ctx;
   await new MasterListRepository(db).importRows('customers', customers());
   // As autovacuum leaves the table soon after an import.
   if (target.kind === 'postgres') await sql`VACUUM ANALYZE customers`.execute(db);
-  await users.add(
-    {
-      login: 'bench',
-      password: PASSWORD,
-      groupId: 12,
-      firstName: 'Bench',
-      lastName: 'User',
-      designation: 'Field Officer',
-      dob: '1990-01-01',
-      doj: '2015-06-01',
-    },
-    clock.millis(),
-  );
-  const token = (
-    await app.inject({
-      method: 'POST',
-      url: '/token',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `username=bench&password=${encodeURIComponent(PASSWORD)}&grant_type=password&scope=12`,
-    })
-  ).json<{ access_token: string }>().access_token;
+  await addBenchUser(app, 'bench', PASSWORD, { firstName: 'Bench', lastName: 'User' });
+  const token = await signIn(app, 'bench', PASSWORD);
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
   const path = (text: string) =>
     `/api/GetCustomerAndOfficeList?SearchText=${encodeURIComponent(text)}&SearchType=CUSTOMER`;
@@ -137,9 +83,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     return n / texts.length;
   };
 
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const base = await listen(app);
 
   console.log(
     `\n${label}: ${CUSTOMERS} customers, ${CONNECTIONS} connections, ${SECONDS} s each, ` +
@@ -152,19 +96,12 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     ['search, common word', WORD_TEXTS],
     ['constant', undefined],
   ] as const) {
-    const load = {
+    const r = await measureLoad(name, {
       url: base + (texts ? path(texts[0]!) : '/bench/constant'),
-      connections: CONNECTIONS,
-      workers: WORKERS,
       headers,
       // Each connection walks through the texts, so no one reply is answered over and over.
       ...(texts ? { requests: texts.map((t) => ({ path: path(t) })) } : {}),
-    };
-    await autocannon({ ...load, duration: 2 });
-    const r = await autocannon({ ...load, duration: SECONDS });
-    if (r.non2xx > 0 || r.errors > 0) {
-      throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
-    }
+    });
     const items = texts ? (await found([...texts])).toFixed(1) : '';
     const all = texts ? (await matches([...texts])).toFixed(0) : '';
     console.log(
@@ -184,32 +121,4 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelt-bench-'));
-  try {
-    await measure({ kind: 'sqlite', file: join(dir, 'bench.sqlite') }, 'SQLite');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-
-  const given = process.env['DATABASE_URL'];
-  if (given && /^postgres(ql)?:\/\//i.test(given)) {
-    // A throwaway database on that server, so the bench leaves nothing behind.
-    const name = `zelt_bench_${randomBytes(4).toString('hex')}`;
-    await adminQuery(given, `CREATE DATABASE ${name}`);
-    const url = new URL(given);
-    url.pathname = `/${name}`;
-    try {
-      await measure({ kind: 'postgres', url: url.toString() }, 'PostgreSQL');
-    } finally {
-      await adminQuery(given, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    }
-  } else {
-    console.log('\nPostgreSQL: skipped (set DATABASE_URL to a postgres:// URL to measure it).');
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+onEachDatabase(measure);

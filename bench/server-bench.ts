@@ -2,53 +2,22 @@
 // the very same reply bytes precomputed, compressed as they go on the wire (the limit for a reply
 // of that size through the same pipeline), the same bytes compressed on every request, and a
 // constant tiny reply. On SQLite, and on PostgreSQL when DATABASE_URL is given.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
+import type { DatabaseTarget } from '../server/src/settings';
 import { seedBusyUser } from './busy-history';
-import { loadSettings, type DatabaseTarget, type Settings } from '../server/src/settings';
+import {
+  CONNECTIONS,
+  listen,
+  loadSettingsOn,
+  measureLoad,
+  onEachDatabase,
+  SECONDS,
+  signIn,
+} from './support';
 
-interface Histogram {
-  average: number;
-  p50: number;
-  p99: number;
-}
-interface Result {
-  requests: Histogram;
-  latency: Histogram;
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers: number;
-  headers: Record<string, string>;
-}) => Promise<Result>;
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
-const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
-const WORKERS = 2;
 const HISTORY_DAYS = 366;
 const PASSWORD = 'bench password';
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
 
 interface Row {
   name: string;
@@ -59,20 +28,12 @@ interface Row {
 }
 
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
-  const settings: Settings = {
-    // The bundle's window may be narrowed to see what it costs (ZELT_BUNDLE_DAYS=62), and its
-    // cache turned off to see what building it costs (ZELT_BUNDLE_CACHE_ENTRIES=0).
-    ...loadSettings({
-      ZELT_BUNDLE_DAYS: process.env['ZELT_BUNDLE_DAYS'],
-      ZELT_BUNDLE_CACHE_ENTRIES: process.env['ZELT_BUNDLE_CACHE_ENTRIES'],
-    }),
-    database: target,
-    embeddedDatabase: false,
-    host: '127.0.0.1',
-    port: 0,
-    appDir: '/nonexistent',
-    loginMaxFailures: 1_000_000,
-  };
+  // The bundle's window may be narrowed to see what it costs (ZELT_BUNDLE_DAYS=62), and its
+  // cache turned off to see what building it costs (ZELT_BUNDLE_CACHE_ENTRIES=0).
+  const settings = loadSettingsOn(target, {
+    ZELT_BUNDLE_DAYS: process.env['ZELT_BUNDLE_DAYS'],
+    ZELT_BUNDLE_CACHE_ENTRIES: process.env['ZELT_BUNDLE_CACHE_ENTRIES'],
+  });
   // Logged as in production (every request at info), to a sink instead of the terminal.
   const app = await buildApp(settings, { logStream: { write: () => undefined } });
   // Routes must be added before the first request; the reply is filled in below.
@@ -95,14 +56,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const { today } = app.ctx.clock.now();
   const bundleUrl = `/api/getPunchStaffAttendance?Year=${today.year}&Month=${today.month}&Day=${today.day}`;
 
-  const token = (
-    await app.inject({
-      method: 'POST',
-      url: '/token',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `username=bench&password=${encodeURIComponent(PASSWORD)}&grant_type=password&scope=12`,
-    })
-  ).json<{ access_token: string }>().access_token;
+  const token = await signIn(app, 'bench', PASSWORD);
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
 
   const plain = await app.inject({
@@ -120,9 +74,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const bundleBrotli = await wire(bundleUrl, 'br');
   const precomputedGzip = await wire('/bench/precomputed', 'gzip');
 
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const base = await listen(app);
 
   const rows: Row[] = [];
   for (const [name, path, size] of [
@@ -131,13 +83,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     ['same, zipped each', '/bench/precomputed-raw', await wire('/bench/precomputed-raw', 'gzip')],
     ['constant', '/bench/constant', await wire('/bench/constant', 'gzip')],
   ] as const) {
-    // The load comes from worker threads, so that it does not take the server's thread.
-    const load = { url: base + path, connections: CONNECTIONS, workers: WORKERS, headers };
-    await autocannon({ ...load, duration: 2 });
-    const r = await autocannon({ ...load, duration: SECONDS });
-    if (r.non2xx > 0 || r.errors > 0) {
-      throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
-    }
+    const r = await measureLoad(name, { url: base + path, headers });
     rows.push({
       name,
       rps: r.requests.average,
@@ -175,32 +121,4 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   );
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelt-bench-'));
-  try {
-    await measure({ kind: 'sqlite', file: join(dir, 'bench.sqlite') }, 'SQLite');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-
-  const given = process.env['DATABASE_URL'];
-  if (given && /^postgres(ql)?:\/\//i.test(given)) {
-    // A throwaway database on that server, so the bench leaves nothing behind.
-    const name = `zelt_bench_${randomBytes(4).toString('hex')}`;
-    await adminQuery(given, `CREATE DATABASE ${name}`);
-    const url = new URL(given);
-    url.pathname = `/${name}`;
-    try {
-      await measure({ kind: 'postgres', url: url.toString() }, 'PostgreSQL');
-    } finally {
-      await adminQuery(given, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    }
-  } else {
-    console.log('\nPostgreSQL: skipped (set DATABASE_URL to a postgres:// URL to measure it).');
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+onEachDatabase(measure);

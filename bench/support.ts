@@ -1,9 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp, type App } from '../server/src/app';
-import { loadSettings, type Settings } from '../server/src/settings';
+import type { NewUser } from '../server/src/data/users';
+import { loadSettings, type DatabaseTarget, type Settings } from '../server/src/settings';
+import { createDatabase } from '../server/test/support/postgres-cluster';
 
 // Debian's chromium, found as the browser tests find it.
 export { chromiumPath } from '../e2e/tests/support/chromium';
@@ -36,11 +39,8 @@ export async function startServer(): Promise<RunningServer> {
     tokenRequestsPerMinute: 1_000_000,
   };
   const app = await buildApp(settings, { logStream: { write: () => undefined } });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${await listen(app)}/`,
     app,
     async stop() {
       await app.close();
@@ -64,4 +64,125 @@ export async function startEmptyPage(
     url: `http://127.0.0.1:${port}/`,
     stop: () => new Promise((r) => server.close(() => r())),
   };
+}
+
+/** Listens on a free port of 127.0.0.1; the base URL, without a closing slash. */
+export async function listen(app: App): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
+
+/** A server to put under load: on the database given, no app files, no sign-in lockout. */
+export function loadSettingsOn(
+  target: DatabaseTarget,
+  env: Record<string, string | undefined> = {},
+): Settings {
+  return {
+    ...loadSettings(env),
+    database: target,
+    embeddedDatabase: false,
+    host: '127.0.0.1',
+    port: 0,
+    appDir: '/nonexistent',
+    loginMaxFailures: 1_000_000,
+  };
+}
+
+/** A staff member of the field group, as the benches sign in with. */
+export async function addBenchUser(
+  app: App,
+  login: string,
+  password: string,
+  name: Pick<NewUser, 'firstName' | 'lastName'>,
+) {
+  return app.ctx.users.add(
+    {
+      login,
+      password,
+      groupId: 12,
+      ...name,
+      designation: 'Field Officer',
+      dob: '1990-01-01',
+      doj: '2015-06-01',
+    },
+    app.ctx.clock.millis(),
+  );
+}
+
+/** A token as the app gets one, by password. */
+export async function signIn(app: App, login: string, password: string): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `username=${login}&password=${encodeURIComponent(password)}&grant_type=password&scope=12`,
+  });
+  return reply.json<{ access_token: string }>().access_token;
+}
+
+export const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+export const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
+
+export interface LoadResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+interface Load {
+  url: string;
+  headers: Record<string, string>;
+  requests?: { path: string }[];
+}
+type Autocannon = (
+  options: Load & { connections: number; duration: number; workers: number },
+) => Promise<LoadResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+/**
+ * Two seconds of warm-up, then SECONDS measured, from CONNECTIONS connections; a reply that is
+ * not 2xx fails the bench.
+ */
+export async function measureLoad(name: string, load: Load): Promise<LoadResult> {
+  // The load comes from worker threads, so that it does not take the server's thread.
+  const options = { ...load, connections: CONNECTIONS, workers: 2 };
+  await autocannon({ ...options, duration: 2 });
+  const r = await autocannon({ ...options, duration: SECONDS });
+  if (r.non2xx > 0 || r.errors > 0) {
+    throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
+  }
+  return r;
+}
+
+/**
+ * Runs the bench on a new SQLite file, then on a throwaway database of the PostgreSQL server
+ * DATABASE_URL names, so that it leaves nothing behind; exits 1 on a failure.
+ */
+export function onEachDatabase(
+  measure: (target: DatabaseTarget, label: string) => Promise<void>,
+): void {
+  const run = async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelt-bench-'));
+    try {
+      await measure({ kind: 'sqlite', file: join(dir, 'bench.sqlite') }, 'SQLite');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const given = process.env['DATABASE_URL'];
+    if (given && /^postgres(ql)?:\/\//i.test(given)) {
+      const db = await createDatabase(given, 'zelt_bench_');
+      try {
+        await measure({ kind: 'postgres', url: db.url }, 'PostgreSQL');
+      } finally {
+        await db.drop();
+      }
+    } else {
+      console.log('\nPostgreSQL: skipped (set DATABASE_URL to a postgres:// URL to measure it).');
+    }
+  };
+  run().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

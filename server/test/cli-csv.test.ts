@@ -1,48 +1,29 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
+import { cliOn, type CliOn } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { GetCustomerAndOfficeListPath, GetPunchStaffAttendancePath } from '@zelt/contract/paths';
 import { startTestServer, type TestServer } from './support/test-server';
-
-const CLI = join(import.meta.dirname, '../src/cli.ts');
 
 for (const dialect of DIALECTS) {
   describe(`cli import and export on ${dialect}`, () => {
     let s: TestServer;
     let f: Fixtures;
-    let databaseUrl: string;
-    let dir: string;
+    let c: CliOn;
 
     beforeAll(async () => {
       s = await startTestServer(dialect);
       f = new Fixtures(s.ctx.db);
-      const db = s.settings.database;
-      databaseUrl = db.kind === 'sqlite' ? db.file : db.url;
-      dir = mkdtempSync(join(tmpdir(), 'zelt-csv-'));
+      c = cliOn(s, 'zelt-csv-');
     });
     afterAll(async () => {
-      rmSync(dir, { recursive: true, force: true });
+      c.remove();
       await s.close();
     });
 
-    function cli(args: string[]) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
-        env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
-        encoding: 'utf8',
-      });
-      return { code: r.status, out: r.stdout, err: r.stderr };
-    }
-    let files = 0;
-    function file(content: string | Buffer): string {
-      const path = join(dir, `f${++files}.csv`);
-      writeFileSync(path, content);
-      return path;
-    }
+    const cli = (args: string[]) => c.run(args);
+    const file = (content: string | Buffer) => c.file(content);
     const list = (table: 'customers' | 'offices') =>
       s.ctx.db.selectFrom(table).select(['code', 'name']).orderBy('code').execute();
 

@@ -1,15 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CustomerPendingDetails } from '@zelt/contract';
 import { GetCustomerPendingDetailsPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
+import { cliOn, type CliOn } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { startTestServer, type TestServer } from './support/test-server';
-
-const CLI = join(import.meta.dirname, '../src/cli.ts');
 
 const EMPLOYEES =
   'code,name,office,designation,dob,customer\n' +
@@ -27,8 +22,7 @@ const PENDING =
 for (const dialect of DIALECTS) {
   describe(`cli import of employees and pending items on ${dialect}`, () => {
     let s: TestServer;
-    let databaseUrl: string;
-    let dir: string;
+    let c: CliOn;
     let token: string;
     let k1: number;
 
@@ -38,30 +32,17 @@ for (const dialect of DIALECTS) {
       k1 = await f.customer('K1', 'Kaveri Towers');
       await f.customer('K2', 'Ashoka Hotel');
       await f.office('Q1', 'Pune Office');
-      const db = s.settings.database;
-      databaseUrl = db.kind === 'sqlite' ? db.file : db.url;
-      dir = mkdtempSync(join(tmpdir(), 'zelt-pending-'));
+      c = cliOn(s, 'zelt-pending-');
       await s.addUser('importer');
       token = await s.signIn('importer');
     });
     afterAll(async () => {
-      rmSync(dir, { recursive: true, force: true });
+      c.remove();
       await s.close();
     });
 
-    function cli(args: string[]) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
-        env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
-        encoding: 'utf8',
-      });
-      return { code: r.status, out: r.stdout, err: r.stderr };
-    }
-    let files = 0;
-    function file(content: string): string {
-      const path = join(dir, `f${++files}.csv`);
-      writeFileSync(path, content);
-      return path;
-    }
+    const cli = (args: string[]) => c.run(args);
+    const file = (content: string) => c.file(content);
     const details = async (customerId: number) =>
       (
         await s.api.get(

@@ -1,46 +1,27 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetCityListPath, SaveAdvanceDetailsPath } from '@zelt/contract/paths';
+import { join } from 'node:path';
+import { cliOn, type CliOn } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { raw, startTestServer, type TestServer } from './support/test-server';
-
-const CLI = join(import.meta.dirname, '../src/cli.ts');
 
 for (const dialect of DIALECTS) {
   describe(`travel master data and the advances export in the cli on ${dialect}`, () => {
     let s: TestServer;
-    let databaseUrl: string;
-    let dir: string;
+    let c: CliOn;
 
     beforeAll(async () => {
       s = await startTestServer(dialect);
-      const db = s.settings.database;
-      databaseUrl = db.kind === 'sqlite' ? db.file : db.url;
-      dir = mkdtempSync(join(tmpdir(), 'zelt-csv-'));
+      c = cliOn(s, 'zelt-csv-');
     });
     afterAll(async () => {
-      rmSync(dir, { recursive: true, force: true });
+      c.remove();
       await s.close();
     });
 
-    function cli(args: string[]) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
-        env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
-        input: '',
-        encoding: 'utf8',
-      });
-      return { code: r.status, out: r.stdout, err: r.stderr };
-    }
-    let files = 0;
-    const file = (content: string | Buffer) => {
-      const path = join(dir, `f${++files}.csv`);
-      writeFileSync(path, content);
-      return path;
-    };
+    const cli = (args: string[]) => c.run(args);
+    const file = (content: string | Buffer) => c.file(content);
     const table = (t: 'cities' | 'travel_modes') =>
       s.ctx.db.selectFrom(t).select(['code', 'name']).orderBy('code').execute();
 
@@ -127,7 +108,7 @@ for (const dialect of DIALECTS) {
     });
 
     it('says so when the file cannot be read', () => {
-      const r = cli(['import', 'travel-modes', join(dir, 'missing.csv')]);
+      const r = cli(['import', 'travel-modes', join(c.dir, 'missing.csv')]);
       expect(r.code).toBe(1);
       expect(r.err).toMatch(/^Cannot read .*missing\.csv: ENOENT\./);
     });

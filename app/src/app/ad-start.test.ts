@@ -1,15 +1,13 @@
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { Injector } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import type { Router } from '@angular/router';
 import { FakeAdPort, settle } from '../testing/fake-ad-port';
-import { typeInto } from '../testing/screen-harness';
+import { startApp, typeInto } from '../testing/screen-harness';
 import { attachAdHooks } from './ads/ad-hooks';
 import { App } from './app';
-import { appConfig } from './app.config';
 import { whenFirstScreenDrawn } from './core/first-screen';
-import { LOCAL_STORAGE, USER_TOKEN_KEY } from './core/local-store';
-import { MemoryStorage } from './core/memory-storage';
+import { USER_TOKEN_KEY } from './core/local-store';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126 Mobile';
 const DETAILS = {
@@ -34,19 +32,9 @@ describe('the ads in the running app', () => {
   let router: Router;
 
   async function start(path: string, stored: Record<string, string> = {}): Promise<void> {
-    const storage = new MemoryStorage();
-    for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
-    TestBed.configureTestingModule({
-      providers: [
-        ...appConfig.providers,
-        provideHttpClientTesting(),
-        { provide: LOCAL_STORAGE, useValue: storage },
-      ],
-    });
+    const app = startApp(stored);
+    ({ fixture, server, router } = app);
     port = new FakeAdPort();
-    fixture = TestBed.createComponent(App);
-    server = TestBed.inject(HttpTestingController);
-    router = TestBed.inject(Router);
     const ready = whenFirstScreenDrawn(TestBed.inject(Injector)).then(() =>
       attachAdHooks({
         port: Promise.resolve(port),
@@ -56,8 +44,7 @@ describe('the ads in the running app', () => {
       }),
     );
     fixture.detectChanges();
-    await router.navigateByUrl(path);
-    await fixture.whenStable();
+    await app.go(path);
     await ready;
     await port.fireDeviceReady();
   }

@@ -8,6 +8,7 @@ import { NoOutTime } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeUserData } from './user-data';
+import { visitsWithPlace, type VisitKind } from './visit-tables';
 
 export interface PunchValues {
   inTime: string;
@@ -33,26 +34,17 @@ async function readBundle(db: Kysely<Database>, userId: number, from: string, to
     .where('day', '>=', from)
     .where('day', '<=', to)
     .execute();
-  const customers = await db
-    .selectFrom('customer_visits as v')
-    .innerJoin('customers as c', 'c.id', 'v.customer_id')
-    .select(['v.id', 'v.day', 'v.customer_id', 'c.name', 'v.remarks', 'v.is_deleted'])
-    .where('v.user_id', '=', userId)
-    .where('v.day', '>=', from)
-    .where('v.day', '<=', to)
-    .orderBy('v.day')
-    .orderBy('v.id')
-    .execute();
-  const offices = await db
-    .selectFrom('office_visits as v')
-    .innerJoin('offices as o', 'o.id', 'v.office_id')
-    .select(['v.id', 'v.day', 'v.office_id', 'o.name', 'v.remarks', 'v.is_deleted'])
-    .where('v.user_id', '=', userId)
-    .where('v.day', '>=', from)
-    .where('v.day', '<=', to)
-    .orderBy('v.day')
-    .orderBy('v.id')
-    .execute();
+  const visits = (kind: VisitKind) =>
+    visitsWithPlace(db, kind)
+      .select(['v.id', 'v.day', 'p.name', 'v.remarks', 'v.is_deleted'])
+      .where('v.user_id', '=', userId)
+      .where('v.day', '>=', from)
+      .where('v.day', '<=', to)
+      .orderBy('v.day')
+      .orderBy('v.id')
+      .execute();
+  const customers = await visits('customer');
+  const offices = await visits('office');
   return { records, remarks, customers, offices };
 }
 
@@ -85,7 +77,7 @@ function assembleBundle(rows: BundleRows, day: string): StaffAttendanceBundle {
     return {
       CustomerRowId: rowNumber(v.day),
       CustomerVisitedId: v.id,
-      CustomerId: v.customer_id,
+      CustomerId: v.place_id,
       CustomerName: v.name,
       Remarks: v.remarks,
       AttendanceDate: v.day,
@@ -99,7 +91,7 @@ function assembleBundle(rows: BundleRows, day: string): StaffAttendanceBundle {
     return {
       OfficeRowId: rowNumber(v.day),
       ZELTOfficeVisitedId: v.id,
-      ZELTOfficeId: v.office_id,
+      ZELTOfficeId: v.place_id,
       ZELTOfficeName: v.name,
       Remarks: v.remarks,
       AttendanceDate: v.day,

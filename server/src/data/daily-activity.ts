@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeUserData } from './user-data';
+import { placeExists, visitsWithPlace, visitTable, type VisitKind } from './visit-tables';
 
 export interface VisitChange {
   /** 0 adds a visit; otherwise the visit to change. */
@@ -87,26 +88,17 @@ export class DailyActivityRepository {
 
   /** Visits that are not deleted, of every user, between two days (inclusive). */
   async visitsBetween(from: string, to: string): Promise<VisitExportRow[]> {
-    const customers = await this.db
-      .selectFrom('customer_visits as v')
-      .innerJoin('users as u', 'u.id', 'v.user_id')
-      .innerJoin('customers as p', 'p.id', 'v.customer_id')
-      .select(['v.id', 'v.day', 'u.staff_id', 'u.first_name', 'u.last_name', 'p.code', 'p.name'])
-      .select('v.remarks')
-      .where('v.is_deleted', '=', 0)
-      .where('v.day', '>=', from)
-      .where('v.day', '<=', to)
-      .execute();
-    const offices = await this.db
-      .selectFrom('office_visits as v')
-      .innerJoin('users as u', 'u.id', 'v.user_id')
-      .innerJoin('offices as p', 'p.id', 'v.office_id')
-      .select(['v.id', 'v.day', 'u.staff_id', 'u.first_name', 'u.last_name', 'p.code', 'p.name'])
-      .select('v.remarks')
-      .where('v.is_deleted', '=', 0)
-      .where('v.day', '>=', from)
-      .where('v.day', '<=', to)
-      .execute();
+    const visits = (kind: VisitKind) =>
+      visitsWithPlace(this.db, kind)
+        .innerJoin('users as u', 'u.id', 'v.user_id')
+        .select(['v.id', 'v.day', 'u.staff_id', 'u.first_name', 'u.last_name', 'p.code', 'p.name'])
+        .select('v.remarks')
+        .where('v.is_deleted', '=', 0)
+        .where('v.day', '>=', from)
+        .where('v.day', '<=', to)
+        .execute();
+    const customers = await visits('customer');
+    const offices = await visits('office');
     const rows = [
       ...customers.map((r) => ({ ...r, kind: 'customer' as const })),
       ...offices.map((r) => ({ ...r, kind: 'office' as const })),
@@ -118,16 +110,8 @@ export class DailyActivityRepository {
         a.kind.localeCompare(b.kind) ||
         a.id - b.id,
     );
-    return rows.map(({ id: _id, ...row }) => row);
+    return rows.map(({ id: _id, place_id: _place, ...row }) => row);
   }
-}
-
-async function placeExists(trx: Kysely<Database>, kind: 'customer' | 'office', id: number) {
-  const row =
-    kind === 'customer'
-      ? await trx.selectFrom('customers').select('id').where('id', '=', id).executeTakeFirst()
-      : await trx.selectFrom('offices').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
 }
 
 async function saveVisit(
@@ -140,6 +124,7 @@ async function saveVisit(
     throw new Refused(kind === 'customer' ? 'no-customer' : 'no-office');
   }
   const common = { remarks: visit.remarks, updated_at: change.now };
+  const { table, place } = visitTable(kind, visit.placeId);
   if (visit.visitId === 0) {
     const fresh = {
       user_id: change.userId,
@@ -147,39 +132,22 @@ async function saveVisit(
       is_deleted: 0,
       created_at: change.now,
     };
-    const row =
-      kind === 'customer'
-        ? await trx
-            .insertInto('customer_visits')
-            .values({ ...fresh, ...common, customer_id: visit.placeId })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        : await trx
-            .insertInto('office_visits')
-            .values({ ...fresh, ...common, office_id: visit.placeId })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto(table)
+      .values({ ...fresh, ...common, ...place })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
   // Only the user's own visit of that day, and not a deleted one.
-  const result =
-    kind === 'customer'
-      ? await trx
-          .updateTable('customer_visits')
-          .set({ ...common, customer_id: visit.placeId })
-          .where('id', '=', visit.visitId)
-          .where('user_id', '=', change.userId)
-          .where('day', '=', change.day)
-          .where('is_deleted', '=', 0)
-          .executeTakeFirst()
-      : await trx
-          .updateTable('office_visits')
-          .set({ ...common, office_id: visit.placeId })
-          .where('id', '=', visit.visitId)
-          .where('user_id', '=', change.userId)
-          .where('day', '=', change.day)
-          .where('is_deleted', '=', 0)
-          .executeTakeFirst();
+  const result = await trx
+    .updateTable(table)
+    .set({ ...common, ...place })
+    .where('id', '=', visit.visitId)
+    .where('user_id', '=', change.userId)
+    .where('day', '=', change.day)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw new Refused('not-your-visit');
   return visit.visitId;
 }

@@ -22,15 +22,17 @@ const CHUNK = 500;
 
 /**
  * Adds the rows whose code is new and renames those whose code exists, within the caller's
- * transaction. `extra` gives the columns derived from the name (the city search key).
+ * transaction. `extra` gives the columns derived from the name (the city search key); the ids
+ * of the renamed rows are pushed to `renamed`.
  */
 export async function upsertByCode(
   trx: Kysely<Database>,
-  table: 'cities' | 'travel_modes',
+  table: 'cities' | 'travel_modes' | 'customers' | 'offices',
   rows: readonly CodeAndName[],
   extra: (name: string) => Record<string, string> = () => ({}),
+  renamed: number[] = [],
 ): Promise<ImportCounts> {
-  // Both tables have id, code and name; the columns a table adds come from `extra`.
+  // Every such table has id, code and name; the columns a table adds come from `extra`.
   const t = table as 'travel_modes';
   const counts: ImportCounts = { added: 0, renamed: 0, unchanged: 0 };
   for (let i = 0; i < rows.length; i += CHUNK) {
@@ -65,6 +67,7 @@ export async function upsertByCode(
         .set({ name: r.name, ...extra(r.name) })
         .where('id', '=', old.id)
         .execute();
+      renamed.push(old.id);
       counts.renamed++;
     }
   }

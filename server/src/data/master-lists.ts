@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { escapeLike, type CodeAndName, type ImportCounts } from './master-data';
+import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
 
 /** The company's master lists that staff pick from. */
 export type MasterList = 'customers' | 'offices';
@@ -56,35 +56,8 @@ export class MasterListRepository {
    */
   async importRows(list: MasterList, rows: readonly MasterRow[]): Promise<ImportCounts> {
     return this.db.transaction().execute(async (trx) => {
-      const counts: ImportCounts = { added: 0, renamed: 0, unchanged: 0 };
       const renamed: number[] = [];
-      for (let i = 0; i < rows.length; i += CHUNK) {
-        const chunk = rows.slice(i, i + CHUNK);
-        const existing = await trx
-          .selectFrom(list)
-          .select(['id', 'code', 'name'])
-          .where(
-            'code',
-            'in',
-            chunk.map((r) => r.code),
-          )
-          .execute();
-        const byCode = new Map(existing.map((r) => [r.code, r]));
-        const fresh = chunk.filter((r) => !byCode.has(r.code));
-        if (fresh.length > 0) await trx.insertInto(list).values(fresh).execute();
-        counts.added += fresh.length;
-        for (const r of chunk) {
-          const old = byCode.get(r.code);
-          if (old === undefined) continue;
-          if (old.name === r.name) {
-            counts.unchanged++;
-            continue;
-          }
-          await trx.updateTable(list).set({ name: r.name }).where('id', '=', old.id).execute();
-          renamed.push(old.id);
-        }
-      }
-      counts.renamed = renamed.length;
+      const counts = await upsertByCode(trx, list, rows, undefined, renamed);
       const visits = list === 'customers' ? 'customer_visits' : 'office_visits';
       const place = list === 'customers' ? 'customer_id' : 'office_id';
       for (let i = 0; i < renamed.length; i += CHUNK) {

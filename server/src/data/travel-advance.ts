@@ -52,12 +52,17 @@ function columns(v: TravelAdvanceValues) {
 export class TravelAdvanceRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  private records(userId: number) {
+  /** The requests, each with the rows of its three cities, any of them absent. */
+  private withCities() {
     return this.db
       .selectFrom('travel_advances as t')
       .leftJoin('cities as c1', 'c1.id', 't.city1_id')
       .leftJoin('cities as c2', 'c2.id', 't.city2_id')
-      .leftJoin('cities as c3', 'c3.id', 't.city3_id')
+      .leftJoin('cities as c3', 'c3.id', 't.city3_id');
+  }
+
+  private records(userId: number) {
+    return this.withCities()
       .select([
         't.id',
         't.requested_day',
@@ -125,13 +130,9 @@ export class TravelAdvanceRepository {
 
   /** Requests not deleted whose request date lies between two days (inclusive), by date. */
   async requestedBetween(from: string, to: string): Promise<TravelAdvanceExportRow[]> {
-    const rows = await this.db
-      .selectFrom('travel_advances as t')
+    const rows = await this.withCities()
       .innerJoin('users as u', 'u.id', 't.user_id')
       .innerJoin('travel_modes as m', 'm.id', 't.mode_id')
-      .leftJoin('cities as c1', 'c1.id', 't.city1_id')
-      .leftJoin('cities as c2', 'c2.id', 't.city2_id')
-      .leftJoin('cities as c3', 'c3.id', 't.city3_id')
       .select([
         't.id',
         'u.staff_id',

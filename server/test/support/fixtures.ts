@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
 import { writeUserData } from '../../src/data/user-data';
+import { visitTable, type VisitKind } from '../../src/data/visit-tables';
 
 /** Direct writes for setting up a user's history, each raising the user's data version. */
 export class Fixtures {
@@ -52,45 +53,42 @@ export class Fixtures {
     );
   }
 
-  async customerVisit(
+  customerVisit(
     userId: number,
     day: string,
     customerId: number,
     remarks: string,
     deleted = false,
   ): Promise<number> {
-    const r = await writeUserData(this.db, userId, (trx) =>
-      trx
-        .insertInto('customer_visits')
-        .values({
-          user_id: userId,
-          day,
-          customer_id: customerId,
-          remarks,
-          is_deleted: deleted ? 1 : 0,
-          created_at: 0,
-          updated_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
-    );
-    return r.id;
+    return this.visit('customer', customerId, userId, day, remarks, deleted);
   }
 
-  async officeVisit(
+  officeVisit(
     userId: number,
     day: string,
     officeId: number,
     remarks: string,
     deleted = false,
   ): Promise<number> {
+    return this.visit('office', officeId, userId, day, remarks, deleted);
+  }
+
+  private async visit(
+    kind: VisitKind,
+    placeId: number,
+    userId: number,
+    day: string,
+    remarks: string,
+    deleted: boolean,
+  ): Promise<number> {
+    const { table, place } = visitTable(kind, placeId);
     const r = await writeUserData(this.db, userId, (trx) =>
       trx
-        .insertInto('office_visits')
+        .insertInto(table)
         .values({
           user_id: userId,
           day,
-          office_id: officeId,
+          ...place,
           remarks,
           is_deleted: deleted ? 1 : 0,
           created_at: 0,

@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { inject } from 'vitest';
 import type { DatabaseTarget } from '../../src/settings';
 import { wantedDialects, type Dialect } from './dialects';
+import { createDatabase } from './postgres-cluster';
 
 /** The dialects this run covers: PostgreSQL only when a server is there. */
 export const DIALECTS: Dialect[] = wantedDialects().filter(
@@ -26,23 +25,6 @@ export async function createTestDatabase(dialect: Dialect): Promise<TestDatabase
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
-  const admin = inject('pgUrl');
-  const name = `zelt_t_${randomBytes(6).toString('hex')}`;
-  await adminQuery(admin, `CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    target: { kind: 'postgres', url: url.toString() },
-    drop: () => adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  };
-}
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
+  const db = await createDatabase(inject('pgUrl'), 'zelt_t_');
+  return { target: { kind: 'postgres', url: db.url }, drop: db.drop };
 }

@@ -121,6 +121,7 @@ const REMARK = { customer: '#customerRemark', office: '#OfficeRemark' } as const
 const TYPE = { customer: 'CUSTOMER', office: 'ZELTOFFICE' } as const;
 const LIST = { customer: 'oCustomerMasterList', office: 'oOfficeMasterList' } as const;
 const OPEN = { customer: 'Customer Activity', office: 'Office Activity' } as const;
+const TITLE = { customer: 'Customer Activity', office: 'ZELT Office Activity' } as const;
 
 describe('DailyActivityScreen', () => {
   let w: ScreenWorld;
@@ -381,31 +382,25 @@ describe('DailyActivityScreen', () => {
 
   describe('save checks, in order', () => {
     it.each([
-      ['free text, nothing picked', 'Acme', null, 'Checked', 'Customer Name is not valid.'],
       [
+        'customer',
+        'free text, nothing picked',
+        'Acme',
+        null,
+        'Checked',
+        'Customer Name is not valid.',
+      ],
+      [
+        'customer',
         'a picked item whose id is 0',
         'Zer',
         { CustomerId: 0, CustomerName: 'Zero Customer' },
         'Checked',
         'selected customer is not valid. Please select customer from list.',
       ],
-      ['remarks of blanks alone', 'Acm', ACME, '   ', 'Remarks can not be left blank.'],
-    ])('customer: %s', async (_, text, item, remarks, warning) => {
-      await openWith();
-      tap('Customer Activity');
-      if (item) pick('customer', text, item);
-      else write(BOX.customer, text);
-      write(REMARK.customer, remarks);
-      expect(submitOn()).toBe(true);
-      tap('Submit', dialog()!);
-      expect(warnings()).toEqual([warning]);
-      // Shown in the dialog's own notice area too.
-      expect(dialog()!.querySelector('.notice-detail')?.textContent).toBe(warning);
-      expect(dialogTitle()).toBe('Customer Activity');
-    });
-
-    it.each([
+      ['customer', 'remarks of blanks alone', 'Acm', ACME, '   ', 'Remarks can not be left blank.'],
       [
+        'office',
         'free text, nothing picked',
         'Head',
         null,
@@ -413,21 +408,26 @@ describe('DailyActivityScreen', () => {
         'Office Name is not valid. Please select office from list.',
       ],
       [
+        'office',
         'a picked item whose id is 0',
         'Zer',
         { ZELTOfficeId: 0, ZELTOfficeName: 'Zero Office' },
         'Logbook',
         'Selected office is not valid. Please select office from list.',
       ],
-      ['remarks of blanks alone', 'Hea', HEAD, ' \n ', 'Remarks can not be left blank.'],
-    ])('office: %s', async (_, text, item, remarks, warning) => {
+      ['office', 'remarks of blanks alone', 'Hea', HEAD, ' \n ', 'Remarks can not be left blank.'],
+    ] as const)('%s: %s', async (kind, _, text, item, remarks, warning) => {
       await openWith();
-      tap('Office Activity');
-      if (item) pick('office', text, item);
-      else write(BOX.office, text);
-      write(REMARK.office, remarks);
+      tap(OPEN[kind]);
+      if (item) pick(kind, text, item);
+      else write(BOX[kind], text);
+      write(REMARK[kind], remarks);
+      expect(submitOn()).toBe(true);
       tap('Submit', dialog()!);
       expect(warnings()).toEqual([warning]);
+      // Shown in the dialog's own notice area too.
+      expect(dialog()!.querySelector('.notice-detail')?.textContent).toBe(warning);
+      expect(dialogTitle()).toBe(TITLE[kind]);
     });
 
     it.each([

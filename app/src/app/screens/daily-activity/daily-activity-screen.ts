@@ -5,7 +5,10 @@ import {
   inject,
   signal,
   type OnInit,
+  type Signal,
+  type WritableSignal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type {
@@ -43,10 +46,47 @@ const itemsOf = <T>(list: readonly (T | null)[] | null | undefined): readonly T[
     ? list.filter((item): item is T => item !== null && typeof item === 'object')
     : [];
 
+/** A table of the day's visits: its box, its heads and its rows. */
+interface VisitTable {
+  kind: 'customers' | 'offices';
+  titleId: string;
+  title: string;
+  visitedIdHead: string;
+  placeIdHead: string;
+  nameHead: string;
+  rows: { rowId: number; visitedId: number; placeId: number; name: string; remarks: string }[];
+}
+
+/** A visit dialog: its texts, its form and search box, and what its buttons do. */
+interface VisitDialog<T> {
+  kind: 'customer' | 'office';
+  form: FormGroup;
+  titleId: string;
+  title: string;
+  /** The search box's id and form control name. */
+  inputId: string;
+  label: string;
+  clearLabel: string;
+  placeholder: string;
+  /** The remarks box's id and form control name. */
+  remarkId: string;
+  /** The customer dialog lists its notices above the fields, the office dialog below. */
+  noticesBelow: boolean;
+  itemText: (item: T) => string;
+  search: (text: string) => Observable<readonly T[] | null>;
+  suggestions: WritableSignal<readonly T[] | null>;
+  canSubmit: Signal<boolean>;
+  clear(): void;
+  pick(item: T): void;
+  submit(): void;
+  reset(): void;
+  close(): void;
+}
+
 /** Customer and office visits of today or yesterday by the server's date, and the day's remarks. */
 @Component({
   selector: 'app-daily-activity',
-  imports: [ReactiveFormsModule, HeaderBar, NoticeList, BusyOverlay, SearchBox],
+  imports: [NgTemplateOutlet, ReactiveFormsModule, HeaderBar, NoticeList, BusyOverlay, SearchBox],
   templateUrl: './daily-activity-screen.html',
   styleUrl: './daily-activity-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -112,9 +152,86 @@ export class DailyActivityScreen implements OnInit {
   protected readonly officeRows = computed(() =>
     this.ZELTOfficeVisitedList().filter((v) => v.IsDeleted !== true),
   );
+  /** The customer table, then the office table, drawn by one template block. */
+  protected readonly visitTables = computed((): VisitTable[] => [
+    {
+      kind: 'customers',
+      titleId: 'customerActivityTitle',
+      title: 'Customer Related Acitivity',
+      visitedIdHead: 'CustomerVisitedId',
+      placeIdHead: 'CustomerId',
+      nameHead: 'Customer Name',
+      rows: this.customerRows().map((v) => ({
+        rowId: v.CustomerRowId,
+        visitedId: v.CustomerVisitedId,
+        placeId: v.CustomerId,
+        name: v.CustomerName,
+        remarks: v.Remarks,
+      })),
+    },
+    {
+      kind: 'offices',
+      titleId: 'officeActivityTitle',
+      title: 'Office related activity',
+      visitedIdHead: 'OfficeVisitedId',
+      placeIdHead: 'ZELTOfficeId',
+      nameHead: 'Office Name',
+      rows: this.officeRows().map((v) => ({
+        rowId: v.OfficeRowId,
+        visitedId: v.ZELTOfficeVisitedId,
+        placeId: v.ZELTOfficeId,
+        name: v.ZELTOfficeName,
+        remarks: v.Remarks,
+      })),
+    },
+  ]);
 
   protected readonly customerText = (item: CustomerSearchItem) => item.CustomerName;
   protected readonly officeText = (item: OfficeSearchItem) => item.ZELTOfficeName;
+
+  /** The customer and the office dialog, drawn by one template block. */
+  protected readonly customerDialog: VisitDialog<CustomerSearchItem> = {
+    kind: 'customer',
+    form: this.CustomerVisitedForm,
+    titleId: 'customerDialogTitle',
+    title: 'Customer Activity',
+    inputId: 'SelectedCustomer',
+    label: 'Select Customer',
+    clearLabel: 'Clear customer',
+    placeholder: 'search customer by Code or Name...',
+    remarkId: 'customerRemark',
+    noticesBelow: false,
+    itemText: this.customerText,
+    search: (text) => this.FNsearchCustomerAutoComplete(text),
+    suggestions: this.searchCustomers,
+    canSubmit: this.canSubmitCustomer,
+    clear: () => this.FNclearCustomerCurrentText(),
+    pick: (item) => this.FNselectedCustomer(item),
+    submit: () => this.ValidateCustomerAndSave(),
+    reset: () => this.ResetCustomer(),
+    close: () => this.CloseCustomer(),
+  };
+  protected readonly officeDialog: VisitDialog<OfficeSearchItem> = {
+    kind: 'office',
+    form: this.ZELTOfficeVisitedForm,
+    titleId: 'officeDialogTitle',
+    title: 'ZELT Office Activity',
+    inputId: 'SelectedOffice',
+    label: 'Select ZELT Office',
+    clearLabel: 'Clear office',
+    placeholder: 'search office by Code or Name...',
+    remarkId: 'OfficeRemark',
+    noticesBelow: true,
+    itemText: this.officeText,
+    search: (text) => this.FNsearchOfficeAutoComplete(text),
+    suggestions: this.searchOffices,
+    canSubmit: this.canSubmitOffice,
+    clear: () => this.FNclearOfficeCurrentText(),
+    pick: (item) => this.FNselectedOffice(item),
+    submit: () => this.ValidateOfficeAndSave(),
+    reset: () => this.ResetOffice(),
+    close: () => this.CloseOffice(),
+  };
 
   ngOnInit(): void {
     this.loadDailyActivityDetails();
