@@ -22,6 +22,7 @@ import {
 } from '@angular/material/autocomplete';
 import { MinSearchTextLength } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
+import { MaterialTheme } from '../material-theme/material-theme';
 
 /** Shortest text that is searched; blanks count. */
 export const SEARCH_MIN_LENGTH = MinSearchTextLength;
@@ -35,7 +36,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
  */
 @Component({
   selector: 'app-search-box',
-  imports: [MatAutocomplete, MatAutocompleteTrigger, MatOption],
+  imports: [MatAutocomplete, MatAutocompleteTrigger, MatOption, MaterialTheme],
   template: `<div class="search-box">
       <input
         #box
@@ -64,7 +65,8 @@ export const SEARCH_DEBOUNCE_MS = 300;
       @for (item of suggestions() ?? []; track $index) {
         <mat-option [value]="item">{{ itemText()(item) }}</mat-option>
       }
-    </mat-autocomplete>`,
+    </mat-autocomplete>
+    <app-material-theme />`,
   styleUrl: './search-box.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
