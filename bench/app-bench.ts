@@ -1,7 +1,7 @@
 // App start-up and screen timings in Chromium with 4x CPU slowdown, on loopback, each beside a
 // reference measured the same way in the same run.
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 import { request } from 'node:http';
 import { seedBusyUser } from './busy-history';
 import {
@@ -39,6 +39,19 @@ const WATCH = `
   };
 `;
 
+interface Sizes {
+  files: number;
+  raw: number;
+  gzip: number;
+  wire: number;
+}
+
+interface Bytes extends Sizes {
+  encodings: string;
+  /** Fetched after the form was drawn. */
+  later: Sizes;
+}
+
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -75,42 +88,52 @@ async function loadTime(browser: Browser, url: string, selector: string): Promis
   return t;
 }
 
-/** What the sign-in route needs before its form is drawn; later preloads do not count. */
-async function initialBytes(
-  browser: Browser,
-  url: string,
-): Promise<{ files: number; raw: number; gzip: number; wire: number; encodings: string }> {
+/**
+ * What the sign-in route fetches before its form is drawn: the scripts and stylesheets whose
+ * requests started before the form's first frame. What is fetched after it (the ad script on the
+ * phone, the home screen's preload once the page is idle) is reported apart, not counted.
+ */
+async function initialBytes(browser: Browser, url: string): Promise<Bytes> {
   const page = await newPage(browser);
-  const bodies: Promise<Buffer>[] = [];
-  const wire: Promise<number>[] = [];
-  const encodings = new Set<string>();
-  let drawn = false;
+  await page.addInitScript(() => window.__watch('form', '#btnLoginSubmit'));
+  const responses: Response[] = [];
+  let done = false;
   page.on('response', (r) => {
     const type = r.request().resourceType();
-    if (!drawn && (type === 'script' || type === 'stylesheet')) {
-      bodies.push(r.body());
-      wire.push(
-        r
-          .request()
-          .sizes()
-          .then((s) => s.responseBodySize),
-      );
-      encodings.add(r.headers()['content-encoding'] ?? 'none');
-    }
+    if (!done && (type === 'script' || type === 'stylesheet')) responses.push(r);
   });
   await page.goto(url);
   await page.locator('#btnLoginSubmit').waitFor();
-  drawn = true;
-  const all = await Promise.all(bodies);
-  const sent = await Promise.all(wire);
-  await page.context().close();
-  return {
-    files: all.length,
-    raw: all.reduce((n, b) => n + b.length, 0),
-    gzip: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
-    wire: sent.reduce((n, b) => n + b, 0),
-    encodings: [...encodings].join('/'),
+  // Long enough for the preloads that follow the drawing to show up, and to be left out.
+  await page.waitForLoadState('networkidle');
+  done = true;
+  // Resource timing and the watcher share the page's clock.
+  const before = new Set(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__drawn['form']!)
+        .map((e) => e.name),
+    ),
+  );
+  const sum = async (rs: Response[]): Promise<Sizes> => {
+    const bodies = await Promise.all(rs.map((r) => r.body()));
+    const sent = await Promise.all(rs.map((r) => r.request().sizes()));
+    return {
+      files: rs.length,
+      raw: bodies.reduce((n, b) => n + b.length, 0),
+      gzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+      wire: sent.reduce((n, s) => n + s.responseBodySize, 0),
+    };
   };
+  const drawn = responses.filter((r) => before.has(r.url()));
+  const result = {
+    ...(await sum(drawn)),
+    encodings: [...new Set(drawn.map((r) => r.headers()['content-encoding'] ?? 'none'))].join('/'),
+    later: await sum(responses.filter((r) => !before.has(r.url()))),
+  };
+  await page.context().close();
+  return result;
 }
 
 /** "Login" tapped to the home menu drawn. */
@@ -627,6 +650,9 @@ async function main(): Promise<void> {
     console.log(`App benchmark: Chromium, CPU slowdown 4x, loopback, median of ${RUNS} runs\n`);
     console.log(
       `initial JS+CSS of the sign-in route: ${bytes.files} files, ${(bytes.gzip / 1024).toFixed(1)} KB gzip (${(bytes.raw / 1024).toFixed(1)} KB raw; ${(bytes.wire / 1024).toFixed(1)} KB as sent, ${bytes.encodings})   goal < 90 KB gzip`,
+    );
+    console.log(
+      `  fetched after the form was drawn, not counted: ${bytes.later.files} files, ${(bytes.later.gzip / 1024).toFixed(1)} KB gzip`,
     );
     console.log(
       `navigation to sign-in form drawn:    ${fmt(m(t.signInDrawn))}   empty page: ${fmt(m(t.emptyDrawn))}   difference ${fmt(m(t.signInDrawn) - m(t.emptyDrawn))}   goal < 600 ms more`,

@@ -26,7 +26,8 @@ function run(command, args) {
   const result = spawnSync(command, args, {
     cwd: app,
     stdio: 'inherit',
-    env: { ...process.env, ZELT_APP_URL: url },
+    // The builder's chunk pass merges the start-up files as in the web build.
+    env: { ...process.env, ZELT_APP_URL: url, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

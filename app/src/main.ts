@@ -9,10 +9,15 @@ import { isNativePlatform } from './app/core/platform';
 import { registerAppShellWorker } from './app/core/service-worker';
 
 function start(config: ApplicationConfig): void {
+  bootstrapApplication(App, config).catch((err: unknown) => console.error(err));
+}
+
+/** The phone's app, with its ad script once the first screen is drawn. */
+function startOnPhone(config: ApplicationConfig): void {
   bootstrapApplication(App, config)
     .then((appRef) => whenFirstScreenDrawn(appRef.injector))
     .then(() => import('./app/ads/start-ads'))
-    .then((ads) => ads.startAds(document, navigator.userAgent, isNativePlatform()))
+    .then((ads) => ads.startAds(document, navigator.userAgent))
     .catch((err: unknown) => console.error(err));
 }
 
@@ -27,14 +32,15 @@ if (isNativePlatform()) {
   import('./app/core/native-storage')
     .then((m) => m.openNativeStorage([USER_TOKEN_KEY, USER_DETAILS_KEY]))
     .then(
-      (storage) => start(withStorage(storage)),
+      (storage) => startOnPhone(withStorage(storage)),
       (err: unknown) => {
         // Without the Keystore nothing is kept across starts; never fall back to `localStorage`.
         console.error(err);
-        start(withStorage(new MemoryStorage()));
+        startOnPhone(withStorage(new MemoryStorage()));
       },
     );
 } else {
+  // The browser has no ad plug-in, so no ad code is fetched: nothing would be shown.
   start(appConfig);
   // The app shell only: the worker never caches API replies. The phone has its files already.
   registerAppShellWorker(!isDevMode());

@@ -115,4 +115,14 @@ describe('TimeField', () => {
     expect(control.value).toBe('17:30');
     expect(box().value).toBe('05:30 PM');
   });
+
+  it('brings the Material theme into the page while it is there', () => {
+    const themed = () =>
+      Array.from(document.querySelectorAll('style')).some((s) =>
+        /--mat-sys-primary:/.test(s.textContent ?? ''),
+      );
+    expect(themed()).toBe(true);
+    fixture.destroy();
+    expect(themed()).toBe(false);
+  });
 });

@@ -13,6 +13,7 @@ import {
   type MatDateFormats,
 } from '@angular/material/core';
 import { MatTimepickerModule } from '@angular/material/timepicker';
+import { MaterialTheme } from '../../widgets/material-theme/material-theme';
 import { dateOfTimeText, timeTextOfDate } from './time-text';
 
 const TWELVE_HOUR: Intl.DateTimeFormatOptions = {
@@ -38,7 +39,7 @@ const TIME_FORMATS: MatDateFormats = {
  */
 @Component({
   selector: 'app-time-field',
-  imports: [MatTimepickerModule],
+  imports: [MatTimepickerModule, MaterialTheme],
   providers: [
     provideNativeDateAdapter(TIME_FORMATS),
     // The hint promises AM/PM whatever the phone's language.
@@ -58,7 +59,8 @@ const TIME_FORMATS: MatDateFormats = {
       (blur)="onTouched()"
     />
     <mat-timepicker-toggle class="time-toggle" [for]="picker" [disabled]="disabled()" />
-    <mat-timepicker #picker [interval]="interval()" />`,
+    <mat-timepicker #picker [interval]="interval()" />
+    <app-material-theme />`,
   styles: `
     :host {
       display: flex;

@@ -39,6 +39,7 @@ import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
 import { SearchBox } from '../../widgets/search-box/search-box';
+import { MaterialTheme } from '../../widgets/material-theme/material-theme';
 import { DASH_DATE_FORMATS, DashDateAdapter, dateOfDay, dayOfDashText } from './dash-date-adapter';
 
 /** What a city field holds before anything is filled in on a request being opened. */
@@ -84,6 +85,7 @@ function dateOf(text: unknown): Date | null {
     BusyOverlay,
     NumericKeyFilter,
     SearchBox,
+    MaterialTheme,
   ],
   providers: [
     { provide: DateAdapter, useClass: DashDateAdapter },

@@ -17,6 +17,7 @@ import {
 import { MatCalendar, type MatCalendarCellClassFunction } from '@angular/material/datepicker';
 import { dayKey, daysInMonth, type Day } from '@zelt/contract/day';
 import { dayOfDate } from '../../core/day';
+import { MaterialTheme } from '../material-theme/material-theme';
 import {
   MONTH_CALENDAR_HOST,
   MonthCalendarHeader,
@@ -67,16 +68,17 @@ const DATE_FORMATS = {
  */
 @Component({
   selector: 'app-month-calendar-panel',
-  imports: [MatCalendar],
+  imports: [MatCalendar, MaterialTheme],
   providers: [
     provideNativeDateAdapter(DATE_FORMATS),
     { provide: MONTH_CALENDAR_HOST, useExisting: forwardRef(() => MonthCalendarPanel) },
   ],
   template: `<mat-calendar
-    [headerComponent]="header"
-    [dateClass]="dateClass"
-    (selectedChange)="dayTapped($event)"
-  />`,
+      [headerComponent]="header"
+      [dateClass]="dateClass"
+      (selectedChange)="dayTapped($event)"
+    />
+    <app-material-theme />`,
   styleUrl: './month-calendar-panel.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -24,6 +24,7 @@ import {
 import { MinSearchTextLength } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { warmOption, whenIdle } from './warm-option';
+import { MaterialTheme } from '../material-theme/material-theme';
 
 /** Shortest text that is searched; blanks count. */
 export const SEARCH_MIN_LENGTH = MinSearchTextLength;
@@ -37,7 +38,7 @@ export const SEARCH_DEBOUNCE_MS = 300;
  */
 @Component({
   selector: 'app-search-box',
-  imports: [MatAutocomplete, MatAutocompleteTrigger, MatOption],
+  imports: [MatAutocomplete, MatAutocompleteTrigger, MatOption, MaterialTheme],
   template: `<div class="search-box">
       <input
         #box
@@ -66,7 +67,8 @@ export const SEARCH_DEBOUNCE_MS = 300;
       @for (item of suggestions() ?? []; track $index) {
         <mat-option [value]="item">{{ itemText()(item) }}</mat-option>
       }
-    </mat-autocomplete>`,
+    </mat-autocomplete>
+    <app-material-theme />`,
   styleUrl: './search-box.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
