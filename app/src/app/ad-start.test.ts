@@ -51,6 +51,11 @@ describe('the ads in the running app', () => {
 
   async function tapLogin(): Promise<void> {
     const root = fixture.nativeElement as HTMLElement;
+    // The sign-in screen is a lazy route: on a busy machine it may draw a moment after start.
+    for (let i = 0; i < 100 && !root.querySelector('#btnLoginSubmit'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await fixture.whenStable();
+    }
     typeInto(root.querySelector('input[name="UserName"]') as HTMLInputElement, 'demo');
     typeInto(root.querySelector('input[name="Password"]') as HTMLInputElement, 'secret');
     await fixture.whenStable();
