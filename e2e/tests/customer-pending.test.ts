@@ -50,11 +50,14 @@ test('remarks written on a customer’s and an employee’s pending items show o
   await box.click();
   await box.pressSequentially('C1001');
   expect((await search).status()).toBe(200);
-  const loaded = page.waitForResponse((r) => r.url().includes('/api/getCustomerPendingDetails'));
+  // The body is read as the reply arrives, before the browser can drop it.
+  const loaded = page
+    .waitForResponse((r) => r.url().includes('/api/getCustomerPendingDetails'))
+    .then(async (r) => ({ url: r.url(), body: (await r.json()) as Json }));
   await page.getByRole('option', { name: 'Greenfield Tech Park', exact: true }).click();
   const detailsReply = await loaded;
-  expect(new URL(detailsReply.url()).searchParams.get('VisitedDate')).toBe(today);
-  const received = (await detailsReply.json()) as Json;
+  expect(new URL(detailsReply.url).searchParams.get('VisitedDate')).toBe(today);
+  const received = detailsReply.body;
   await expect(submit).toBeEnabled();
 
   const customerRow = page.locator('.customer-pending tbody tr').first();

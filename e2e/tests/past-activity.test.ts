@@ -12,9 +12,12 @@ interface Visit {
 
 test('a past day’s visits and remarks can be read', async ({ page }) => {
   await signInToMenu(page);
-  const reply = page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
+  // The body is read as the reply arrives, before the browser can drop it.
+  const reply = page
+    .waitForResponse((r) => r.url().includes('getPunchStaffAttendance'))
+    .then((r) => r.json());
   await page.locator('#PastActivityID').click();
-  const bundle = await (await reply).json();
+  const bundle = await reply;
 
   const today = dayKeyFromToday(0);
   await expect(cell(page, today)).toHaveClass(/day-selected/);

@@ -8,10 +8,13 @@ const yesterday = dayKeyFromToday(-1);
 
 test('yesterday’s times are corrected on the time sheet and kept', async ({ page }) => {
   await signInToMenu(page, 'demo2');
-  const bundle = page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
+  // The body is read as the reply arrives, before the browser can drop it.
+  const bundle = page
+    .waitForResponse((r) => r.url().includes('getPunchStaffAttendance'))
+    .then((r) => r.json());
   await page.locator('#TimeSheetID').click();
   await expect(page).toHaveURL(/#\/timeSheet$/);
-  const records = (await (await bundle).json()).oBOMyInfoStaffAttendanceList as {
+  const records = (await bundle).oBOMyInfoStaffAttendanceList as {
     AttendanceDate: string;
   }[];
 

@@ -71,7 +71,10 @@ test('a travel advance request is raised, found in the list, changed and kept', 
   await page.locator('#Remarks').fill('Hotel for two nights');
 
   const saving = page.waitForRequest((r) => r.url().includes('/saveAdvanceDetails'));
-  const saved = page.waitForResponse((r) => r.url().includes('/saveAdvanceDetails'));
+  // The body is read as the reply arrives: the form moves on right after it.
+  const saved = page
+    .waitForResponse((r) => r.url().includes('/saveAdvanceDetails'))
+    .then((r) => r.json() as Promise<{ resultId: number }>);
   await submit.click();
   const body = (await saving).postDataJSON() as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
@@ -97,7 +100,7 @@ test('a travel advance request is raised, found in the list, changed and kept', 
     IsTicketRequired: true,
     AdvanceAmount: '4125.50',
   });
-  const { resultId } = (await (await saved).json()) as { resultId: number };
+  const { resultId } = await saved;
   expect(resultId).toBeGreaterThan(0);
   await expect(page.getByText(SAVED)).toBeVisible();
   // Emptied for the next request.
