@@ -64,6 +64,13 @@ async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** A page with no app on it, on the server's origin, for the bare references. */
+async function barePage(browser: Browser, url: string): Promise<Page> {
+  const page = await newPage(browser);
+  await page.goto(`${url}manifest.webmanifest`);
+  return page;
+}
+
 async function drawnAt(page: Page, name: string, selector: string): Promise<number> {
   await page.evaluate(([n, s]) => window.__watch(n!, s!), [name, selector]);
   await page.waitForFunction((n) => window.__drawn[n] !== undefined, name, {
@@ -246,15 +253,8 @@ async function screenTime(
   route: string,
   ready: string,
 ): Promise<number> {
-  const page = await newPage(browser);
-  await page.addInitScript(
-    ([token, details, selector]) => {
-      localStorage.setItem('userToken', token!);
-      localStorage.setItem('userDetails', details!);
-      window.__watch('screen', selector!);
-    },
-    [session.token, session.details, ready],
-  );
+  const page = await signedInPage(browser, session);
+  await page.addInitScript(([selector]) => window.__watch('screen', selector!), [ready]);
   // Hold the reply until the screen has drawn its empty grid, so that what is timed is the
   // work the reply itself causes, not the screen's first drawing.
   await page.route('**/api/getPunchStaffAttendance*', async (r) => {
@@ -278,8 +278,7 @@ async function screenTime(
 
 /** The same reply fetched by a bare page that parses it and draws one line. */
 async function replyReference(browser: Browser, url: string, session: Session): Promise<number> {
-  const page = await newPage(browser);
-  await page.goto(`${url}manifest.webmanifest`);
+  const page = await barePage(browser, url);
   const t = await page.evaluate(
     async ([path, token]) => {
       const r = await fetch(path!, { headers: { Authorization: `Bearer ${token}` } });
@@ -305,14 +304,7 @@ const SEARCH_ITEMS = 20;
 
 /** From the search reply to its 20 suggestions drawn, in the customer dialog of the daily activity screen. */
 async function searchTime(browser: Browser, url: string, session: Session): Promise<number> {
-  const page = await newPage(browser);
-  await page.addInitScript(
-    ([token, details]) => {
-      localStorage.setItem('userToken', token!);
-      localStorage.setItem('userDetails', details!);
-    },
-    [session.token, session.details],
-  );
+  const page = await signedInPage(browser, session);
   // The screen's own bundle is in and drawn before the search starts.
   const bundle = page.waitForResponse((r) => r.url().includes('getPunchStaffAttendance'));
   await page.goto(`${url}#/dailyActivity`);
@@ -329,22 +321,7 @@ async function searchTime(browser: Browser, url: string, session: Session): Prom
     last,
   );
   await box.fill(SEARCH_TEXT);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __drawn: Record<string, number> }).__drawn['search'] !== undefined,
-    null,
-    { timeout: 30_000 },
-  );
-  const t = await page.evaluate(() => {
-    const replies = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('GetCustomerAndOfficeList')) as PerformanceResourceTiming[];
-    if (replies.length !== 1) throw new Error(`${replies.length} searches sent, not one`);
-    return (
-      (window as unknown as { __drawn: Record<string, number> }).__drawn['search']! -
-      replies[0]!.responseEnd
-    );
-  });
+  const t = await drawnAfterReply(page, 'search', 'GetCustomerAndOfficeList');
   const drawn = await page.locator('mat-option').count();
   if (drawn !== SEARCH_ITEMS) throw new Error(`${drawn} suggestions drawn, not ${SEARCH_ITEMS}`);
   await page.context().close();
@@ -353,8 +330,7 @@ async function searchTime(browser: Browser, url: string, session: Session): Prom
 
 /** The same search fetched by a bare page that parses it and draws one line per item. */
 async function searchReference(browser: Browser, url: string, session: Session): Promise<number> {
-  const page = await newPage(browser);
-  await page.goto(`${url}manifest.webmanifest`);
+  const page = await barePage(browser, url);
   const t = await page.evaluate(
     async ([path, token, items]) => {
       const r = await fetch(path!, { headers: { Authorization: `Bearer ${token}` } });
@@ -403,6 +379,12 @@ async function signedInPage(browser: Browser, session: Session): Promise<Page> {
   return page;
 }
 
+/** When `name` was drawn, from the end of the one reply to `path`. */
+async function drawnAfterReply(page: Page, name: string, path: string): Promise<number> {
+  await page.waitForFunction((n) => window.__drawn[n] !== undefined, name, { timeout: 30_000 });
+  return (await page.evaluate((n) => window.__drawn[n]!, name)) - (await replyEnd(page, path));
+}
+
 /** The reply's end, for the one request to `path` the page made. */
 async function replyEnd(page: Page, path: string): Promise<number> {
   return page.evaluate((p) => {
@@ -429,12 +411,7 @@ async function pendingDetailsTime(
   await option.waitFor();
   await page.evaluate((s) => window.__watch('details', s), LAST_EMPLOYEE_ROW);
   await option.click();
-  await page.waitForFunction(() => window.__drawn['details'] !== undefined, null, {
-    timeout: 30_000,
-  });
-  const t =
-    (await page.evaluate(() => window.__drawn['details']!)) -
-    (await replyEnd(page, 'getCustomerPendingDetails'));
+  const t = await drawnAfterReply(page, 'details', 'getCustomerPendingDetails');
   const customerRows = await page.locator('.customer-pending tbody tr').count();
   const employeeRows = await page.locator('table.inner tbody tr').count();
   if (customerRows !== BIG_CUSTOMER_ITEMS || employeeRows !== EMPLOYEE_ROWS) {
@@ -452,8 +429,7 @@ async function pendingDetailsReference(
   customerId: number,
   day: string,
 ): Promise<number> {
-  const page = await newPage(browser);
-  await page.goto(`${url}manifest.webmanifest`);
+  const page = await barePage(browser, url);
   const t = await page.evaluate(
     async ([path, token]) => {
       type Item = { HeadName: string; StatusDate: string; DocStatus: string; Remarks: string };
@@ -524,12 +500,7 @@ async function pendingReportTime(browser: Browser, url: string, session: Session
     await r.fulfill({ response });
   });
   await page.goto(`${url}#/CustomerPendingReport`);
-  await page.waitForFunction(() => window.__drawn['report'] !== undefined, null, {
-    timeout: 30_000,
-  });
-  const t =
-    (await page.evaluate(() => window.__drawn['report']!)) -
-    (await replyEnd(page, 'getCustomerPendingReport'));
+  const t = await drawnAfterReply(page, 'report', 'getCustomerPendingReport');
   if ((await page.locator('.day-entered').count()) === 0) throw new Error('no day marked');
   await page.context().close();
   return t;
@@ -542,8 +513,7 @@ async function pendingReportReference(
   session: Session,
   userId: number,
 ): Promise<number> {
-  const page = await newPage(browser);
-  await page.goto(`${url}manifest.webmanifest`);
+  const page = await barePage(browser, url);
   const t = await page.evaluate(
     async ([path, token, days]) => {
       const r = await fetch(path!, { headers: { Authorization: `Bearer ${token}` } });

@@ -3,10 +3,10 @@
 // a report of a year of daily entries. On SQLite, and on PostgreSQL when DATABASE_URL is given.
 import { dayKey } from '@zelt/contract/day';
 import { GetCustomerPendingDetailsPath, GetCustomerPendingReportPath } from '@zelt/contract/paths';
-import { buildApp } from '../server/src/app';
 import type { DatabaseTarget } from '../server/src/settings';
 import { seedPendingBench } from './pending-fixture';
 import {
+  benchApp,
   CONNECTIONS,
   listen,
   loadSettingsOn,
@@ -19,8 +19,7 @@ import {
 const PASSWORD = 'bench password';
 
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
-  const app = await buildApp(loadSettingsOn(target), { logStream: { write: () => undefined } });
-  app.get('/bench/constant', () => ({ ok: true }));
+  const app = await benchApp(loadSettingsOn(target));
   const seeded = await seedPendingBench(app, 'pending', PASSWORD);
   const today = dayKey(app.ctx.clock.now().today);
   const token = await signIn(app, 'pending', PASSWORD);

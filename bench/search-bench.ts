@@ -1,12 +1,12 @@
 // Customer search throughput and latency under load over 20,000 customers, beside a constant
 // tiny reply measured in the same run. On SQLite, and on PostgreSQL when DATABASE_URL is given.
 import { sql } from 'kysely';
-import { buildApp } from '../server/src/app';
 import { MasterListRepository } from '../server/src/data/master-lists';
 import { SeededRandom } from '../server/src/demo/random';
 import type { DatabaseTarget } from '../server/src/settings';
 import {
   addBenchUser,
+  benchApp,
   CONNECTIONS,
   listen,
   loadSettingsOn,
@@ -44,8 +44,7 @@ const WORD_TEXTS = ['park', 'hosp', 'ware', 'ashok', 'powai', 'resid', 'unit 1',
 
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
   // Logged as in production (every request at info), to a sink instead of the terminal.
-  const app = await buildApp(loadSettingsOn(target), { logStream: { write: () => undefined } });
-  app.get('/bench/constant', () => ({ ok: true }));
+  const app = await benchApp(loadSettingsOn(target));
   const { db } = app.ctx;
   await new MasterListRepository(db).importRows('customers', customers());
   // As autovacuum leaves the table soon after an import.

@@ -3,10 +3,10 @@
 // of that size through the same pipeline), the same bytes compressed on every request, and a
 // constant tiny reply. On SQLite, and on PostgreSQL when DATABASE_URL is given.
 import { gzipSync } from 'node:zlib';
-import { buildApp } from '../server/src/app';
 import type { DatabaseTarget } from '../server/src/settings';
 import { seedBusyUser } from './busy-history';
 import {
+  benchApp,
   CONNECTIONS,
   listen,
   loadSettingsOn,
@@ -35,7 +35,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     ZELT_BUNDLE_CACHE_ENTRIES: process.env['ZELT_BUNDLE_CACHE_ENTRIES'],
   });
   // Logged as in production (every request at info), to a sink instead of the terminal.
-  const app = await buildApp(settings, { logStream: { write: () => undefined } });
+  const app = await benchApp(settings);
   // Routes must be added before the first request; the reply is filled in below.
   let reply: Buffer = Buffer.alloc(0);
   let replyGzip: Buffer = Buffer.alloc(0);
@@ -51,7 +51,6 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   app.get('/bench/precomputed-raw', (_request, r) => {
     void r.type(contentType).send(reply);
   });
-  app.get('/bench/constant', () => ({ ok: true }));
   await seedBusyUser(app, 'bench', PASSWORD, HISTORY_DAYS);
   const { today } = app.ctx.clock.now();
   const bundleUrl = `/api/getPunchStaffAttendance?Year=${today.year}&Month=${today.month}&Day=${today.day}`;

@@ -89,6 +89,16 @@ export function loadSettingsOn(
   };
 }
 
+/**
+ * The server built on `settings`, logging as in production to a sink instead of the terminal,
+ * with a constant tiny reply at /bench/constant to measure beside the figures.
+ */
+export async function benchApp(settings: Settings): Promise<App> {
+  const app = await buildApp(settings, { logStream: { write: () => undefined } });
+  app.get('/bench/constant', () => ({ ok: true }));
+  return app;
+}
+
 /** A staff member of the field group, as the benches sign in with. */
 export async function addBenchUser(
   app: App,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { startApp } from '../testing/screen-harness';
+import { startApp, type AppWorld } from '../testing/screen-harness';
 import { Environment } from './core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from './core/local-store';
 
@@ -98,14 +98,19 @@ describe('the app', () => {
   });
 
   describe("the shell's notice list", () => {
-    it('shows, once, a notice raised on a screen without a list of its own', async () => {
-      const app = startApp(SIGNED_IN);
-      await app.go('/pastActivity');
-      expect(app.root.querySelector('app-past-activity-screen app-notice-list')).toBeNull();
+    /** The screen's bundle request fails with the server's message. */
+    async function bundleFailsOffline(app: AppWorld): Promise<void> {
       app.server
         .expectOne(BUNDLE_URL)
         .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
       await app.stable();
+    }
+
+    it('shows, once, a notice raised on a screen without a list of its own', async () => {
+      const app = startApp(SIGNED_IN);
+      await app.go('/pastActivity');
+      expect(app.root.querySelector('app-past-activity-screen app-notice-list')).toBeNull();
+      await bundleFailsOffline(app);
       expect(app.notices()).toEqual([
         { severity: 'error', summary: '', detail: 'Database offline' },
       ]);
@@ -117,10 +122,7 @@ describe('the app', () => {
       await app.go('/pastActivity');
       app.server.expectOne(BUNDLE_URL).flush({});
       await app.go('/home');
-      app.server
-        .expectOne(BUNDLE_URL)
-        .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
-      await app.stable();
+      await bundleFailsOffline(app);
       expect(app.notices()).toEqual([
         { severity: 'error', summary: '', detail: 'Database offline' },
       ]);

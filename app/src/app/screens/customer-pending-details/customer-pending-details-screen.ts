@@ -9,9 +9,10 @@ import {
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import type { CustomerSearchItem, SaveResult } from '@zelt/contract';
 import { dayKey } from '@zelt/contract/day';
-import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
 import { CustomerService } from '../../api/customer-service';
+import { suggestionsOf } from '../../api/search-suggestions';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { serverToday } from '../../core/day';
@@ -24,12 +25,6 @@ import { PendingTables, type RemarksTyped } from '../../widgets/pending-details/
 import { SearchBox } from '../../widgets/search-box/search-box';
 
 const INVALID_CUSTOMER = 'Customer name is not valid. Please clear and search once again.';
-
-/** A reply's list as drawn: a list that is absent holds no suggestions, a null item none. */
-const itemsOf = <T>(list: readonly (T | null)[] | null | undefined): readonly T[] =>
-  Array.isArray(list)
-    ? list.filter((item): item is T => item !== null && typeof item === 'object')
-    : [];
 
 /** A customer's and its employees' pending items, with remarks written on them for today's visit. */
 @Component({
@@ -73,13 +68,10 @@ export class CustomerPendingDetailsScreen implements OnInit {
   readonly FNsearchCustomerAutoComplete = (
     text: string,
   ): Observable<readonly CustomerSearchItem[] | null> =>
-    this.autocompleteServ.searchCustomer(text).pipe(
-      map((reply) => (reply === null ? null : itemsOf(reply.oCustomerMasterList))),
-      catchError((e: unknown) => {
-        // A search sets no busy flag: the box's spinner stops by itself.
-        reportFailure(this.alertService, e);
-        return EMPTY;
-      }),
+    suggestionsOf(
+      this.autocompleteServ.searchCustomer(text),
+      (reply) => reply.oCustomerMasterList,
+      (e) => reportFailure(this.alertService, e),
     );
 
   FNselectedCustomer(item: CustomerSearchItem): void {

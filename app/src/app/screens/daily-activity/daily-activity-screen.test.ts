@@ -216,6 +216,15 @@ describe('DailyActivityScreen', () => {
     return req;
   }
 
+  /** The body of the one save, checked as `saved` checks it. */
+  const sentBody = () => JSON.parse(saved().request.serializeBody() as string);
+
+  /** Taps the edit button of a table's row. */
+  const editRow = (section: 'customers' | 'offices', index = 0) => {
+    root().querySelectorAll<HTMLButtonElement>(`.${section} .edit`)[index]!.click();
+    draw();
+  };
+
   afterEach(() => {
     vi.useRealTimers();
     w.server.verify();
@@ -301,7 +310,7 @@ describe('DailyActivityScreen', () => {
     tap('Common Remarks');
     write('#GeneralRemarks', 'Covered for a colleague');
     tap('Submit', dialog()!);
-    expect(JSON.parse(saved().request.serializeBody() as string)).toMatchObject({
+    expect(sentBody()).toMatchObject({
       Year: 2018,
       Month: 7,
       Day: 4,
@@ -457,7 +466,7 @@ describe('DailyActivityScreen', () => {
       tap('Common Remarks');
       write('#GeneralRemarks', '   ');
       tap('Submit', dialog()!);
-      expect(JSON.parse(saved().request.serializeBody() as string).GeneralRemarks).toBe('   ');
+      expect(sentBody().GeneralRemarks).toBe('   ');
     });
   });
 
@@ -611,8 +620,7 @@ describe('DailyActivityScreen', () => {
 
   it('edits a row, then a newly picked customer keeps the visit id', async () => {
     await openWith();
-    root().querySelectorAll<HTMLButtonElement>('.customers .edit')[1]!.click();
-    draw();
+    editRow('customers', 1);
     expect(dialogTitle()).toBe('Customer Activity');
     expect(field(BOX.customer).value).toBe('Delta Ports');
     expect(field(REMARK.customer).value).toBe('  Briefed the night team ');
@@ -621,7 +629,7 @@ describe('DailyActivityScreen', () => {
     pick('customer', 'fer', FERN);
     write(REMARK.customer, 'Moved to Fern');
     tap('Submit', dialog()!);
-    const sent = JSON.parse(saved().request.serializeBody() as string);
+    const sent = sentBody();
     expect(sent.BOCustomerVisitedList).toEqual([
       {
         CustomerRowId: 0,
@@ -637,8 +645,7 @@ describe('DailyActivityScreen', () => {
 
   it('edits an office row: the dialog shows it, × keeps it, and Submit changes that visit', async () => {
     await openWith();
-    root().querySelector<HTMLButtonElement>('.offices .edit')!.click();
-    draw();
+    editRow('offices');
     expect(dialogTitle()).toBe('ZELT Office Activity');
     expect(field(BOX.office).value).toBe('Head Office');
     dialog()!.querySelector<HTMLButtonElement>('.close')!.click();
@@ -647,7 +654,7 @@ describe('DailyActivityScreen', () => {
     expect(field(BOX.office).value).toBe('Head Office');
     write(REMARK.office, 'Logbook, second copy');
     tap('Submit', dialog()!);
-    expect(JSON.parse(saved().request.serializeBody() as string).BOZELTOfficeVisitedList).toEqual([
+    expect(sentBody().BOZELTOfficeVisitedList).toEqual([
       {
         OfficeRowId: 0,
         ZELTOfficeVisitedId: 41,
@@ -662,8 +669,7 @@ describe('DailyActivityScreen', () => {
 
   it('Reset after an edit empties both fields and turns Submit off; the edited visit stays chosen', async () => {
     await openWith();
-    root().querySelector<HTMLButtonElement>('.customers .edit')!.click();
-    draw();
+    editRow('customers');
     tap('Reset', dialog()!);
     expect([field(BOX.customer).value, field(REMARK.customer).value]).toEqual(['', '']);
     expect(submitOn()).toBe(false);
@@ -672,7 +678,7 @@ describe('DailyActivityScreen', () => {
     pick('customer', 'acm', ACME);
     write(REMARK.customer, 'Second look');
     tap('Submit', dialog()!);
-    const sent = JSON.parse(saved().request.serializeBody() as string);
+    const sent = sentBody();
     expect(sent.BOCustomerVisitedList[0]).toMatchObject({
       CustomerVisitedId: 31,
       CustomerId: 501,
@@ -682,8 +688,7 @@ describe('DailyActivityScreen', () => {
 
   it('the search-icon button empties the box, the remarks, the chosen item and the visit id, silently', async () => {
     await openWith();
-    root().querySelector<HTMLButtonElement>('.customers .edit')!.click();
-    draw();
+    editRow('customers');
     root().querySelector<HTMLButtonElement>('.search-icon')!.click();
     draw();
     expect(dialogTitle()).toBe('Customer Activity');
@@ -708,9 +713,10 @@ describe('DailyActivityScreen', () => {
     draw();
     write(REMARK.customer, 'Still Fern');
     tap('Submit', dialog()!);
-    expect(
-      JSON.parse(saved().request.serializeBody() as string).BOCustomerVisitedList[0],
-    ).toMatchObject({ CustomerId: 506, CustomerName: 'Fern Textiles' });
+    expect(sentBody().BOCustomerVisitedList[0]).toMatchObject({
+      CustomerId: 506,
+      CustomerName: 'Fern Textiles',
+    });
   });
 
   it('reports a failed search and keeps the suggestions', async () => {
@@ -833,7 +839,7 @@ describe('DailyActivityScreen', () => {
     tap('Common Remarks');
     write('#GeneralRemarks', 'Night shift, relieved at six');
     tap('Submit', dialog()!);
-    expect(JSON.parse(saved().request.serializeBody() as string)).toMatchObject({
+    expect(sentBody()).toMatchObject({
       Day: 4,
       selectedDate: '04-07-2018',
     });
@@ -851,7 +857,7 @@ describe('DailyActivityScreen', () => {
     tap('Common Remarks');
     write('#GeneralRemarks', 'x');
     tap('Submit', dialog()!);
-    expect(JSON.parse(saved().request.serializeBody() as string)).toMatchObject({
+    expect(sentBody()).toMatchObject({
       StaffId: 0,
       UserId: 0,
       Year: 2019,

@@ -23,8 +23,9 @@ import type {
 } from '@zelt/contract';
 import { addDays, dayKey, formatDay, parseDayKey, type Day } from '@zelt/contract/day';
 import { MaxRemarksLength } from '@zelt/contract/paths';
-import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
+import { suggestionsOf } from '../../api/search-suggestions';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
@@ -39,12 +40,6 @@ const NO_DAY = 'Please Select Date';
 
 type Bundle = DayBundle | null;
 type Dialog = 'customer' | 'office' | 'remarks';
-
-/** A reply's list as drawn: a list that is absent holds no suggestions, a null item none. */
-const itemsOf = <T>(list: readonly (T | null)[] | null | undefined): readonly T[] =>
-  Array.isArray(list)
-    ? list.filter((item): item is T => item !== null && typeof item === 'object')
-    : [];
 
 /** A table of the day's visits: its box, its heads and its rows. */
 interface VisitTable {
@@ -333,17 +328,19 @@ export class DailyActivityScreen implements OnInit {
   readonly FNsearchCustomerAutoComplete = (
     text: string,
   ): Observable<readonly CustomerSearchItem[] | null> =>
-    this.autocompleteServ.searchCustomer(text).pipe(
-      map((reply) => (reply === null ? null : itemsOf(reply.oCustomerMasterList))),
-      catchError((e: unknown) => this.searchFailed(e)),
+    suggestionsOf(
+      this.autocompleteServ.searchCustomer(text),
+      (reply) => reply.oCustomerMasterList,
+      (e) => reportFailure(this.alertService, e),
     );
 
   readonly FNsearchOfficeAutoComplete = (
     text: string,
   ): Observable<readonly OfficeSearchItem[] | null> =>
-    this.autocompleteServ.searchZELTOffice(text).pipe(
-      map((reply) => (reply === null ? null : itemsOf(reply.oOfficeMasterList))),
-      catchError((e: unknown) => this.searchFailed(e)),
+    suggestionsOf(
+      this.autocompleteServ.searchZELTOffice(text),
+      (reply) => reply.oOfficeMasterList,
+      (e) => reportFailure(this.alertService, e),
     );
 
   FNselectedCustomer(item: CustomerSearchItem): void {
@@ -512,11 +509,5 @@ export class DailyActivityScreen implements OnInit {
   private dayIsBound(): boolean {
     const shown = this.selectedDisplayDate();
     return shown !== NO_DAY && shown !== '';
-  }
-
-  /** A search sets no busy flag: the box's spinner stops by itself. */
-  private searchFailed(e: unknown): Observable<never> {
-    reportFailure(this.alertService, e);
-    return EMPTY;
   }
 }

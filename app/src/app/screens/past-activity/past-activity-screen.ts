@@ -24,6 +24,15 @@ import { ActivityByDay } from './activity-by-day';
 
 const NO_DAY_TITLE = 'Please Select Date';
 
+/** A table of the day's visits: its box, its heads and its rows. */
+interface VisitTable {
+  kind: 'customers' | 'offices';
+  titleId: string;
+  title: string;
+  nameHead: string;
+  rows: { name: string; remarks: string }[];
+}
+
 /** What was recorded on any day, read-only: visits with their remarks and the day's remarks. */
 @Component({
   selector: 'app-past-activity-screen',
@@ -49,12 +58,27 @@ export class PastActivityScreen implements OnInit {
   readonly ZELTOfficeVisitedList = signal<readonly OfficeVisitRecord[]>([]);
   readonly GeneralRemarks = signal('');
 
-  protected readonly customerRows = computed(() =>
-    this.CustomerVisitedList().filter((visit) => visit.IsDeleted !== true),
-  );
-  protected readonly officeRows = computed(() =>
-    this.ZELTOfficeVisitedList().filter((visit) => visit.IsDeleted !== true),
-  );
+  /** The customer table, then the office table, drawn by one template block. */
+  protected readonly visitTables = computed((): VisitTable[] => [
+    {
+      kind: 'customers',
+      titleId: 'customerActivityTitle',
+      title: 'Customer Related Acitivity',
+      nameHead: 'Customer',
+      rows: this.CustomerVisitedList()
+        .filter((visit) => visit.IsDeleted !== true)
+        .map((visit) => ({ name: visit.CustomerName, remarks: visit.Remarks })),
+    },
+    {
+      kind: 'offices',
+      titleId: 'officeActivityTitle',
+      title: 'Office related activity',
+      nameHead: 'Office Name',
+      rows: this.ZELTOfficeVisitedList()
+        .filter((visit) => visit.IsDeleted !== true)
+        .map((visit) => ({ name: visit.ZELTOfficeName, remarks: visit.Remarks })),
+    },
+  ]);
 
   /** The bundle, indexed by day; null until it arrives. */
   private readonly activity = signal<ActivityByDay | null>(null);
