@@ -23,13 +23,11 @@ export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      reply.header('Cache-Control', 'no-store');
       const key = request.query.imagePath;
       const user = await users.findById(request.userId);
       // Only the caller's own key is looked up; any other text names nothing.
       const photo = user && key !== '' && key === user.photo ? await photos.read(key) : null;
-      if (!photo)
-        throw new ClientError(404, 'not_found', NOT_FOUND, { 'Cache-Control': 'no-store' });
+      if (!photo) throw new ClientError(404, 'not_found', NOT_FOUND);
       return reply.type(photo.type).send(photo.bytes);
     },
   );
