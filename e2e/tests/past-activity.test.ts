@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { cell, tapDay } from './support/calendar';
-import { signInToMenu } from './support/app';
+import { askAgain, signInToMenu } from './support/app';
 import { dayKeyFromToday } from './support/days';
 
 interface Visit {
@@ -12,10 +12,9 @@ interface Visit {
 
 test('a past day’s visits and remarks can be read', async ({ page }) => {
   await signInToMenu(page);
-  // The body is read as the reply arrives, before the browser can drop it.
   const reply = page
     .waitForResponse((r) => r.url().includes('getPunchStaffAttendance'))
-    .then((r) => r.json());
+    .then((r) => askAgain(page, r));
   await page.locator('#PastActivityID').click();
   const bundle = await reply;
 

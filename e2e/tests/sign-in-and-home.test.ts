@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { signIn, signInToMenu, storedKeys } from './support/app';
+import { askAgain, signIn, signInToMenu, storedKeys } from './support/app';
 import { timeFromNow } from './support/days';
 import { DEMO_PASSWORD, repoRoot, SERVERS } from './support/servers';
 
@@ -66,7 +66,7 @@ test('the first punch-in is saved and not asked for again', async ({ page }) => 
   // Leave and come back: the day now holds a punch, so the dialog stays closed.
   const bundle = page
     .waitForResponse((r) => r.url().includes('getPunchStaffAttendance'))
-    .then((r) => r.json() as Promise<{ InOutId: number }>);
+    .then((r) => askAgain(page, r) as Promise<{ InOutId: number }>);
   await page.goto('./#/login');
   await expect(page).toHaveURL(/#\/home$/);
   expect((await bundle).InOutId).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { cell, tapDay } from './support/calendar';
-import { signInToMenu } from './support/app';
+import { askAgain, signInToMenu } from './support/app';
 import { dayKeyFromToday, titleOf } from './support/days';
 
 const today = dayKeyFromToday(0);
@@ -8,10 +8,9 @@ const yesterday = dayKeyFromToday(-1);
 
 test('yesterday’s times are corrected on the time sheet and kept', async ({ page }) => {
   await signInToMenu(page, 'demo2');
-  // The body is read as the reply arrives, before the browser can drop it.
   const bundle = page
     .waitForResponse((r) => r.url().includes('getPunchStaffAttendance'))
-    .then((r) => r.json());
+    .then((r) => askAgain(page, r) as Promise<{ oBOMyInfoStaffAttendanceList: unknown }>);
   await page.locator('#TimeSheetID').click();
   await expect(page).toHaveURL(/#\/timeSheet$/);
   const records = (await bundle).oBOMyInfoStaffAttendanceList as {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import { DEMO_PASSWORD } from './servers';
 
 export async function signIn(
@@ -19,13 +19,12 @@ export async function signInToMenu(
   user = 'demo',
   password = DEMO_PASSWORD,
 ): Promise<void> {
-  // The dialog opens once the day's bundle has come back without a punch for the day.
-  // The body is read as the reply arrives: once the page moves on, the browser may drop it.
-  const bundle = page
-    .waitForResponse((r) => r.url().includes('/api/getPunchStaffAttendance'))
-    .then((r) => r.json() as Promise<{ InOutId: number }>);
+  // The dialog opens once the day's bundle has come back without a punch for the day. The
+  // browser may drop a reply's body at any time, so the same request is asked again here.
+  const bundle = page.waitForResponse((r) => r.url().includes('/api/getPunchStaffAttendance'));
   await signIn(page, user, password);
-  const { InOutId } = await bundle;
+  const seen = await bundle;
+  const { InOutId } = (await askAgain(page, seen)) as { InOutId: number };
   if (InOutId <= 0) {
     const dialog = page.getByText('Enter Login Details');
     await expect(dialog).toBeVisible();
@@ -33,6 +32,17 @@ export async function signInToMenu(
     await expect(dialog).toBeHidden();
   }
   await expect(page.locator('#TimeSheetID')).toHaveCount(1);
+}
+
+/**
+ * The JSON the server gives for the same GET with the same token: the browser may drop a reply's
+ * body at any time, so a test that checks a read asks it again instead of reading the page's copy.
+ */
+export async function askAgain(page: Page, seen: Response) {
+  const again = await page.request.get(seen.url(), {
+    headers: { Authorization: seen.request().headers()['authorization'] ?? '' },
+  });
+  return again.json();
 }
 
 export async function storedKeys(page: Page): Promise<Record<string, string>> {
