@@ -4,9 +4,6 @@
 // on PostgreSQL: the server DATABASE_URL names, or else a throwaway cluster of the machine's
 // PostgreSQL binaries.
 import { performance } from 'node:perf_hooks';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { addDays, dayKey, daysInMonth, type Day } from '@zelt/contract/day';
 import {
   EmployeeGroupId,
@@ -19,11 +16,14 @@ import type { App } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/password';
 import type { DatabaseTarget } from '../server/src/settings';
 import {
-  createDatabase,
-  findPostgresBin,
-  startCluster,
-} from '../server/test/support/postgres-cluster';
-import { benchApp, listen, loadSettingsOn, measureLoad, median, SECONDS } from './support';
+  benchApp,
+  listen,
+  loadSettingsOn,
+  measureLoad,
+  median,
+  onEachDatabase,
+  SECONDS,
+} from './support';
 
 const STAFF = 1000;
 const CONNECTIONS = 10;
@@ -185,37 +185,4 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   await app.close();
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelt-officebench-'));
-  try {
-    await measure({ kind: 'sqlite', file: join(dir, 'bench.sqlite') }, 'SQLite');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-  const given = process.env['DATABASE_URL'];
-  if (given && /^postgres(ql)?:\/\//i.test(given)) {
-    const db = await createDatabase(given, 'zelt_bench_');
-    try {
-      await measure({ kind: 'postgres', url: db.url }, 'PostgreSQL');
-    } finally {
-      await db.drop();
-    }
-    return;
-  }
-  const bin = findPostgresBin();
-  if (!bin) {
-    console.log('\nPostgreSQL: skipped, no DATABASE_URL and no initdb/pg_ctl on this machine.');
-    return;
-  }
-  const cluster = await startCluster(bin);
-  try {
-    await measure({ kind: 'postgres', url: cluster.url }, 'PostgreSQL (throwaway cluster)');
-  } finally {
-    cluster.stop();
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+onEachDatabase(measure, { cluster: true });
