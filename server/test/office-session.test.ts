@@ -11,7 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/data/tokens';
 import { cookiesOf, officeSignIn, officeSignInReply } from './support/office';
 import { DIALECTS } from './support/test-database';
-import { TEST_NOW, bearer, startTestServer, type TestServer } from './support/test-server';
+import {
+  PASSWORD,
+  TEST_NOW,
+  bearer,
+  startTestServer,
+  type TestServer,
+} from './support/test-server';
 
 const OFFICE_ONLY = 'This console is for the office.';
 const HOUR = 3_600_000;
@@ -91,6 +97,10 @@ for (const dialect of DIALECTS) {
       const again = await get(OfficeSessionPath, { cookie: cookiesOf(r) });
       expect(again.statusCode).toBe(200);
       expect(again.json()).toMatchObject({ login: 'boss', role: 'manager' });
+      // The requests are logged, but neither the session id nor the password.
+      expect(s.logs.join('')).toContain('"url":"/api/office/session"');
+      expect(s.logs.join('')).not.toContain(id);
+      expect(s.logs.join('')).not.toContain(PASSWORD);
     });
 
     it('marks the cookies Secure behind TLS', async () => {
