@@ -275,6 +275,8 @@ for (const dialect of DIALECTS) {
               /^(Sign in to continue|Your session has ended)/,
             );
           }
+          // The doubled slash the app's base address gives reaches the same route and check.
+          expect((await ask(method, `/${url}`, bearer(staffToken))).statusCode).toBe(401);
           // The same request with an office session passes the check.
           if (url !== OfficeSessionEndPath) {
             expect((await ask(method, url, office.changing)).statusCode).toBe(200);
