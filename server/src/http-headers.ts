@@ -1,6 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import helmet, { type HelmetOptions } from 'helmet';
+import helmet from 'helmet';
 import type { Settings } from './settings';
 
 /** Under the API, doubled slashes included (the app sends //api/...). */
@@ -36,11 +36,12 @@ function contentSecurityPolicy(behindTls: boolean) {
   };
 }
 
-function helmetOptions(settings: Settings): HelmetOptions {
+// Typed by its literal: the middleware and the plugin each declare the options' types apart.
+function helmetOptions(settings: Settings) {
   return {
     contentSecurityPolicy: contentSecurityPolicy(settings.behindTls),
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' as const },
+    frameguard: { action: 'deny' as const },
     // A browser remembers HSTS for a year: sent only when https is known to be in front, and
     // for this host alone, since the company's other hosts may not serve https.
     strictTransportSecurity: settings.behindTls

@@ -27,7 +27,7 @@ export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const key = request.query.imagePath;
       const user = await users.findById(request.userId);
-      if (user && key === '' && (user.photo ?? '') === '') return reply.code(204).send();
+      if (user && key === '' && (user.photo ?? '') === '') return reply.code(204).send(null);
       // Only the caller's own key is looked up; any other text names nothing.
       const photo = user && key !== '' && key === user.photo ? await photos.read(key) : null;
       if (!photo) throw new ClientError(404, 'not_found', NOT_FOUND);
