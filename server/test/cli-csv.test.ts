@@ -205,5 +205,33 @@ for (const dialect of DIALECTS) {
       const empty = cli(['export', 'visits', '--month', '2025-02']);
       expect(empty.out).toBe('date,staff_id,staff_name,kind,code,name,remarks\n');
     });
+
+    it('writes a cell with a line break as one quoted cell, and defuses a formula after blanks', async () => {
+      const user = await s.addUser('breaker', { firstName: 'Lata', lastName: 'Rao' });
+      const site = await f.customer('K500', 'Harbour View');
+      const remarks = [
+        '\r=1+1',
+        ' \n+SUM(A1)',
+        '\n\t@cmd',
+        'Gate\rshut',
+        'Plain - fine',
+        '-5 degrees',
+      ];
+      for (const r of remarks) await f.customerVisit(user.id, '2026-10-05', site, r);
+      const r = cli(['export', 'visits', '--month', '2026-10']);
+      expect(r.code).toBe(0);
+      // As a spreadsheet reads it: CR, LF and CRLF each end a row outside quotes.
+      const rows = parse(r.out, { record_delimiter: ['\r\n', '\n', '\r'] }) as string[][];
+      expect(rows.map((row) => row[6])).toEqual([
+        'remarks',
+        "'\r=1+1",
+        "' \n+SUM(A1)",
+        "'\n\t@cmd",
+        'Gate\rshut',
+        'Plain - fine',
+        "'-5 degrees",
+      ]);
+      for (const cell of ['"\'\r=1+1"', '"Gate\rshut"']) expect(r.out).toContain(cell);
+    });
   });
 }

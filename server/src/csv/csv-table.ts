@@ -147,7 +147,16 @@ export function uniqueBy<T>(
   });
 }
 
-/** A spreadsheet would run a cell that starts like a formula: such text is led by a '. */
+/**
+ * A spreadsheet would run a cell that starts like a formula, blanks and line breaks before it
+ * included: such text is led by a '.
+ */
 export function asText(value: string): string {
-  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /^(\s*[=+\-@]|[\t\r])/.test(value) ? `'${value}` : value;
 }
+
+/**
+ * How every export is written: LF between rows, and any cell holding a CR or LF quoted, since a
+ * spreadsheet takes a bare CR for the end of a row too.
+ */
+export const EXPORT_OPTIONS = { record_delimiter: 'unix', quoted_match: /[\r\n]/ } as const;
