@@ -72,7 +72,13 @@ export function createContext(
     cities,
     travelModes,
     travelAdvances,
-    travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
+    travel: new TravelAdvanceService(
+      travelAdvances,
+      cities,
+      travelModes,
+      clock,
+      settings.travelMaxAmount * 100,
+    ),
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
   };
 }

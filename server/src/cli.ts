@@ -19,6 +19,7 @@ import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { setUserPhoto } from './user-photo';
+import { failureText } from './failure-text';
 
 const USAGE = `Usage:
   npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
@@ -301,7 +302,7 @@ async function main(argv: string[]): Promise<number> {
       console.error(e.message);
       return 1;
     }
-    console.error(e instanceof Error ? e.message : e);
+    console.error(failureText(e));
     return 1;
   } finally {
     await db.destroy();

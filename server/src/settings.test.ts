@@ -15,6 +15,7 @@ describe('settings', () => {
       bundleDays: 366,
       punchAheadMinutes: 10,
       bundleCacheEntries: 500,
+      travelMaxAmount: 100_000,
       corsOrigins: [],
       demoData: 'auto',
       demoPassword: undefined,
@@ -88,6 +89,7 @@ describe('settings', () => {
       ZELT_LOGIN_MAX_FAILURES: '1000',
       ZELT_DEMO_DATA: 'ON',
       ZELT_BUNDLE_CACHE_ENTRIES: '0',
+      ZELT_TRAVEL_MAX_AMOUNT: '2500',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -96,6 +98,7 @@ describe('settings', () => {
       loginMaxFailures: 1000,
       demoData: 'on',
       bundleCacheEntries: 0,
+      travelMaxAmount: 2500,
     });
   });
 
@@ -120,6 +123,9 @@ describe('settings', () => {
     ['ZELT_HEADERS_TIMEOUT_SECONDS', '1.5', /ZELT_HEADERS_TIMEOUT_SECONDS must be a whole/],
     ['ZELT_KEEP_ALIVE_SECONDS', '0', /ZELT_KEEP_ALIVE_SECONDS must be a whole/],
     ['ZELT_CONNECTIONS_PER_ADDRESS', '-5', /ZELT_CONNECTIONS_PER_ADDRESS must be a whole/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '0', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number from 1/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '1500.50', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '10000000000', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);

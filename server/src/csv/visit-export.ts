@@ -2,7 +2,7 @@ import { stringify } from 'csv-stringify/sync';
 import { DailyActivityRepository } from '../data/daily-activity';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { asText } from './csv-table';
+import { asText, EXPORT_OPTIONS } from './csv-table';
 import { daysInMonth } from '@zelt/contract/day';
 
 export const VISIT_COLUMNS = ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'];
@@ -27,6 +27,6 @@ export async function exportVisits(db: Kysely<Database>, from: string, to: strin
       asText(r.name),
       asText(r.remarks),
     ]),
-    { header: true, columns: VISIT_COLUMNS, record_delimiter: 'unix' },
+    { header: true, columns: VISIT_COLUMNS, ...EXPORT_OPTIONS },
   );
 }
