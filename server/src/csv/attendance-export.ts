@@ -5,7 +5,7 @@ import { finished } from 'node:stream/promises';
 import ExcelJS from 'exceljs';
 import type { AttendanceExportRow, AttendanceTotals } from '../services/office-attendance';
 import { minutesOf } from '../services/day-status';
-import { asText, withByteOrderMark } from './csv-table';
+import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table';
 
 /** The payroll rows as CSV: dates yyyy-MM-dd, times HH:mm, empty where there is none. */
 export function attendanceCsv(rows: readonly AttendanceExportRow[]): string {
@@ -23,7 +23,7 @@ export function attendanceCsv(rows: readonly AttendanceExportRow[]): string {
         asText(r.place),
         asText(r.remarks),
       ]),
-      { header: true, columns: [...AttendanceExportColumns], record_delimiter: 'unix' },
+      { header: true, columns: [...AttendanceExportColumns], ...EXPORT_OPTIONS },
     ),
   );
 }
