@@ -11,8 +11,10 @@ import { TravelAdvanceRepository } from './data/travel-advance';
 import { TravelModeRepository } from './data/travel-modes';
 import { UserRepository } from './data/users';
 import type { Database } from './db/schema';
+import { AttendanceService } from './services/attendance';
 import { BundleCache } from './services/bundle-cache';
 import { CustomerPendingService } from './services/customer-pending';
+import { DailyActivityService } from './services/daily-activity';
 import { DayBundleService } from './services/day-bundle';
 import { TravelAdvanceService } from './services/travel-advance';
 import { loginLimits, type Settings } from './settings';
@@ -29,10 +31,12 @@ export interface AppContext {
   tokens: TokenRepository;
   loginAttempts: LoginAttemptRepository;
   attendance: AttendanceRepository;
+  punch: AttendanceService;
   bundleCache: BundleCache;
   bundles: DayBundleService;
   masterLists: MasterListRepository;
   dailyActivity: DailyActivityRepository;
+  activity: DailyActivityService;
   cities: CityRepository;
   travelModes: TravelModeRepository;
   travelAdvances: TravelAdvanceRepository;
@@ -57,6 +61,7 @@ export function createContext(
   const cities = new CityRepository(db);
   const travelModes = new TravelModeRepository(db);
   const travelAdvances = new TravelAdvanceRepository(db);
+  const dailyActivity = new DailyActivityRepository(db);
   return {
     settings,
     db,
@@ -65,10 +70,12 @@ export function createContext(
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
     loginAttempts: new LoginAttemptRepository(db, loginLimits(settings)),
     attendance,
+    punch: new AttendanceService(attendance, clock, settings.punchAheadMinutes),
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
     masterLists: new MasterListRepository(db),
-    dailyActivity: new DailyActivityRepository(db),
+    dailyActivity,
+    activity: new DailyActivityService(dailyActivity, clock),
     cities,
     travelModes,
     travelAdvances,

@@ -85,6 +85,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   // Every route below needs a live token; a new area's plugin is registered here.
   await app.register(async (api) => {
     api.decorateRequest('userId', 0);
+    api.decorateRequest('staffId', 0);
     api.decorateRequest('dataVersion', 0);
     api.addHook('onRequest', bearerHook(api.ctx));
     await api.register(userRoutes);

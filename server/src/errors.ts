@@ -18,6 +18,11 @@ export class ClientError extends Error {
   }
 }
 
+/** Input the app never sends: answered 400, and nothing is written. */
+export function badRequest(message: string): ClientError {
+  return new ClientError(400, 'invalid_request', message);
+}
+
 export const SERVER_ERROR_TEXT = 'The server could not complete the request.';
 
 const CLIENT_TEXTS: Record<number, string> = {
