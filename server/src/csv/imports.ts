@@ -6,19 +6,9 @@ import type { CodeAndName, ImportCounts } from '../data/master-data';
 import { MasterListRepository } from '../data/master-lists';
 import { TravelModeRepository } from '../data/travel-modes';
 import type { Database } from '../db/schema';
-import { readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
+import type { CsvImport } from './csv-import';
+import { readCsvTable, requiredText, uniqueBy } from './csv-table';
 import { employeeImport, pendingImport } from './pending-imports';
-
-/**
- * One kind of CSV import: the columns of its header row, how a row is read (throwing an
- * ImportError that names the line), and how the rows are written, all or none, in one
- * transaction. A new import is one more entry in IMPORTS.
- */
-export interface CsvImport<Row = unknown> {
-  columns: readonly string[];
-  read(rows: readonly CsvRecord[]): Row[];
-  write(db: Kysely<Database>, rows: Row[]): Promise<string>;
-}
 
 function codeAndName(
   noun: string,

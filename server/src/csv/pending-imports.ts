@@ -7,7 +7,7 @@ import {
   type PendingItemValues,
 } from '../data/pending-master';
 import { ImportError, requiredText, uniqueBy, type CsvRecord } from './csv-table';
-import type { CsvImport } from './imports';
+import type { CsvImport } from './csv-import';
 
 function optionalText(r: CsvRecord, column: string, maxLength: number): string {
   return (r.values[column] ?? '') === '' ? '' : requiredText(r, column, maxLength);
