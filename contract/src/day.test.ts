@@ -10,7 +10,7 @@ import {
   parseDayKey,
   parseDayText,
   type Day,
-} from './day';
+} from './day.js';
 
 const mar5: Day = { year: 2019, month: 3, day: 5 };
 const day = (key: string): Day => {

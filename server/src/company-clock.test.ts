@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CompanyClock } from './company-clock';
+import { CompanyClock } from './company-clock.js';
 
 describe('CompanyClock.windowDay', () => {
   // 20:30 UTC on 31 Dec 2023 is already 1 Jan 2024 in Kolkata (UTC+5:30).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey } from '@zelt/contract/day';
-import { endOfMonth, serviceLength } from './days';
+import { endOfMonth, serviceLength } from './days.js';
 
 describe('days', () => {
   it('ends a month on its last day', () => {

@@ -1,6 +1,6 @@
 import { ErrorBody } from '@zelt/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { validationMessage } from './validation';
+import { validationMessage } from './validation.js';
 
 /** The failure replies every signed-in route can give. */
 export const ERROR_REPLIES = { 400: ErrorBody, 401: ErrorBody, 500: ErrorBody } as const;

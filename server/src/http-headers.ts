@@ -1,6 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import type { Settings } from './settings';
+import type { Settings } from './settings.js';
 
 /** Under the API, doubled slashes included (the app sends //api/...). */
 const API_PATH = /^\/+api(\/|$)/;

@@ -1,6 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import type { AppContext } from '../app-context';
-import { ClientError } from '../errors';
+import type { AppContext } from '../app-context.js';
+import { ClientError } from '../errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

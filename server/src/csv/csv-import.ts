@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { CsvRecord } from './csv-table';
+import type { Database } from '../db/schema.js';
+import type { CsvRecord } from './csv-table.js';
 
 /**
  * One kind of CSV import: the columns of its header row, how a row is read (throwing an

@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
-import { CityRepository } from '../data/cities';
-import type { CodeAndName, ImportCounts } from '../data/master-data';
-import { MasterListRepository } from '../data/master-lists';
-import { TravelModeRepository } from '../data/travel-modes';
-import type { Database } from '../db/schema';
-import type { CsvImport } from './csv-import';
-import { readCsvTable, requiredText, uniqueBy } from './csv-table';
-import { employeeImport, pendingImport } from './pending-imports';
+import { CityRepository } from '../data/cities.js';
+import type { CodeAndName, ImportCounts } from '../data/master-data.js';
+import { MasterListRepository } from '../data/master-lists.js';
+import { TravelModeRepository } from '../data/travel-modes.js';
+import type { Database } from '../db/schema.js';
+import type { CsvImport } from './csv-import.js';
+import { readCsvTable, requiredText, uniqueBy } from './csv-table.js';
+import { employeeImport, pendingImport } from './pending-imports.js';
 
 function codeAndName(
   noun: string,

@@ -7,8 +7,8 @@ import type {
 } from '@zelt/contract';
 import { dashDayOfIso } from '@zelt/contract/day';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { joinMembers, memberReader, parseMembers, type MemberEntry } from './pending-members';
+import type { Database } from '../db/schema.js';
+import { joinMembers, memberReader, parseMembers, type MemberEntry } from './pending-members.js';
 
 /** The members of each record that the server fills; every other member is kept as saved. */
 export const RECORD_MEMBERS: ReadonlySet<string> = new Set([

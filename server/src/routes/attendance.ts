@@ -9,8 +9,8 @@ import {
   StaffAttendanceBundle,
 } from '@zelt/contract';
 import { isRealDay } from '@zelt/contract/day';
-import { badRequest, ERROR_REPLIES } from '../errors';
-import type { BundleBytes } from '../services/day-bundle';
+import { badRequest, ERROR_REPLIES } from '../errors.js';
+import type { BundleBytes } from '../services/day-bundle.js';
 
 /** Bytes already serialised, and perhaps compressed, pass the reply's own steps untouched. */
 function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {

@@ -9,7 +9,7 @@ import {
   SaveDailyActivityPath,
   SaveResult,
 } from '@zelt/contract';
-import { ERROR_REPLIES } from '../errors';
+import { ERROR_REPLIES } from '../errors.js';
 
 export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { activity, masterLists } = app.ctx;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { GetUserDetailsPath, GetUserDetailsQuery, UserDetails } from '@zelt/contract';
-import { toUserDetails } from '../data/users';
-import { ClientError, ERROR_REPLIES } from '../errors';
+import { toUserDetails } from '../data/users.js';
+import { ClientError, ERROR_REPLIES } from '../errors.js';
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { clock, settings, users } = app.ctx;

@@ -1,8 +1,8 @@
 import { NoOutTime, type PunchSaveRequest, type SaveResult } from '@zelt/contract';
 import { dayKey, parseDayText } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
-import type { AttendanceRepository } from '../data/attendance';
-import { badRequest } from '../errors';
+import type { CompanyClock } from '../company-clock.js';
+import type { AttendanceRepository } from '../data/attendance.js';
+import { badRequest } from '../errors.js';
 
 export const OUTSIDE_WINDOW = 'You can punch attendance for today and yesterday only.';
 export const SAVED = 'Attendance saved successfully.';

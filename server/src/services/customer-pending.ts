@@ -4,7 +4,7 @@ import type {
   SaveResult,
 } from '@zelt/contract';
 import { dayKey, isRealDay, parseDayKey, type Day } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
+import type { CompanyClock } from '../company-clock.js';
 import {
   CUSTOMER_ITEM_MEMBERS,
   EMPLOYEE_ITEM_MEMBERS,
@@ -13,9 +13,9 @@ import {
   type CustomerPendingRepository,
   type PendingItemSave,
   type PendingRefusal,
-} from '../data/customer-pending';
-import { splitMembers } from '../data/pending-members';
-import { badRequest, ClientError } from '../errors';
+} from '../data/customer-pending.js';
+import { splitMembers } from '../data/pending-members.js';
+import { badRequest, ClientError } from '../errors.js';
 
 export const SAVED = 'Customer pending details saved successfully.';
 export const OUTSIDE_WINDOW = 'You can save pending details for today and yesterday only.';

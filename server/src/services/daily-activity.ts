@@ -1,8 +1,8 @@
 import type { DailyActivity, SaveResult } from '@zelt/contract';
 import { dayKey, isRealDay, parseDayText } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
-import type { DailyActivityRepository, Refusal } from '../data/daily-activity';
-import { badRequest } from '../errors';
+import type { CompanyClock } from '../company-clock.js';
+import type { DailyActivityRepository, Refusal } from '../data/daily-activity.js';
+import { badRequest } from '../errors.js';
 
 export const SAVED = 'Daily activity saved successfully.';
 export const NOT_YOURS = 'Daily activity can be saved for your own account only.';

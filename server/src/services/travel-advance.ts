@@ -1,11 +1,11 @@
 import { MaxId, NoCityId, type SaveResult, type TravelAdvanceSaveRequest } from '@zelt/contract';
 import { dayKey, daysBetween, parseDayText } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
-import type { CityRepository } from '../data/cities';
-import type { TravelAdvanceRepository, TravelAdvanceValues } from '../data/travel-advance';
-import type { TravelModeRepository } from '../data/travel-modes';
-import { badRequest } from '../errors';
-import { readAmount } from '../travel-advance-rules';
+import type { CompanyClock } from '../company-clock.js';
+import type { CityRepository } from '../data/cities.js';
+import type { TravelAdvanceRepository, TravelAdvanceValues } from '../data/travel-advance.js';
+import type { TravelModeRepository } from '../data/travel-modes.js';
+import { badRequest } from '../errors.js';
+import { readAmount } from '../travel-advance-rules.js';
 
 export const SAVED = 'Travel advance request saved successfully.';
 export const NOT_YOURS =
