@@ -38,8 +38,9 @@ export default tseslint.config(
   },
   // Server layers, from the bottom: db/ is the connection, schema and migrations; data/ holds
   // the repositories, the only code that queries, turning rows into wire records; services/
-  // builds replies over them (the day bundle's cache and compression); routes/ (and auth/'s
-  // token route) read a request, call data or a service and send. Each imports only downward.
+  // holds an area's rules (the saving window, ownership beyond the token) and builds replies
+  // over the repositories (the day bundle's cache and compression); routes/ (and auth/'s token
+  // route) read a request, call data or a service and send. Each imports only downward.
   ...[
     {
       files: ['server/src/db/**/*.ts'],
