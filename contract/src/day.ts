@@ -106,8 +106,7 @@ const DASH_DAY = 'dd-MM-yyyy';
  * never moves it. Anything else, or a day the calendar lacks, is null.
  */
 export function dashDayOfIso(text: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text);
-  if (!m) return null;
-  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-  return isRealDay(day) ? formatDay(day, DASH_DAY) : null;
+  const key = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(text)?.[1];
+  const day = key === undefined ? null : parseDayKey(key);
+  return day ? formatDay(day, DASH_DAY) : null;
 }
