@@ -1,8 +1,8 @@
 import { stringify } from 'csv-stringify/sync';
-import { DailyActivityRepository } from '../data/daily-activity';
+import { DailyActivityRepository } from '../data/daily-activity.js';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { asText, EXPORT_OPTIONS } from './csv-table';
+import type { Database } from '../db/schema.js';
+import { asText, EXPORT_OPTIONS } from './csv-table.js';
 import { daysInMonth } from '@zelt/contract/day';
 
 export const VISIT_COLUMNS = ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'];
