@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock';
 import { AttendanceRepository } from './data/attendance';
 import { DailyActivityRepository } from './data/daily-activity';
+import { EvidenceRepository } from './data/evidence';
 import { CityRepository } from './data/cities';
 import { CustomerPendingRepository } from './data/customer-pending';
 import { LoginAttemptRepository } from './data/login-attempts';
@@ -14,6 +15,7 @@ import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
 import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
+import { EvidenceService } from './services/evidence';
 import { TravelAdvanceService } from './services/travel-advance';
 import { loginLimits, type Settings } from './settings';
 
@@ -38,6 +40,7 @@ export interface AppContext {
   travelAdvances: TravelAdvanceRepository;
   travel: TravelAdvanceService;
   customerPending: CustomerPendingService;
+  evidence: EvidenceService;
 }
 
 declare module 'fastify' {
@@ -74,5 +77,6 @@ export function createContext(
     travelAdvances,
     travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
+    evidence: new EvidenceService(new EvidenceRepository(db), settings),
   };
 }

@@ -50,6 +50,12 @@ export interface Settings {
   /** Connections one address may hold open at once; 0: no cap. */
   maxConnectionsPerAddress: number;
   logLevel: string;
+  /** The server takes and stores where and when a punch or visit was saved. */
+  punchEvidence: boolean;
+  /** A site's radius when its own is not given. */
+  siteRadiusM: number;
+  /** A phone clock further off the server's than this is flagged. */
+  clockFlagMinutes: number;
 }
 
 export class SettingsError extends Error {
@@ -140,6 +146,11 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`ZELT_BEHIND_TLS must be on or off, not "${behindTls}".`);
   }
 
+  const punchEvidence = (text('ZELT_PUNCH_EVIDENCE') ?? 'on').toLowerCase();
+  if (punchEvidence !== 'on' && punchEvidence !== 'off') {
+    problems.push(`ZELT_PUNCH_EVIDENCE must be on or off, not "${punchEvidence}".`);
+  }
+
   const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
@@ -197,6 +208,9 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutMs,
     maxConnectionsPerAddress,
     logLevel,
+    punchEvidence: punchEvidence !== 'off',
+    siteRadiusM: integer('ZELT_SITE_RADIUS_M', 150, 1, 100_000),
+    clockFlagMinutes: integer('ZELT_CLOCK_FLAG_MINUTES', 5, 1, 1440),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

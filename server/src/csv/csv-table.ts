@@ -41,10 +41,15 @@ function decodeUtf8(bytes: Buffer): string {
 }
 
 /**
- * Reads a CSV file whose header row names exactly the given columns, in any order and case.
- * Empty lines are skipped; every other row must have one value per column.
+ * Reads a CSV file whose header row names exactly the given columns, and any of the optional
+ * ones, in any order and case. Empty lines are skipped; every other row must have one value per
+ * column of its header.
  */
-export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvRecord[] {
+export function readCsvTable(
+  bytes: Buffer,
+  columns: readonly string[],
+  optional: readonly string[] = [],
+): CsvRecord[] {
   const text = decodeUtf8(bytes);
   let parsed: { record: string[]; info: { lines: number } }[];
   try {
@@ -59,7 +64,9 @@ export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvReco
       const line = Number((e as CsvError & { lines?: number }).lines ?? 0);
       const reason =
         e.code === 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH'
-          ? `a row needs ${columns.length} values (${columns.join(', ')}).`
+          ? optional.length > 0
+            ? 'a row needs one value for each column of the header row.'
+            : `a row needs ${columns.length} values (${columns.join(', ')}).`
           : e.code === 'CSV_QUOTE_NOT_CLOSED'
             ? 'a quoted value is not closed.'
             : `the file is not valid CSV (${e.message.replace(/^[^:]*: /, '')}).`;
@@ -68,12 +75,13 @@ export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvReco
     throw e;
   }
   const [header, ...rows] = parsed;
-  const wanted = `the header row must name the columns ${columns.join(', ')}.`;
+  const may = optional.length > 0 ? ` (and may add ${optional.join(', ')})` : '';
+  const wanted = `the header row must name the columns ${columns.join(', ')}${may}.`;
   if (!header) throw new ImportError(1, `the file is empty; ${wanted}`);
   const names = header.record.map((n) => n.toLowerCase());
   const complete =
-    names.length === columns.length &&
     columns.every((c) => names.includes(c)) &&
+    names.every((n) => columns.includes(n) || optional.includes(n)) &&
     new Set(names).size === names.length;
   if (!complete) throw new ImportError(header.info.lines, wanted);
   return rows.map(({ record, info }) => ({

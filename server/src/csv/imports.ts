@@ -8,6 +8,7 @@ import { TravelModeRepository } from '../data/travel-modes';
 import type { Database } from '../db/schema';
 import { readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
 import { employeeImport, pendingImport } from './pending-imports';
+import { siteImport } from './site-imports';
 
 /**
  * One kind of CSV import: the columns of its header row, how a row is read (throwing an
@@ -16,6 +17,8 @@ import { employeeImport, pendingImport } from './pending-imports';
  */
 export interface CsvImport<Row = unknown> {
   columns: readonly string[];
+  /** Columns a file may add. */
+  optional?: readonly string[];
   read(rows: readonly CsvRecord[]): Row[];
   write(db: Kysely<Database>, rows: Row[]): Promise<string>;
 }
@@ -43,12 +46,8 @@ function codeAndName(
 }
 
 export const IMPORTS: Record<string, CsvImport> = {
-  customers: codeAndName('customers', (db, rows) =>
-    new MasterListRepository(db).importRows('customers', rows),
-  ),
-  offices: codeAndName('offices', (db, rows) =>
-    new MasterListRepository(db).importRows('offices', rows),
-  ),
+  customers: siteImport('customers') as CsvImport,
+  offices: siteImport('offices') as CsvImport,
   cities: codeAndName('cities', (db, rows) => new CityRepository(db).upsert(rows)),
   'travel-modes': codeAndName('travel modes', (db, rows) =>
     new TravelModeRepository(db).upsert(rows),
@@ -67,6 +66,6 @@ export async function importCsvFile(db: Kysely<Database>, kind: CsvImport, file:
       cause: e,
     });
   }
-  const rows = kind.read(readCsvTable(bytes, kind.columns));
+  const rows = kind.read(readCsvTable(bytes, kind.columns, kind.optional));
   return kind.write(db, rows);
 }

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import {
   GetPunchStaffAttendancePath,
   NoOutTime,
-  PunchSaveRequest,
+  PunchSaveWithEvidence,
   PunchStaffAttendanceQuery,
   SavePunchStaffAttendancePath,
   SaveResult,
@@ -13,6 +13,7 @@ import { dayKey, daysBetween, isRealDay } from '@zelt/contract/day';
 import { parseSlashDate } from '../days';
 import { ClientError, ERROR_REPLIES } from '../errors';
 import type { BundleBytes } from '../services/day-bundle';
+import { keepEvidence } from '../services/evidence';
 
 export const OUTSIDE_WINDOW = 'You can punch attendance for today and yesterday only.';
 export const SAVED = 'Attendance saved successfully.';
@@ -45,7 +46,7 @@ function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {
 }
 
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { attendance, bundles, clock, settings } = app.ctx;
+  const { attendance, bundles, clock, evidence, settings } = app.ctx;
   app.get(
     GetPunchStaffAttendancePath,
     {
@@ -75,7 +76,7 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SavePunchStaffAttendancePath,
-    { schema: { body: PunchSaveRequest, response: { 200: SaveResult, ...ERROR_REPLIES } } },
+    { schema: { body: PunchSaveWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } } },
     async (request) => {
       const body = request.body;
       const day = parseSlashDate(body.AttendanceDate);
@@ -105,16 +106,18 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const now = clock.millis();
-      if (body.InOutId === 0) {
-        const id = await attendance.create(request.userId, dayKey(day), punch, now);
-        return id === undefined
-          ? { resultId: 0, resultMessage: ALREADY_SAVED }
-          : { resultId: id, resultMessage: SAVED };
+      const id =
+        body.InOutId === 0
+          ? await attendance.create(request.userId, dayKey(day), punch, now)
+          : (await attendance.update(request.userId, body.InOutId, dayKey(day), punch, now))
+            ? body.InOutId
+            : undefined;
+      if (id === undefined) {
+        return { resultId: 0, resultMessage: body.InOutId === 0 ? ALREADY_SAVED : NOT_YOURS };
       }
-      const ok = await attendance.update(request.userId, body.InOutId, dayKey(day), punch, now);
-      return ok
-        ? { resultId: body.InOutId, resultMessage: SAVED }
-        : { resultId: 0, resultMessage: NOT_YOURS };
+      const save = { userId: request.userId, attendanceId: id, day: dayKey(day), ...punch };
+      await keepEvidence(request.log, evidence.recordPunch(save, body, now));
+      return { resultId: id, resultMessage: SAVED };
     },
   );
 };

@@ -1,20 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import {
   CustomerAndOfficeListQuery,
   CustomerAndOfficeListReply,
   CustomerSearchType,
-  DailyActivity,
+  DailyActivityWithEvidence,
   GetCustomerAndOfficeListPath,
   MaxSearchItems,
   SaveDailyActivityPath,
   SaveResult,
-  type DailyActivity as DailyActivityBody,
+  type DailyActivityWithEvidence as DailyActivityBody,
   type SaveResult as SaveResultRecord,
 } from '@zelt/contract';
 import { dayKey, daysBetween, isRealDay } from '@zelt/contract/day';
 import type { AppContext } from '../app-context';
 import type { Refusal } from '../data/daily-activity';
 import { ClientError, ERROR_REPLIES } from '../errors';
+import { keepEvidence } from '../services/evidence';
 
 export const SAVED = 'Daily activity saved successfully.';
 export const NOT_YOURS = 'Daily activity can be saved for your own account only.';
@@ -52,6 +54,7 @@ function savedDay(body: DailyActivityBody) {
 
 async function saveDailyActivity(
   ctx: AppContext,
+  log: FastifyBaseLogger,
   userId: number,
   body: DailyActivityBody,
 ): Promise<SaveResultRecord> {
@@ -73,10 +76,11 @@ async function saveDailyActivity(
   // A visit save carries the remarks as the screen holds them, possibly not yet loaded: empty
   // then keeps what is stored. A remarks save stores what it carries, empty included.
   const remarksOnly = customer === undefined && office === undefined;
+  const now = ctx.clock.millis();
   const outcome = await ctx.dailyActivity.save({
     userId,
     day: key,
-    now: ctx.clock.millis(),
+    now,
     ...(customer && {
       customer: {
         visitId: customer.CustomerVisitedId,
@@ -93,9 +97,16 @@ async function saveDailyActivity(
     }),
     ...((remarksOnly || body.GeneralRemarks !== '') && { remarks: body.GeneralRemarks }),
   });
-  return outcome.saved
-    ? { resultId: outcome.id, resultMessage: SAVED }
-    : { resultId: 0, resultMessage: REFUSALS[outcome.refusal] };
+  if (!outcome.saved) return { resultId: 0, resultMessage: REFUSALS[outcome.refusal] };
+  // The outcome's id is the customer visit's when there is one, as is the evidence.
+  const visit = customer
+    ? { kind: 'customer' as const, placeId: customer.CustomerId }
+    : office && { kind: 'office' as const, placeId: office.ZELTOfficeId };
+  if (visit) {
+    const save = { userId, visitId: outcome.id, day: key, ...visit };
+    await keepEvidence(log, ctx.evidence.recordVisit(save, body, now));
+  }
+  return { resultId: outcome.id, resultMessage: SAVED };
 }
 
 export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -127,7 +138,9 @@ export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SaveDailyActivityPath,
-    { schema: { body: DailyActivity, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    (request) => saveDailyActivity(ctx, request.userId, request.body),
+    {
+      schema: { body: DailyActivityWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } },
+    },
+    (request) => saveDailyActivity(ctx, request.log, request.userId, request.body),
   );
 };
