@@ -3,7 +3,6 @@ import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import { CityRepository } from '../data/cities';
 import type { CodeAndName, ImportCounts } from '../data/master-data';
-import { MasterListRepository } from '../data/master-lists';
 import { TravelModeRepository } from '../data/travel-modes';
 import type { Database } from '../db/schema';
 import { readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
