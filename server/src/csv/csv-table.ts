@@ -40,6 +40,18 @@ function decodeUtf8(bytes: Buffer): string {
   }
 }
 
+/** The columns each row must give: those of the header when some are optional. */
+function rowColumns(text: string, columns: readonly string[], optional: readonly string[]) {
+  if (optional.length === 0) return columns;
+  const [header] = parse(text, {
+    bom: true,
+    skip_empty_lines: true,
+    trim: true,
+    to: 1,
+  }) as string[][];
+  return header ?? columns;
+}
+
 /**
  * Reads a CSV file whose header row names exactly the given columns, and any of the optional
  * ones, in any order and case. Empty lines are skipped; every other row must have one value per
@@ -62,11 +74,11 @@ export function readCsvTable(
   } catch (e) {
     if (e instanceof CsvError) {
       const line = Number((e as CsvError & { lines?: number }).lines ?? 0);
+      const needs = (names: readonly string[]) =>
+        `a row needs ${names.length} values (${names.join(', ')}).`;
       const reason =
         e.code === 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH'
-          ? optional.length > 0
-            ? 'a row needs one value for each column of the header row.'
-            : `a row needs ${columns.length} values (${columns.join(', ')}).`
+          ? needs(rowColumns(text, columns, optional))
           : e.code === 'CSV_QUOTE_NOT_CLOSED'
             ? 'a quoted value is not closed.'
             : `the file is not valid CSV (${e.message.replace(/^[^:]*: /, '')}).`;
