@@ -1,15 +1,19 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { repoRoot, SERVERS } from './servers';
+import { repoRoot, SERVERS, type TestServer } from './servers';
 
-/** A staff user of a test's own on the main server, through the cli; again is fine. */
-export function addStaffUser(login: string, password: string): void {
+/** A staff user of a test's own (on the main server unless told), through the cli; again is fine. */
+export function addStaffUser(
+  login: string,
+  password: string,
+  server: TestServer = SERVERS.main,
+): void {
   const r = spawnSync(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), 'user', 'add', login],
     {
       cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: password },
+      env: { ...process.env, DATABASE_URL: server.database, ZELT_NEW_PASSWORD: password },
       encoding: 'utf8',
     },
   );
