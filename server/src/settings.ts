@@ -311,7 +311,8 @@ export const SETTINGS = {
     '`off`: the server takes no position or phone clock with a save, stores none, and tells the app so.',
     (r) => {
       const v = (r.text ?? 'on').toLowerCase();
-      if (v !== 'on' && v !== 'off') r.problem(`ZELT_PUNCH_EVIDENCE must be on or off, not "${v}".`);
+      if (v !== 'on' && v !== 'off')
+        r.problem(`ZELT_PUNCH_EVIDENCE must be on or off, not "${v}".`);
       return v !== 'off';
     },
   ),
@@ -321,7 +322,7 @@ export const SETTINGS = {
     150,
     1,
     100_000,
-    'Radius of a customer or office whose import gave none: within it (plus the phone\'s accuracy) is at the site.',
+    "Radius of a customer or office whose import gave none: within it (plus the phone's accuracy) is at the site.",
   ),
   /** A phone clock further off the server's than this is flagged. */
   clockFlagMinutes: integer(

@@ -44,6 +44,10 @@ export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: DailyActivityWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } },
     },
     (request) =>
-      activity.save({ userId: request.userId, staffId: request.staffId }, request.body, request.log),
+      activity.save(
+        { userId: request.userId, staffId: request.staffId },
+        request.body,
+        request.log,
+      ),
   );
 };

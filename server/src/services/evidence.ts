@@ -3,7 +3,12 @@ import type { EvidenceKeys } from '@zelt/contract';
 import type { SiteKind } from '../db/schema.js';
 import type { EvidenceRepository, PunchEvidenceRow, VisitEvidenceRow } from '../data/evidence.js';
 import type { Settings } from '../settings.js';
-import { carriesEvidence, weighEvidence, type Weighed, type WeighRules } from './evidence-weighing.js';
+import {
+  carriesEvidence,
+  weighEvidence,
+  type Weighed,
+  type WeighRules,
+} from './evidence-weighing.js';
 
 /** A site named for the office. */
 export interface NamedSite {
