@@ -5,7 +5,9 @@ import { staffIdCounter } from './migrations/0003-staff-id-counter';
 import { dailyActivity } from './migrations/0004-daily-activity';
 import { customerPending } from './migrations/0006-customer-pending';
 import { travelAdvance } from './migrations/0007-travel-advance';
+import type { DatabaseTarget } from '../settings';
 import type { Database } from './schema';
+import { explainDatabaseError } from './setup-errors';
 
 /** In order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -17,7 +19,11 @@ const migrations: Record<string, Migration> = {
   '0007-travel-advance': travelAdvance,
 };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+/** Brings the database up to date; `target` lets a refusal say what the administrator should do. */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  target?: DatabaseTarget,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -27,8 +33,10 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
+    const explained = target && explainDatabaseError(error, target);
+    if (explained) throw new Error(explained, { cause: error });
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-    throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, {
+    throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed: ${String(error)}`, {
       cause: error,
     });
   }
