@@ -15,6 +15,9 @@ const samePlace = (a: string, b: string) => existsSync(b) && realpathSync(a) ===
 export async function backupSqlite(file: string, to: string): Promise<void> {
   if (!existsSync(file)) throw new BackupError(`There is no database file at ${file}.`);
   if (samePlace(file, to)) throw new BackupError('The backup cannot overwrite the database.');
+  if (!existsSync(dirname(to))) {
+    throw new BackupError(`There is no folder ${dirname(to)}. Nothing was written.`);
+  }
   const temp = join(dirname(to), `.${basename(to)}.${randomBytes(4).toString('hex')}.tmp`);
   const source = new SqliteDatabase(file, { fileMustExist: true });
   try {
@@ -23,8 +26,8 @@ export async function backupSqlite(file: string, to: string): Promise<void> {
     await rename(temp, to);
   } catch (e) {
     await rm(temp, { force: true });
-    const code = (e as NodeJS.ErrnoException).code;
-    throw new BackupError(`Cannot write ${to}: ${code ?? String(e)}. Nothing was written.`, {
+    const why = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+    throw new BackupError(`Cannot write ${to}: ${why}. Nothing was written.`, {
       cause: e,
     });
   } finally {
