@@ -10,6 +10,11 @@ describe('the database as shown to people', () => {
     ],
     ['postgres://db/zelt?user=zelt&password=secret', 'postgres://db/zelt?user=zelt'],
     ['postgres://zelt@localhost/zelt', 'postgres://zelt@localhost/zelt'],
+    [
+      'postgres://zelt:secret@/zelt?host=/run/pg&password=x&port=5433',
+      'postgres://zelt@/zelt?host=/run/pg&port=5433',
+    ],
+    ['postgres://zelt:secret@/zelt?password=x', 'postgres://zelt@/zelt'],
   ])('%s as %s', (url, shown) => {
     expect(databaseName({ kind: 'postgres', url })).toBe(shown);
   });

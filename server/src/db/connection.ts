@@ -46,7 +46,11 @@ export function databaseName(target: DatabaseTarget): string {
     if (url.searchParams.has('password')) url.searchParams.delete('password');
     return url.toString();
   } catch {
-    return 'a PostgreSQL URL that cannot be read';
+    // A form the driver takes but URL does not, such as postgres://user:password@/db?host=...
+    return target.url
+      .replace(/^([a-z]+:\/\/[^:@/]*):[^@]*@/i, '$1@')
+      .replace(/([?&])password=[^&]*&?/i, '$1')
+      .replace(/[?&]$/, '');
   }
 }
 

@@ -1,25 +1,18 @@
 import { userInfo } from 'node:os';
+import { parse } from 'pg-connection-string';
 import type { DatabaseTarget } from '../settings';
 
-interface PgTarget {
-  user: string;
-  database: string;
-  where: string;
-}
-
-function pgTarget(url: string): PgTarget {
-  let parsed: URL | undefined;
+/** The role and database the driver will ask for, read as the driver reads the URL. */
+function pgTarget(url: string) {
+  let c: Partial<ReturnType<typeof parse>> = {};
   try {
-    parsed = new URL(url);
+    c = parse(url);
   } catch {
-    parsed = undefined;
+    c = {};
   }
   // The driver's own fallbacks when the URL leaves them out.
-  const user =
-    decodeURIComponent(parsed?.username ?? '') || process.env['PGUSER'] || userInfo().username;
-  const database = decodeURIComponent(parsed?.pathname.slice(1) ?? '') || user;
-  const where = parsed?.host || parsed?.searchParams.get('host') || 'localhost';
-  return { user, database, where };
+  const user = c.user || process.env['PGUSER'] || userInfo().username;
+  return { user, database: c.database || user, where: c.host || 'localhost' };
 }
 
 /** A name as SQL takes it, whatever it holds. */
@@ -31,9 +24,11 @@ const ident = (name: string) => `"${name.replaceAll('"', '""')}"`;
  */
 export function explainDatabaseError(e: unknown, target: DatabaseTarget): string | undefined {
   if (target.kind !== 'postgres') return undefined;
-  const { user, database, where } = pgTarget(target.url);
-  const code = (e as { code?: unknown } | undefined)?.code;
+  const { database, where, ...given } = pgTarget(target.url);
   const message = e instanceof Error ? e.message : String(e);
+  // The server's own word for the role it was asked for, where it gives one.
+  const user = /(?:role|user) "([^"]+)"/.exec(message)?.[1] ?? given.user;
+  const code = (e as { code?: unknown } | undefined)?.code;
   if (code === '28000' && /role .* does not exist/.test(message)) {
     return (
       `PostgreSQL has no role "${user}" (the user of DATABASE_URL). Create it and a database ` +
@@ -55,9 +50,12 @@ export function explainDatabaseError(e: unknown, target: DatabaseTarget): string
     );
   }
   if (code === '28P01') {
+    // Over a password login PostgreSQL does not say whether the role exists.
     return (
-      `PostgreSQL refused the password of "${user}" given in DATABASE_URL. Set the role's ` +
-      `password with: sudo -u postgres psql -c '\\password ${ident(user)}'`
+      `PostgreSQL refused the password of "${user}" given in DATABASE_URL: either the role does ` +
+      `not exist (create it and a database it owns: sudo -u postgres createuser --pwprompt ` +
+      `${user} && sudo -u postgres createdb -O ${user} ${database}), or its password is another ` +
+      `(set it with: sudo -u postgres psql -c '\\password ${ident(user)}').`
     );
   }
   if (/client password must be a string/.test(message)) {
