@@ -195,6 +195,22 @@ for (const dialect of DIALECTS) {
       expect(r.out).toMatch(/\n {2}backup FILE\n/);
     });
 
+    it('refuses a short password typed in the terminal before asking for it again', () => {
+      // A terminal of its own, as a person at the keyboard has.
+      const r = spawnSync(
+        'script',
+        ['-qec', `"${process.execPath}" --import tsx "${CLI}" user add shorty`, '/dev/null'],
+        {
+          env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
+          input: 'abc\n',
+          encoding: 'utf8',
+        },
+      );
+      expect(r.stdout).toContain('New password: ');
+      expect(r.stdout).toContain('A password needs at least 8 characters.');
+      expect(r.stdout).not.toContain('Once more');
+    });
+
     it('changes a password and ends that user sign-ins only', async () => {
       const ravi = await s.signIn('ravi', 'first password');
       const meena = await s.signIn('meena', 'piped password');
