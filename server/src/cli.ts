@@ -2,7 +2,6 @@ import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { COMMANDS } from './cli/commands';
 import {
-  CommandError,
   UsageError,
   userPath,
   writeWhole,
@@ -197,16 +196,9 @@ async function main(argv: string[]): Promise<number> {
     await execute(call, loadSettings());
     return 0;
   } catch (e) {
-    if (e instanceof UsageError) {
-      console.error(e.message);
-      return 2;
-    }
-    if (e instanceof SettingsError) {
-      console.error(e.message);
-      return 2;
-    }
-    console.error(e instanceof CommandError || e instanceof Error ? e.message : e);
-    return 1;
+    // Refusals and failures alike are said in their own words, without a stack.
+    console.error(e instanceof Error ? e.message : e);
+    return e instanceof UsageError || e instanceof SettingsError ? 2 : 1;
   }
 }
 

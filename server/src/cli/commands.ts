@@ -4,10 +4,10 @@ import { ImportError } from '../csv/csv-table';
 import { IMPORTS, importCsvFile } from '../csv/imports';
 import { exportTravelAdvances } from '../csv/travel-export';
 import { exportVisits, monthRange } from '../csv/visit-export';
-import { PhotoError, PhotoStore } from '../data/photo-store';
+import { PhotoStore } from '../data/photo-store';
 import { TokenRepository } from '../data/tokens';
-import { loginProblem, UserExistsError, UserRepository } from '../data/users';
-import { BackupError, backupSqlite } from '../db/backup';
+import { loginProblem, UserRepository } from '../data/users';
+import { backupSqlite } from '../db/backup';
 import { databaseName } from '../db/connection';
 import { addDemoData } from '../demo/demo-data';
 import { writeDemoPhotos } from '../demo/demo-photos';
@@ -68,15 +68,11 @@ const userAdd: Command = {
     const repo = await users(ctx);
     if (await repo.findByLogin(login)) throw new CommandError(`A user "${login}" exists already.`);
     const password = await newPassword(o);
-    try {
-      const u = await repo.add({ ...details, password }, ctx.clock.millis());
-      console.log(
-        `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}).`,
-      );
-    } catch (e) {
-      if (e instanceof UserExistsError) throw new CommandError(e.message);
-      throw e;
-    }
+    // One added meanwhile by another run is refused by the repository, in the same words.
+    const u = await repo.add({ ...details, password }, ctx.clock.millis());
+    console.log(
+      `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}).`,
+    );
   },
 };
 
@@ -125,14 +121,9 @@ const userPhoto: Command = {
   args: 2,
   async run(ctx) {
     const [login, file] = ctx.args as [string, string];
-    try {
-      const photos = new PhotoStore(ctx.settings.photoDir);
-      const key = await setUserPhoto(await users(ctx), photos, login, userPath(file));
-      console.log(`Photo of "${login}" set (${key}).`);
-    } catch (e) {
-      if (e instanceof PhotoError) throw new CommandError(e.message);
-      throw e;
-    }
+    const photos = new PhotoStore(ctx.settings.photoDir);
+    const key = await setUserPhoto(await users(ctx), photos, login, userPath(file));
+    console.log(`Photo of "${login}" set (${key}).`);
   },
 };
 
@@ -228,12 +219,7 @@ const backup: Command = {
       );
     }
     const to = userPath(ctx.args[0]!);
-    try {
-      await backupSqlite(db.file, to);
-    } catch (e) {
-      if (e instanceof BackupError) throw new CommandError(e.message);
-      throw e;
-    }
+    await backupSqlite(db.file, to);
     console.log(`Backed up ${db.file} to ${to}.`);
   },
 };
