@@ -1,5 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
@@ -119,6 +119,14 @@ for (const dialect of DIALECTS) {
       expect(r.code).toBe(1);
       expect(r.err).toContain('line 3: the text is not UTF-8.');
       expect(await list('customers')).toEqual(before);
+    });
+
+    it('reads a relative file name from the folder the command was started in', async () => {
+      const path = file('code,name\nK150,Riverside Mall\n');
+      const r = c.run(['import', 'customers', basename(path)], { INIT_CWD: dirname(path) });
+      expect(r.err).toBe('');
+      expect(r.code).toBe(0);
+      expect(await list('customers')).toContainEqual({ code: 'K150', name: 'Riverside Mall' });
     });
 
     it.each([
