@@ -29,11 +29,25 @@ describe('the start banner', () => {
       settings,
       zoneGiven: true,
       demo: undefined,
+      demoUsers: false,
     }).join('\n');
     expect(text).toContain('Database:  postgres://zelt@db.example.com:5432/zelt\n');
     expect(text).toContain('Time zone: Asia/Kolkata (ZELT_TIMEZONE)\n');
     expect(text).not.toContain('s3cret-pass');
-    expect(text).not.toMatch(/Warning/);
+    expect(text).not.toMatch(/Warning|demo/i);
+  });
+
+  it('names demo users left in the database on a later start, without a password', () => {
+    const settings = { ...loadSettings({ DATABASE_URL: PG }), timeZone: 'Asia/Kolkata' };
+    const text = bannerLines({
+      url: 'http://localhost:8080/',
+      settings,
+      zoneGiven: true,
+      demo: { created: false },
+      demoUsers: true,
+    }).join('\n');
+    expect(text).toContain('Demo users in this database: "demo" and "demo2" (staff, for the app)');
+    expect(text).not.toMatch(/Their password/);
   });
 
   it('names the embedded file and the demo users with their kinds', () => {
@@ -43,6 +57,7 @@ describe('the start banner', () => {
       settings,
       zoneGiven: false,
       demo: { created: true, generatedPassword: 'Gen3rated' },
+      demoUsers: true,
     }).join('\n');
     expect(text).toMatch(
       /Database: {2}\/.*\/data\/zelt\.sqlite \(embedded; DATABASE_URL is not set\)/,

@@ -8,6 +8,8 @@ export interface BannerFacts {
   /** Whether ZELT_TIMEZONE named the zone, or it is the machine's. */
   zoneGiven: boolean;
   demo: DemoResult | undefined;
+  /** Whether the demo users are in the database, added now or before. */
+  demoUsers: boolean;
 }
 
 /** Zone names that mean the machine keeps UTC: seldom the zone of an office. */
@@ -41,11 +43,12 @@ export function bannerLines(f: BannerFacts): string[] {
   ];
   const warning = zoneWarning(settings, f.zoneGiven);
   if (warning) lines.push(warning);
-  if (demo?.created) {
-    const staff = DEMO_STAFF.map((u) => `"${u.login}"`).join(' and ');
-    lines.push(
-      `Demo data added: ${staff} (staff, for the app), "${DEMO_OTHER.login}" (office, not staff).`,
-    );
+  const staff = DEMO_STAFF.map((u) => `"${u.login}"`).join(' and ');
+  const who = `${staff} (staff, for the app), "${DEMO_OTHER.login}" (office, not staff)`;
+  if (demo?.created) lines.push(`Demo data added: ${who}.`);
+  else if (f.demoUsers) {
+    // Worth seeing on a server that is about to go live.
+    lines.push(`Demo users in this database: ${who}.`);
   }
   if (demo?.generatedPassword) {
     lines.push(

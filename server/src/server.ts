@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { bannerLines } from './banner';
 import { PhotoStore } from './data/photo-store';
-import { addDemoData, isDatabaseEmpty } from './demo/demo-data';
+import { addDemoData, DEMO_STAFF, isDatabaseEmpty } from './demo/demo-data';
 import { writeDemoPhotos } from './demo/demo-photos';
 import { terminalLogStream } from './logger';
 import { loadSettings, SettingsError, type Settings } from './settings';
@@ -52,7 +52,9 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${shown}:${port}/`;
   const zoneGiven = (process.env['ZELT_TIMEZONE'] ?? '').trim() !== '';
-  const lines = bannerLines({ url, settings, zoneGiven, demo });
+  const demoUsers =
+    demo?.created === true || (await app.ctx.users.findByLogin(DEMO_STAFF[0]!.login)) !== undefined;
+  const lines = bannerLines({ url, settings, zoneGiven, demo, demoUsers });
   console.log(lines.join('\n'));
 }
 
