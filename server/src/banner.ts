@@ -1,6 +1,6 @@
-import { databaseName } from './db/connection';
-import { DEMO_OTHER, DEMO_STAFF, type DemoResult } from './demo/demo-data';
-import type { Settings } from './settings';
+import { databaseName } from './db/connection.js';
+import { DEMO_OTHER, DEMO_STAFF, type DemoResult } from './demo/demo-data.js';
+import type { Settings } from './settings.js';
 
 export interface BannerFacts {
   url: string;

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import { COMMANDS } from './cli/commands';
+import { COMMANDS } from './cli/commands.js';
 import {
   UsageError,
   userPath,
@@ -8,12 +8,13 @@ import {
   type Command,
   type OptionSpecs,
   type OptionValues,
-} from './cli/command';
-import { CompanyClock } from './company-clock';
-import { databaseName, openDatabase } from './db/connection';
-import { migrateToLatest } from './db/migrate';
-import type { Database } from './db/schema';
-import { loadSettings, SettingsError, type Settings } from './settings';
+} from './cli/command.js';
+import { CompanyClock } from './company-clock.js';
+import { databaseName, openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrate.js';
+import { failureText } from './failure-text.js';
+import type { Database } from './db/schema.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 const CLI = 'npm run cli --';
 
@@ -197,7 +198,7 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   } catch (e) {
     // Refusals and failures alike are said in their own words, without a stack.
-    console.error(e instanceof Error ? e.message : e);
+    console.error(failureText(e));
     return e instanceof UsageError || e instanceof SettingsError ? 2 : 1;
   }
 }

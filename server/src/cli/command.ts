@@ -3,9 +3,9 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { ParseArgsConfig } from 'node:util';
 import type { Kysely } from 'kysely';
-import type { CompanyClock } from '../company-clock';
-import type { Database } from '../db/schema';
-import type { Settings } from '../settings';
+import type { CompanyClock } from '../company-clock.js';
+import type { Database } from '../db/schema.js';
+import type { Settings } from '../settings.js';
 
 export type OptionSpecs = NonNullable<ParseArgsConfig['options']>;
 export type OptionValues = Record<string, string | boolean | undefined>;

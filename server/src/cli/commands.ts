@@ -1,17 +1,17 @@
 import { dayKey, parseDayKey } from '@zelt/contract/day';
 import { EmployeeGroupId } from '@zelt/contract/paths';
-import { ImportError } from '../csv/csv-table';
-import { IMPORTS, importCsvFile } from '../csv/imports';
-import { exportTravelAdvances } from '../csv/travel-export';
-import { exportVisits, monthRange } from '../csv/visit-export';
-import { PhotoStore } from '../data/photo-store';
-import { TokenRepository } from '../data/tokens';
-import { loginProblem, UserRepository } from '../data/users';
-import { backupSqlite } from '../db/backup';
-import { databaseName } from '../db/connection';
-import { addDemoData } from '../demo/demo-data';
-import { writeDemoPhotos } from '../demo/demo-photos';
-import { setUserPhoto } from '../user-photo';
+import { ImportError } from '../csv/csv-table.js';
+import { IMPORTS, importCsvFile } from '../csv/imports.js';
+import { exportTravelAdvances } from '../csv/travel-export.js';
+import { exportVisits, monthRange } from '../csv/visit-export.js';
+import { PhotoStore } from '../data/photo-store.js';
+import { TokenRepository } from '../data/tokens.js';
+import { loginProblem, UserRepository } from '../data/users.js';
+import { backupSqlite } from '../db/backup.js';
+import { databaseName } from '../db/connection.js';
+import { addDemoData } from '../demo/demo-data.js';
+import { writeDemoPhotos } from '../demo/demo-photos.js';
+import { setUserPhoto } from '../user-photo.js';
 import {
   CommandError,
   dayOption,
@@ -21,8 +21,8 @@ import {
   userPath,
   type Command,
   type CommandContext,
-} from './command';
-import { newPassword, PASSWORD_HELP } from './password';
+} from './command.js';
+import { newPassword, PASSWORD_HELP } from './password.js';
 
 const users = async (ctx: CommandContext) => new UserRepository(await ctx.db());
 const tokens = async (ctx: CommandContext) =>

@@ -1,6 +1,6 @@
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
-import { CommandError, type OptionValues } from './command';
+import { CommandError, type OptionValues } from './command.js';
 
 export const MIN_PASSWORD = 8;
 

@@ -1,6 +1,6 @@
 import { userInfo } from 'node:os';
 import { parse } from 'pg-connection-string';
-import type { DatabaseTarget } from '../settings';
+import type { DatabaseTarget } from '../settings.js';
 
 /** The role and database the driver will ask for, read as the driver reads the URL. */
 function pgTarget(url: string) {
