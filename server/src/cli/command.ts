@@ -70,7 +70,7 @@ export function dayOption(o: OptionValues, name: string, parse: (v: string) => u
   const v = o[name];
   if (v === undefined) return undefined;
   if (typeof v !== 'string' || !parse(v)) {
-    throw new UsageError(`--${name} must be a date as yyyy-MM-dd, not "${String(v)}".`);
+    throw new UsageError(`--${name} must be a date as yyyy-MM-dd.`);
   }
   return v;
 }

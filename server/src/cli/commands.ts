@@ -9,6 +9,7 @@ import { TokenRepository } from '../data/tokens.js';
 import { loginProblem, UserRepository } from '../data/users.js';
 import { backupSqlite } from '../db/backup.js';
 import { databaseName } from '../db/connection.js';
+import { purgeEvidence } from '../evidence-purge.js';
 import { addDemoData } from '../demo/demo-data.js';
 import { writeDemoPhotos } from '../demo/demo-photos.js';
 import { setUserPhoto } from '../user-photo.js';
@@ -145,8 +146,14 @@ const demo: Command = {
 
 /** What each import reads, and what its file holds beyond its columns. */
 const IMPORT_NOTES: Record<string, [string, string]> = {
-  customers: ['customers', 'A code that exists has its name changed.'],
-  offices: ['offices', 'A code that exists has its name changed.'],
+  customers: [
+    'customers',
+    'A code that exists has its name changed. A place: latitude and longitude in degrees, radius_m\nin metres (empty: the default).',
+  ],
+  offices: [
+    'offices',
+    'A code that exists has its name changed. A place: latitude and longitude in degrees, radius_m\nin metres (empty: the default).',
+  ],
   cities: ['cities', 'A code that exists has its name changed.'],
   'travel-modes': ['travel modes', 'Offered in the order they were first imported.'],
   employees: [
@@ -165,7 +172,8 @@ const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) =>
   usage: `import ${kind} FILE.csv`,
   summary: `Imports ${IMPORT_NOTES[kind]?.[0] ?? kind} from a UTF-8 CSV file.`,
   help:
-    `The header row names the columns ${table.columns.join(',')}, in any order.\n` +
+    `The header row names the columns ${table.columns.join(',')}, in any order` +
+    (table.optional?.length ? `, and may add ${table.optional.join(',')}.\n` : '.\n') +
     `${IMPORT_NOTES[kind]?.[1] ?? ''}\nA bad row stops the import with its line number, and nothing is written.`,
   args: 1,
   async run(ctx) {
@@ -203,6 +211,20 @@ function monthExport(
     },
   };
 }
+
+const evidencePurge: Command = {
+  name: 'evidence purge',
+  usage: 'evidence purge --before yyyy-MM-dd',
+  summary: 'Deletes the positions and clocks kept with the saves of the days before the date.',
+  help: 'The punches and visits themselves stay.',
+  args: 0,
+  options: { before: { type: 'string' } },
+  async run(ctx) {
+    const before = dayOption(ctx.options, 'before', parseDayKey);
+    if (before === undefined) throw new UsageError('--before must be a date as yyyy-MM-dd.');
+    console.log(await purgeEvidence(await ctx.db(), before));
+  },
+};
 
 const backup: Command = {
   name: 'backup',
@@ -244,5 +266,6 @@ export const COMMANDS: Command[] = [
     exportTravelAdvances,
     "Writes a month's travel advance requests as CSV.",
   ),
+  evidencePurge,
   backup,
 ];
