@@ -139,6 +139,13 @@ export default tseslint.config(
               message:
                 'A screen imports no other screen, nor the ad hooks; what two share goes below them.',
             },
+            {
+              // The table loads the screens; a value from it would also pull it out of the
+              // start-up code into a shared chunk.
+              regex: '(^|/)app\\.(routes|config)$',
+              message:
+                'Screens link to the route table through the ScreenLink type of screen-link.ts only.',
+            },
           ],
         },
       ],
@@ -155,19 +162,6 @@ export default tseslint.config(
             {
               regex: '(^|/)(api|widgets|screens)/|(^|/)app\\.(routes|config)$',
               message: 'ads/ stands apart from the screens, their clients and the route table.',
-            },
-          ],
-        },
-      ],
-      // A value from the table would pull it out of the start-up code into a shared chunk.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)app\\.routes$',
-              allowTypeImports: true,
-              message: 'Screens link to the route table through its ScreenLink type only.',
             },
           ],
         },

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { DayKey, TimePattern } from './common';
-import { MaxId, MaxLocationLength } from './paths';
+import { MaxId, MaxLocationLength } from './limits';
 
 export const PunchStaffAttendanceQuery = Type.Object({
   Year: Type.Integer({ minimum: 1900, maximum: 9999 }),

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { DayKey, DayKeyPattern } from './common';
-import { MaxId, MaxPendingRemarksLength, MaxPendingTextLength } from './paths';
+import { MaxId, MaxPendingRemarksLength, MaxPendingTextLength } from './limits';
 
 const Id = Type.Integer({ minimum: 1, maximum: MaxId });
 const Text = Type.String({ maxLength: MaxPendingTextLength });

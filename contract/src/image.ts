@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { MaxPhotoKeyLength } from './paths';
+import { MaxPhotoKeyLength } from './limits';
 
 /** The photo request: `imagePath` is the `empImage` of the user's own details. */
 export const GetProileImageQuery = Type.Object({

@@ -5,7 +5,7 @@ import {
   MaxTravelRemarksLength,
   MinCitySearchLength,
   NoCityId,
-} from './paths';
+} from './limits';
 import { DashDatePattern } from './common';
 
 export const CityListQuery = Type.Object({

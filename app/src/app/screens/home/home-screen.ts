@@ -13,7 +13,7 @@ import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
 import { formatDay } from '@zelt/contract/day';
 import { MaxLocationLength, NoOutTime } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
-import type { ScreenLink } from '../../app.routes';
+import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
