@@ -3,23 +3,36 @@
  * imports this module for values, so it must stay free of TypeBox (and of any import that is
  * not type-only, but for the limits it passes on).
  */
-import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
-import type { TokenForm } from './auth';
-import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity';
+import type {
+  PunchSaveRequest,
+  PunchStaffAttendanceQuery,
+  StaffAttendanceBundle,
+} from './attendance';
+import type { TokenForm, TokenReply } from './auth';
+import type { SaveResult } from './common';
+import type {
+  CustomerAndOfficeListQuery,
+  CustomerAndOfficeListReply,
+  DailyActivity,
+} from './daily-activity';
 import type {
   CityListQuery,
+  CityListReply,
+  TravelAdvanceRecord,
   TravelAdvanceSaveRequest,
   TravelDetailsByIdQuery,
   TravelDetailsQuery,
   TravelModeListQuery,
+  TravelModeListReply,
 } from './travel-advance';
 import type { GetProileImageQuery } from './image';
 import type {
   CustomerPendingDetails,
   CustomerPendingDetailsQuery,
+  CustomerPendingReportEntry,
   CustomerPendingReportQuery,
 } from './customer-pending';
-import type { GetUserDetailsQuery } from './user';
+import type { GetUserDetailsQuery, UserDetails } from './user';
 
 export * from './limits';
 
@@ -68,6 +81,31 @@ export interface PathBodies {
   [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
 }
 export type BodyPath = keyof PathBodies;
+
+/**
+ * What each path answers with on success, as the server sends it. Every path but the photo's
+ * answers JSON; the photo's bytes are typed by the client that reads them.
+ */
+export interface PathReplies {
+  [TokenPath]: TokenReply;
+  [GetUserDetailsPath]: UserDetails;
+  [GetPunchStaffAttendancePath]: StaffAttendanceBundle;
+  [SavePunchStaffAttendancePath]: SaveResult;
+  [GetCustomerAndOfficeListPath]: CustomerAndOfficeListReply;
+  [SaveDailyActivityPath]: SaveResult;
+  [GetCityListPath]: CityListReply;
+  [GetTravelModeListPath]: TravelModeListReply;
+  [GetTravelDetailsPath]: TravelAdvanceRecord[];
+  [GetTravelDetailsByIdPath]: TravelAdvanceRecord;
+  [SaveAdvanceDetailsPath]: SaveResult;
+  [GetProileImagePath]: Uint8Array;
+  [GetCustomerPendingDetailsPath]: CustomerPendingDetails;
+  [SaveCustomerPendingDetailsPath]: SaveResult;
+  [GetCustomerPendingReportPath]: CustomerPendingReportEntry[];
+}
+
+/** The paths whose reply is JSON and is read by path and query. */
+export type JsonQueryPath = Exclude<QueryPath, typeof GetProileImagePath>;
 
 /**
  * The request header that marks the one request sent without a token (the token request); it

@@ -23,6 +23,7 @@ import { Icon } from '../../core/icon';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { wasSaved } from '../../core/reply';
 import { isValidInTime } from './in-time';
 import { LOGOUT_SYMBOL, MENU } from './menu';
 
@@ -122,7 +123,7 @@ export class HomeScreen implements OnInit {
     this.staffAtten.savePunchStaffAttendance(body).subscribe({
       next: (result: SaveResult | null) => {
         this.saving.set(false);
-        if (result !== null && result.resultId > 0) this.closeModalDialog();
+        if (wasSaved(result)) this.closeModalDialog();
         else this.alertService.warn(result?.resultMessage ?? '');
       },
       error: (e: unknown) => reportFailure(this.alertService, e, this.saving),
