@@ -1,20 +1,18 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { GetProileImagePath } from '@zelt/contract/paths';
 import { catchError, from, mergeMap, throwError, type Observable } from 'rxjs';
-import { Environment } from '../core/environment';
-import { query } from '../core/query';
+import { ApiClient } from '../core/api-client';
 
 /** The staff photo. */
 @Injectable({ providedIn: 'root' })
 export class ImageService {
-  private readonly http = inject(HttpClient);
-  readonly rootUrl = Environment.appUrl;
+  private readonly api = inject(ApiClient);
 
   /** The picture's bytes as they come, typed as the reply declares; null for a reply with no body. */
   getImage(imagePath: string): Observable<Blob | null> {
-    return this.http
-      .get(this.rootUrl + query(GetProileImagePath, { imagePath }), { responseType: 'blob' })
+    return this.api
+      .getBlob(GetProileImagePath, { imagePath })
       .pipe(
         catchError((e: unknown) =>
           from(withJsonBody(e)).pipe(mergeMap((failure) => throwError(() => failure))),

@@ -8,6 +8,7 @@ import {
   type PathBodies,
   type PathQueries,
   type PathReplies,
+  type QueryPath,
 } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { Environment } from './environment';
@@ -24,6 +25,11 @@ export class ApiClient {
 
   get<P extends JsonQueryPath>(path: P, values: PathQueries[P]): Observable<PathReplies[P] | null> {
     return this.http.get<PathReplies[P] | null>(this.rootUrl + query(path, values));
+  }
+
+  /** A reply of bytes (the photo's), typed as the reply declares; null for a reply without a body. */
+  getBlob<P extends QueryPath>(path: P, values: PathQueries[P]): Observable<Blob | null> {
+    return this.http.get(this.rootUrl + query(path, values), { responseType: 'blob' });
   }
 
   /**
