@@ -14,7 +14,7 @@ const sources = [
   'contract/src',
 ];
 
-function newest(path) {
+export function newest(path) {
   if (!existsSync(path)) return 0;
   const s = statSync(path);
   if (!s.isDirectory()) return s.mtimeMs;

@@ -1,8 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { MaxPhotoKeyLength } from './limits';
+import { LineText } from './common.js';
+import { MaxPhotoKeyLength } from './limits.js';
 
 /** The photo request: `imagePath` is the `empImage` of the user's own details. */
 export const GetProileImageQuery = Type.Object({
-  imagePath: Type.String({ maxLength: MaxPhotoKeyLength }),
+  imagePath: LineText({ maxLength: MaxPhotoKeyLength }),
 });
 export type GetProileImageQuery = Static<typeof GetProileImageQuery>;

@@ -7,14 +7,14 @@ import type {
   PunchSaveRequest,
   PunchStaffAttendanceQuery,
   StaffAttendanceBundle,
-} from './attendance';
-import type { TokenForm, TokenReply } from './auth';
-import type { SaveResult } from './common';
+} from './attendance.js';
+import type { TokenForm, TokenReply } from './auth.js';
+import type { SaveResult } from './common.js';
 import type {
   CustomerAndOfficeListQuery,
   CustomerAndOfficeListReply,
   DailyActivity,
-} from './daily-activity';
+} from './daily-activity.js';
 import type {
   CityListQuery,
   CityListReply,
@@ -24,17 +24,17 @@ import type {
   TravelDetailsQuery,
   TravelModeListQuery,
   TravelModeListReply,
-} from './travel-advance';
-import type { GetProileImageQuery } from './image';
+} from './travel-advance.js';
+import type { GetProileImageQuery } from './image.js';
 import type {
   CustomerPendingDetails,
   CustomerPendingDetailsQuery,
   CustomerPendingReportEntry,
   CustomerPendingReportQuery,
-} from './customer-pending';
-import type { GetUserDetailsQuery, UserDetails } from './user';
+} from './customer-pending.js';
+import type { GetUserDetailsQuery, UserDetails } from './user.js';
 
-export * from './limits';
+export * from './limits.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';

@@ -1,24 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { cell } from './support/calendar';
 import { signIn } from './support/app';
 import { dayKeyFromToday } from './support/days';
-import { repoRoot, SERVERS } from './support/servers';
+import { addStaffUser } from './support/users';
 
 const PASSWORD = 'pending-Pa55word';
 const today = dayKeyFromToday(0);
 
 /** A staff member of their own, so that the report holds only this test's entry. */
 function addUser(login: string): void {
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', 'user', 'add', login, '--first', 'Kiran'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: PASSWORD },
-      stdio: 'pipe',
-    },
-  );
+  addStaffUser(login, PASSWORD, { first: 'Kiran' });
 }
 
 type Json = Record<string, unknown>;
@@ -31,7 +22,8 @@ test('remarks written on a customer’s and an employee’s pending items show o
   await signIn(page, 'pending7', PASSWORD);
   await expect(page.getByText('Enter Login Details')).toBeVisible();
   await page.locator('input[placeholder="H"]').first().click();
-  await page.keyboard.type('0830');
+  // A minute past midnight: never later than the company's clock, whenever the test runs.
+  await page.keyboard.type('0001');
   await page.keyboard.type('Main gate');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Enter Login Details')).toBeHidden();

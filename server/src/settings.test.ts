@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, repoRoot, SettingsError } from './settings';
+import { loadSettings, repoRoot, SETTINGS, SettingsError } from './settings.js';
 
 describe('settings', () => {
   it('has safe defaults', () => {
@@ -15,6 +16,7 @@ describe('settings', () => {
       bundleDays: 366,
       punchAheadMinutes: 10,
       bundleCacheEntries: 500,
+      travelMaxAmount: 100_000,
       corsOrigins: [],
       demoData: 'auto',
       demoPassword: undefined,
@@ -88,6 +90,7 @@ describe('settings', () => {
       ZELT_LOGIN_MAX_FAILURES: '1000',
       ZELT_DEMO_DATA: 'ON',
       ZELT_BUNDLE_CACHE_ENTRIES: '0',
+      ZELT_TRAVEL_MAX_AMOUNT: '2500',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -96,6 +99,7 @@ describe('settings', () => {
       loginMaxFailures: 1000,
       demoData: 'on',
       bundleCacheEntries: 0,
+      travelMaxAmount: 2500,
     });
   });
 
@@ -120,6 +124,9 @@ describe('settings', () => {
     ['ZELT_HEADERS_TIMEOUT_SECONDS', '1.5', /ZELT_HEADERS_TIMEOUT_SECONDS must be a whole/],
     ['ZELT_KEEP_ALIVE_SECONDS', '0', /ZELT_KEEP_ALIVE_SECONDS must be a whole/],
     ['ZELT_CONNECTIONS_PER_ADDRESS', '-5', /ZELT_CONNECTIONS_PER_ADDRESS must be a whole/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '0', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number from 1/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '1500.50', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '10000000000', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);
@@ -132,5 +139,27 @@ describe('settings', () => {
     } catch (e) {
       expect((e as SettingsError).problems).toHaveLength(2);
     }
+  });
+
+  it('is the table the README shows, row for row', () => {
+    const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8').split('\n');
+    const header = readme.findIndex((l) => /^\| Variable +\| Default +\| Meaning +\|$/.test(l));
+    expect(header).toBeGreaterThan(-1);
+    const end = readme.findIndex((l, i) => i > header && !l.startsWith('|'));
+    const rows = readme.slice(header + 2, end).map((l) =>
+      l
+        .split('|')
+        .slice(1, -1)
+        .map((cell) => cell.trim()),
+    );
+    expect(rows).toEqual(Object.values(SETTINGS).map((s) => [`\`${s.env}\``, s.shown, s.meaning]));
+  });
+
+  it('stops a server within ZELT_SHUTDOWN_SECONDS, 10 unless set', () => {
+    expect(loadSettings({}).shutdownMs).toBe(10_000);
+    expect(loadSettings({ ZELT_SHUTDOWN_SECONDS: '2' }).shutdownMs).toBe(2000);
+    expect(() => loadSettings({ ZELT_SHUTDOWN_SECONDS: '0' })).toThrow(
+      /ZELT_SHUTDOWN_SECONDS must be a whole number from 1 to 3600/,
+    );
   });
 });

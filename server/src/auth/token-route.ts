@@ -9,9 +9,9 @@ import {
   TokenReply,
   type OAuthErrorCode,
 } from '@zelt/contract';
-import { loginKey } from '../data/users';
-import { ClientError } from '../errors';
-import { dummyHash, verifyPassword } from './password';
+import { loginKey } from '../data/users.js';
+import { ClientError } from '../errors.js';
+import { dummyHash, verifyPassword } from './password.js';
 
 export const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
 

@@ -1,8 +1,8 @@
 import { stringify } from 'csv-stringify/sync';
 import type { Kysely } from 'kysely';
-import { TravelAdvanceRepository } from '../data/travel-advance';
-import type { Database } from '../db/schema';
-import { asText } from './csv-table';
+import { TravelAdvanceRepository } from '../data/travel-advance.js';
+import type { Database } from '../db/schema.js';
+import { asText, EXPORT_OPTIONS } from './csv-table.js';
 
 export const TRAVEL_ADVANCE_COLUMNS = [
   'request_id',
@@ -42,6 +42,6 @@ export async function exportTravelAdvances(db: Kysely<Database>, from: string, t
       (r.amountPaise / 100).toFixed(2),
       asText(r.remarks),
     ]),
-    { header: true, columns: TRAVEL_ADVANCE_COLUMNS, record_delimiter: 'unix' },
+    { header: true, columns: TRAVEL_ADVANCE_COLUMNS, ...EXPORT_OPTIONS },
   );
 }

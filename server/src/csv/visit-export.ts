@@ -1,8 +1,8 @@
 import { stringify } from 'csv-stringify/sync';
-import { DailyActivityRepository } from '../data/daily-activity';
+import { DailyActivityRepository } from '../data/daily-activity.js';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { asText } from './csv-table';
+import type { Database } from '../db/schema.js';
+import { asText, EXPORT_OPTIONS } from './csv-table.js';
 import { daysInMonth } from '@zelt/contract/day';
 
 export const VISIT_COLUMNS = ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'];
@@ -27,6 +27,6 @@ export async function exportVisits(db: Kysely<Database>, from: string, to: strin
       asText(r.name),
       asText(r.remarks),
     ]),
-    { header: true, columns: VISIT_COLUMNS, record_delimiter: 'unix' },
+    { header: true, columns: VISIT_COLUMNS, ...EXPORT_OPTIONS },
   );
 }

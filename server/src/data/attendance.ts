@@ -6,9 +6,9 @@ import type {
 } from '@zelt/contract';
 import { NoOutTime } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { writeUserData } from './user-data';
-import { visitsWithPlace, type VisitKind } from './visit-tables';
+import type { Database } from '../db/schema.js';
+import { writeUserData } from './user-data.js';
+import { visitsWithPlace, type VisitKind } from './visit-tables.js';
 
 export interface PunchValues {
   inTime: string;
@@ -110,6 +110,17 @@ function assembleBundle(rows: BundleRows, day: string): StaffAttendanceBundle {
 
 export class AttendanceRepository {
   constructor(private readonly db: Kysely<Database>) {}
+
+  /** Whether the user's day has a record, that is, a punch-in. */
+  async hasDay(userId: number, day: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('attendance_days')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
 
   /**
    * Everything of one user between two days (inclusive). The reads run one after the other on

@@ -1,11 +1,12 @@
 import { MaxId, NoCityId, type SaveResult, type TravelAdvanceSaveRequest } from '@zelt/contract';
-import { dayKey, daysBetween } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
-import type { CityRepository } from '../data/cities';
-import type { TravelAdvanceRepository, TravelAdvanceValues } from '../data/travel-advance';
-import type { TravelModeRepository } from '../data/travel-modes';
-import { ClientError } from '../errors';
-import { parseDashDate, readAmount } from '../travel-advance-rules';
+import { dayKey, daysBetween, parseDayText } from '@zelt/contract/day';
+import type { CompanyClock } from '../company-clock.js';
+import type { CityRepository } from '../data/cities.js';
+import type { TravelAdvanceRepository, TravelAdvanceValues } from '../data/travel-advance.js';
+import type { TravelModeRepository } from '../data/travel-modes.js';
+import { badRequest } from '../errors.js';
+import { readAmount } from '../travel-advance-rules.js';
+import { journeyRefusal, startDateRefusal } from './travel-bounds.js';
 
 export const SAVED = 'Travel advance request saved successfully.';
 export const NOT_YOURS =
@@ -19,15 +20,15 @@ type SaveBody = TravelAdvanceSaveRequest;
 
 /** A date the pattern let through but the calendar lacks (31-2-2024) is a bad request. */
 function day(body: SaveBody, key: 'RequestedDate' | 'StartDateofTravel' | 'EndDateofTravel') {
-  const d = parseDashDate(body[key]);
-  if (!d) throw new ClientError(400, 'invalid_request', `${key} must be a real date as d-M-yyyy.`);
+  const d = parseDayText(body[key], '-');
+  if (!d) throw badRequest(`${key} must be a real date as d-M-yyyy.`);
   return d;
 }
 
 function requestId(body: SaveBody): number {
   const id = Number(body.stafftravelrequestid);
   if (id > MaxId) {
-    throw new ClientError(400, 'invalid_request', `stafftravelrequestid must be at most ${MaxId}.`);
+    throw badRequest(`stafftravelrequestid must be at most ${MaxId}.`);
   }
   return id;
 }
@@ -45,6 +46,8 @@ export class TravelAdvanceService {
     private readonly cities: CityRepository,
     private readonly modes: TravelModeRepository,
     private readonly clock: CompanyClock,
+    /** The largest advance taken, in paise. */
+    private readonly maxAmountPaise: number,
   ) {}
 
   /**
@@ -75,8 +78,12 @@ export class TravelAdvanceService {
     const known = await this.cities.existing(cities.filter((c): c is number => c !== null));
     const unknown = cities.findIndex((c) => c !== null && !known.has(c));
     if (unknown >= 0) return { refusal: unknownCity(unknown + 1) };
+    const early = startDateRefusal(start, this.clock.now().today);
+    if (early) return { refusal: early };
     if (daysBetween(start, end) < 0) return { refusal: END_BEFORE_START };
-    const amount = readAmount(body.AdvanceAmount);
+    const long = journeyRefusal(start, end);
+    if (long) return { refusal: long };
+    const amount = readAmount(body.AdvanceAmount, this.maxAmountPaise);
     if ('refusal' in amount) return amount;
     return {
       requestedDay: dayKey(requested),

@@ -10,7 +10,7 @@ import {
   type PathReplies,
   type QueryPath,
 } from '@zelt/contract/paths';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { Environment } from './environment';
 import { query, queryText } from './query';
 
@@ -29,7 +29,12 @@ export class ApiClient {
 
   /** A reply of bytes (the photo's), typed as the reply declares; null for a reply without a body. */
   getBlob<P extends QueryPath>(path: P, values: PathQueries[P]): Observable<Blob | null> {
-    return this.http.get(this.rootUrl + query(path, values), { responseType: 'blob' });
+    return (
+      this.http
+        .get(this.rootUrl + query(path, values), { responseType: 'blob', observe: 'response' })
+        // Over fetch a 204 still arrives as a Blob, an empty one: told apart by its status.
+        .pipe(map((reply) => (reply.status === 204 ? null : reply.body)))
+    );
   }
 
   /**
