@@ -8,3 +8,4 @@ export * from './daily-activity.js';
 export * from './travel-advance.js';
 export * from './image.js';
 export * from './customer-pending.js';
+export * from './evidence.js';

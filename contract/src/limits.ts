@@ -61,3 +61,9 @@ export const MaxPendingRemarksLength = 2000;
 
 /** Longest head name, status, expiry date and employee text the pending lists keep. */
 export const MaxPendingTextLength = 200;
+
+/** The user details member that says the server takes punch evidence (true) or not. */
+export const TakesPunchEvidenceKey = 'TakesPunchEvidence';
+
+/** Why a save carries no position. */
+export type NoPositionReason = 'denied' | 'unavailable' | 'timeout';

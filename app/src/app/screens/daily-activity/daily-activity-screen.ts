@@ -32,6 +32,7 @@ import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { wasSaved } from '../../core/reply';
+import { PunchEvidence } from '../../evidence/punch-evidence';
 import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { VisitEditor } from './visit-editor';
@@ -85,6 +86,7 @@ export class DailyActivityScreen implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly autocompleteServ = inject(AutocompleteService);
   private readonly store = inject(LocalStore);
+  private readonly evidence = inject(PunchEvidence);
 
   protected readonly maxRemarks = MaxRemarksLength;
 
@@ -384,7 +386,10 @@ export class DailyActivityScreen implements OnInit {
       BOCustomerVisitedList: customerRows,
       BOZELTOfficeVisitedList: officeRows,
     };
-    this.serv.saveDailyActivity(body).subscribe({
+    // A visit save says where it was made; a save of the day's remarks alone does not.
+    const visit = customerRows !== null || officeRows !== null;
+    const saved = this.evidence.send(body, (b) => this.serv.saveDailyActivity(b), visit);
+    saved.subscribe({
       next: (result: SaveResult | null) => {
         if (wasSaved(result)) {
           this.alertService.success(result?.resultMessage ?? '');

@@ -24,6 +24,7 @@ import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
 import { wasSaved } from '../../core/reply';
+import { PunchEvidence } from '../../evidence/punch-evidence';
 import { isValidInTime } from './in-time';
 import { LOGOUT_SYMBOL, MENU } from './menu';
 
@@ -48,6 +49,7 @@ export class HomeScreen implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
+  private readonly evidence = inject(PunchEvidence);
 
   readonly appVersion = Environment.appVersion;
   readonly appType = Environment.appType;
@@ -120,7 +122,8 @@ export class HomeScreen implements OnInit {
       AttendanceLocation: v.txtLocation,
     };
     this.saving.set(true);
-    this.staffAtten.savePunchStaffAttendance(body).subscribe({
+    const saved = this.evidence.send(body, (b) => this.staffAtten.savePunchStaffAttendance(b));
+    saved.subscribe({
       next: (result: SaveResult | null) => {
         this.saving.set(false);
         if (wasSaved(result)) this.closeModalDialog();
