@@ -76,15 +76,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: banned, message: why }] }],
     },
   })),
-  // A circle of imports under server/ hides which layer a module belongs to, and loads half-made
-  // modules at start; the cli and the server must start from any file.
+  // A circle of imports hides which layer a module belongs to, and loads half-made modules at
+  // start; the cli and the server must start from any file. Type-only and lazy imports count,
+  // as the app's route table and its screens, or the contract's paths and areas, would tie.
   {
-    files: ['server/**/*.ts'],
+    files: ['server/**/*.ts', 'app/src/**/*.ts', 'contract/src/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+      'import-x/resolver-next': [
+        // Sources import each other as the .js files they compile to.
+        createNodeResolver({
+          extensions: ['.ts', '.js', '.json'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
@@ -153,6 +160,13 @@ export default tseslint.config(
               message:
                 'A screen imports no other screen, nor the ad hooks; what two share goes below them.',
             },
+            {
+              // The table loads the screens; a value from it would also pull it out of the
+              // start-up code into a shared chunk.
+              regex: '(^|/)app\\.(routes|config)$',
+              message:
+                'Screens link to the route table through the ScreenLink type of screen-link.ts only.',
+            },
           ],
         },
       ],
@@ -169,19 +183,6 @@ export default tseslint.config(
             {
               regex: '(^|/)(api|widgets|screens)/|(^|/)app\\.(routes|config)$',
               message: 'ads/ stands apart from the screens, their clients and the route table.',
-            },
-          ],
-        },
-      ],
-      // A value from the table would pull it out of the start-up code into a shared chunk.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)app\\.routes$',
-              allowTypeImports: true,
-              message: 'Screens link to the route table through its ScreenLink type only.',
             },
           ],
         },

@@ -8,7 +8,7 @@ import {
   MaxSearchTextLength,
   MinSearchTextLength,
   OfficeSearchType,
-} from './paths.js';
+} from './limits.js';
 
 /** Which master list a search looks in. */
 export const SearchType = Type.Enum([CustomerSearchType, OfficeSearchType]);

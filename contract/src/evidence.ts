@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { PunchSaveRequest } from './attendance.js';
 import { DailyActivity } from './daily-activity.js';
-import type { NoPositionReason as Reason } from './paths.js';
+import type { NoPositionReason as Reason } from './limits.js';
 
 /**
  * What a phone adds after the documented keys of a punch or visit save, to a server whose user

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { LineText } from './common.js';
-import { MaxPhotoKeyLength } from './paths.js';
+import { MaxPhotoKeyLength } from './limits.js';
 
 /** The photo request: `imagePath` is the `empImage` of the user's own details. */
 export const GetProileImageQuery = Type.Object({

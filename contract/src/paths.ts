@@ -1,31 +1,46 @@
 /**
  * Every path, query and shared constant of the wire, without the schema library: the app
  * imports this module for values, so it must stay free of TypeBox (and of any import that is
- * not type-only).
+ * not type-only, but for the limits it passes on).
  */
-import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance.js';
-import type { TokenForm } from './auth.js';
-import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity.js';
+import type {
+  PunchSaveRequest,
+  PunchStaffAttendanceQuery,
+  StaffAttendanceBundle,
+} from './attendance.js';
+import type { TokenForm, TokenReply } from './auth.js';
+import type { SaveResult } from './common.js';
+import type {
+  CustomerAndOfficeListQuery,
+  CustomerAndOfficeListReply,
+  DailyActivity,
+} from './daily-activity.js';
 import type {
   CityListQuery,
+  CityListReply,
+  TravelAdvanceRecord,
   TravelAdvanceSaveRequest,
   TravelDetailsByIdQuery,
   TravelDetailsQuery,
   TravelModeListQuery,
+  TravelModeListReply,
 } from './travel-advance.js';
 import type { GetProileImageQuery } from './image.js';
 import type {
   CustomerPendingDetails,
   CustomerPendingDetailsQuery,
+  CustomerPendingReportEntry,
   CustomerPendingReportQuery,
 } from './customer-pending.js';
-import type { GetUserDetailsQuery } from './user.js';
+import type { GetUserDetailsQuery, UserDetails } from './user.js';
 import type {
   OfficeDayQuery,
   OfficeExportQuery,
   OfficeMonthQuery,
   OfficeSignIn,
 } from './office.js';
+
+export * from './limits.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
@@ -93,68 +108,35 @@ export interface PathBodies {
 export type BodyPath = keyof PathBodies;
 
 /**
+ * What each path answers with on success, as the server sends it. Every path but the photo's
+ * answers JSON; the photo's bytes are typed by the client that reads them.
+ */
+export interface PathReplies {
+  [TokenPath]: TokenReply;
+  [GetUserDetailsPath]: UserDetails;
+  [GetPunchStaffAttendancePath]: StaffAttendanceBundle;
+  [SavePunchStaffAttendancePath]: SaveResult;
+  [GetCustomerAndOfficeListPath]: CustomerAndOfficeListReply;
+  [SaveDailyActivityPath]: SaveResult;
+  [GetCityListPath]: CityListReply;
+  [GetTravelModeListPath]: TravelModeListReply;
+  [GetTravelDetailsPath]: TravelAdvanceRecord[];
+  [GetTravelDetailsByIdPath]: TravelAdvanceRecord;
+  [SaveAdvanceDetailsPath]: SaveResult;
+  [GetProileImagePath]: Uint8Array;
+  [GetCustomerPendingDetailsPath]: CustomerPendingDetails;
+  [SaveCustomerPendingDetailsPath]: SaveResult;
+  [GetCustomerPendingReportPath]: CustomerPendingReportEntry[];
+}
+
+/** The paths whose reply is JSON and is read by path and query. */
+export type JsonQueryPath = Exclude<QueryPath, typeof GetProileImagePath>;
+
+/**
  * The request header that marks the one request sent without a token (the token request); it
  * reaches the server as it is, with the value "True".
  */
 export const NoAuthHeader = 'No-Auth';
-
-/** The only user group this app signs in for. */
-export const EmployeeGroupId = 12;
-
-/** The out-time of a day whose staff member has not punched out yet. */
-export const NoOutTime = '00:00';
-
-/** Longest place text kept with a punch. */
-export const MaxLocationLength = 200;
-
-/** The app version this build is, and that the server expects unless told otherwise. */
-export const AppVersion = '7.0.0';
-
-/** The largest id a record can have (a 32-bit signed integer column). */
-export const MaxId = 2147483647;
-
-/** The search types of the customer and office search. */
-export const CustomerSearchType = 'CUSTOMER';
-export const OfficeSearchType = 'ZELTOFFICE';
-
-/** A search box asks only from this many characters on (blanks count); the server refuses less. */
-export const MinSearchTextLength = 3;
-
-/** Longest search text the server takes. */
-export const MaxSearchTextLength = 100;
-
-/** Most items one search answers. */
-export const MaxSearchItems = 20;
-
-/** Longest customer or office name, and longest code, the master lists keep. */
-export const MaxNameLength = 200;
-export const MaxCodeLength = 50;
-
-/** Longest remarks text kept, of a visit or of a day. */
-export const MaxRemarksLength = 2000;
-
-/** The form in which travel advance dates come from the server (formatDay's patterns). */
-export const TravelAdvanceDateForm = 'dd-MM-yyyy';
-
-/** A travel advance city slot without a city, in the records and in the save. */
-export const NoCityId = -1;
-
-/** The city search needs this many characters, as every search box does. */
-export const MinCitySearchLength = MinSearchTextLength;
-
-export const MaxTravelPurposeLength = 400;
-export const MaxTravelRemarksLength = 1000;
-/** Characters the advance amount field takes. */
-export const MaxAdvanceAmountLength = 10;
-
-/** Longest photo key (the `empImage` of the user details) the server accepts. */
-export const MaxPhotoKeyLength = 100;
-
-/** Longest remark kept on a pending item, and longest common remark of a visit. */
-export const MaxPendingRemarksLength = 2000;
-
-/** Longest head name, status, expiry date and employee text the pending lists keep. */
-export const MaxPendingTextLength = 200;
 
 /** The header that carries the office session's CSRF token on every state-changing request. */
 export const OfficeCsrfHeader = 'X-CSRF-Token';
@@ -177,9 +159,3 @@ export const AttendanceExportColumns = [
   'place',
   'remarks',
 ] as const;
-
-/** The user details member that says the server takes punch evidence (true) or not. */
-export const TakesPunchEvidenceKey = 'TakesPunchEvidence';
-
-/** Why a save carries no position. */
-export type NoPositionReason = 'denied' | 'unavailable' | 'timeout';

@@ -5,7 +5,7 @@ import {
   MaxTravelRemarksLength,
   MinCitySearchLength,
   NoCityId,
-} from './paths.js';
+} from './limits.js';
 import { DashDatePattern, LineText, MultiLineText } from './common.js';
 
 export const CityListQuery = Type.Object({

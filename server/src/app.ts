@@ -121,7 +121,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   const db = options.db ?? openDatabase(settings.database);
   if (!options.db) app.addHook('onClose', () => db.destroy());
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, settings.database);
   } catch (e) {
     await app.close();
     throw e;

@@ -8,12 +8,10 @@ import { OfficeSessionRepository } from './data/office-sessions.js';
 import { UserRepository } from './data/users.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
+import { CommandError } from './cli/command.js';
 
 /** The user group office users are added to unless another is named. */
 export const OfficeGroupId = 3;
-
-/** A refusal of an office command, worded for the person at the terminal. */
-export class OfficeCommandError extends Error {}
 
 const ROLES = ['viewer', 'manager'] as const;
 
@@ -22,7 +20,7 @@ export function parseOfficeRole(text: string, noneAllowed = false): OfficeRole |
   const role = text.toLowerCase();
   if ((ROLES as readonly string[]).includes(role)) return role as OfficeRole;
   if (noneAllowed && role === 'none') return null;
-  throw new OfficeCommandError(
+  throw new CommandError(
     `The office role must be ${ROLES.join(' or ')}${noneAllowed ? ', or none' : ''}, not "${text}".`,
   );
 }
@@ -30,7 +28,7 @@ export function parseOfficeRole(text: string, noneAllowed = false): OfficeRole |
 /** Field staff sign in to the phone app only; an office role is for everyone else. */
 export function checkOfficeGroup(groupId: number): void {
   if (groupId === EmployeeGroupId) {
-    throw new OfficeCommandError(
+    throw new CommandError(
       `Field staff (group ${EmployeeGroupId}) take no office role; office users are of another group.`,
     );
   }
@@ -46,7 +44,7 @@ export async function setOfficeRole(
   const role = parseOfficeRole(roleText, true);
   const users = new UserRepository(db);
   const user = await users.findByLogin(login);
-  if (!user) throw new OfficeCommandError(`There is no user "${login}".`);
+  if (!user) throw new CommandError(`There is no user "${login}".`);
   if (role !== null) checkOfficeGroup(user.group_id);
   await users.setOfficeRole(user.id, role);
   if (role !== null) return `Office role of "${user.login}" is now ${role}.`;

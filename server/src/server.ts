@@ -1,9 +1,11 @@
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.js';
+import { bannerLines } from './banner.js';
 import { PhotoStore } from './data/photo-store.js';
-import { addDemoData, isDatabaseEmpty } from './demo/demo-data.js';
+import { addDemoData, DEMO_STAFF, isDatabaseEmpty } from './demo/demo-data.js';
 import { writeDemoPhotos } from './demo/demo-photos.js';
 import { failureText } from './failure-text.js';
+import { terminalLogStream } from './logger.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { companyCalendar } from './services/day-status.js';
 
@@ -21,7 +23,8 @@ function loadOrExit(): Settings {
 
 async function main(): Promise<void> {
   const settings = loadOrExit();
-  const app = await buildApp(settings);
+  const logStream = terminalLogStream(settings.embeddedDatabase, process.stdout.isTTY === true);
+  const app = await buildApp(settings, logStream ? { logStream } : {});
   const { db, clock } = app.ctx;
 
   const wantDemo =
@@ -50,28 +53,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${shown}:${port}/`;
-  const lines = [``, `ZELT Attendance is running at ${url}`];
-  if (demo?.created) {
-    lines.push(
-      `Demo data added: staff users "demo" and "demo2" (and about forty more for the office),`,
-      `and "office", the manager of the office console at ${url}office/.`,
-    );
-  }
-  if (demo?.generatedPassword) {
-    lines.push(
-      `Their password, shown only this once: ${demo.generatedPassword}`,
-      `(set ZELT_DEMO_PASSWORD before the first start to choose it, or change it with`,
-      ` npm run cli -- user passwd demo)`,
-    );
-  } else if (demo?.created) {
-    lines.push(`Their password is the value of ZELT_DEMO_PASSWORD.`);
-  }
-  lines.push(
-    `Sign in from the app at ${url} with a staff user id and password,`,
-    `and to the office console at ${url}office/ with an office user id;`,
-    `add users with: npm run cli -- user add <login> [--role viewer|manager]`,
-    ``,
-  );
+  const zoneGiven = (process.env['ZELT_TIMEZONE'] ?? '').trim() !== '';
+  const demoUsers =
+    demo?.created === true || (await app.ctx.users.findByLogin(DEMO_STAFF[0]!.login)) !== undefined;
+  const lines = bannerLines({ url, settings, zoneGiven, demo, demoUsers });
   console.log(lines.join('\n'));
 }
 

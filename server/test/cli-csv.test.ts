@@ -1,3 +1,5 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
@@ -144,6 +146,14 @@ for (const dialect of DIALECTS) {
       expect(await list('customers')).toEqual(before);
     });
 
+    it('reads a relative file name from the folder the command was started in', async () => {
+      const path = file('code,name\nK150,Riverside Mall\n');
+      const r = c.run(['import', 'customers', basename(path)], { INIT_CWD: dirname(path) });
+      expect(r.err).toBe('');
+      expect(r.code).toBe(0);
+      expect(await list('customers')).toContainEqual({ code: 'K150', name: 'Riverside Mall' });
+    });
+
     it.each([
       ['an unknown list', ['import', 'branches', 'x.csv'], 2],
       ['no file', ['import', 'customers'], 2],
@@ -206,6 +216,45 @@ for (const dialect of DIALECTS) {
       ]);
       const empty = cli(['export', 'visits', '--month', '2025-02']);
       expect(empty.out).toBe('\ufeffdate,staff_id,staff_name,kind,code,name,remarks\n');
+    });
+
+    it('writes an export to the file of --out, the header its first line', () => {
+      const shown = cli(['export', 'visits', '--month', '2026-12']).out;
+      const to = join(c.dir, 'visits.csv');
+      const r = cli(['export', 'visits', '--month', '2026-12', '--out', to]);
+      expect(r.code).toBe(0);
+      expect(r.out).toBe(`Wrote ${to}.\n`);
+      expect(readFileSync(to, 'utf8')).toBe(shown);
+      expect(shown.startsWith('date,staff_id,')).toBe(true);
+    });
+
+    it('takes a relative --out from the folder the command was started in', () => {
+      const r = c.run(['export', 'travel-advances', '--month', '2026-12', '--out', 'a.csv'], {
+        INIT_CWD: c.dir,
+      });
+      expect(r.code).toBe(0);
+      expect(readFileSync(join(c.dir, 'a.csv'), 'utf8')).toMatch(/^[a-z_]+,/);
+    });
+
+    it.each([
+      ['a folder that is not there', (dir: string) => join(dir, 'missing', 'v.csv'), /ENOENT/],
+      [
+        'a folder in the way',
+        (dir: string) => {
+          mkdirSync(join(dir, 'in-the-way'), { recursive: true });
+          return join(dir, 'in-the-way');
+        },
+        /EISDIR|EEXIST|ENOTEMPTY/,
+      ],
+    ])('leaves nothing behind when the --out file cannot be written: %s', (_name, target, code) => {
+      const to = target(c.dir);
+      const before = readdirSync(c.dir).sort();
+      const r = cli(['export', 'visits', '--month', '2026-12', '--out', to]);
+      expect(r.code).toBe(1);
+      expect(r.err).toMatch(code);
+      expect(r.err).toMatch(/Nothing was written\.\n$/);
+      expect(r.out).toBe('');
+      expect(readdirSync(c.dir).sort()).toEqual(before);
     });
 
     it('writes a cell with a line break as one quoted cell, and defuses a formula after blanks', async () => {

@@ -2,6 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { EmployeeGroupId, GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseName } from '../src/db/connection';
+import { cliResult, type CliResult } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { startTestServer, type TestServer } from './support/test-server';
 
@@ -25,7 +27,7 @@ for (const dialect of DIALECTS) {
         input: input ?? '',
         encoding: 'utf8',
       });
-      return { code: r.status, out: r.stdout, err: r.stderr };
+      return cliResult(r);
     }
 
     const signInStatus = async (login: string, password: string) =>
@@ -40,6 +42,7 @@ for (const dialect of DIALECTS) {
         },
       );
       expect(r.err).toBe('');
+      expect(r.database).toBe(databaseName(s.settings.database));
       expect(r.code).toBe(0);
       expect(r.out).toMatch(/Added user "ravi"/);
       const token = await s.signIn('ravi', 'first password');
@@ -57,7 +60,7 @@ for (const dialect of DIALECTS) {
 
     it('adds users in parallel, each with a staff id of its own', async () => {
       const add = (login: string) =>
-        new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+        new Promise<CliResult>((resolve) => {
           const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'user', 'add', login], {
             env: {
               PATH: process.env['PATH'] ?? '',
@@ -69,7 +72,7 @@ for (const dialect of DIALECTS) {
           let err = '';
           child.stdout.on('data', (d: Buffer) => (out += d.toString()));
           child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-          child.on('close', (code) => resolve({ code, out, err }));
+          child.on('close', (status) => resolve(cliResult({ status, stdout: out, stderr: err })));
         });
       const runs = await Promise.all(['p1', 'p2', 'p3', 'p4', 'p5'].map(add));
       for (const r of runs) {
@@ -111,13 +114,101 @@ for (const dialect of DIALECTS) {
         2,
         /yyyy-MM-dd/,
       ],
-      ['an unknown command', ['user', 'remove', 'ravi'], {}, 2, /Usage/],
-      ['an unknown option', ['user', 'list', '--all'], {}, 2, /Unknown option --all/],
-      ['nothing', [], {}, 2, /Usage/],
+      ['an unknown command', ['user', 'remove', 'ravi'], {}, 2, /^Unknown command "user remove":/],
+      [
+        'an unknown option',
+        ['user', 'list', '--all'],
+        {},
+        2,
+        /^Unknown option --all for "user list"/,
+      ],
+      [
+        'an option of another command',
+        ['user', 'passwd', 'ravi', '--month', '2026-12'],
+        {},
+        2,
+        /^Unknown option --month/,
+      ],
+      ['a missing argument', ['user', 'photo', 'ravi'], {}, 2, /^"user photo" needs <file>/],
+      ['an argument too many', ['user', 'list', 'all'], {}, 2, /^Unexpected "all"/],
+      [
+        'an option without its value',
+        ['user', 'add', 'x', '--first'],
+        {},
+        2,
+        /^--first needs a value/,
+      ],
+      ['nothing', [], {}, 2, /^Usage: npm run cli -- COMMAND/],
     ])('refuses %s', (_name, args, env, code, message) => {
       const r = cli(args, env);
       expect(r.code).toBe(code);
       expect(r.err + r.out).toMatch(message);
+    });
+
+    it('says a wrong use in one line', () => {
+      for (const args of [
+        ['user', 'list', '--all'],
+        ['user', 'remove', 'ravi'],
+      ]) {
+        const r = cli(args);
+        expect(r.err.trimEnd().split('\n')).toHaveLength(1);
+        expect(r.out).toBe('');
+      }
+    });
+
+    it.each(['jo hn', ' john', 'jöhn', 'john@home', 'j/../x', 'x'.repeat(65)])(
+      'refuses the login %j, hard to type on a phone',
+      (login) => {
+        const r = cli(['user', 'add', login], { ZELT_NEW_PASSWORD: 'long enough' });
+        expect(r.code).toBe(1);
+        expect(r.err).toMatch(/letters, digits, dots, dashes and underscores/);
+      },
+    );
+
+    it('takes a login of letters, digits, dots, dashes and underscores', async () => {
+      const r = cli(['user', 'add', 'R.Kumar-2_b'], { ZELT_NEW_PASSWORD: 'long enough' });
+      expect(r.code).toBe(0);
+      expect(await signInStatus('r.kumar-2_b', 'long enough')).toBe(200);
+    });
+
+    it.each([
+      [['--help'], /^Usage: npm run cli -- COMMAND/],
+      [['-h'], /^Usage: npm run cli -- COMMAND/],
+      [['help'], /^Usage: npm run cli -- COMMAND/],
+      [['user', 'add', '--help'], /^Usage:\n {2}npm run cli -- user add <login> /],
+      [['help', 'user', 'add'], /^Usage:\n {2}npm run cli -- user add <login> /],
+      [['export', 'visits', '-h'], /--out visits\.csv/],
+    ])('prints the help for %j', (args, start) => {
+      const r = cli(args);
+      expect(r.code).toBe(0);
+      expect(r.out).toMatch(start);
+      expect(r.database).toBe('');
+    });
+
+    it('lists every command in its help', () => {
+      const r = cli(['--help']);
+      for (const command of ['user add', 'user passwd', 'user list', 'user photo', 'demo']) {
+        expect(r.out).toContain(`\n  ${command} `.trimEnd());
+      }
+      expect(r.out).toMatch(/\n {2}import customers FILE\.csv\n/);
+      expect(r.out).toMatch(/\n {2}export visits --month yyyy-MM \[--out visits\.csv\]\n/);
+      expect(r.out).toMatch(/\n {2}backup FILE\n/);
+    });
+
+    it('refuses a short password typed in the terminal before asking for it again', () => {
+      // A terminal of its own, as a person at the keyboard has.
+      const r = spawnSync(
+        'script',
+        ['-qec', `"${process.execPath}" --import tsx "${CLI}" user add shorty`, '/dev/null'],
+        {
+          env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
+          input: 'abc\n',
+          encoding: 'utf8',
+        },
+      );
+      expect(r.stdout).toContain('New password: ');
+      expect(r.stdout).toContain('A password needs at least 8 characters.');
+      expect(r.stdout).not.toContain('Once more');
     });
 
     it('changes a password and ends that user sign-ins only', async () => {

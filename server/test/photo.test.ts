@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhotoStore, isPhotoKey, pictureTypeOf } from '../src/data/photo-store';
 import { DEMO_STAFF } from '../src/demo/demo-data';
 import { writeDemoPhotos } from '../src/demo/demo-photos';
+import { cliResult } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { GetProileImagePath, GetUserDetailsPath } from '@zelt/contract/paths';
 import { raw, startTestServer, type TestServer } from './support/test-server';
@@ -144,7 +145,7 @@ for (const dialect of DIALECTS) {
         },
         encoding: 'utf8',
       });
-      return { code: r.status, out: r.stdout, err: r.stderr };
+      return cliResult(r);
     }
 
     const file = (name: string, bytes: Buffer | string) => {

@@ -104,7 +104,7 @@ for (const dialect of DIALECTS) {
     it('refuses a list it does not know', () => {
       const r = cli(['import', 'planets', file('code,name\nE,Earth\n')]);
       expect(r.code).toBe(2);
-      expect(r.err).toMatch(/^Name what to import and the file\./);
+      expect(r.err).toMatch(/^Unknown command "import planets"/);
     });
 
     it('says so when the file cannot be read', () => {

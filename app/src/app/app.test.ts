@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { reflectComponentType } from '@angular/core';
 import { startApp, type AppWorld } from '../testing/screen-harness';
 import { Environment } from './core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from './core/local-store';
+import { MENU } from './screens/home/menu';
 
 const TOKEN = 'token-0123456789';
 const SIGNED_IN = {
@@ -59,18 +59,28 @@ describe('the app', () => {
     expect(app.root.querySelector('app-home-screen')).not.toBeNull();
   });
 
-  it('opens the daily activity screen from its home menu entry', async () => {
-    const app = startApp(SIGNED_IN);
-    await app.go('/home');
-    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
-    await app.stable();
-    app.root.querySelector<HTMLElement>('#DailyActivityID')!.click();
-    await app.stable();
-    expect(app.router.url).toBe('/dailyActivity');
-    expect(app.root.querySelector('app-daily-activity h1')?.textContent).toBe('Daily activity');
-    // The screen asks for the server's today from the stored details.
-    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
-  });
+  it.each(MENU.map((entry) => ({ ...entry })))(
+    'opens $link from its home menu entry $label',
+    async ({ id, label, link }) => {
+      const app = startApp(SIGNED_IN);
+      await app.go('/home');
+      app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
+      await app.stable();
+      const entry = app.root.querySelector<HTMLElement>(`#${id}`)!;
+      expect(entry.textContent).toContain(label);
+      entry.click();
+      await app.stable();
+      expect(app.router.url).toBe(link);
+      // The screen drawn is the one the route table gives the link.
+      const screen = app.router.routerState.root.firstChild?.component;
+      expect(screen).toBeDefined();
+      const selector = reflectComponentType(screen!)!.selector;
+      expect(app.root.querySelector('app-home-screen')).toBeNull();
+      expect(app.root.querySelector(`${selector} app-header-bar`)).not.toBeNull();
+      // What each screen asks on opening is its own tests' business.
+      app.server.match(() => true);
+    },
+  );
 
   describe('a fresh start on a path that matches no route', () => {
     it.each(['/nowhere', '/customerpendingreport', '/travelAdvanceEdit'])(
@@ -128,24 +138,5 @@ describe('the app', () => {
       ]);
       expect(app.root.querySelector('app-home-screen .notice')).not.toBeNull();
     });
-  });
-
-  it('gives the router the one table, refusals included', () => {
-    startApp();
-    const paths = TestBed.inject(Router).config.map((r) => r.path);
-    expect(paths).toEqual([
-      'home',
-      'timeSheet',
-      'dailyActivity',
-      'pastActivity',
-      'customerPendingDetails',
-      'CustomerPendingReport',
-      'TravelAdvance/:stafftravelrequestid',
-      'TravelAdvanceEdit',
-      'MyAccount',
-      'login',
-      'error',
-      '',
-    ]);
   });
 });

@@ -28,6 +28,15 @@ export function loginKey(login: string): string {
   return login.normalize('NFC').toLowerCase();
 }
 
+/**
+ * Why a new login would be hard to type on a phone keyboard (blanks, accents, symbols behind a
+ * second layer), or undefined when it is fine. Logins made before this rule keep working.
+ */
+export function loginProblem(login: string): string | undefined {
+  if (/^[A-Za-z0-9._-]{1,64}$/.test(login)) return undefined;
+  return `A login holds 1 to 64 letters, digits, dots, dashes and underscores, not "${login}".`;
+}
+
 export class UserExistsError extends Error {}
 
 /** Dates go out as local date-times at midnight, which every ISO 8601 reader takes as that day. */

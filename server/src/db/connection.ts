@@ -44,6 +44,23 @@ function reusingStatements(sqlite: SqliteDatabase.Database): Handle {
   };
 }
 
+/** The database as it may be shown to people: a URL without its password, or the file's path. */
+export function databaseName(target: DatabaseTarget): string {
+  if (target.kind === 'sqlite') return target.file;
+  try {
+    const url = new URL(target.url);
+    url.password = '';
+    if (url.searchParams.has('password')) url.searchParams.delete('password');
+    return url.toString();
+  } catch {
+    // A form the driver takes but URL does not, such as postgres://user:password@/db?host=...
+    return target.url
+      .replace(/^([a-z]+:\/\/[^:@/]*):[^@]*@/i, '$1@')
+      .replace(/([?&])password=[^&]*&?/i, '$1')
+      .replace(/[?&]$/, '');
+  }
+}
+
 export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({

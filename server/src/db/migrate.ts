@@ -6,8 +6,10 @@ import { dailyActivity } from './migrations/0004-daily-activity.js';
 import { customerPending } from './migrations/0006-customer-pending.js';
 import { travelAdvance } from './migrations/0007-travel-advance.js';
 import { sitePlacesAndEvidence } from './migrations/0012-site-places-and-evidence.js';
+import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
+import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {
@@ -21,7 +23,11 @@ const migrations: Record<string, Migration> = {
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
 };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+/** Brings the database up to date; `target` lets a refusal say what the administrator should do. */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  target?: DatabaseTarget,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -31,8 +37,10 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
+    const explained = target && explainDatabaseError(error, target);
+    if (explained) throw new Error(explained, { cause: error });
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-    throw new Error(`Database migration ${failed ?? ''} failed: ${String(error)}`, {
+    throw new Error(`Database migration${failed ? ` ${failed}` : ''} failed: ${String(error)}`, {
       cause: error,
     });
   }

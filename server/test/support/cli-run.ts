@@ -6,14 +6,32 @@ import type { TestServer } from './test-server';
 
 const CLI = join(import.meta.dirname, '../../src/cli.ts');
 
+/** What the cli printed, the line naming its database taken apart from the rest of stderr. */
+export interface CliResult {
+  code: number | null;
+  out: string;
+  err: string;
+  /** The database the cli said it uses ("" when it named none). */
+  database: string;
+}
+
+const DATABASE_LINE = /^Database: (.*)\n/;
+
+export function cliResult(r: { status: number | null; stdout: string; stderr: string }): CliResult {
+  const m = DATABASE_LINE.exec(r.stderr);
+  return {
+    code: r.status,
+    out: r.stdout,
+    err: m ? r.stderr.slice(m[0].length) : r.stderr,
+    database: m?.[1] ?? '',
+  };
+}
+
 export interface CliOn {
   /** The temporary folder. */
   dir: string;
-  /** The cli as a process on the server's database, stdin empty; `env` adds variables. */
-  run(
-    args: string[],
-    env?: Record<string, string>,
-  ): { code: number | null; out: string; err: string };
+  /** The cli as a process on the server's database, stdin empty. */
+  run(args: string[], env?: Record<string, string>): CliResult;
   /** A new file in the temporary folder with the content; its path. */
   file(content: string | Buffer): string;
   /** Deletes the folder. */
@@ -34,7 +52,7 @@ export function cliOn(s: TestServer, folderPrefix: string): CliOn {
         input: '',
         encoding: 'utf8',
       });
-      return { code: r.status, out: r.stdout, err: r.stderr };
+      return cliResult(r);
     },
     file(content) {
       const path = join(dir, `f${++files}.csv`);

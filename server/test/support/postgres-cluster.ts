@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,11 +33,18 @@ function freePort(): Promise<number> {
 
 export interface Cluster {
   url: string;
+  port: number;
+  /** The folder of its Unix socket. */
+  socketDir: string;
   stop(): void;
 }
 
-/** A throwaway cluster on 127.0.0.1 with trust auth, deleted by stop(). */
-export async function startCluster(bin: string): Promise<Cluster> {
+/**
+ * A throwaway cluster on 127.0.0.1 with trust auth, deleted by stop(). With `passwords`, only
+ * the superuser postgres is trusted; every other role signs in with its password, as on a
+ * stock server.
+ */
+export async function startCluster(bin: string, { passwords = false } = {}): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'zelt-pg-'));
   const data = join(dir, 'data');
   // PostgreSQL refuses to run as root: run it as the postgres user, who then owns the folder.
@@ -55,6 +62,13 @@ export async function startCluster(bin: string): Promise<Cluster> {
   const port = await freePort();
   try {
     run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '-N']);
+    if (passwords) {
+      writeFileSync(
+        join(data, 'pg_hba.conf'),
+        'local all all trust\nhost all postgres 127.0.0.1/32 trust\n' +
+          'host all all 127.0.0.1/32 scram-sha-256\n',
+      );
+    }
     const options = [
       `-p ${port}`,
       `-k ${dir}`,
@@ -71,6 +85,8 @@ export async function startCluster(bin: string): Promise<Cluster> {
   }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    port,
+    socketDir: dir,
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -98,7 +114,7 @@ export async function createDatabase(admin: string, prefix: string): Promise<Thr
   };
 }
 
-async function adminQuery(url: string, text: string): Promise<void> {
+export async function adminQuery(url: string, text: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type {
   CityListReply,
@@ -15,43 +14,33 @@ import {
   SaveAdvanceDetailsPath,
 } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
-import { Environment } from '../core/environment';
-import { query } from '../core/query';
+import { ApiClient } from '../core/api-client';
 
 /** The caller's travel advance requests and the two lookups of their form. */
 @Injectable({ providedIn: 'root' })
 export class AdvanceTravelService {
-  private readonly http = inject(HttpClient);
-  readonly rootUrl = Environment.appUrl;
+  private readonly api = inject(ApiClient);
 
   /** The text goes as typed, untrimmed. */
   searchCity(SearchText: string): Observable<CityListReply | null> {
-    return this.http.get<CityListReply | null>(
-      this.rootUrl + query(GetCityListPath, { SearchText }),
-    );
+    return this.api.get(GetCityListPath, { SearchText });
   }
 
   GetTravelModeList(): Observable<TravelModeListReply | null> {
-    return this.http.get<TravelModeListReply | null>(
-      this.rootUrl + query(GetTravelModeListPath, {}),
-    );
+    return this.api.get(GetTravelModeListPath, {});
   }
 
   /** The signed-in staff member's requests, deleted ones included. */
   GetTravelAdvanceDetails(): Observable<TravelAdvanceRecord[] | null> {
-    return this.http.get<TravelAdvanceRecord[] | null>(
-      this.rootUrl + query(GetTravelDetailsPath, {}),
-    );
+    return this.api.get(GetTravelDetailsPath, {});
   }
 
   GetTravelAdvanceById(stafftravelrequestid: number): Observable<TravelAdvanceRecord | null> {
-    return this.http.get<TravelAdvanceRecord | null>(
-      this.rootUrl + query(GetTravelDetailsByIdPath, { stafftravelrequestid }),
-    );
+    return this.api.get(GetTravelDetailsByIdPath, { stafftravelrequestid });
   }
 
   /** The body is sent as built: callers give its keys in the order the server documents. */
   saveTravelAdvance(body: TravelAdvanceSaveRequest): Observable<SaveResult | null> {
-    return this.http.post<SaveResult | null>(this.rootUrl + SaveAdvanceDetailsPath, body);
+    return this.api.post(SaveAdvanceDetailsPath, body);
   }
 }

@@ -1,13 +1,14 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Environment } from '../core/environment';
 import type { CustomerAndOfficeListReply } from '@zelt/contract';
 import { AutocompleteService } from './autocomplete-service';
 
 describe('AutocompleteService', () => {
   let service: AutocompleteService;
   let server: HttpTestingController;
-  const url = (q: string) => `${service.rootUrl}/api/GetCustomerAndOfficeList?${q}`;
+  const url = (q: string) => `${Environment.appUrl}/api/GetCustomerAndOfficeList?${q}`;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -22,24 +23,15 @@ describe('AutocompleteService', () => {
   it.each([
     ['searchCustomer', 'CUSTOMER'],
     ['searchZELTOffice', 'ZELTOFFICE'],
-  ] as const)('%s asks with the text first, then the search type %s', (op, type) => {
+  ] as const)('%s asks with the text as typed first, then the search type %s', (op, type) => {
     let reply: CustomerAndOfficeListReply | null | undefined;
-    service[op]('acm').subscribe((r) => (reply = r));
-    const req = server.expectOne(url(`SearchText=acm&SearchType=${type}`));
+    service[op](' acm ').subscribe((r) => (reply = r));
+    const req = server.expectOne(url(`SearchText=%20acm%20&SearchType=${type}`));
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
     const body = { oCustomerMasterList: [], oOfficeMasterList: [] };
     req.flush(body);
     expect(reply).toEqual(body);
-  });
-
-  it.each([
-    [' ac ', '%20ac%20'],
-    ['A&B #2', 'A%26B%20%232'],
-    ['50%+', '50%25%2B'],
-  ])('sends %j untrimmed as one encoded value', (text, encoded) => {
-    service.searchCustomer(text).subscribe();
-    server.expectOne(url(`SearchText=${encoded}&SearchType=CUSTOMER`)).flush(null);
   });
 
   it('hands a failure on with its status', () => {

@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Environment } from '../core/environment';
 import {
   CustomerService,
   expiryText,
@@ -56,7 +57,7 @@ describe('CustomerService', () => {
   ])('asks for customer %i on %j with the query in order', (id, day, query) => {
     let got: PendingDetailsRecord | null | undefined;
     service.getCustomerPendingDetails(id, day).subscribe((r) => (got = r));
-    const req = server.expectOne(`${service.rootUrl}/api/getCustomerPendingDetails?${query}`);
+    const req = server.expectOne(`${Environment.appUrl}/api/getCustomerPendingDetails?${query}`);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
     req.flush(parsed());
@@ -79,7 +80,7 @@ describe('CustomerService', () => {
     const record = parsed();
     let result: unknown;
     service.saveCustomerPendingDetails(record).subscribe((r) => (result = r));
-    const req = server.expectOne(`${service.rootUrl}/api/saveCustomerPendingDetails`);
+    const req = server.expectOne(`${Environment.appUrl}/api/saveCustomerPendingDetails`);
     expect(req.request.method).toBe('POST');
     expect(req.request.detectContentTypeHeader()).toBe('application/json');
     expect(req.request.headers.keys()).toEqual([]);
@@ -91,7 +92,7 @@ describe('CustomerService', () => {
   it('asks for the report of a user and gives its entries, null items left out', () => {
     const entries: unknown[] = [];
     service.getCustomerPendingReport(42).subscribe((r) => entries.push(r));
-    const req = server.expectOne(`${service.rootUrl}/api/getCustomerPendingReport?UserId=42`);
+    const req = server.expectOne(`${Environment.appUrl}/api/getCustomerPendingReport?UserId=42`);
     expect(req.request.method).toBe('GET');
     const a = { VisitedDate: '2019-03-05', CustomerId: 3, CustomerName: 'Riverside Mall' };
     const b = { VisitedDate: '2019-03-05', CustomerId: 1, CustomerName: 'Greenfield Tech Park' };

@@ -1,6 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import type { CustomerPendingReportEntry, SaveResult } from '@zelt/contract';
+import type {
+  CustomerPendingDetails,
+  CustomerPendingReportEntry,
+  SaveResult,
+} from '@zelt/contract';
 import {
   GetCustomerPendingDetailsPath,
   GetCustomerPendingReportPath,
@@ -8,8 +11,8 @@ import {
 } from '@zelt/contract/paths';
 import { dashDayOfIso } from '@zelt/contract/day';
 import { map, type Observable } from 'rxjs';
-import { Environment } from '../core/environment';
-import { query } from '../core/query';
+import { ApiClient } from '../core/api-client';
+import { listItems } from '../core/reply';
 
 /** A JSON object as parsed: every member it came with, in the order it came. */
 export type JsonObject = { [member: string]: unknown };
@@ -46,7 +49,7 @@ export function recordText(record: JsonObject | null, member: string): string | 
 
 /** The objects of a list, for drawing; anything else in it (null, numbers) is drawn as nothing. */
 export function objectsOf(list: readonly unknown[] | null): JsonObject[] {
-  return list ? list.filter(isObject) : [];
+  return listItems(list as readonly (JsonObject | null)[] | null).filter(isObject);
 }
 
 /**
@@ -109,36 +112,27 @@ export function expiryText(value: unknown): string {
 /** Customer pending details, their save and the report; no cache: every call goes to the server. */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
-  private readonly http = inject(HttpClient);
-  readonly rootUrl = Environment.appUrl;
+  private readonly api = inject(ApiClient);
 
   /** `VisitedDate` is a day key (yyyy-MM-dd). A reply that is no JSON object comes as null. */
   getCustomerPendingDetails(
     CustomerId: number,
     VisitedDate: string,
   ): Observable<PendingDetailsRecord | null> {
-    return this.http
-      .get<unknown>(
-        this.rootUrl + query(GetCustomerPendingDetailsPath, { CustomerId, VisitedDate }),
-      )
-      .pipe(map((reply) => (isObject(reply) ? reply : null)));
+    return this.api
+      .get(GetCustomerPendingDetailsPath, { CustomerId, VisitedDate })
+      .pipe(map((reply: unknown) => (isObject(reply) ? reply : null)));
   }
 
   /** The record goes as it stands, every member in its order. */
   saveCustomerPendingDetails(record: PendingDetailsRecord): Observable<SaveResult | null> {
-    return this.http.post<SaveResult | null>(this.rootUrl + SaveCustomerPendingDetailsPath, record);
+    return this.api.post(SaveCustomerPendingDetailsPath, record as CustomerPendingDetails);
   }
 
   /** Every entry of the user's; null when the reply was null or no list. */
   getCustomerPendingReport(UserId: number): Observable<CustomerPendingReportEntry[] | null> {
-    return this.http
-      .get<unknown>(this.rootUrl + query(GetCustomerPendingReportPath, { UserId }))
-      .pipe(
-        map((reply) =>
-          Array.isArray(reply)
-            ? (reply.filter(isObject) as unknown as CustomerPendingReportEntry[])
-            : null,
-        ),
-      );
+    return this.api
+      .get(GetCustomerPendingReportPath, { UserId })
+      .pipe(map((reply) => (Array.isArray(reply) ? listItems(reply) : null)));
   }
 }

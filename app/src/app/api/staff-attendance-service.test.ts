@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Environment } from '../core/environment';
 import type { SaveResult } from '@zelt/contract';
 import { StaffAttendanceService, type DayBundle } from './staff-attendance-service';
 
@@ -23,14 +24,14 @@ describe('StaffAttendanceService', () => {
   it('asks for a day with unpadded numbers', () => {
     service.getPunchStaffAttendance(2019, 3, 5).subscribe();
     const req = server.expectOne(
-      `${service.rootUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`,
+      `${Environment.appUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`,
     );
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
     req.flush({ InOutId: 0 });
   });
 
-  const url = () => `${service.rootUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
+  const url = () => `${Environment.appUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
   const record = {
     AttendanceDate: '2019-03-05',
     InOutId: 7,
@@ -84,7 +85,7 @@ describe('StaffAttendanceService', () => {
   });
 
   it('sends the punch as JSON with its keys in order', () => {
-    let result: SaveResult | undefined;
+    let result: SaveResult | null | undefined;
     service
       .savePunchStaffAttendance({
         InOutId: 0,
@@ -94,7 +95,7 @@ describe('StaffAttendanceService', () => {
         AttendanceLocation: 'Gate 2',
       })
       .subscribe((r) => (result = r));
-    const req = server.expectOne(`${service.rootUrl}/api/savePunchStaffAttendance`);
+    const req = server.expectOne(`${Environment.appUrl}/api/savePunchStaffAttendance`);
     expect(req.request.method).toBe('POST');
     expect(req.request.serializeBody()).toBe(
       '{"InOutId":0,"AttendanceDate":"5/3/2019","InTime":"08:45","OutTime":"00:00","AttendanceLocation":"Gate 2"}',
@@ -107,7 +108,7 @@ describe('StaffAttendanceService', () => {
   it('searches with the type it is given', () => {
     service.GetCustomerAndOfficeList('a&b', 'ZELTOFFICE').subscribe();
     const req = server.expectOne(
-      `${service.rootUrl}/api/GetCustomerAndOfficeList?SearchText=a%26b&SearchType=ZELTOFFICE`,
+      `${Environment.appUrl}/api/GetCustomerAndOfficeList?SearchText=a%26b&SearchType=ZELTOFFICE`,
     );
     expect(req.request.method).toBe('GET');
     req.flush({ oCustomerMasterList: [], oOfficeMasterList: [] });
@@ -128,7 +129,7 @@ describe('StaffAttendanceService', () => {
         BOZELTOfficeVisitedList: null,
       })
       .subscribe((r) => (result = r));
-    const req = server.expectOne(`${service.rootUrl}/api/saveDailyActivity`);
+    const req = server.expectOne(`${Environment.appUrl}/api/saveDailyActivity`);
     expect(req.request.method).toBe('POST');
     expect(req.request.serializeBody()).toBe(
       '{"StaffId":7,"UserId":70,"Year":2018,"Month":7,"Day":5,"GeneralRemarks":"","selectedDate":"05-07-2018","BOCustomerVisitedList":null,"BOZELTOfficeVisitedList":null}',

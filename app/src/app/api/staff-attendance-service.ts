@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type {
   ActivityDayEntry,
@@ -13,8 +12,8 @@ import { GetPunchStaffAttendancePath, SavePunchStaffAttendancePath } from '@zelt
 import type { CustomerAndOfficeListReply, DailyActivity, SearchType } from '@zelt/contract';
 import { GetCustomerAndOfficeListPath, SaveDailyActivityPath } from '@zelt/contract/paths';
 import { map, type Observable } from 'rxjs';
-import { Environment } from '../core/environment';
-import { query } from '../core/query';
+import { ApiClient } from '../core/api-client';
+import { listItems } from '../core/reply';
 
 /**
  * The day bundle as every screen reads it: each list present, in the server's order, with no
@@ -38,20 +37,16 @@ type ReceivedBundle = {
     | null;
 };
 
-function items<T>(list: readonly (T | null)[] | null | undefined): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is T => item !== null && typeof item === 'object');
-}
-
 /** A null reply (or one that is no object) stays null: screens that ignore it can tell. */
-function normaliseBundle(reply: unknown): DayBundle | null {
+function normaliseBundle(reply: StaffAttendanceBundle | null): DayBundle | null {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  // Read as the server may have sent it, whatever the contract says it should be.
   const b = reply as ReceivedBundle;
   const lists = {
-    oBOMyInfoStaffAttendanceList: items(b.oBOMyInfoStaffAttendanceList),
-    CustomerVisitedList: items(b.CustomerVisitedList),
-    ZELTOfficeVisitedList: items(b.ZELTOfficeVisitedList),
-    oBOMyInfoActivity: items(b.oBOMyInfoActivity),
+    oBOMyInfoStaffAttendanceList: listItems(b.oBOMyInfoStaffAttendanceList),
+    CustomerVisitedList: listItems(b.CustomerVisitedList),
+    ZELTOfficeVisitedList: listItems(b.ZELTOfficeVisitedList),
+    oBOMyInfoActivity: listItems(b.oBOMyInfoActivity),
   };
   return 'InOutId' in b ? { InOutId: b.InOutId ?? 0, ...lists } : lists;
 }
@@ -59,19 +54,18 @@ function normaliseBundle(reply: unknown): DayBundle | null {
 /** The day bundle and the punch save; no cache: every call goes to the server. */
 @Injectable({ providedIn: 'root' })
 export class StaffAttendanceService {
-  private readonly http = inject(HttpClient);
-  readonly rootUrl = Environment.appUrl;
+  private readonly api = inject(ApiClient);
 
   /** Month counts from 1; numbers go unpadded (Month=3, never 03). */
   getPunchStaffAttendance(Year: number, Month: number, Day: number): Observable<DayBundle | null> {
-    return this.http
-      .get<unknown>(this.rootUrl + query(GetPunchStaffAttendancePath, { Year, Month, Day }))
+    return this.api
+      .get(GetPunchStaffAttendancePath, { Year, Month, Day })
       .pipe(map(normaliseBundle));
   }
 
   /** The body is sent as built: callers give its keys in the order the server documents. */
-  savePunchStaffAttendance(body: PunchSaveRequest): Observable<SaveResult> {
-    return this.http.post<SaveResult>(this.rootUrl + SavePunchStaffAttendancePath, body);
+  savePunchStaffAttendance(body: PunchSaveRequest): Observable<SaveResult | null> {
+    return this.api.post(SavePunchStaffAttendancePath, body);
   }
 
   /** The same search as `AutocompleteService`, with the search type given. */
@@ -79,13 +73,11 @@ export class StaffAttendanceService {
     SearchText: string,
     SearchType: SearchType,
   ): Observable<CustomerAndOfficeListReply | null> {
-    return this.http.get<CustomerAndOfficeListReply | null>(
-      this.rootUrl + query(GetCustomerAndOfficeListPath, { SearchText, SearchType }),
-    );
+    return this.api.get(GetCustomerAndOfficeListPath, { SearchText, SearchType });
   }
 
   /** One day's visit or general remarks; the body is sent with its keys in the order built. */
   saveDailyActivity(body: DailyActivity): Observable<SaveResult | null> {
-    return this.http.post<SaveResult | null>(this.rootUrl + SaveDailyActivityPath, body);
+    return this.api.post(SaveDailyActivityPath, body);
   }
 }

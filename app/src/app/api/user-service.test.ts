@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Environment } from '../core/environment';
 import { UserService } from './user-service';
 
 describe('UserService', () => {
@@ -33,8 +34,10 @@ describe('UserService', () => {
     ],
   ])('asks for a token for %j / %j as one form value each', (user, password, body) => {
     let token = '';
-    service.userAuthentication(user, password, 12).subscribe((r) => (token = r.access_token));
-    const req = server.expectOne(`${service.rootUrl}/token`);
+    service
+      .userAuthentication(user, password, 12)
+      .subscribe((r) => (token = r?.access_token ?? ''));
+    const req = server.expectOne(`${Environment.appUrl}/token`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toBe(body);
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
@@ -45,7 +48,7 @@ describe('UserService', () => {
 
   it('asks for the user details of a user type', () => {
     service.getUserDetails(12).subscribe();
-    const req = server.expectOne(`${service.rootUrl}/api/GetUserDetails?UserTypeId=12`);
+    const req = server.expectOne(`${Environment.appUrl}/api/GetUserDetails?UserTypeId=12`);
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.has('No-Auth')).toBe(false);
     req.flush(null);

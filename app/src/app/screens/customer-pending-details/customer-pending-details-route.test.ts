@@ -6,7 +6,6 @@ const SIGNED_IN = {
   [USER_TOKEN_KEY]: 'token-0123456789',
   [USER_DETAILS_KEY]: JSON.stringify({ UserLoginId: 42, LoginDateAndTime: '2019-03-05T09:00:00' }),
 };
-const BUNDLE_URL = `${Environment.appUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
 
 describe('the customerPendingDetails route', () => {
   beforeEach(() => {
@@ -16,16 +15,9 @@ describe('the customerPendingDetails route', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('opens from its home menu entry and asks for nothing', async () => {
+  it('opens and asks for nothing', async () => {
     const app = startApp(SIGNED_IN);
-    await app.go('/home');
-    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
-    await app.stable();
-    const entry = app.root.querySelector<HTMLElement>('#customerPendingDetailsID')!;
-    expect(entry.textContent).toContain('Customer Pending Details');
-    entry.click();
-    await app.stable();
-    expect(app.router.url).toBe('/customerPendingDetails');
+    await app.go('/customerPendingDetails');
     expect(app.root.querySelector('app-customer-pending-details h1')?.textContent).toBe(
       'Customer Pending Details',
     );

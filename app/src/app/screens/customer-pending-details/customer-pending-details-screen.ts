@@ -20,6 +20,7 @@ import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { wasSaved } from '../../core/reply';
 import { PendingRecord } from '../../widgets/pending-details/pending-record';
 import { PendingTables, type RemarksTyped } from '../../widgets/pending-details/pending-tables';
 import { SearchBox } from '../../widgets/search-box/search-box';
@@ -117,8 +118,8 @@ export class CustomerPendingDetailsScreen implements OnInit {
     this.custService.saveCustomerPendingDetails(body).subscribe({
       next: (result: SaveResult | null) => {
         this.loading.set(false);
-        if (result !== null && typeof result === 'object' && result.resultId > 0) {
-          this.alertService.success(result.resultMessage ?? '');
+        if (wasSaved(result)) {
+          this.alertService.success(result?.resultMessage ?? '');
           this.onResetClick();
         } else {
           this.alertService.error(result?.resultMessage ?? '');

@@ -7,7 +7,6 @@ const SIGNED_IN = {
   [USER_TOKEN_KEY]: TOKEN,
   [USER_DETAILS_KEY]: JSON.stringify({ UserLoginId: 42, LoginDateAndTime: '2019-03-05T09:00:00' }),
 };
-const BUNDLE_URL = `${Environment.appUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
 const REPORT_URL = `${Environment.appUrl}/api/getCustomerPendingReport?UserId=42`;
 
 describe('the CustomerPendingReport route', () => {
@@ -18,16 +17,9 @@ describe('the CustomerPendingReport route', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('opens from the home menu entry "Activity Report"', async () => {
+  it("asks for the user's report with the token, once opened", async () => {
     const app = startApp(SIGNED_IN);
-    await app.go('/home');
-    app.server.expectOne(BUNDLE_URL).flush({ InOutId: 5 });
-    await app.stable();
-    const entry = app.root.querySelector<HTMLElement>('#customerPendingReportID')!;
-    expect(entry.textContent).toContain('Activity Report');
-    entry.click();
-    await app.stable();
-    expect(app.router.url).toBe('/CustomerPendingReport');
+    await app.go('/CustomerPendingReport');
     expect(app.root.querySelector('app-customer-pending-report h1')?.textContent).toBe(
       'Customer Pending Report',
     );

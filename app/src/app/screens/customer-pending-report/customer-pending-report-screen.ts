@@ -14,6 +14,7 @@ import { serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
+import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
 import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
@@ -28,7 +29,7 @@ import { PendingTables } from '../../widgets/pending-details/pending-tables';
  */
 @Component({
   selector: 'app-customer-pending-report',
-  imports: [HeaderBar, MonthCalendarPanel, PendingTables],
+  imports: [HeaderBar, MonthCalendarPanel, PendingTables, ActivityBoxes],
   templateUrl: './customer-pending-report-screen.html',
   styleUrl: './customer-pending-report-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

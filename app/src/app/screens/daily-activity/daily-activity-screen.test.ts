@@ -128,7 +128,6 @@ describe('DailyActivityScreen', () => {
   let raised: Notice[];
 
   const root = () => w.screen();
-  const screen = () => w.harness.routeDebugElement!.componentInstance as DailyActivityScreen;
   // Fake timers hold the 300 ms search wait, so the view is refreshed by hand.
   const draw = () => {
     w.harness.fixture.detectChanges();
@@ -242,12 +241,9 @@ describe('DailyActivityScreen', () => {
     );
     expect(chosenDay()).toEqual(['Today']);
     expect(rows('customers')).toEqual([]);
-    expect(screen().selectedDisplayDate()).toBe('Please Select Date');
 
     req.flush(BUNDLE);
     draw();
-    expect(screen().selectedDisplayDate()).toBe('05-07-2018');
-    expect(screen().formatedSelectedDate()).toBe('2018-07-05');
     expect(
       Array.from(root().querySelectorAll('.open-button'), (b) => b.textContent?.trim()),
     ).toEqual(['Customer Activity', 'Office Activity', 'Common Remarks']);
@@ -285,19 +281,29 @@ describe('DailyActivityScreen', () => {
   });
 
   it.each([
-    ['across a month end in a leap year', '2020-03-01T09:00:00', '29-02-2020', '2020-02-29'],
-    ['across a year end', '2019-01-01T07:30:00', '31-12-2018', '2018-12-31'],
-    ['within a month', '2018-07-05T23:50:00', '04-07-2018', '2018-07-04'],
-  ])('steps "Yesterday" back one day %s, and never two', async (_, login, shown, key) => {
+    ['across a month end in a leap year', '2020-03-01T09:00:00', '29-02-2020'],
+    ['across a year end', '2019-01-01T07:30:00', '31-12-2018'],
+    ['within a month', '2018-07-05T23:50:00', '04-07-2018'],
+  ])('steps "Yesterday" back one day %s, and never two', async (_, login, shown) => {
     const stored = signedIn(login);
     await openWith(bundle([]), stored);
+    const [d, m, y] = shown.split('-').map(Number);
     for (const press of ['Yesterday', 'Yesterday', 'Today', 'Yesterday']) {
       tap(press);
       if (press === 'Yesterday') {
-        expect([screen().selectedDisplayDate(), screen().formatedSelectedDate()]).toEqual([
-          shown,
-          key,
-        ]);
+        // The day a save goes to is the day bound.
+        tap('Common Remarks');
+        write('#GeneralRemarks', 'x');
+        tap('Submit', dialog()!);
+        const req = saved();
+        expect(JSON.parse(req.request.serializeBody() as string)).toMatchObject({
+          Year: y,
+          Month: m,
+          Day: d,
+          selectedDate: shown,
+        });
+        req.flush({ resultId: 0, resultMessage: 'No' });
+        draw();
       }
     }
   });
@@ -326,7 +332,6 @@ describe('DailyActivityScreen', () => {
       .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
     draw();
     expect(raised).toEqual([{ severity: 'error', summary: '', detail: 'Database offline' }]);
-    expect(screen().selectedDisplayDate()).toBe('Please Select Date');
 
     tap('Common Remarks');
     write('#GeneralRemarks', 'x');
@@ -480,7 +485,9 @@ describe('DailyActivityScreen', () => {
     tap('Office Activity');
     write(REMARK.office, 'left in the office dialog');
     tap('Close', dialog()!.querySelector('footer')!);
-    expect(screen().ZELTOfficeVisitedForm.value.OfficeRemark).toBe('');
+    tap('Office Activity');
+    expect(field(REMARK.office).value).toBe('');
+    tap('Close', dialog()!.querySelector('footer')!);
 
     tap('Customer Activity');
     pick('customer', 'fer', FERN);
@@ -538,12 +545,12 @@ describe('DailyActivityScreen', () => {
     expect([field(BOX.customer).value, field(REMARK.customer).value]).toEqual(['', '']);
     expect(submitOn()).toBe(false);
     expect(dialog()!.querySelector('[role="progressbar"]')).toBeNull();
-    expect([screen().customerId(), screen().CustomerName(), screen().CustomerVisitedId()]).toEqual([
-      0,
-      '',
-      0,
-    ]);
-    expect(screen().isToday()).toBe(true);
+    expect(chosenDay()).toEqual(['Today']);
+    // The saved customer is gone too: a name typed without a pick is no customer.
+    write(BOX.customer, 'Fern Textiles');
+    write(REMARK.customer, 'again');
+    tap('Submit', dialog()!);
+    expect(warnings()).toEqual(['Customer Name is not valid.']);
   });
 
   it('saves an office visit for yesterday with trimmed remarks and reloads that day', async () => {
@@ -673,7 +680,6 @@ describe('DailyActivityScreen', () => {
     tap('Reset', dialog()!);
     expect([field(BOX.customer).value, field(REMARK.customer).value]).toEqual(['', '']);
     expect(submitOn()).toBe(false);
-    expect([screen().customerId(), screen().CustomerVisitedId()]).toEqual([501, 31]);
 
     pick('customer', 'acm', ACME);
     write(REMARK.customer, 'Second look');
@@ -693,14 +699,16 @@ describe('DailyActivityScreen', () => {
     draw();
     expect(dialogTitle()).toBe('Customer Activity');
     expect([field(BOX.customer).value, field(REMARK.customer).value]).toEqual(['', '']);
-    expect([screen().customerId(), screen().CustomerName(), screen().CustomerVisitedId()]).toEqual([
-      0,
-      '',
-      0,
-    ]);
-    expect(screen().searchCustomers()).toBeNull();
     expect(submitOn()).toBe(false);
     expect(raised).toEqual([]);
+    // The visit edited is let go: a pick now saves a new visit.
+    pick('customer', 'fer', FERN);
+    write(REMARK.customer, 'A new visit');
+    tap('Submit', dialog()!);
+    expect(sentBody().BOCustomerVisitedList[0]).toMatchObject({
+      CustomerVisitedId: 0,
+      CustomerId: 506,
+    });
   });
 
   it('editing the box after a pick keeps the picked customer', async () => {
@@ -730,7 +738,9 @@ describe('DailyActivityScreen', () => {
       .flush({ error_description: 'Search is down' }, { status: 500, statusText: 'Error' });
     draw();
     expect(raised).toEqual([{ severity: 'error', summary: '', detail: 'Search is down' }]);
-    expect(screen().searchOffices()).toEqual([HEAD]);
+    expect(
+      Array.from(document.querySelectorAll('mat-option'), (o) => o.textContent?.trim()),
+    ).toEqual(['Head Office']);
   });
 
   it('keeps the dialog as entered when the server refuses, without a reload', async () => {
@@ -784,14 +794,25 @@ describe('DailyActivityScreen', () => {
     expect(raised.map((n) => n.detail)).toEqual(['Activity saved', 'Database offline']);
     expect([field(BOX.customer).value, field(REMARK.customer).value]).toEqual(['', '']);
     expect(submitOn()).toBe(false);
-    expect([screen().customerId(), screen().CustomerVisitedId()]).toEqual([0, 0]);
     // The tables still show the bundle held before the save.
     expect(rows('customers').map((r) => r[3])).toEqual(['Acme Logistics', 'Delta Ports']);
     expect(remarksShown()).toBe('Rounds at the east gate');
     tap('Close', dialog()!);
     tap('Office Activity');
     expect([field(BOX.office).value, field(REMARK.office).value]).toEqual(['', '']);
-    expect(screen().ZELTOfficeVisitedId()).toBe(0);
+    // Neither dialog keeps its place: a name typed without a pick is refused.
+    write(BOX.office, 'Head Office');
+    write(REMARK.office, 'again');
+    tap('Submit', dialog()!);
+    tap('Close', dialog()!);
+    tap('Customer Activity');
+    write(BOX.customer, 'Fern Textiles');
+    write(REMARK.customer, 'again');
+    tap('Submit', dialog()!);
+    expect(warnings()).toEqual([
+      'Office Name is not valid. Please select office from list.',
+      'Customer Name is not valid.',
+    ]);
   });
 
   it('after an accepted save whose reload answers null: dialogs and remarks empty, rows kept', async () => {
@@ -817,7 +838,6 @@ describe('DailyActivityScreen', () => {
     w.server.expectOne(TODAY_URL).flush(BUNDLE);
     draw();
     expect(chosenDay()).toEqual(['Yesterday']);
-    expect(screen().formatedSelectedDate()).toBe('2018-07-04');
     expect(rows('customers').map((r) => r[3])).toEqual(['Cedar Foods']);
   });
 
@@ -832,7 +852,6 @@ describe('DailyActivityScreen', () => {
     w.server.expectOne(TODAY_URL).flush(BUNDLE);
     draw();
     expect(chosenDay()).toEqual(['Yesterday']);
-    expect(screen().formatedSelectedDate()).toBe('2018-07-04');
     expect(remarksShown()).toBe('Night shift');
 
     // So the next save goes to the day the screen shows as chosen.

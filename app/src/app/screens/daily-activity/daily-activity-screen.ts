@@ -5,12 +5,9 @@ import {
   inject,
   signal,
   type OnInit,
-  type Signal,
-  type WritableSignal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import type {
   CustomerSearchItem,
   CustomerVisitRecord,
@@ -34,29 +31,19 @@ import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { wasSaved } from '../../core/reply';
 import { PunchEvidence } from '../../evidence/punch-evidence';
+import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
 import { SearchBox } from '../../widgets/search-box/search-box';
-
-const NO_DAY = 'Please Select Date';
+import { VisitEditor } from './visit-editor';
 
 type Bundle = DayBundle | null;
 type Dialog = 'customer' | 'office' | 'remarks';
 
-/** A table of the day's visits: its box, its heads and its rows. */
-interface VisitTable {
-  kind: 'customers' | 'offices';
-  titleId: string;
-  title: string;
-  visitedIdHead: string;
-  placeIdHead: string;
-  nameHead: string;
-  rows: { rowId: number; visitedId: number; placeId: number; name: string; remarks: string }[];
-}
-
-/** A visit dialog: its texts, its form and search box, and what its buttons do. */
+/** A visit dialog: its texts, its editor and search, and what its buttons do. */
 interface VisitDialog<T> {
   kind: 'customer' | 'office';
-  form: FormGroup;
+  editor: VisitEditor<T, unknown>;
   titleId: string;
   title: string;
   /** The search box's id and form control name. */
@@ -70,8 +57,6 @@ interface VisitDialog<T> {
   noticesBelow: boolean;
   itemText: (item: T) => string;
   search: (text: string) => Observable<readonly T[] | null>;
-  suggestions: WritableSignal<readonly T[] | null>;
-  canSubmit: Signal<boolean>;
   clear(): void;
   pick(item: T): void;
   submit(): void;
@@ -82,7 +67,15 @@ interface VisitDialog<T> {
 /** Customer and office visits of today or yesterday by the server's date, and the day's remarks. */
 @Component({
   selector: 'app-daily-activity',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, HeaderBar, NoticeList, BusyOverlay, SearchBox],
+  imports: [
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    HeaderBar,
+    NoticeList,
+    BusyOverlay,
+    SearchBox,
+    ActivityBoxes,
+  ],
   templateUrl: './daily-activity-screen.html',
   styleUrl: './daily-activity-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -97,8 +90,8 @@ export class DailyActivityScreen implements OnInit {
 
   protected readonly maxRemarks = MaxRemarksLength;
 
-  readonly selectedDisplayDate = signal(NO_DAY);
-  readonly formatedSelectedDate = signal('');
+  /** The bound day; null until one is bound, and saves wait for it. */
+  readonly selectedDay = signal<Day | null>(null);
   readonly todayServerDate = signal<Day>(dayOfDate(new Date()));
   readonly yesterdayServerDate = signal<Day>(dayOfDate(new Date()));
   readonly isToday = signal(true);
@@ -113,83 +106,58 @@ export class DailyActivityScreen implements OnInit {
   /** The dialog shown, if any. */
   readonly dialog = signal<Dialog | null>(null);
 
-  readonly CustomerVisitedForm = new FormGroup({
-    SelectedCustomer: new FormControl<CustomerSearchItem | string | null>('', Validators.required),
-    customerRemark: new FormControl<string | null>('', Validators.required),
-  });
-  readonly customerId = signal(0);
-  readonly CustomerName = signal('');
-  readonly CustomerVisitedId = signal(0);
-  readonly searchCustomers = signal<readonly CustomerSearchItem[] | null>(null);
-
-  readonly ZELTOfficeVisitedForm = new FormGroup({
-    SelectedOffice: new FormControl<OfficeSearchItem | string | null>('', Validators.required),
-    OfficeRemark: new FormControl<string | null>('', Validators.required),
-  });
-  readonly OfficeId = signal(0);
-  readonly ZELTOfficeName = signal('');
-  readonly ZELTOfficeVisitedId = signal(0);
-  readonly searchOffices = signal<readonly OfficeSearchItem[] | null>(null);
-
-  private readonly customerFormStatus = toSignal(this.CustomerVisitedForm.statusChanges, {
-    initialValue: this.CustomerVisitedForm.status,
-  });
-  private readonly officeFormStatus = toSignal(this.ZELTOfficeVisitedForm.statusChanges, {
-    initialValue: this.ZELTOfficeVisitedForm.status,
-  });
-  protected readonly canSubmitCustomer = computed(
-    () => this.customerFormStatus() === 'VALID' && !this.loading(),
-  );
-  protected readonly canSubmitOffice = computed(
-    () => this.officeFormStatus() === 'VALID' && !this.loading(),
-  );
-  protected readonly customerRows = computed(() =>
-    this.CustomerVisitedList().filter((v) => v.IsDeleted !== true),
-  );
-  protected readonly officeRows = computed(() =>
-    this.ZELTOfficeVisitedList().filter((v) => v.IsDeleted !== true),
-  );
-  /** The customer table, then the office table, drawn by one template block. */
-  protected readonly visitTables = computed((): VisitTable[] => [
+  // Customer remarks are saved as typed and office remarks trimmed: the server's records of the
+  // two have always been kept so, and reports compare them as stored. Both refuse blanks alone.
+  readonly customer = new VisitEditor<CustomerSearchItem, CustomerVisitRow>(
     {
-      kind: 'customers',
-      titleId: 'customerActivityTitle',
-      title: 'Customer Related Acitivity',
-      visitedIdHead: 'CustomerVisitedId',
-      placeIdHead: 'CustomerId',
-      nameHead: 'Customer Name',
-      rows: this.customerRows().map((v) => ({
-        rowId: v.CustomerRowId,
-        visitedId: v.CustomerVisitedId,
-        placeId: v.CustomerId,
-        name: v.CustomerName,
-        remarks: v.Remarks,
-      })),
+      placeControl: 'SelectedCustomer',
+      remarksControl: 'customerRemark',
+      badName: 'Customer Name is not valid.',
+      badPlace: 'selected customer is not valid. Please select customer from list.',
+      trimRemarks: false,
+      placeOf: (item) => ({ id: item.CustomerId, name: item.CustomerName }),
+      row: (visit, day) => ({
+        CustomerRowId: 0,
+        CustomerVisitedId: visit.visitedId,
+        CustomerId: visit.placeId,
+        CustomerName: visit.name,
+        Remarks: visit.remarks,
+        AttendanceDate: day,
+        IsDeleted: false,
+      }),
     },
+    this.loading,
+  );
+  readonly office = new VisitEditor<OfficeSearchItem, OfficeVisitRow>(
     {
-      kind: 'offices',
-      titleId: 'officeActivityTitle',
-      title: 'Office related activity',
-      visitedIdHead: 'OfficeVisitedId',
-      placeIdHead: 'ZELTOfficeId',
-      nameHead: 'Office Name',
-      rows: this.officeRows().map((v) => ({
-        rowId: v.OfficeRowId,
-        visitedId: v.ZELTOfficeVisitedId,
-        placeId: v.ZELTOfficeId,
-        name: v.ZELTOfficeName,
-        remarks: v.Remarks,
-      })),
+      placeControl: 'SelectedOffice',
+      remarksControl: 'OfficeRemark',
+      badName: 'Office Name is not valid. Please select office from list.',
+      badPlace: 'Selected office is not valid. Please select office from list.',
+      trimRemarks: true,
+      placeOf: (item) => ({ id: item.ZELTOfficeId, name: item.ZELTOfficeName }),
+      row: (visit, day) => ({
+        OfficeRowId: 0,
+        ZELTOfficeVisitedId: visit.visitedId,
+        ZELTOfficeId: visit.placeId,
+        ZELTOfficeName: visit.name,
+        Remarks: visit.remarks,
+        AttendanceDate: day,
+        IsDeleted: false,
+      }),
     },
-  ]);
+    this.loading,
+  );
 
-  protected readonly customerText = (item: CustomerSearchItem) => item.CustomerName;
-  protected readonly officeText = (item: OfficeSearchItem) => item.ZELTOfficeName;
+  protected readonly visits = computed(() => ({
+    customers: this.CustomerVisitedList(),
+    offices: this.ZELTOfficeVisitedList(),
+  }));
 
   /** The customer and the office dialog, drawn by one template block. */
   protected readonly customerDialog: VisitDialog<CustomerSearchItem> = {
     kind: 'customer',
-    form: this.CustomerVisitedForm,
+    editor: this.customer,
     titleId: 'customerDialogTitle',
     title: 'Customer Activity',
     inputId: 'SelectedCustomer',
@@ -198,10 +166,8 @@ export class DailyActivityScreen implements OnInit {
     placeholder: 'search customer by Code or Name...',
     remarkId: 'customerRemark',
     noticesBelow: false,
-    itemText: this.customerText,
+    itemText: (item) => item.CustomerName,
     search: (text) => this.FNsearchCustomerAutoComplete(text),
-    suggestions: this.searchCustomers,
-    canSubmit: this.canSubmitCustomer,
     clear: () => this.FNclearCustomerCurrentText(),
     pick: (item) => this.FNselectedCustomer(item),
     submit: () => this.ValidateCustomerAndSave(),
@@ -210,7 +176,7 @@ export class DailyActivityScreen implements OnInit {
   };
   protected readonly officeDialog: VisitDialog<OfficeSearchItem> = {
     kind: 'office',
-    form: this.ZELTOfficeVisitedForm,
+    editor: this.office,
     titleId: 'officeDialogTitle',
     title: 'ZELT Office Activity',
     inputId: 'SelectedOffice',
@@ -219,10 +185,8 @@ export class DailyActivityScreen implements OnInit {
     placeholder: 'search office by Code or Name...',
     remarkId: 'OfficeRemark',
     noticesBelow: true,
-    itemText: this.officeText,
+    itemText: (item) => item.ZELTOfficeName,
     search: (text) => this.FNsearchOfficeAutoComplete(text),
-    suggestions: this.searchOffices,
-    canSubmit: this.canSubmitOffice,
     clear: () => this.FNclearOfficeCurrentText(),
     pick: (item) => this.FNselectedOffice(item),
     submit: () => this.ValidateOfficeAndSave(),
@@ -269,9 +233,7 @@ export class DailyActivityScreen implements OnInit {
   }
 
   BindData(bundle: Bundle, key: string): void {
-    const day = parseDayKey(key);
-    this.selectedDisplayDate.set(day ? formatDay(day, 'dd-MM-yyyy') : NO_DAY);
-    this.formatedSelectedDate.set(key);
+    this.selectedDay.set(parseDayKey(key));
     this.GeneralRemarks.set('');
     this.CustomerVisitedList.set([]);
     this.ZELTOfficeVisitedList.set([]);
@@ -299,15 +261,14 @@ export class DailyActivityScreen implements OnInit {
     const visit = this.AttendanceRecordsALL()?.CustomerVisitedList.find(
       (v) => v.CustomerVisitedId === id,
     );
-    if (visit) {
-      this.customerId.set(visit.CustomerId);
-      this.CustomerName.set(visit.CustomerName);
-      this.CustomerVisitedId.set(id);
-      this.CustomerVisitedForm.setValue({
-        SelectedCustomer: visit.CustomerName,
-        customerRemark: visit.Remarks,
-      });
-    }
+    this.customer.edit(
+      visit && {
+        visitedId: id,
+        placeId: visit.CustomerId,
+        name: visit.CustomerName,
+        remarks: visit.Remarks,
+      },
+    );
     this.openDialog('customer');
   }
 
@@ -315,15 +276,14 @@ export class DailyActivityScreen implements OnInit {
     const visit = this.AttendanceRecordsALL()?.ZELTOfficeVisitedList.find(
       (v) => v.ZELTOfficeVisitedId === id,
     );
-    if (visit) {
-      this.OfficeId.set(visit.ZELTOfficeId);
-      this.ZELTOfficeName.set(visit.ZELTOfficeName);
-      this.ZELTOfficeVisitedId.set(id);
-      this.ZELTOfficeVisitedForm.setValue({
-        SelectedOffice: visit.ZELTOfficeName,
-        OfficeRemark: visit.Remarks,
-      });
-    }
+    this.office.edit(
+      visit && {
+        visitedId: id,
+        placeId: visit.ZELTOfficeId,
+        name: visit.ZELTOfficeName,
+        remarks: visit.Remarks,
+      },
+    );
     this.openDialog('office');
   }
 
@@ -346,98 +306,50 @@ export class DailyActivityScreen implements OnInit {
     );
 
   FNselectedCustomer(item: CustomerSearchItem): void {
-    this.customerId.set(item.CustomerId);
-    this.CustomerName.set(item.CustomerName);
+    this.customer.pick(item);
   }
 
   FNselectedOffice(item: OfficeSearchItem): void {
-    this.OfficeId.set(item.ZELTOfficeId);
-    this.ZELTOfficeName.set(item.ZELTOfficeName);
+    this.office.pick(item);
   }
 
   FNclearCustomerCurrentText(): void {
-    this.CustomerName.set('');
-    this.customerId.set(0);
-    this.searchCustomers.set(null);
-    this.CustomerVisitedId.set(0);
-    this.CustomerVisitedForm.setValue({ SelectedCustomer: '', customerRemark: '' });
+    this.customer.clear();
   }
 
   FNclearOfficeCurrentText(): void {
-    this.ZELTOfficeName.set('');
-    this.OfficeId.set(0);
-    this.ZELTOfficeVisitedId.set(0);
-    this.searchOffices.set(null);
-    this.ZELTOfficeVisitedForm.setValue({ SelectedOffice: '', OfficeRemark: '' });
+    this.office.clear();
   }
 
   /** Empties the two fields; the chosen customer and the visit being changed stay. */
   ResetCustomer(): void {
-    this.CustomerVisitedForm.setValue({ SelectedCustomer: '', customerRemark: '' });
+    this.customer.reset();
   }
 
   ResetOffice(): void {
-    this.ZELTOfficeVisitedForm.setValue({ SelectedOffice: '', OfficeRemark: '' });
+    this.office.reset();
   }
 
   CloseCustomer(): void {
     this.closeDialog();
-    this.FNclearCustomerCurrentText();
+    this.customer.clear();
   }
 
   CloseOffice(): void {
     this.closeDialog();
-    this.FNclearOfficeCurrentText();
+    this.office.clear();
   }
 
   ValidateCustomerAndSave(): void {
-    if (!this.canSubmitCustomer()) return;
-    const remarks = this.CustomerVisitedForm.controls.customerRemark.value ?? '';
-    if (!this.dayIsBound()) return this.alertService.warn('Please Select Date.');
-    if (this.CustomerName().trim() === '') {
-      return this.alertService.warn('Customer Name is not valid.');
-    }
-    if (this.customerId() <= 0) {
-      return this.alertService.warn(
-        'selected customer is not valid. Please select customer from list.',
-      );
-    }
-    if (remarks.trim() === '') return this.alertService.warn('Remarks can not be left blank.');
-    const row: CustomerVisitRow = {
-      CustomerRowId: 0,
-      CustomerVisitedId: this.CustomerVisitedId(),
-      CustomerId: this.customerId(),
-      CustomerName: this.CustomerName(),
-      Remarks: remarks,
-      AttendanceDate: this.formatedSelectedDate(),
-      IsDeleted: false,
-    };
-    this.saveActivityDetails([row], null, this.GeneralRemarks());
+    this.validateAndSave(this.customer, (row) =>
+      this.saveActivityDetails([row], null, this.GeneralRemarks()),
+    );
   }
 
   ValidateOfficeAndSave(): void {
-    if (!this.canSubmitOffice()) return;
-    const remarks = this.ZELTOfficeVisitedForm.controls.OfficeRemark.value ?? '';
-    if (!this.dayIsBound()) return this.alertService.warn('Please Select Date.');
-    if (this.ZELTOfficeName().trim() === '') {
-      return this.alertService.warn('Office Name is not valid. Please select office from list.');
-    }
-    if (this.OfficeId() <= 0) {
-      return this.alertService.warn(
-        'Selected office is not valid. Please select office from list.',
-      );
-    }
-    if (remarks.trim() === '') return this.alertService.warn('Remarks can not be left blank.');
-    const row: OfficeVisitRow = {
-      OfficeRowId: 0,
-      ZELTOfficeVisitedId: this.ZELTOfficeVisitedId(),
-      ZELTOfficeId: this.OfficeId(),
-      ZELTOfficeName: this.ZELTOfficeName(),
-      Remarks: remarks.trim(),
-      AttendanceDate: this.formatedSelectedDate(),
-      IsDeleted: false,
-    };
-    this.saveActivityDetails(null, [row], this.GeneralRemarks());
+    this.validateAndSave(this.office, (row) =>
+      this.saveActivityDetails(null, [row], this.GeneralRemarks()),
+    );
   }
 
   /** Submit of the general remarks dialog: it closes first, so notices show on the screen. */
@@ -447,29 +359,30 @@ export class DailyActivityScreen implements OnInit {
   }
 
   ValidateRemarksAndSave(): void {
-    if (!this.dayIsBound()) return this.alertService.warn('Please Select Date.');
+    if (!this.selectedDay()) return this.alertService.warn('Please Select Date.');
     // Not trimmed: remarks of blanks alone are saved.
     if (this.GeneralRemarks() === '') return this.alertService.warn('Please enter common remarks.');
     this.saveActivityDetails(null, null, this.GeneralRemarks());
   }
 
+  /** Saves the given visit rows and general remarks for the bound day. */
   saveActivityDetails(
     customerRows: CustomerVisitRow[] | null,
     officeRows: OfficeVisitRow[] | null,
     generalRemarks: string,
   ): void {
+    const day = this.selectedDay();
+    if (!day) return this.alertService.warn('Please Select Date.');
     this.loading.set(true);
-    const shown = this.selectedDisplayDate();
-    const [day, month, year] = shown.split('-').map((p) => (p.length === 1 ? `0${p}` : p));
     const body: DailyActivity = {
       // No stored details: 0 is nobody's id, so the server refuses with its message.
       StaffId: this.StaffId ?? 0,
       UserId: this.UserLoginId ?? 0,
-      Year: parseInt(year ?? '', 10),
-      Month: parseInt(month ?? '', 10),
-      Day: parseInt(day ?? '', 10),
+      Year: day.year,
+      Month: day.month,
+      Day: day.day,
       GeneralRemarks: generalRemarks,
-      selectedDate: shown,
+      selectedDate: formatDay(day, 'dd-MM-yyyy'),
       BOCustomerVisitedList: customerRows,
       BOZELTOfficeVisitedList: officeRows,
     };
@@ -478,12 +391,12 @@ export class DailyActivityScreen implements OnInit {
     const saved = this.evidence.send(body, (b) => this.serv.saveDailyActivity(b), visit);
     saved.subscribe({
       next: (result: SaveResult | null) => {
-        if (result !== null && typeof result === 'object' && result.resultId > 0) {
-          this.alertService.success(result.resultMessage ?? '');
+        if (wasSaved(result)) {
+          this.alertService.success(result?.resultMessage ?? '');
           // Emptied now, whatever the reload does: a kept visit would be saved a second time.
-          this.FNclearCustomerCurrentText();
-          this.FNclearOfficeCurrentText();
-          this.reload(body.Year, body.Month, body.Day);
+          this.customer.clear();
+          this.office.clear();
+          this.reload(day);
         } else {
           this.loading.set(false);
           this.alertService.error(result?.resultMessage ?? '');
@@ -493,8 +406,17 @@ export class DailyActivityScreen implements OnInit {
     });
   }
 
-  private reload(year: number, month: number, day: number): void {
-    this.serv.getPunchStaffAttendance(year, month, day).subscribe({
+  private validateAndSave<I, R>(editor: VisitEditor<I, R>, save: (row: R) => void): void {
+    if (!editor.canSubmit()) return;
+    const day = this.selectedDay();
+    if (!day) return this.alertService.warn('Please Select Date.');
+    const problem = editor.problem();
+    if (problem !== null) return this.alertService.warn(problem);
+    save(editor.row(dayKey(day)));
+  }
+
+  private reload(day: Day): void {
+    this.serv.getPunchStaffAttendance(day.year, day.month, day.day).subscribe({
       next: (bundle: Bundle) => {
         this.loading.set(false);
         this.GeneralRemarks.set('');
@@ -509,10 +431,5 @@ export class DailyActivityScreen implements OnInit {
   private bindChosenDay(bundle: Bundle): void {
     const day = this.isToday() ? this.todayServerDate() : this.yesterdayServerDate();
     this.BindData(bundle, dayKey(day));
-  }
-
-  private dayIsBound(): boolean {
-    const shown = this.selectedDisplayDate();
-    return shown !== NO_DAY && shown !== '';
   }
 }

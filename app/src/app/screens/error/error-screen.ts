@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import type { ScreenLink } from '../../app.routes';
+import type { ScreenLink } from '../../screen-link';
 
 @Component({
   selector: 'app-error-screen',

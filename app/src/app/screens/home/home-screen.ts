@@ -13,7 +13,7 @@ import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
 import { formatDay } from '@zelt/contract/day';
 import { MaxLocationLength, NoOutTime } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
-import type { ScreenLink } from '../../app.routes';
+import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
@@ -23,6 +23,7 @@ import { Icon } from '../../core/icon';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { wasSaved } from '../../core/reply';
 import { PunchEvidence } from '../../evidence/punch-evidence';
 import { isValidInTime } from './in-time';
 import { LOGOUT_SYMBOL, MENU } from './menu';
@@ -125,7 +126,7 @@ export class HomeScreen implements OnInit {
     saved.subscribe({
       next: (result: SaveResult | null) => {
         this.saving.set(false);
-        if (result !== null && result.resultId > 0) this.closeModalDialog();
+        if (wasSaved(result)) this.closeModalDialog();
         else this.alertService.warn(result?.resultMessage ?? '');
       },
       error: (e: unknown) => reportFailure(this.alertService, e, this.saving),

@@ -1,4 +1,4 @@
-import type { ScreenLink } from '../../app.routes';
+import type { ScreenLink } from '../../screen-link';
 import type { IconDrawing } from '../../core/icon';
 
 /** A menu row's icon: a picture of the app's, or one of the menu's drawn symbols. */

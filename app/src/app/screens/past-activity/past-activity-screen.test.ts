@@ -416,13 +416,11 @@ describe('PastActivityScreen', () => {
     expect(root.querySelector('app-header-bar .title')?.textContent).toBe('Past Activity');
     expect(root.querySelector('app-header-bar a.back')?.getAttribute('href')).toBe('/home');
     const content = root.querySelector('main.content')!;
-    expect(Array.from(content.children, (el) => el.tagName.toLowerCase())).toEqual([
-      'app-month-calendar-panel',
-      'section',
-      'section',
-      'section',
-      'section',
-    ]);
+    expect(
+      Array.from(content.querySelectorAll('app-month-calendar-panel, section'), (el) =>
+        el.tagName.toLowerCase(),
+      ),
+    ).toEqual(['app-month-calendar-panel', 'section', 'section', 'section', 'section']);
     expect(
       Array.from(content.querySelectorAll('.box-title'), (h) => h.textContent?.trim()),
     ).toEqual([

@@ -15,6 +15,7 @@ import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
+import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
 import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
@@ -24,19 +25,10 @@ import { ActivityByDay } from './activity-by-day';
 
 const NO_DAY_TITLE = 'Please Select Date';
 
-/** A table of the day's visits: its box, its heads and its rows. */
-interface VisitTable {
-  kind: 'customers' | 'offices';
-  titleId: string;
-  title: string;
-  nameHead: string;
-  rows: { name: string; remarks: string }[];
-}
-
 /** What was recorded on any day, read-only: visits with their remarks and the day's remarks. */
 @Component({
   selector: 'app-past-activity-screen',
-  imports: [HeaderBar, MonthCalendarPanel],
+  imports: [HeaderBar, MonthCalendarPanel, ActivityBoxes],
   templateUrl: './past-activity-screen.html',
   styleUrl: './past-activity-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,27 +50,10 @@ export class PastActivityScreen implements OnInit {
   readonly ZELTOfficeVisitedList = signal<readonly OfficeVisitRecord[]>([]);
   readonly GeneralRemarks = signal('');
 
-  /** The customer table, then the office table, drawn by one template block. */
-  protected readonly visitTables = computed((): VisitTable[] => [
-    {
-      kind: 'customers',
-      titleId: 'customerActivityTitle',
-      title: 'Customer Related Acitivity',
-      nameHead: 'Customer',
-      rows: this.CustomerVisitedList()
-        .filter((visit) => visit.IsDeleted !== true)
-        .map((visit) => ({ name: visit.CustomerName, remarks: visit.Remarks })),
-    },
-    {
-      kind: 'offices',
-      titleId: 'officeActivityTitle',
-      title: 'Office related activity',
-      nameHead: 'Office Name',
-      rows: this.ZELTOfficeVisitedList()
-        .filter((visit) => visit.IsDeleted !== true)
-        .map((visit) => ({ name: visit.ZELTOfficeName, remarks: visit.Remarks })),
-    },
-  ]);
+  protected readonly visits = computed(() => ({
+    customers: this.CustomerVisitedList(),
+    offices: this.ZELTOfficeVisitedList(),
+  }));
 
   /** The bundle, indexed by day; null until it arrives. */
   private readonly activity = signal<ActivityByDay | null>(null);

@@ -10,7 +10,7 @@ import { Router } from '@angular/router';
 import type { UserDetails } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { UserService } from '../../api/user-service';
-import type { ScreenLink } from '../../app.routes';
+import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';

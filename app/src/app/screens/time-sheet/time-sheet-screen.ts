@@ -21,6 +21,7 @@ import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { wasSaved } from '../../core/reply';
 import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
@@ -118,8 +119,8 @@ export class TimeSheetScreen implements OnInit {
     this.evidence.send(body, save, today).subscribe({
       next: (result: SaveResult | null) => {
         this.loading.set(false);
-        if (result !== null && result.resultId > 0) {
-          this.alertService.success(result.resultMessage ?? '');
+        if (wasSaved(result)) {
+          this.alertService.success(result?.resultMessage ?? '');
           this.requestBundle(false);
           void this.router.navigateByUrl('/home');
         } else {

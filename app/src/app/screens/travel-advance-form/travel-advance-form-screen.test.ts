@@ -69,6 +69,11 @@ describe('TravelAdvanceFormScreen', () => {
   const root = () => w.screen();
   const screen = () => w.harness.routeDebugElement!.componentInstance as TravelAdvanceFormScreen;
   const form = () => screen().AdvanceTravelForm.getRawValue();
+  /** The city suggestions listed. */
+  const offered = () =>
+    Array.from(document.querySelectorAll('.search-box-panel mat-option'), (o) =>
+      o.textContent?.trim(),
+    );
   const field = (id: string) => root().querySelector<HTMLInputElement>(`#${id}`)!;
   const shown = () =>
     [
@@ -373,9 +378,10 @@ describe('TravelAdvanceFormScreen', () => {
   it('a search in one city field replaces the list the other fields show', async () => {
     await openNew();
     await city(1, 'Pun', [PUDUCHERRY, PUNE]);
-    expect(screen().searchCityCollection()).toEqual([PUDUCHERRY, PUNE]);
+    expect(offered()).toEqual([PUDUCHERRY.CityName, PUNE.CityName]);
     await city(2, 'Mum', [MUMBAI]);
-    expect(screen().searchCityCollection()).toEqual([MUMBAI]);
+    // The first field's list, drawn before, and the second's: both now the second's search.
+    expect(offered()).toEqual([MUMBAI.CityName, MUMBAI.CityName]);
     // Back in the first field, its own list offers what the second field's search found.
     const first = field('TravelCity1');
     first.focus();
@@ -643,7 +649,7 @@ describe('TravelAdvanceFormScreen', () => {
       .flush({ error_description: 'Search is down' }, { status: 500, statusText: 'Error' });
     await w.stable();
     expect(w.notices()).toEqual([{ severity: 'error', summary: '', detail: 'Search is down' }]);
-    expect(screen().searchCityCollection()).toEqual([PUNE]);
+    expect(offered()).toEqual([PUNE.CityName]);
   });
 });
 

@@ -38,6 +38,7 @@ import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { listItems, wasSaved } from '../../core/reply';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { MaterialTheme } from '../../widgets/material-theme/material-theme';
 import { DASH_DATE_FORMATS, DashDateAdapter, dateOfDay, dayOfDashText } from './dash-date-adapter';
@@ -173,11 +174,7 @@ export class TravelAdvanceFormScreen implements OnInit {
     this.EmployeeName.set(details ? `${details.FirstName ?? ''} ${details.LastName ?? ''}` : '');
     this._advanceTravelService.GetTravelModeList().subscribe({
       next: (reply) => {
-        if (reply !== null) {
-          this.ModeOfTravelList.set(
-            Array.isArray(reply.oTravelModeList) ? reply.oTravelModeList : [],
-          );
-        }
+        if (reply !== null) this.ModeOfTravelList.set(listItems(reply.oTravelModeList));
       },
       error: (e: unknown) => reportFailure(this.alertService, e),
     });
@@ -236,13 +233,7 @@ export class TravelAdvanceFormScreen implements OnInit {
   /** Raised by any of the three city fields; the reply fills the list they share. */
   readonly searchCityAutoComplete = (text: string): Observable<readonly CityItem[] | null> =>
     this._advanceTravelService.searchCity(text).pipe(
-      map((reply) =>
-        reply === null
-          ? null
-          : Array.isArray(reply.oTravelAdvanceList)
-            ? reply.oTravelAdvanceList
-            : [],
-      ),
+      map((reply) => (reply === null ? null : listItems(reply.oTravelAdvanceList))),
       tap({ error: (e: unknown) => reportFailure(this.alertService, e) }),
     );
 
@@ -277,8 +268,8 @@ export class TravelAdvanceFormScreen implements OnInit {
     this._advanceTravelService.saveTravelAdvance(body).subscribe({
       next: (result: SaveResult | null) => {
         this.loading.set(false);
-        if (result !== null && result.resultId > 0) {
-          this.alertService.success(result.resultMessage ?? '');
+        if (wasSaved(result)) {
+          this.alertService.success(result?.resultMessage ?? '');
           // The id goes too: the next save from here raises a new request.
           this.AdvanceTravelForm.reset();
           this.loadState.set('none');

@@ -12,6 +12,7 @@ import { AdvanceTravelService } from '../../api/advance-travel-service';
 import { AlertService } from '../../core/alert-service';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { listItems } from '../../core/reply';
 
 /** The caller's travel advance requests, each leading to its form; deleted ones left out. */
 @Component({
@@ -38,7 +39,7 @@ export class TravelAdvanceListScreen implements OnInit {
   getAllTravelAdvanceList(): void {
     this._advanceTravelService.GetTravelAdvanceDetails().subscribe({
       next: (list) => {
-        if (Array.isArray(list)) this.TravelAdvanceAndExpenseList.set(list);
+        if (Array.isArray(list)) this.TravelAdvanceAndExpenseList.set(listItems(list));
       },
       // No list of its own: the shell's shows the notice.
       error: (e: unknown) => reportFailure(this.alertService, e),

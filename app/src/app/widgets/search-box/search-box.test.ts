@@ -220,33 +220,35 @@ describe('SearchBox', () => {
     expect(options()).toEqual([]);
   });
 
-  it('drops a reply that arrives after the reply to a newer text', () => {
+  it('cancels the request of an older text once a newer one goes out, spinning on', () => {
     type('acm');
     wait(300);
-    type('acme');
-    wait(300);
     const older = server.expectOne(searched('acm'));
+    type('acme');
+    wait(299);
+    // Still awaited while the newer text waits for its quiet moment.
+    expect(older.cancelled).toBe(false);
+    wait(1);
+    expect(older.cancelled).toBe(true);
+    expect(spinning()).toBe(true);
     server.expectOne(searched('acme')).flush(reply([ACME]));
     settle();
     expect(spinning()).toBe(false);
-    older.flush(reply([ACME, ACORN, ARC]));
-    settle();
     expect(host.searchItems()).toEqual([ACME]);
     expect(options()).toEqual(['Acme Logistics']);
   });
 
-  it('drops an older reply that comes first, and spins until the latest arrives', () => {
+  it('cancels the request under way when the text falls under three characters', () => {
     type('acm');
     wait(300);
-    type('acme');
-    wait(300);
-    server.expectOne(searched('acm')).flush(reply([ACME, ACORN, ARC]));
-    settle();
-    expect(host.searchItems()).toBeNull();
+    const pending = server.expectOne(searched('acm'));
     expect(spinning()).toBe(true);
-    server.expectOne(searched('acme')).flush(reply([ACME]));
-    settle();
-    expect(host.searchItems()).toEqual([ACME]);
+    type('ac');
+    expect(pending.cancelled).toBe(true);
+    expect(spinning()).toBe(false);
+    wait(1000);
+    server.expectNone(() => true);
+    expect(host.searchItems()).toBeNull();
   });
 
   it('picks with a tap: the box shows the name, the value is the item', () => {
@@ -322,8 +324,7 @@ describe('SearchBox', () => {
     server.expectNone(() => true);
     expect(box().value).toBe('');
     expect(spinning()).toBe(false);
-    pending.flush(reply([ACME]));
-    settle();
+    expect(pending.cancelled).toBe(true);
     expect(host.searchItems()).toBeNull();
 
     host.form.controls.SelectedItem.setValue('Arc Textiles');

@@ -22,7 +22,20 @@ import {
   type MatAutocompleteSelectedEvent,
 } from '@angular/material/autocomplete';
 import { MinSearchTextLength } from '@zelt/contract/paths';
-import type { Observable } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  catchError,
+  debounce,
+  defer,
+  EMPTY,
+  filter,
+  finalize,
+  of,
+  Subject,
+  switchMap,
+  timer,
+  type Observable,
+} from 'rxjs';
 import { warmOption, whenIdle } from './warm-option';
 import { MaterialTheme } from '../material-theme/material-theme';
 
@@ -34,7 +47,8 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /**
  * A text box with suggestions from a server search. Its form value is the typed text or the
  * whole picked item; the list it draws is the screen's (`suggestions`), filled only by the reply
- * to the latest text searched, so a slow older reply never shows items that no longer match.
+ * to the latest text searched: a newer text cancels the request still under way, so a slow older
+ * reply never shows items that no longer match, nor holds the phone's connection.
  */
 @Component({
   selector: 'app-search-box',
@@ -102,9 +116,8 @@ export class SearchBox<T> implements ControlValueAccessor {
 
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Numbers each search; a reply counts only while its number is the latest. */
-  private latest = 0;
+  /** Each text typed, or null when no search should run (too short, or a value set). */
+  private readonly texts = new Subject<string | null>();
   private onChange: (value: T | string) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
 
@@ -112,10 +125,18 @@ export class SearchBox<T> implements ControlValueAccessor {
     let cancelWarm: (() => void) | undefined;
     // The first list drawn on a page costs far more than later ones; that part is paid ahead.
     afterNextRender(() => (cancelWarm = whenIdle(() => warmOption(this.environment))));
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.timer);
-      cancelWarm?.();
-    });
+    inject(DestroyRef).onDestroy(() => cancelWarm?.());
+    // A text waits for a quiet moment; a stop ends the wait, or the search under way, at once.
+    this.texts
+      .pipe(
+        debounce((text) => (text === null ? of(null) : timer(SEARCH_DEBOUNCE_MS))),
+        switchMap((text) => (text === null ? EMPTY : this.run(text))),
+        takeUntilDestroyed(),
+      )
+      .subscribe((list) => {
+        this.suggestions.set(list);
+        if (list.length > 0) this.showWhenDrawn();
+      });
   }
 
   protected readonly shownText = (value: T | string | null): string =>
@@ -127,11 +148,10 @@ export class SearchBox<T> implements ControlValueAccessor {
 
   protected typed(text: string): void {
     this.onChange(text);
-    clearTimeout(this.timer);
     if (text.length >= SEARCH_MIN_LENGTH) {
-      this.timer = setTimeout(() => this.run(text), SEARCH_DEBOUNCE_MS);
+      this.texts.next(text);
     } else {
-      this.forget();
+      this.texts.next(null);
       this.suggestions.set(null);
       this.trigger().closePanel();
     }
@@ -145,8 +165,7 @@ export class SearchBox<T> implements ControlValueAccessor {
 
   writeValue(value: T | string | null): void {
     // A value set by the screen (cleared, or a visit loaded) ends any search still under way.
-    clearTimeout(this.timer);
-    this.forget();
+    this.texts.next(null);
     this.box().nativeElement.value = this.shownText(value);
   }
 
@@ -162,23 +181,20 @@ export class SearchBox<T> implements ControlValueAccessor {
     this.disabled.set(isDisabled);
   }
 
-  private run(text: string): void {
-    const ticket = ++this.latest;
-    this.searching.set(true);
-    const settle = () => {
-      if (ticket === this.latest) this.searching.set(false);
-    };
-    this.search()(text).subscribe({
-      next: (list) => {
-        if (ticket !== this.latest || list === null) return;
-        this.suggestions.set(list);
-        if (list.length > 0) this.showWhenDrawn();
-      },
-      error: settle,
-      complete: settle,
+  /** The lists `text` brings; unsubscribing cancels its request. */
+  private run(text: string): Observable<readonly T[]> {
+    return defer(() => {
+      this.searching.set(true);
+      const lists = this.search()(text).pipe(
+        filter((list): list is readonly T[] => list !== null),
+        // A failure is the handler's to report; the box keeps its list and goes on.
+        catchError(() => EMPTY),
+        finalize(() => this.searching.set(false)),
+      );
+      // At the latest while the reply is awaited, if the browser was never idle.
+      warmOption(this.environment);
+      return lists;
     });
-    // At the latest while the reply is awaited, if the browser was never idle.
-    warmOption(this.environment);
   }
 
   /**
@@ -192,11 +208,5 @@ export class SearchBox<T> implements ControlValueAccessor {
       },
       { injector: this.injector },
     );
-  }
-
-  /** Replies still to come no longer count. */
-  private forget(): void {
-    this.latest++;
-    this.searching.set(false);
   }
 }
