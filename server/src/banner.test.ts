@@ -46,7 +46,9 @@ describe('the start banner', () => {
       demo: { created: false },
       demoUsers: true,
     }).join('\n');
-    expect(text).toContain('Demo users in this database: "demo" and "demo2" (staff, for the app)');
+    expect(text).toContain(
+      'Demo users in this database: "demo" and "demo2" (staff, for the app, and about forty more',
+    );
     expect(text).not.toMatch(/Their password/);
   });
 

@@ -225,7 +225,8 @@ for (const dialect of DIALECTS) {
       expect(r.code).toBe(0);
       expect(r.out).toBe(`Wrote ${to}.\n`);
       expect(readFileSync(to, 'utf8')).toBe(shown);
-      expect(shown.startsWith('date,staff_id,')).toBe(true);
+      // The byte order mark, then the header.
+      expect(shown.startsWith('\ufeffdate,staff_id,')).toBe(true);
     });
 
     it('takes a relative --out from the folder the command was started in', () => {
@@ -233,7 +234,7 @@ for (const dialect of DIALECTS) {
         INIT_CWD: c.dir,
       });
       expect(r.code).toBe(0);
-      expect(readFileSync(join(c.dir, 'a.csv'), 'utf8')).toMatch(/^[a-z_]+,/);
+      expect(readFileSync(join(c.dir, 'a.csv'), 'utf8')).toMatch(/^\ufeff[a-z_]+,/);
     });
 
     it.each([

@@ -56,9 +56,14 @@ for (const dialect of DIALECTS) {
         1,
         /Field staff \(group 12\) take no office role/,
       ],
-      ['a role without a value', ['user', 'add', 'x3', '--role'], 2, /--role needs a value\./],
+      ['a role without a value', ['user', 'add', 'x3', '--role'], 2, /--role needs a value/],
       ['a role for nobody', ['user', 'role', 'nobody', 'viewer'], 1, /There is no user "nobody"\./],
-      ['role without the role', ['user', 'role', 'hr-lead'], 2, /Unknown command\./],
+      [
+        'role without the role',
+        ['user', 'role', 'hr-lead'],
+        2,
+        /"user role" needs viewer\|manager\|none/,
+      ],
       [
         'role none on add',
         ['user', 'add', 'x4', '--role', 'none'],
