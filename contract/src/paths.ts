@@ -34,10 +34,14 @@ import type {
 } from './customer-pending.js';
 import type { GetUserDetailsQuery, UserDetails } from './user.js';
 import type {
+  OfficeDayDetail,
   OfficeDayQuery,
   OfficeExportQuery,
+  OfficeMonth,
   OfficeMonthQuery,
+  OfficeSession,
   OfficeSignIn,
+  OfficeToday,
 } from './office.js';
 
 export * from './limits.js';
@@ -127,10 +131,22 @@ export interface PathReplies {
   [GetCustomerPendingDetailsPath]: CustomerPendingDetails;
   [SaveCustomerPendingDetailsPath]: SaveResult;
   [GetCustomerPendingReportPath]: CustomerPendingReportEntry[];
+  [OfficeSessionPath]: OfficeSession;
+  /** 204, no body. */
+  [OfficeSessionEndPath]: null;
+  [OfficeTodayPath]: OfficeToday;
+  [OfficeMonthPath]: OfficeMonth;
+  [OfficeDayPath]: OfficeDayDetail;
+  /** The files of the payroll exports, downloaded as they are. */
+  [OfficeAttendanceCsvPath]: string;
+  [OfficeAttendanceXlsxPath]: Uint8Array;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
-export type JsonQueryPath = Exclude<QueryPath, typeof GetProileImagePath>;
+export type JsonQueryPath = Exclude<
+  QueryPath,
+  typeof GetProileImagePath | typeof OfficeAttendanceCsvPath | typeof OfficeAttendanceXlsxPath
+>;
 
 /**
  * The request header that marks the one request sent without a token (the token request); it
