@@ -9,7 +9,7 @@ describe("the Android package's version", () => {
     const gradle = readFileSync(join(repoRoot, 'app/android/app/build.gradle'), 'utf8');
     const source = /file\('\.\.\/\.\.\/\.\.\/(contract\/src\/[a-z-]+\.ts)'\)/.exec(gradle)?.[1];
     const pattern = /def m = source =~ \/(.+)\/$/m.exec(gradle)?.[1];
-    expect(source).toBe('contract/src/paths.ts');
+    expect(source).toBe('contract/src/limits.ts');
     expect(pattern).toBeDefined();
     const found = new RegExp(pattern!).exec(readFileSync(join(repoRoot, source!), 'utf8'));
     expect(found?.slice(1).join('.')).toBe(AppVersion);

@@ -96,6 +96,12 @@ describe('the compiled server process', () => {
     });
     const socket = await stalledRequest(s.port);
     try {
+      // A loaded machine may not have read the request yet: an unread one would not hold the close.
+      const deadline = Date.now() + 30_000;
+      while (!/"url":"\/token"/.test(s.output()) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(s.output()).toMatch(/"url":"\/token"/);
       s.child.kill('SIGTERM');
       expect(await s.exit).toEqual({ code: 1, signal: null });
       expect(s.output()).toMatch(/killed by timeout \(1000ms\)/);
