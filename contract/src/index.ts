@@ -8,4 +8,5 @@ export * from './daily-activity.js';
 export * from './travel-advance.js';
 export * from './image.js';
 export * from './customer-pending.js';
+export * from './office.js';
 export * from './evidence.js';

@@ -33,6 +33,16 @@ import type {
   CustomerPendingReportQuery,
 } from './customer-pending.js';
 import type { GetUserDetailsQuery, UserDetails } from './user.js';
+import type {
+  OfficeDayDetail,
+  OfficeDayQuery,
+  OfficeExportQuery,
+  OfficeMonth,
+  OfficeMonthQuery,
+  OfficeSession,
+  OfficeSignIn,
+  OfficeToday,
+} from './office.js';
 
 export * from './limits.js';
 
@@ -54,6 +64,18 @@ export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
 export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
 export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
 
+/** The office console's API: every path under this prefix needs an office session. */
+export const OfficeApiPrefix = '/api/office';
+/** GET: the live session (401 without one); POST: signs in. */
+export const OfficeSessionPath = '/api/office/session';
+/** POST: signs out. */
+export const OfficeSessionEndPath = '/api/office/session/end';
+export const OfficeTodayPath = '/api/office/today';
+export const OfficeMonthPath = '/api/office/month';
+export const OfficeDayPath = '/api/office/day';
+export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
+export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
  * missing query name fails to compile.
@@ -69,6 +91,11 @@ export interface PathQueries {
   [GetProileImagePath]: GetProileImageQuery;
   [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
   [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
+  [OfficeTodayPath]: Record<string, never>;
+  [OfficeMonthPath]: OfficeMonthQuery;
+  [OfficeDayPath]: OfficeDayQuery;
+  [OfficeAttendanceCsvPath]: OfficeExportQuery;
+  [OfficeAttendanceXlsxPath]: OfficeExportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -79,6 +106,8 @@ export interface PathBodies {
   [SaveDailyActivityPath]: DailyActivity;
   [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
   [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
+  [OfficeSessionPath]: OfficeSignIn;
+  [OfficeSessionEndPath]: Record<string, never>;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -102,13 +131,47 @@ export interface PathReplies {
   [GetCustomerPendingDetailsPath]: CustomerPendingDetails;
   [SaveCustomerPendingDetailsPath]: SaveResult;
   [GetCustomerPendingReportPath]: CustomerPendingReportEntry[];
+  [OfficeSessionPath]: OfficeSession;
+  /** 204, no body. */
+  [OfficeSessionEndPath]: null;
+  [OfficeTodayPath]: OfficeToday;
+  [OfficeMonthPath]: OfficeMonth;
+  [OfficeDayPath]: OfficeDayDetail;
+  /** The files of the payroll exports, downloaded as they are. */
+  [OfficeAttendanceCsvPath]: string;
+  [OfficeAttendanceXlsxPath]: Uint8Array;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
-export type JsonQueryPath = Exclude<QueryPath, typeof GetProileImagePath>;
+export type JsonQueryPath = Exclude<
+  QueryPath,
+  typeof GetProileImagePath | typeof OfficeAttendanceCsvPath | typeof OfficeAttendanceXlsxPath
+>;
 
 /**
  * The request header that marks the one request sent without a token (the token request); it
  * reaches the server as it is, with the value "True".
  */
 export const NoAuthHeader = 'No-Auth';
+
+/** The header that carries the office session's CSRF token on every state-changing request. */
+export const OfficeCsrfHeader = 'X-CSRF-Token';
+
+/** The month sheet's cell texts of days without a punch. */
+export const AbsentCell = 'A';
+export const WeeklyOffCell = 'WO';
+export const HolidayCell = 'H';
+
+/** The columns of the attendance export, in order (CSV header and first Excel sheet). */
+export const AttendanceExportColumns = [
+  'date',
+  'staff_id',
+  'staff_name',
+  'status',
+  'in_time',
+  'out_time',
+  'worked_minutes',
+  'late_minutes',
+  'place',
+  'remarks',
+] as const;

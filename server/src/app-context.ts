@@ -20,6 +20,11 @@ import { DayBundleService } from './services/day-bundle.js';
 import { EvidenceService } from './services/evidence.js';
 import { TravelAdvanceService } from './services/travel-advance.js';
 import { loginLimits, type Settings } from './settings.js';
+import { HolidayRepository } from './data/holidays.js';
+import { OfficeAttendanceRepository } from './data/office-attendance.js';
+import { OfficeSessionRepository } from './data/office-sessions.js';
+import { companyCalendar } from './services/day-status.js';
+import { OfficeAttendanceService } from './services/office-attendance.js';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -44,6 +49,8 @@ export interface AppContext {
   travelAdvances: TravelAdvanceRepository;
   travel: TravelAdvanceService;
   customerPending: CustomerPendingService;
+  officeSessions: OfficeSessionRepository;
+  officeAttendance: OfficeAttendanceService;
   evidence: EvidenceService;
 }
 
@@ -92,5 +99,21 @@ export function createContext(
       settings.travelMaxAmount * 100,
     ),
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
+    officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
+    officeAttendance: officeAttendanceService(settings, db, clock),
   };
+}
+
+/** The office's attendance reads on the company calendar of the settings; the cli uses it too. */
+export function officeAttendanceService(
+  settings: Settings,
+  db: Kysely<Database>,
+  clock: CompanyClock,
+): OfficeAttendanceService {
+  return new OfficeAttendanceService(
+    new OfficeAttendanceRepository(db),
+    new HolidayRepository(db),
+    clock,
+    companyCalendar(settings),
+  );
 }

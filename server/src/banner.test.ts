@@ -46,7 +46,9 @@ describe('the start banner', () => {
       demo: { created: false },
       demoUsers: true,
     }).join('\n');
-    expect(text).toContain('Demo users in this database: "demo" and "demo2" (staff, for the app)');
+    expect(text).toContain(
+      'Demo users in this database: "demo" and "demo2" (staff, for the app, and about forty more',
+    );
     expect(text).not.toMatch(/Their password/);
   });
 
@@ -63,7 +65,10 @@ describe('the start banner', () => {
       /Database: {2}\/.*\/data\/zelt\.sqlite \(embedded; DATABASE_URL is not set\)/,
     );
     expect(text).toContain("Time zone: Asia/Kolkata (the machine's; ZELT_TIMEZONE is not set)");
-    expect(text).toContain('"demo" and "demo2" (staff, for the app), "office" (office, not staff)');
+    expect(text).toContain(
+      '"demo" and "demo2" (staff, for the app, and about forty more for the office), ' +
+        '"office" (manager of the office console at http://localhost:8080/office/)',
+    );
     expect(text.match(/Gen3rated/g)).toHaveLength(1);
   });
 });

@@ -44,7 +44,9 @@ export function bannerLines(f: BannerFacts): string[] {
   const warning = zoneWarning(settings, f.zoneGiven);
   if (warning) lines.push(warning);
   const staff = DEMO_STAFF.map((u) => `"${u.login}"`).join(' and ');
-  const who = `${staff} (staff, for the app), "${DEMO_OTHER.login}" (office, not staff)`;
+  const who =
+    `${staff} (staff, for the app, and about forty more for the office), ` +
+    `"${DEMO_OTHER.login}" (manager of the office console at ${f.url}office/)`;
   if (demo?.created) lines.push(`Demo data added: ${who}.`);
   else if (f.demoUsers) {
     // Worth seeing on a server that is about to go live.
@@ -61,7 +63,8 @@ export function bannerLines(f: BannerFacts): string[] {
   }
   lines.push(
     `Sign in from the app at ${f.url} with a staff user id and password,`,
-    `add users with: npm run cli -- user add <login>`,
+    `and to the office console at ${f.url}office/ with an office user id;`,
+    `add users with: npm run cli -- user add <login> [--role viewer|manager]`,
     ``,
   );
   return lines;

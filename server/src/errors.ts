@@ -25,7 +25,7 @@ export function badRequest(message: string): ClientError {
 
 export const SERVER_ERROR_TEXT = 'The server could not complete the request.';
 
-const CLIENT_TEXTS: Record<number, string> = {
+export const CLIENT_TEXTS: Record<number, string> = {
   400: 'The request is not valid.',
   401: 'Sign in again to continue.',
   403: 'This request is not allowed.',
@@ -44,6 +44,8 @@ const FASTIFY_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_CSRF_MISSING_SECRET: 'The page is out of date. Reload it and try again.',
+  FST_CSRF_INVALID_TOKEN: 'The page is out of date. Reload it and try again.',
 };
 
 function oauthCode(status: number): string {

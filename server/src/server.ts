@@ -7,6 +7,7 @@ import { writeDemoPhotos } from './demo/demo-photos.js';
 import { failureText } from './failure-text.js';
 import { terminalLogStream } from './logger.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { companyCalendar } from './services/day-status.js';
 
 function loadOrExit(): Settings {
   try {
@@ -29,7 +30,9 @@ async function main(): Promise<void> {
   const wantDemo =
     settings.demoData === 'on' ||
     (settings.demoData === 'auto' && settings.embeddedDatabase && (await isDatabaseEmpty(db)));
-  const demo = wantDemo ? await addDemoData(db, clock, settings.demoPassword) : undefined;
+  const demo = wantDemo
+    ? await addDemoData(db, clock, settings.demoPassword, companyCalendar(settings))
+    : undefined;
   if (demo?.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));
 
   // Requests under way may finish; one that stalls cannot hold the process past the deadline.

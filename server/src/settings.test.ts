@@ -32,11 +32,26 @@ describe('settings', () => {
       idleTimeoutMs: 120_000,
       maxConnectionsPerAddress: 256,
       behindTls: false,
+      officeDir: join(repoRoot, 'office/dist/browser'),
+      shiftStart: '09:00',
+      lateGraceMinutes: 10,
+      weeklyOff: [0],
+      officeIdleMinutes: 480,
       punchEvidence: true,
       siteRadiusM: 150,
       clockFlagMinutes: 5,
     });
     expect(loadSettings({ ZELT_PUNCH_EVIDENCE: 'OFF' }).punchEvidence).toBe(false);
+  });
+
+  it.each([
+    ['Sunday', [0]],
+    ['saturday, SUNDAY', [0, 6]],
+    ['Fri,fri', [5]],
+    ['sat,sun', [0, 6]],
+    ['none', []],
+  ])('reads the weekly off days %s', (text, days) => {
+    expect(loadSettings({ ZELT_WEEKLY_OFF: text }).weeklyOff).toEqual(days);
   });
 
   it('reads the timeouts in seconds, and caps no connections behind a proxy unless asked', () => {
@@ -128,6 +143,12 @@ describe('settings', () => {
     ['ZELT_HEADERS_TIMEOUT_SECONDS', '1.5', /ZELT_HEADERS_TIMEOUT_SECONDS must be a whole/],
     ['ZELT_KEEP_ALIVE_SECONDS', '0', /ZELT_KEEP_ALIVE_SECONDS must be a whole/],
     ['ZELT_CONNECTIONS_PER_ADDRESS', '-5', /ZELT_CONNECTIONS_PER_ADDRESS must be a whole/],
+    ['ZELT_SHIFT_START', '9:00', /ZELT_SHIFT_START must be a time as HH:mm/],
+    ['ZELT_SHIFT_START', '24:00', /ZELT_SHIFT_START must be a time as HH:mm/],
+    ['ZELT_LATE_GRACE_MINUTES', '-1', /ZELT_LATE_GRACE_MINUTES must be a whole number/],
+    ['ZELT_WEEKLY_OFF', 'Sundays', /ZELT_WEEKLY_OFF must name weekdays/],
+    ['ZELT_WEEKLY_OFF', 'Sunday,,Monday', /ZELT_WEEKLY_OFF must name weekdays/],
+    ['ZELT_OFFICE_IDLE_MINUTES', '0', /ZELT_OFFICE_IDLE_MINUTES must be a whole number/],
     ['ZELT_TRAVEL_MAX_AMOUNT', '0', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number from 1/],
     ['ZELT_TRAVEL_MAX_AMOUNT', '1500.50', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
     ['ZELT_TRAVEL_MAX_AMOUNT', '10000000000', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],

@@ -88,6 +88,29 @@ function folder(env: string, fallback: string, meaning: string) {
   );
 }
 
+export const WEEKDAYS = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+];
+
+/** "Sunday", "sat, sun", "none": the weekdays named, or undefined when one is not a weekday. */
+function parseWeekdays(text: string): number[] | undefined {
+  if (text.toLowerCase() === 'none') return [];
+  const days = new Set<number>();
+  for (const word of text.split(',').map((w) => w.trim().toLowerCase())) {
+    // A name or its first three letters.
+    const i = WEEKDAYS.findIndex((d) => d === word || (word.length === 3 && d.startsWith(word)));
+    if (i < 0) return undefined;
+    days.add(i);
+  }
+  return [...days].sort((a, b) => a - b);
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function database(r: Reading): DatabaseTarget {
@@ -208,6 +231,55 @@ export const SETTINGS = {
   ),
   photoDir: folder('ZELT_PHOTO_DIR', 'data/photos', 'Folder of the staff photos.'),
   appDir: folder('ZELT_APP_DIR', 'app/dist/browser', 'The built app served at `/`.'),
+  /** The built office console, served at /office/. */
+  officeDir: folder(
+    'ZELT_OFFICE_DIR',
+    'office/dist/browser',
+    'The built office console served at `/office/`.',
+  ),
+  /** The working day's start, HH:mm, in the company's zone. */
+  shiftStart: setting(
+    'ZELT_SHIFT_START',
+    '`09:00`',
+    "The working day's start (HH:mm, company time), against which punch-ins count as late.",
+    (r) => {
+      const v = r.text ?? '09:00';
+      if (/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(v)) return v;
+      r.problem(`ZELT_SHIFT_START must be a time as HH:mm such as 09:00, not "${v}".`);
+      return '09:00';
+    },
+  ),
+  /** Minutes after the shift start before a punch-in counts as late. */
+  lateGraceMinutes: integer(
+    'ZELT_LATE_GRACE_MINUTES',
+    10,
+    0,
+    720,
+    'Minutes after the shift start before a punch-in counts as late.',
+  ),
+  /** The weekly days off, 0 Sunday to 6 Saturday, ascending. */
+  weeklyOff: setting(
+    'ZELT_WEEKLY_OFF',
+    '`Sunday`',
+    'The weekly day(s) off: weekday names (or their first three letters), comma-separated, or `none`.',
+    (r): number[] => {
+      const v = r.text ?? 'Sunday';
+      const days = parseWeekdays(v);
+      if (days) return days;
+      r.problem(
+        `ZELT_WEEKLY_OFF must name weekdays such as "Sunday" or "Saturday,Sunday", or be "none", not "${v}".`,
+      );
+      return [0];
+    },
+  ),
+  /** An office session ends after this many minutes without a request. */
+  officeIdleMinutes: integer(
+    'ZELT_OFFICE_IDLE_MINUTES',
+    480,
+    1,
+    10_080,
+    'An office console session ends after this many minutes without a request.',
+  ),
   /** Failed sign-ins of one user id from one address within 15 minutes before a pause. */
   loginMaxFailures: integer(
     'ZELT_LOGIN_MAX_FAILURES',

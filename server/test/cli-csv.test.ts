@@ -182,7 +182,9 @@ for (const dialect of DIALECTS) {
       const r = cli(['export', 'visits', '--month', '2026-12']);
       expect(r.err).toBe('');
       expect(r.code).toBe(0);
-      expect(parse(r.out)).toEqual([
+      // A byte order mark first, so that a spreadsheet reads the names as UTF-8.
+      expect(r.out.startsWith('\ufeffdate,')).toBe(true);
+      expect(parse(r.out.slice(1))).toEqual([
         ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'],
         [
           '2026-12-01',
@@ -213,7 +215,7 @@ for (const dialect of DIALECTS) {
         ],
       ]);
       const empty = cli(['export', 'visits', '--month', '2025-02']);
-      expect(empty.out).toBe('date,staff_id,staff_name,kind,code,name,remarks\n');
+      expect(empty.out).toBe('\ufeffdate,staff_id,staff_name,kind,code,name,remarks\n');
     });
 
     it('writes an export to the file of --out, the header its first line', () => {
@@ -223,7 +225,8 @@ for (const dialect of DIALECTS) {
       expect(r.code).toBe(0);
       expect(r.out).toBe(`Wrote ${to}.\n`);
       expect(readFileSync(to, 'utf8')).toBe(shown);
-      expect(shown.startsWith('date,staff_id,')).toBe(true);
+      // The byte order mark, then the header.
+      expect(shown.startsWith('\ufeffdate,staff_id,')).toBe(true);
     });
 
     it('takes a relative --out from the folder the command was started in', () => {
@@ -231,7 +234,7 @@ for (const dialect of DIALECTS) {
         INIT_CWD: c.dir,
       });
       expect(r.code).toBe(0);
-      expect(readFileSync(join(c.dir, 'a.csv'), 'utf8')).toMatch(/^[a-z_]+,/);
+      expect(readFileSync(join(c.dir, 'a.csv'), 'utf8')).toMatch(/^\ufeff[a-z_]+,/);
     });
 
     it.each([

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AttendanceExportColumns } from '@zelt/contract/paths';
 import { TRAVEL_ADVANCE_COLUMNS } from '../src/csv/travel-export';
 import { VISIT_COLUMNS } from '../src/csv/visit-export';
 import { repoRoot } from '../src/settings';
@@ -21,6 +22,7 @@ function readmeExports(): string[] {
 const HEADERS: Record<string, string> = {
   visits: VISIT_COLUMNS.join(','),
   'travel-advances': TRAVEL_ADVANCE_COLUMNS.join(','),
+  attendance: AttendanceExportColumns.join(','),
 };
 
 describe("the README's export commands, pasted", () => {
@@ -58,7 +60,8 @@ describe("the README's export commands, pasted", () => {
     const [, what] = / export (\S+)/.exec(line)!;
     const file = / (?:--out|>) (\S+)$/.exec(line)![1]!;
     const [first, ...rest] = readFileSync(join(dir, file), 'utf8').split('\n');
-    expect(first).toBe(HEADERS[what!]);
+    // After the byte order mark that lets a spreadsheet read the names as UTF-8.
+    expect(first).toBe(`\ufeff${HEADERS[what!]}`);
     if (what === 'visits') expect(rest[0]).toMatch(/^2026-12-01,\d+,Ravi Kulkarni,customer,K400,/);
   });
 });

@@ -14,6 +14,15 @@ import { addDemoData } from '../demo/demo-data.js';
 import { writeDemoPhotos } from '../demo/demo-photos.js';
 import { setUserPhoto } from '../user-photo.js';
 import {
+  attendanceCsvOf,
+  checkOfficeGroup,
+  closeOfficeSessions,
+  OfficeGroupId,
+  parseOfficeRole,
+  setOfficeRole,
+} from '../office-cli.js';
+import { companyCalendar } from '../services/day-status.js';
+import {
   CommandError,
   dayOption,
   intOption,
@@ -33,12 +42,14 @@ const userAdd: Command = {
   name: 'user add',
   usage:
     `user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]\n` +
-    '[--designation TEXT] [--dob yyyy-MM-dd] [--doj yyyy-MM-dd]\n[--staff-id N] [--password-stdin]',
+    '[--designation TEXT] [--dob yyyy-MM-dd] [--doj yyyy-MM-dd]\n[--staff-id N] [--password-stdin]' +
+    ' [--role viewer|manager]',
   summary: 'Adds a user, who signs in with <login> and the password given.',
   help:
     'A login holds letters, digits, dots, dashes and underscores. The first name is the login\n' +
     `unless --first is given; the group is ${EmployeeGroupId} (staff); the staff id is the next\n` +
-    `free one unless --staff-id is given; --doj is today unless given.\n${PASSWORD_HELP}`,
+    `free one unless --staff-id is given; --doj is today unless given. With --role the user is an\n` +
+    `office user of the console (group ${OfficeGroupId} unless --group is given).\n${PASSWORD_HELP}`,
   args: 1,
   options: {
     group: { type: 'string' },
@@ -49,38 +60,59 @@ const userAdd: Command = {
     doj: { type: 'string' },
     'staff-id': { type: 'string' },
     'password-stdin': { type: 'boolean' },
+    role: { type: 'string' },
   },
   async run(ctx) {
     const [login] = ctx.args as [string];
     const o = ctx.options;
     const problem = loginProblem(login);
     if (problem) throw new CommandError(problem);
+    const roleText = textOption(o, 'role');
+    const role = roleText === undefined ? undefined : parseOfficeRole(roleText);
+    const groupId = intOption(o, 'group') ?? (role ? OfficeGroupId : EmployeeGroupId);
+    if (role) checkOfficeGroup(groupId);
     const staffId = intOption(o, 'staff-id');
     const details = {
       login,
-      groupId: intOption(o, 'group') ?? EmployeeGroupId,
+      groupId,
       firstName: textOption(o, 'first') ?? login,
       lastName: textOption(o, 'last') ?? '',
       designation: textOption(o, 'designation') ?? '',
       dob: dayOption(o, 'dob', parseDayKey) ?? '1990-01-01',
       doj: dayOption(o, 'doj', parseDayKey) ?? dayKey(ctx.clock.now().today),
       ...(staffId === undefined ? {} : { staffId }),
+      ...(role ? { officeRole: role } : {}),
     };
     const repo = await users(ctx);
     if (await repo.findByLogin(login)) throw new CommandError(`A user "${login}" exists already.`);
     const password = await newPassword(o);
     // One added meanwhile by another run is refused by the repository, in the same words.
     const u = await repo.add({ ...details, password }, ctx.clock.millis());
+    const office = u.office_role ? `, office role ${u.office_role}` : '';
     console.log(
-      `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}).`,
+      `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}${office}).`,
     );
+  },
+};
+
+const userRole: Command = {
+  name: 'user role',
+  usage: 'user role <login> viewer|manager|none',
+  summary: "Gives, changes or (with none) takes away a user's office role.",
+  help:
+    'viewer sees and exports in the office console, manager also acts. Field staff take no role.\n' +
+    'Taking the role away ends the console sessions of the user.',
+  args: 2,
+  async run(ctx) {
+    const [login, role] = ctx.args as [string, string];
+    console.log(await setOfficeRole(await ctx.db(), ctx.settings, login, role));
   },
 };
 
 const userPasswd: Command = {
   name: 'user passwd',
   usage: 'user passwd <login> [--password-stdin]',
-  summary: "Changes a user's password and ends that user's sign-ins.",
+  summary: "Changes a user's password and ends that user's sign-ins, in the app and the console.",
   help: PASSWORD_HELP,
   args: 1,
   options: { 'password-stdin': { type: 'boolean' } },
@@ -91,7 +123,9 @@ const userPasswd: Command = {
     if (!user) throw new CommandError(`There is no user "${login}".`);
     const password = await newPassword(ctx.options);
     await repo.setPassword(user.id, password);
-    const ended = await (await tokens(ctx)).revokeAll(user.id);
+    const ended =
+      (await (await tokens(ctx)).revokeAll(user.id)) +
+      (await closeOfficeSessions(await ctx.db(), ctx.settings, user.id));
     console.log(`Password of "${user.login}" changed; ${ended} sign-in(s) ended.`);
   },
 };
@@ -105,10 +139,15 @@ const userList: Command = {
   async run(ctx) {
     const rows = await (await users(ctx)).list();
     const signIns = await (await tokens(ctx)).liveCounts(ctx.clock.millis());
-    const lines = [['id', 'login', 'group', 'staff id', 'name', 'sign-ins'].join('\t')];
+    const lines = [
+      ['id', 'login', 'group', 'staff id', 'name', 'sign-ins', 'office role'].join('\t'),
+    ];
     for (const u of rows) {
       const name = `${u.first_name} ${u.last_name}`.trim();
-      lines.push([u.id, u.login, u.group_id, u.staff_id, name, signIns.get(u.id) ?? 0].join('\t'));
+      const live = signIns.get(u.id) ?? 0;
+      lines.push(
+        [u.id, u.login, u.group_id, u.staff_id, name, live, u.office_role ?? ''].join('\t'),
+      );
     }
     await ctx.output(`${lines.join('\n')}\n`);
   },
@@ -135,7 +174,12 @@ const demo: Command = {
   help: 'Their password is ZELT_DEMO_PASSWORD, or one made up and printed once.',
   args: 0,
   async run(ctx) {
-    const r = await addDemoData(await ctx.db(), ctx.clock, ctx.settings.demoPassword);
+    const r = await addDemoData(
+      await ctx.db(),
+      ctx.clock,
+      ctx.settings.demoPassword,
+      companyCalendar(ctx.settings),
+    );
     if (r.created) await writeDemoPhotos(new PhotoStore(ctx.settings.photoDir));
     if (!r.created) console.log('The demo users exist already; nothing added.');
     else if (r.generatedPassword) {
@@ -160,6 +204,7 @@ const IMPORT_NOTES: Record<string, [string, string]> = {
     'employees',
     'Codes of offices and customers that exist; dob as yyyy-MM-dd; customer empty when not posted.',
   ],
+  holidays: ["the company's holidays", 'A date (yyyy-MM-dd) that exists has its name changed.'],
   pending: [
     "customers' and employees' pending items",
     "Employee empty for the customer's own item; the file is the whole list of each customer and\n" +
@@ -212,6 +257,32 @@ function monthExport(
   };
 }
 
+const exportAttendance: Command = {
+  name: 'export attendance',
+  usage: 'export attendance --month yyyy-MM [--out attendance.csv]',
+  summary:
+    "Writes a month's attendance of every staff member and day as CSV, as the office console does.",
+  help:
+    'Columns date,staff_id,staff_name,status,in_time,out_time,worked_minutes,late_minutes,place,\n' +
+    'remarks; UTF-8 with a byte order mark; text that a spreadsheet would take for a formula\n' +
+    'starts with a quote. The status follows ZELT_SHIFT_START, ZELT_LATE_GRACE_MINUTES,\n' +
+    'ZELT_WEEKLY_OFF and the imported holidays.',
+  args: 0,
+  data: true,
+  options: { month: { type: 'string' } },
+  async run(ctx) {
+    const month = ctx.options['month'];
+    const csv =
+      typeof month === 'string'
+        ? await attendanceCsvOf(await ctx.db(), ctx.settings, ctx.clock, month)
+        : undefined;
+    if (csv === undefined) {
+      throw new UsageError('--month must be a month as yyyy-MM, such as 2026-12.');
+    }
+    await ctx.output(csv);
+  },
+};
+
 const evidencePurge: Command = {
   name: 'evidence purge',
   usage: 'evidence purge --before yyyy-MM-dd',
@@ -249,6 +320,7 @@ const backup: Command = {
 /** Every command; a new one is one more entry, its help included. */
 export const COMMANDS: Command[] = [
   userAdd,
+  userRole,
   userPasswd,
   userList,
   userPhoto,
@@ -266,6 +338,7 @@ export const COMMANDS: Command[] = [
     exportTravelAdvances,
     "Writes a month's travel advance requests as CSV.",
   ),
+  exportAttendance,
   evidencePurge,
   backup,
 ];

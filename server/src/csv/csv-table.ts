@@ -1,4 +1,5 @@
 import { CsvError, parse } from 'csv-parse/sync';
+import { parseDayKey } from '@zelt/contract/day';
 
 /** A refused import: the line of the file that stops it, and why. */
 export class ImportError extends Error {
@@ -148,6 +149,14 @@ export function requiredText(r: CsvRecord, column: string, maxLength: number): s
   return value;
 }
 
+/** A day as yyyy-MM-dd that the calendar has. */
+export function requiredDay(r: CsvRecord, column: string): string {
+  const text = requiredText(r, column, 10);
+  if (!parseDayKey(text))
+    throw new ImportError(r.line, `the ${column} must be a day as yyyy-MM-dd.`);
+  return text;
+}
+
 /** Refuses a second row with the same key, naming both lines. */
 export function uniqueBy<T>(
   rows: readonly CsvRecord[],
@@ -173,6 +182,11 @@ export function uniqueBy<T>(
  */
 export function asText(value: string): string {
   return /^(\s*[=+\-@]|[\t\r])/.test(value) ? `'${value}` : value;
+}
+
+/** Led by a byte order mark, so that a spreadsheet reads the text as UTF-8. */
+export function withByteOrderMark(csv: string): string {
+  return `\ufeff${csv}`;
 }
 
 /**

@@ -2,11 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import { CityRepository } from '../data/cities.js';
+import { HolidayRepository, type Holiday } from '../data/holidays.js';
 import type { CodeAndName, ImportCounts } from '../data/master-data.js';
 import { TravelModeRepository } from '../data/travel-modes.js';
 import type { Database } from '../db/schema.js';
 import type { CsvImport } from './csv-import.js';
-import { readCsvTable, requiredText, uniqueBy } from './csv-table.js';
+import { readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
 import { employeeImport, pendingImport } from './pending-imports.js';
 import { siteImport } from './site-imports.js';
 
@@ -32,6 +33,21 @@ function codeAndName(
   };
 }
 
+/** The company's holidays: a date that exists has its name changed. */
+const holidayImport: CsvImport<Holiday> = {
+  columns: ['date', 'name'],
+  read: (rows) =>
+    uniqueBy(
+      rows,
+      (r) => ({ day: requiredDay(r, 'date'), name: requiredText(r, 'name', MaxNameLength) }),
+      (h) => h.day,
+    ),
+  async write(db, rows) {
+    const c = await new HolidayRepository(db).upsert(rows);
+    return `${rows.length} holidays: ${c.added} added, ${c.renamed} renamed, ${c.unchanged} unchanged.`;
+  },
+};
+
 export const IMPORTS: Record<string, CsvImport> = {
   customers: siteImport('customers') as CsvImport,
   offices: siteImport('offices') as CsvImport,
@@ -41,6 +57,7 @@ export const IMPORTS: Record<string, CsvImport> = {
   ),
   employees: employeeImport as CsvImport,
   pending: pendingImport as CsvImport,
+  holidays: holidayImport as CsvImport,
 };
 
 /** Reads, checks every row, then writes; the message says what was done. */

@@ -8,6 +8,7 @@ import { travelAdvance } from './migrations/0007-travel-advance.js';
 import { sitePlacesAndEvidence } from './migrations/0012-site-places-and-evidence.js';
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
+import { office } from './migrations/0010-office.js';
 import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0004-daily-activity': dailyActivity,
   '0006-customer-pending': customerPending,
   '0007-travel-advance': travelAdvance,
+  '0010-office': office,
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
 };
 
