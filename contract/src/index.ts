@@ -8,3 +8,4 @@ export * from './daily-activity';
 export * from './travel-advance';
 export * from './image';
 export * from './customer-pending';
+export * from './office';

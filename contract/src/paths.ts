@@ -20,6 +20,7 @@ import type {
   CustomerPendingReportQuery,
 } from './customer-pending';
 import type { GetUserDetailsQuery } from './user';
+import type { OfficeDayQuery, OfficeExportQuery, OfficeMonthQuery, OfficeSignIn } from './office';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
@@ -39,6 +40,18 @@ export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
 export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
 export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
 
+/** The office console's API: every path under this prefix needs an office session. */
+export const OfficeApiPrefix = '/api/office';
+/** GET: the live session (401 without one); POST: signs in. */
+export const OfficeSessionPath = '/api/office/session';
+/** POST: signs out. */
+export const OfficeSessionEndPath = '/api/office/session/end';
+export const OfficeTodayPath = '/api/office/today';
+export const OfficeMonthPath = '/api/office/month';
+export const OfficeDayPath = '/api/office/day';
+export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
+export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
  * missing query name fails to compile.
@@ -54,6 +67,11 @@ export interface PathQueries {
   [GetProileImagePath]: GetProileImageQuery;
   [GetCustomerPendingDetailsPath]: CustomerPendingDetailsQuery;
   [GetCustomerPendingReportPath]: CustomerPendingReportQuery;
+  [OfficeTodayPath]: Record<string, never>;
+  [OfficeMonthPath]: OfficeMonthQuery;
+  [OfficeDayPath]: OfficeDayQuery;
+  [OfficeAttendanceCsvPath]: OfficeExportQuery;
+  [OfficeAttendanceXlsxPath]: OfficeExportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -64,6 +82,8 @@ export interface PathBodies {
   [SaveDailyActivityPath]: DailyActivity;
   [SaveAdvanceDetailsPath]: TravelAdvanceSaveRequest;
   [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
+  [OfficeSessionPath]: OfficeSignIn;
+  [OfficeSessionEndPath]: Record<string, never>;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -130,3 +150,25 @@ export const MaxPendingRemarksLength = 2000;
 
 /** Longest head name, status, expiry date and employee text the pending lists keep. */
 export const MaxPendingTextLength = 200;
+
+/** The header that carries the office session's CSRF token on every state-changing request. */
+export const OfficeCsrfHeader = 'X-CSRF-Token';
+
+/** The month sheet's cell texts of days without a punch. */
+export const AbsentCell = 'A';
+export const WeeklyOffCell = 'WO';
+export const HolidayCell = 'H';
+
+/** The columns of the attendance export, in order (CSV header and first Excel sheet). */
+export const AttendanceExportColumns = [
+  'date',
+  'staff_id',
+  'staff_name',
+  'status',
+  'in_time',
+  'out_time',
+  'worked_minutes',
+  'late_minutes',
+  'place',
+  'remarks',
+] as const;
