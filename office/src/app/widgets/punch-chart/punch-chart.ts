@@ -11,7 +11,7 @@ import {
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
-import uPlot from 'uplot';
+import type uPlot from 'uplot';
 import { minutesOf, quarterHours, timeOf, type QuarterHours } from './quarter-hours';
 
 const HEIGHT = 220;
@@ -60,21 +60,30 @@ export class PunchChart {
   private plot: uPlot | undefined;
 
   constructor() {
-    afterRenderEffect(() => this.draw(this.bins(), minutesOf(this.shiftStart())));
-    const resize = new ResizeObserver(() => this.fit());
-    resize.observe(this.host.nativeElement);
+    // The library comes in its own file after the screen is drawn, and only once.
+    const library = import('uplot').then((m) => m.default);
+    afterRenderEffect(() => {
+      const bins = this.bins();
+      const shiftStart = minutesOf(this.shiftStart());
+      library.then(
+        (lib) => this.draw(lib, bins, shiftStart),
+        () => this.failed.set(true),
+      );
+    });
+    const fit = () => this.fit();
+    window.addEventListener('resize', fit);
     inject(DestroyRef).onDestroy(() => {
-      resize.disconnect();
+      window.removeEventListener('resize', fit);
       this.plot?.destroy();
     });
   }
 
-  private draw(bins: QuarterHours, shiftStart: number | null): void {
+  private draw(lib: typeof uPlot, bins: QuarterHours, shiftStart: number | null): void {
     this.plot?.destroy();
     this.plot = undefined;
     try {
-      this.plot = new uPlot(
-        chartOptions(this.width(), shiftStart),
+      this.plot = new lib(
+        chartOptions(lib, this.width(), shiftStart),
         [bins.starts.map((m) => m + 7.5), [...bins.counts]],
         this.plotBox().nativeElement,
       );
@@ -94,7 +103,11 @@ export class PunchChart {
   }
 }
 
-function chartOptions(width: number, shiftStart: number | null): uPlot.Options {
+function chartOptions(
+  lib: typeof uPlot,
+  width: number,
+  shiftStart: number | null,
+): uPlot.Options {
   return {
     width,
     height: HEIGHT,
@@ -114,7 +127,7 @@ function chartOptions(width: number, shiftStart: number | null): uPlot.Options {
         label: 'Punch-ins',
         fill: 'rgba(42, 85, 152, 0.75)',
         stroke: '#1a3b6e',
-        paths: uPlot.paths.bars!({ size: [0.85, 48] }),
+        paths: lib.paths.bars!({ size: [0.85, 48] }),
         points: { show: false },
       },
     ],

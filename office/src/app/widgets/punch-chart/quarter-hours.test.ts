@@ -29,7 +29,7 @@ describe('quarterHours', () => {
     expect(q.counts.every((c) => c === 0)).toBe(true);
   });
 
-  it('counts each punch in the quarter it falls in, a quarter's last minute included', () => {
+  it('counts each punch in the quarter it falls in, the last minute of a quarter included', () => {
     const q = quarterHours(['08:59', '09:00', '09:14', '09:15', '09:11'], '09:00');
     const at = (t: string) => q.counts[q.starts.indexOf(minutesOf(t)!)];
     expect(at('08:45')).toBe(1);
