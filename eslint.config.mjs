@@ -222,7 +222,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: '(^|/)app/src/|^@zelt/app($|/)',
-              message: 'The office console imports nothing of the staff app; share through the contract.',
+              message:
+                'The office console imports nothing of the staff app; share through the contract.',
             },
             ...(regex ? [{ regex, message }] : []),
           ],

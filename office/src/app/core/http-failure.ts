@@ -11,7 +11,8 @@ export function failureText(error: unknown): string {
     const description = body.error_description;
     if (typeof description === 'string' && description !== '') return description;
   }
-  if (error.status === 0) return 'The server cannot be reached. Check the connection and try again.';
+  if (error.status === 0)
+    return 'The server cannot be reached. Check the connection and try again.';
   if (error.status === 401) return 'Your session has ended. Please sign in again.';
   if (error.status === 403) return 'You are not allowed to do this.';
   if (error.status === 429) return 'Too many attempts. Please wait a minute and try again.';

@@ -34,13 +34,16 @@ describe('SessionInterceptor', () => {
     req.flush(SIGNED_IN);
   });
 
-  it.each(['POST', 'PUT', 'PATCH', 'DELETE'])('sends the token with %s once signed in', async (method) => {
-    await signIn(server);
-    void firstValueFrom(http.request(method, serverUrl(OfficeSessionEndPath), { body: {} }));
-    const req = server.expectOne(serverUrl(OfficeSessionEndPath));
-    expect(req.request.headers.get(OfficeCsrfHeader)).toBe(SIGNED_IN.csrfToken);
-    req.flush({});
-  });
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'])(
+    'sends the token with %s once signed in',
+    async (method) => {
+      await signIn(server);
+      void firstValueFrom(http.request(method, serverUrl(OfficeSessionEndPath), { body: {} }));
+      const req = server.expectOne(serverUrl(OfficeSessionEndPath));
+      expect(req.request.headers.get(OfficeCsrfHeader)).toBe(SIGNED_IN.csrfToken);
+      req.flush({});
+    },
+  );
 
   it('keeps the token off reads', async () => {
     await signIn(server);
@@ -63,13 +66,22 @@ describe('SessionInterceptor', () => {
   });
 
   it('stays on the screen for a refused sign-in, and for a 401 from elsewhere', async () => {
-    const refused = TestBed.inject(Session).signIn('asha', 'wrong').catch((e: unknown) => e);
+    const refused = TestBed.inject(Session)
+      .signIn('asha', 'wrong')
+      .catch((e: unknown) => e);
     server
       .expectOne(serverUrl(OfficeSessionPath))
-      .flush({ error_description: 'Wrong user id or password.' }, { status: 401, statusText: 'Unauthorized' });
+      .flush(
+        { error_description: 'Wrong user id or password.' },
+        { status: 401, statusText: 'Unauthorized' },
+      );
     await refused;
-    const other = firstValueFrom(http.get('https://elsewhere.test/api/office-ish')).catch(() => null);
-    server.expectOne('https://elsewhere.test/api/office-ish').flush(null, { status: 401, statusText: 'x' });
+    const other = firstValueFrom(http.get('https://elsewhere.test/api/office-ish')).catch(
+      () => null,
+    );
+    server
+      .expectOne('https://elsewhere.test/api/office-ish')
+      .flush(null, { status: 401, statusText: 'x' });
     await other;
     await settle();
     expect(router.url).toBe('/month');
@@ -78,7 +90,9 @@ describe('SessionInterceptor', () => {
   it('leaves other failures to the screen', async () => {
     await signIn(server);
     const failed = firstValueFrom(http.get(serverUrl(OfficeTodayPath))).catch(() => null);
-    server.expectOne(serverUrl(OfficeTodayPath)).flush(null, { status: 403, statusText: 'Forbidden' });
+    server
+      .expectOne(serverUrl(OfficeTodayPath))
+      .flush(null, { status: 403, statusText: 'Forbidden' });
     await failed;
     await settle();
     expect(router.url).toBe('/month');

@@ -78,7 +78,12 @@ export class MonthSheetScreen {
       number: Number(d.date.slice(8)),
       weekday: WEEKDAY_LETTERS[d.weekday]!,
       kind: d.kind,
-      title: d.kind === 'holiday' ? `Holiday: ${d.holiday}` : d.kind === 'weekly-off' ? 'Weekly off' : '',
+      title:
+        d.kind === 'holiday'
+          ? `Holiday: ${d.holiday}`
+          : d.kind === 'weekly-off'
+            ? 'Weekly off'
+            : '',
     })),
   );
   protected readonly title = computed(() => monthName(this.shownMonth()));
@@ -90,7 +95,11 @@ export class MonthSheetScreen {
   protected readonly detailFailure = signal('');
 
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly cellTexts = { absent: AbsentCell, weeklyOff: WeeklyOffCell, holiday: HolidayCell };
+  protected readonly cellTexts = {
+    absent: AbsentCell,
+    weeklyOff: WeeklyOffCell,
+    holiday: HolidayCell,
+  };
 
   private readonly head = viewChild<ElementRef<HTMLElement>>('head');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);

@@ -49,8 +49,16 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    [401, { error: 'access_denied', error_description: 'This console is for the office.' }, 'This console is for the office.'],
-    [401, { error_description: 'The user id or password is wrong.' }, 'The user id or password is wrong.'],
+    [
+      401,
+      { error: 'access_denied', error_description: 'This console is for the office.' },
+      'This console is for the office.',
+    ],
+    [
+      401,
+      { error_description: 'The user id or password is wrong.' },
+      'The user id or password is wrong.',
+    ],
     [429, null, 'Too many attempts. Please wait a minute and try again.'],
     [0, null, 'The server cannot be reached. Check the connection and try again.'],
   ])('shows a refusal (%i) as it came and stays', async (status, body, text) => {

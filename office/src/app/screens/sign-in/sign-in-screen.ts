@@ -11,7 +11,13 @@ import { Session } from '../../core/session';
 /** The office's sign-in: user id and password into a session; a refusal is shown as it came. */
 @Component({
   selector: 'office-sign-in-screen',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatProgressSpinnerModule],
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+  ],
   templateUrl: './sign-in-screen.html',
   styleUrl: './sign-in-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

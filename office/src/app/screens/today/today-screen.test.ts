@@ -46,10 +46,11 @@ describe('TodayScreen', () => {
 
   const today = () => server.expectOne({ method: 'GET', url: serverUrl(OfficeTodayPath) });
   const names = () =>
-    Array.from(page.querySelectorAll('tr.mat-mdc-row td:nth-child(2)'), (td) => td.textContent!.trim());
+    Array.from(page.querySelectorAll('tr.mat-mdc-row td:nth-child(2)'), (td) =>
+      td.textContent!.trim(),
+    );
   const text = () => page.textContent!.replace(/\s+/g, ' ');
-  const count = (kind: string) =>
-    page.querySelector(`.count.${kind} .value`)!.textContent!.trim();
+  const count = (kind: string) => page.querySelector(`.count.${kind} .value`)!.textContent!.trim();
 
   async function open(board: OfficeToday = BOARD): Promise<void> {
     fixture = TestBed.createComponent(TodayScreen);

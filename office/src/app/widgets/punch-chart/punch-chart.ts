@@ -29,7 +29,9 @@ const HEIGHT = 220;
     <table class="visually-hidden">
       <caption>
         Punch-ins by quarter hour; the shift starts at
-        {{ shiftStart() }}
+        {{
+          shiftStart()
+        }}
       </caption>
       <tr>
         <th scope="col">From</th>
@@ -103,11 +105,7 @@ export class PunchChart {
   }
 }
 
-function chartOptions(
-  lib: typeof uPlot,
-  width: number,
-  shiftStart: number | null,
-): uPlot.Options {
+function chartOptions(lib: typeof uPlot, width: number, shiftStart: number | null): uPlot.Options {
   return {
     width,
     height: HEIGHT,

@@ -23,8 +23,18 @@ describe('quarterHours', () => {
   it('spans the hour before the shift start to two hours after, with no punches', () => {
     const q = quarterHours([], '09:00');
     expect(q.starts.map(timeOf)).toEqual([
-      '08:00', '08:15', '08:30', '08:45', '09:00', '09:15', '09:30', '09:45',
-      '10:00', '10:15', '10:30', '10:45',
+      '08:00',
+      '08:15',
+      '08:30',
+      '08:45',
+      '09:00',
+      '09:15',
+      '09:30',
+      '09:45',
+      '10:00',
+      '10:15',
+      '10:30',
+      '10:45',
     ]);
     expect(q.counts.every((c) => c === 0)).toBe(true);
   });
