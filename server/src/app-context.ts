@@ -4,8 +4,11 @@ import { AttendanceRepository } from './data/attendance';
 import { DailyActivityRepository } from './data/daily-activity';
 import { CityRepository } from './data/cities';
 import { CustomerPendingRepository } from './data/customer-pending';
+import { HolidayRepository } from './data/holidays';
 import { LoginAttemptRepository } from './data/login-attempts';
 import { MasterListRepository } from './data/master-lists';
+import { OfficeAttendanceRepository } from './data/office-attendance';
+import { OfficeSessionRepository } from './data/office-sessions';
 import { TokenRepository } from './data/tokens';
 import { TravelAdvanceRepository } from './data/travel-advance';
 import { TravelModeRepository } from './data/travel-modes';
@@ -14,6 +17,7 @@ import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
 import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
+import { OfficeAttendanceService } from './services/office-attendance';
 import { TravelAdvanceService } from './services/travel-advance';
 import { loginLimits, type Settings } from './settings';
 
@@ -38,6 +42,8 @@ export interface AppContext {
   travelAdvances: TravelAdvanceRepository;
   travel: TravelAdvanceService;
   customerPending: CustomerPendingService;
+  officeSessions: OfficeSessionRepository;
+  officeAttendance: OfficeAttendanceService;
 }
 
 declare module 'fastify' {
@@ -74,5 +80,25 @@ export function createContext(
     travelAdvances,
     travel: new TravelAdvanceService(travelAdvances, cities, travelModes, clock),
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
+    officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
+    officeAttendance: officeAttendanceService(settings, db, clock),
   };
+}
+
+/** The office's attendance reads on the company calendar of the settings; the cli uses it too. */
+export function officeAttendanceService(
+  settings: Settings,
+  db: Kysely<Database>,
+  clock: CompanyClock,
+): OfficeAttendanceService {
+  return new OfficeAttendanceService(
+    new OfficeAttendanceRepository(db),
+    new HolidayRepository(db),
+    clock,
+    {
+      shiftStart: settings.shiftStart,
+      lateGraceMinutes: settings.lateGraceMinutes,
+      weeklyOff: settings.weeklyOff,
+    },
+  );
 }

@@ -23,6 +23,7 @@ import { travelAdvanceRoutes } from './routes/travel-advance';
 import { imageRoutes } from './routes/image';
 import { customerPendingRoutes } from './routes/customer-pending';
 import { userRoutes } from './routes/user';
+import { officeApi } from './routes/office';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validation';
 
@@ -94,6 +95,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     await api.register(imageRoutes);
     await api.register(customerPendingRoutes);
   });
+  // The office console's API: its own session, never a staff token.
+  await app.register(officeApi);
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {

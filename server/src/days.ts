@@ -22,3 +22,10 @@ export function serviceLength(from: Day, to: Day): string {
   const unit = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
   return `${unit(years, 'Year')} ${unit(rest, 'Month')}`;
 }
+
+/** yyyy-MM to its first and last day; undefined when it is no month. */
+export function monthRange(month: string): { from: string; to: string } | undefined {
+  const m = /^([0-9]{4})-(0[1-9]|1[0-2])$/.exec(month);
+  if (!m) return undefined;
+  return { from: `${month}-01`, to: `${month}-${daysInMonth(Number(m[1]), Number(m[2]))}` };
+}

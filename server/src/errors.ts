@@ -39,6 +39,8 @@ const FASTIFY_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_CSRF_MISSING_SECRET: 'The page is out of date. Reload it and try again.',
+  FST_CSRF_INVALID_TOKEN: 'The page is out of date. Reload it and try again.',
 };
 
 function oauthCode(status: number): string {

@@ -30,7 +30,22 @@ describe('settings', () => {
       idleTimeoutMs: 120_000,
       maxConnectionsPerAddress: 256,
       behindTls: false,
+      officeDir: join(repoRoot, 'office/dist/browser'),
+      shiftStart: '09:00',
+      lateGraceMinutes: 10,
+      weeklyOff: [0],
+      officeIdleMinutes: 480,
     });
+  });
+
+  it.each([
+    ['Sunday', [0]],
+    ['saturday, SUNDAY', [0, 6]],
+    ['Fri,fri', [5]],
+    ['sat,sun', [0, 6]],
+    ['none', []],
+  ])('reads the weekly off days %s', (text, days) => {
+    expect(loadSettings({ ZELT_WEEKLY_OFF: text }).weeklyOff).toEqual(days);
   });
 
   it('reads the timeouts in seconds, and caps no connections behind a proxy unless asked', () => {
@@ -120,6 +135,12 @@ describe('settings', () => {
     ['ZELT_HEADERS_TIMEOUT_SECONDS', '1.5', /ZELT_HEADERS_TIMEOUT_SECONDS must be a whole/],
     ['ZELT_KEEP_ALIVE_SECONDS', '0', /ZELT_KEEP_ALIVE_SECONDS must be a whole/],
     ['ZELT_CONNECTIONS_PER_ADDRESS', '-5', /ZELT_CONNECTIONS_PER_ADDRESS must be a whole/],
+    ['ZELT_SHIFT_START', '9:00', /ZELT_SHIFT_START must be a time as HH:mm/],
+    ['ZELT_SHIFT_START', '24:00', /ZELT_SHIFT_START must be a time as HH:mm/],
+    ['ZELT_LATE_GRACE_MINUTES', '-1', /ZELT_LATE_GRACE_MINUTES must be a whole number/],
+    ['ZELT_WEEKLY_OFF', 'Sundays', /ZELT_WEEKLY_OFF must name weekdays/],
+    ['ZELT_WEEKLY_OFF', 'Sunday,,Monday', /ZELT_WEEKLY_OFF must name weekdays/],
+    ['ZELT_OFFICE_IDLE_MINUTES', '0', /ZELT_OFFICE_IDLE_MINUTES must be a whole number/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);

@@ -26,6 +26,16 @@ export interface Settings {
   demoPassword: string | undefined;
   photoDir: string;
   appDir: string;
+  /** The built office console, served at /office/. */
+  officeDir: string;
+  /** The working day's start, HH:mm, in the company's zone. */
+  shiftStart: string;
+  /** Minutes after the shift start before a punch-in counts as late. */
+  lateGraceMinutes: number;
+  /** The weekly days off, 0 Sunday to 6 Saturday, ascending. */
+  weeklyOff: number[];
+  /** An office session ends after this many minutes without a request. */
+  officeIdleMinutes: number;
   /** Failed sign-ins of one user id from one address within 15 minutes before a pause. */
   loginMaxFailures: number;
   /** Failed sign-ins of one user id from all addresses within an hour before a pause. */
@@ -62,6 +72,29 @@ export class SettingsError extends Error {
 type Env = Record<string, string | undefined>;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const WEEKDAYS = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+];
+
+/** "Sunday", "sat, sun", "none": the weekdays named, or undefined when one is not a weekday. */
+function parseWeekdays(text: string): number[] | undefined {
+  if (text.toLowerCase() === 'none') return [];
+  const days = new Set<number>();
+  for (const word of text.split(',').map((w) => w.trim().toLowerCase())) {
+    // A name or its first three letters.
+    const i = WEEKDAYS.findIndex((d) => d === word || (word.length === 3 && d.startsWith(word)));
+    if (i < 0) return undefined;
+    days.add(i);
+  }
+  return [...days].sort((a, b) => a - b);
+}
 
 /**
  * Reads every setting from the environment. Relative paths are taken from the folder the
@@ -145,6 +178,18 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
   }
 
+  const shiftStart = text('ZELT_SHIFT_START') ?? '09:00';
+  if (!/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(shiftStart)) {
+    problems.push(`ZELT_SHIFT_START must be a time as HH:mm such as 09:00, not "${shiftStart}".`);
+  }
+  const weeklyOffText = text('ZELT_WEEKLY_OFF') ?? 'Sunday';
+  const weeklyOff = parseWeekdays(weeklyOffText);
+  if (weeklyOff === undefined) {
+    problems.push(
+      `ZELT_WEEKLY_OFF must name weekdays such as "Sunday" or "Saturday,Sunday", or be "none", not "${weeklyOffText}".`,
+    );
+  }
+
   const seconds = (name: string, fallback: number, min: number, max: number) =>
     integer(name, fallback, min, max) * 1000;
   const headersTimeoutMs = seconds('ZELT_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
@@ -184,6 +229,11 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env['ZELT_DEMO_PASSWORD'] === '' ? undefined : env['ZELT_DEMO_PASSWORD'],
     photoDir: path(text('ZELT_PHOTO_DIR') ?? resolve(repoRoot, 'data/photos')),
     appDir: path(text('ZELT_APP_DIR') ?? resolve(repoRoot, 'app/dist/browser')),
+    officeDir: path(text('ZELT_OFFICE_DIR') ?? resolve(repoRoot, 'office/dist/browser')),
+    shiftStart,
+    lateGraceMinutes: integer('ZELT_LATE_GRACE_MINUTES', 10, 0, 720),
+    weeklyOff: weeklyOff ?? [0],
+    officeIdleMinutes: integer('ZELT_OFFICE_IDLE_MINUTES', 480, 1, 10_080),
     loginMaxFailures: integer('ZELT_LOGIN_MAX_FAILURES', 10, 1, 1_000_000),
     loginMaxFailuresPerUser: integer('ZELT_LOGIN_USER_FAILURES', 50, 1, 1_000_000),
     loginMaxFailuresPerAddress: integer('ZELT_LOGIN_ADDRESS_FAILURES', 300, 1, 1_000_000),

@@ -9,11 +9,8 @@ import {
   TokenReply,
   type OAuthErrorCode,
 } from '@zelt/contract';
-import { loginKey } from '../data/users';
 import { ClientError } from '../errors';
-import { dummyHash, verifyPassword } from './password';
-
-export const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
+import { checkPassword, SignInRefused } from './sign-in';
 
 function refuse(code: OAuthErrorCode, text: string): ClientError {
   return new ClientError(400, code, text);
@@ -21,7 +18,7 @@ function refuse(code: OAuthErrorCode, text: string): ClientError {
 
 /** POST /token: the OAuth 2.0 password grant; the scope is the user group. */
 export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
-  const { clock, loginAttempts, settings, tokens, users } = app.ctx;
+  const { clock, settings, tokens } = app.ctx;
   await app.register(rateLimit, { global: false });
 
   // Neither a token nor a refusal may be cached anywhere.
@@ -59,29 +56,18 @@ export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
         throw refuse('invalid_scope', `Sign-in is open to user group ${EmployeeGroupId} only.`);
       }
 
-      const now = clock.millis();
-      const userKey = loginKey(username);
-      const wait = await loginAttempts.pausedMinutes(userKey, request.ip, now);
-      if (wait > 0) {
-        throw refuse(
-          'invalid_grant',
-          `Too many failed sign-in attempts. Try again in ${wait} minute${wait === 1 ? '' : 's'}.`,
-        );
+      let user;
+      try {
+        user = await checkPassword(app.ctx, username, password, request.ip);
+      } catch (e) {
+        if (e instanceof SignInRefused) throw refuse('invalid_grant', e.message);
+        throw e;
       }
-
-      const user = await users.findByLogin(username);
-      // An unknown user costs as much time as a wrong password, and reads the same.
-      const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
-      if (!user || !ok) {
-        await loginAttempts.recordFailure(userKey, request.ip, now);
-        throw refuse('invalid_grant', WRONG_CREDENTIALS);
-      }
-      await loginAttempts.clear(userKey, request.ip);
       if (user.group_id !== EmployeeGroupId) {
         throw refuse('invalid_scope', 'This user id cannot sign in to this app.');
       }
 
-      const issued = await tokens.issue(user.id, now);
+      const issued = await tokens.issue(user.id, clock.millis());
       return {
         access_token: issued.token,
         token_type: 'bearer' as const,

@@ -119,3 +119,8 @@ export function uniqueBy<T>(
 export function asText(value: string): string {
   return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
 }
+
+/** Led by a byte order mark, so that a spreadsheet reads the text as UTF-8. */
+export function withByteOrderMark(csv: string): string {
+  return `\ufeff${csv}`;
+}

@@ -2,7 +2,7 @@ import { stringify } from 'csv-stringify/sync';
 import type { Kysely } from 'kysely';
 import { TravelAdvanceRepository } from '../data/travel-advance';
 import type { Database } from '../db/schema';
-import { asText } from './csv-table';
+import { asText, withByteOrderMark } from './csv-table';
 
 export const TRAVEL_ADVANCE_COLUMNS = [
   'request_id',
@@ -27,21 +27,23 @@ export const TRAVEL_ADVANCE_COLUMNS = [
  */
 export async function exportTravelAdvances(db: Kysely<Database>, from: string, to: string) {
   const rows = await new TravelAdvanceRepository(db).requestedBetween(from, to);
-  return stringify(
-    rows.map((r) => [
-      r.id,
-      r.requestedDay,
-      r.staffId,
-      asText(r.staffName),
-      asText(r.mode),
-      ...r.cities.map(asText),
-      r.startDay,
-      r.endDay,
-      asText(r.purpose),
-      r.ticketRequired ? 'yes' : 'no',
-      (r.amountPaise / 100).toFixed(2),
-      asText(r.remarks),
-    ]),
-    { header: true, columns: TRAVEL_ADVANCE_COLUMNS, record_delimiter: 'unix' },
+  return withByteOrderMark(
+    stringify(
+      rows.map((r) => [
+        r.id,
+        r.requestedDay,
+        r.staffId,
+        asText(r.staffName),
+        asText(r.mode),
+        ...r.cities.map(asText),
+        r.startDay,
+        r.endDay,
+        asText(r.purpose),
+        r.ticketRequired ? 'yes' : 'no',
+        (r.amountPaise / 100).toFixed(2),
+        asText(r.remarks),
+      ]),
+      { header: true, columns: TRAVEL_ADVANCE_COLUMNS, record_delimiter: 'unix' },
+    ),
   );
 }

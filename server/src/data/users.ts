@@ -1,4 +1,4 @@
-import type { UserDetails } from '@zelt/contract';
+import type { OfficeRole, UserDetails } from '@zelt/contract';
 import { parseDayKey, type Day } from '@zelt/contract/day';
 import type { Kysely, Selectable } from 'kysely';
 import { hashPassword } from '../auth/password';
@@ -19,6 +19,8 @@ export interface NewUser {
   doj: string;
   photo?: string;
   staffId?: number;
+  /** Makes the user an office user. */
+  officeRole?: OfficeRole;
 }
 
 /** User ids are matched without regard to case: phone keyboards capitalise the first letter. */
@@ -97,6 +99,7 @@ export class UserRepository {
           photo: user.photo ?? '',
           password_hash: passwordHash,
           created_at: now,
+          office_role: user.officeRole ?? null,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -115,6 +118,11 @@ export class UserRepository {
   async setPassword(id: number, password: string): Promise<void> {
     const hash = await hashPassword(password);
     await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+  }
+
+  /** null takes the office role away. */
+  async setOfficeRole(id: number, role: OfficeRole | null): Promise<void> {
+    await this.db.updateTable('users').set({ office_role: role }).where('id', '=', id).execute();
   }
 
   /** `key`: the photo's key in the photo store, or "" for none. */

@@ -5,6 +5,7 @@ import { staffIdCounter } from './migrations/0003-staff-id-counter';
 import { dailyActivity } from './migrations/0004-daily-activity';
 import { customerPending } from './migrations/0006-customer-pending';
 import { travelAdvance } from './migrations/0007-travel-advance';
+import { office } from './migrations/0010-office';
 import type { Database } from './schema';
 
 /** In order; a name, once released, never changes. */
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004-daily-activity': dailyActivity,
   '0006-customer-pending': customerPending,
   '0007-travel-advance': travelAdvance,
+  '0010-office': office,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

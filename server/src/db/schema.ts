@@ -19,6 +19,8 @@ export interface Database {
   pending_visits: PendingVisitsTable;
   pending_remarks: PendingRemarksTable;
   counters: CountersTable;
+  office_sessions: OfficeSessionsTable;
+  holidays: HolidaysTable;
 }
 
 export interface UsersTable {
@@ -40,6 +42,8 @@ export interface UsersTable {
   created_at: number;
   /** Raised by every write to the user's bundle data; see writeUserData. */
   data_version: Generated<number>;
+  /** 'viewer' or 'manager' for an office user; null for everyone else. */
+  office_role: string | null;
 }
 
 export interface TokensTable {
@@ -197,4 +201,20 @@ export interface PendingRemarksTable {
 export interface CountersTable {
   name: string;
   value: number;
+}
+
+/** The office console's sign-ins; only a hash of the session id is kept. */
+export interface OfficeSessionsTable {
+  session_hash: string;
+  user_id: number;
+  created_at: number;
+  /** Moved on by each request; the session ends after the idle timeout. */
+  last_seen_at: number;
+}
+
+/** The company's holidays, one per day. */
+export interface HolidaysTable {
+  /** yyyy-MM-dd. */
+  day: string;
+  name: string;
 }

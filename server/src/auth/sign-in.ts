@@ -1,0 +1,48 @@
+import type { AppContext } from '../app-context';
+import { loginKey, type UserRow } from '../data/users';
+import { dummyHash, verifyPassword } from './password';
+
+export const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
+
+/** A refused password check; the message is for the user. */
+export class SignInRefused extends Error {
+  constructor(
+    message: string,
+    /** True for a pause after too many failures, false for a wrong user id or password. */
+    readonly paused: boolean,
+  ) {
+    super(message);
+    this.name = 'SignInRefused';
+  }
+}
+
+/**
+ * Checks a user id and password under the sign-in limits that every way in shares: a pause
+ * after too many failures, failures counted per user id and address in the database.
+ */
+export async function checkPassword(
+  ctx: Pick<AppContext, 'clock' | 'loginAttempts' | 'users'>,
+  login: string,
+  password: string,
+  address: string,
+): Promise<UserRow> {
+  const { clock, loginAttempts, users } = ctx;
+  const now = clock.millis();
+  const userKey = loginKey(login);
+  const wait = await loginAttempts.pausedMinutes(userKey, address, now);
+  if (wait > 0) {
+    throw new SignInRefused(
+      `Too many failed sign-in attempts. Try again in ${wait} minute${wait === 1 ? '' : 's'}.`,
+      true,
+    );
+  }
+  const user = await users.findByLogin(login);
+  // An unknown user costs as much time as a wrong password, and reads the same.
+  const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+  if (!user || !ok) {
+    await loginAttempts.recordFailure(userKey, address, now);
+    throw new SignInRefused(WRONG_CREDENTIALS, false);
+  }
+  await loginAttempts.clear(userKey, address);
+  return user;
+}

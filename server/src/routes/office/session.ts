@@ -1,0 +1,115 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorBody,
+  OfficeSession,
+  OfficeSessionEndPath,
+  OfficeSessionPath,
+  OfficeSignIn,
+  type OfficeRole,
+} from '@zelt/contract';
+import { EmployeeGroupId } from '@zelt/contract/paths';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { checkPassword, SignInRefused } from '../../auth/sign-in';
+import { ClientError, ERROR_REPLIES } from '../../errors';
+import { CSRF_COOKIE, SESSION_COOKIE, cookieOptions, officeUserOf } from './session-check';
+
+export const OFFICE_ONLY = 'This console is for the office.';
+
+function officeRoleOf(role: string | null): OfficeRole | null {
+  return role === 'viewer' || role === 'manager' ? role : null;
+}
+
+/** Signing in and out of the office console. */
+export const officeSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { clock, officeSessions, settings } = app.ctx;
+  const cookies = cookieOptions(settings);
+  const idleMinutes = settings.officeIdleMinutes;
+  await app.register(rateLimit, { global: false });
+
+  const session = (
+    reply: FastifyReply,
+    user: { login: string; name: string; role: OfficeRole },
+  ): OfficeSession => ({
+    login: user.login,
+    name: user.name,
+    role: user.role,
+    csrfToken: reply.generateCsrf(),
+    idleMinutes,
+  });
+
+  app.post(
+    OfficeSessionPath,
+    {
+      schema: {
+        body: OfficeSignIn,
+        response: { 200: OfficeSession, 403: ErrorBody, 429: ErrorBody, ...ERROR_REPLIES },
+      },
+      config: {
+        officeSignIn: true,
+        rateLimit: {
+          max: settings.tokenRequestsPerMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: () =>
+            new ClientError(
+              429,
+              'invalid_request',
+              'Too many sign-in requests from this device. Try again in a minute.',
+            ),
+        },
+      },
+    },
+    async (request, reply) => {
+      const { login, password } = request.body;
+      let user;
+      try {
+        user = await checkPassword(app.ctx, login, password, request.ip);
+      } catch (e) {
+        if (e instanceof SignInRefused) {
+          throw new ClientError(e.paused ? 429 : 401, 'invalid_grant', e.message);
+        }
+        throw e;
+      }
+      const role = officeRoleOf(user.office_role);
+      if (role === null || user.group_id === EmployeeGroupId) {
+        throw new ClientError(403, 'access_denied', OFFICE_ONLY);
+      }
+      await endSession(request, reply);
+      const id = await officeSessions.open(user.id, clock.millis());
+      reply.setCookie(SESSION_COOKIE, id, cookies);
+      // A fresh CSRF secret for the new session, not one left from an earlier sign-in.
+      delete request.cookies[CSRF_COOKIE];
+      return session(reply, {
+        login: user.login,
+        name: `${user.first_name} ${user.last_name}`.trim(),
+        role,
+      });
+    },
+  );
+
+  app.get(
+    OfficeSessionPath,
+    { schema: { response: { 200: OfficeSession, ...ERROR_REPLIES } } },
+    async (request, reply) => {
+      const user = officeUserOf(request);
+      return session(reply, user);
+    },
+  );
+
+  app.post(
+    OfficeSessionEndPath,
+    { schema: { response: { 204: { type: 'null' }, 403: ErrorBody, ...ERROR_REPLIES } } },
+    async (request, reply) => {
+      await endSession(request, reply);
+      return reply.code(204).send(null);
+    },
+  );
+
+  /** Ends the browser's session, if it has one, and drops both cookies. */
+  async function endSession(request: FastifyRequest, reply: FastifyReply) {
+    const id = request.cookies[SESSION_COOKIE];
+    if (id) await officeSessions.close(id);
+    reply.clearCookie(SESSION_COOKIE, cookies);
+    reply.clearCookie(CSRF_COOKIE, cookies);
+  }
+};
