@@ -99,7 +99,10 @@ describe('MonthSheetScreen', () => {
       ['7 Anil Rao', '08:55', 'H', '09:24', '', 'WO', '2', '1', '0'],
       ['12 Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1'],
     ]);
-    expect(page.querySelector('h1 ~ .month-nav .month-name')!.textContent).toBe('December 2026');
+    expect(page.querySelector<HTMLInputElement>('input[type=month]')!.value).toBe('2026-12');
+    expect(page.querySelector('.sheet')!.getAttribute('aria-label')).toBe(
+      'Attendance, December 2026',
+    );
     const heads = Array.from(page.querySelectorAll('.head .day'), (d) => d.className);
     expect(heads[1]).toContain('holiday');
     expect(heads[4]).toContain('weekly-off');

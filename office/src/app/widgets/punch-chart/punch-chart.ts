@@ -85,7 +85,7 @@ export class PunchChart {
     this.plot = undefined;
     try {
       this.plot = new lib(
-        chartOptions(lib, this.width(), shiftStart),
+        chartOptions(lib, this.width(), bins, shiftStart),
         [bins.starts.map((m) => m + 7.5), [...bins.counts]],
         this.plotBox().nativeElement,
       );
@@ -105,17 +105,29 @@ export class PunchChart {
   }
 }
 
-function chartOptions(lib: typeof uPlot, width: number, shiftStart: number | null): uPlot.Options {
+function chartOptions(
+  lib: typeof uPlot,
+  width: number,
+  bins: QuarterHours,
+  shiftStart: number | null,
+): uPlot.Options {
+  const from = bins.starts[0] ?? 0;
+  const to = (bins.starts.at(-1) ?? from) + 15;
+  // Fewer labels as the day's span grows, so they never run into each other.
+  const every = bins.starts.length > 24 ? 60 : bins.starts.length > 12 ? 30 : 15;
   return {
     width,
     height: HEIGHT,
     legend: { show: false },
     cursor: { show: false },
-    scales: { x: { time: false }, y: { range: (_u, _min, max) => [0, Math.max(4, max + 1)] } },
+    scales: {
+      x: { time: false, range: () => [from, to] },
+      y: { range: (_u, _min, max) => [0, Math.max(4, max + 1)] },
+    },
     axes: [
       {
-        values: (_u, splits) => splits.map((m) => (m % 15 === 0 ? timeOf(m) : '')),
-        incrs: [15, 30, 60, 120],
+        splits: () => bins.starts.filter((m) => m % every === 0),
+        values: (_u, splits) => splits.map(timeOf),
       },
       { incrs: [1, 2, 5, 10, 20, 50], size: 40 },
     ],
