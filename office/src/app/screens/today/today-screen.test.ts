@@ -2,7 +2,7 @@ import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { OfficeToday, OfficeTodayRow } from '@zelt/contract';
 import { OfficeTodayPath } from '@zelt/contract/paths';
-import { setUpConsole, settle } from '../../../testing/office-testing';
+import { setUpConsole, settle, SIGNED_IN, signIn } from '../../../testing/office-testing';
 import { serverUrl } from '../../core/environment';
 import { REFRESH_MS, TodayScreen } from './today-screen';
 
@@ -169,6 +169,26 @@ describe('TodayScreen', () => {
     await fixture.whenStable();
     expect(names()).toHaveLength(4);
     expect(page.querySelector('.stale')!.textContent).toContain('The server had a problem');
+  });
+
+  it('pauses while nobody uses the console past the idle time of the session, and goes on after', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await signIn(server, { ...SIGNED_IN, idleMinutes: 3 });
+    await open();
+    for (let minute = 1; minute <= 2; minute++) {
+      vi.advanceTimersByTime(REFRESH_MS);
+      today().flush(BOARD);
+    }
+    vi.advanceTimersByTime(REFRESH_MS * 3);
+    server.expectNone(serverUrl(OfficeTodayPath));
+    await fixture.whenStable();
+    expect(text()).toContain('Paused while the console is not in use');
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift' }));
+    vi.advanceTimersByTime(REFRESH_MS);
+    today().flush(BOARD);
+    await fixture.whenStable();
+    expect(text()).not.toContain('Paused');
   });
 
   it('stops asking once the screen is left', async () => {

@@ -15,7 +15,9 @@ import { MatTableModule } from '@angular/material/table';
 import type { OfficeDayStatus, OfficeToday, OfficeTodayRow } from '@zelt/contract';
 import { AttendanceService } from '../../api/attendance-service';
 import { failureText } from '../../core/http-failure';
+import { Session } from '../../core/session';
 import { longDate, matchesStaff, STATUS_LABELS } from '../../core/staff-rows';
+import { UserActivity } from '../../core/user-activity';
 import { PunchChart } from '../../widgets/punch-chart/punch-chart';
 import { sortBoard, type BoardColumn, type SortDirection } from './board-order';
 
@@ -40,6 +42,8 @@ export const REFRESH_MS = 60_000;
 })
 export class TodayScreen {
   private readonly attendance = inject(AttendanceService);
+  private readonly session = inject(Session);
+  private readonly activity = inject(UserActivity);
 
   protected readonly columns: readonly BoardColumn[] = [
     'staffId',
@@ -58,6 +62,8 @@ export class TodayScreen {
   protected readonly failure = signal('');
   /** When the board last came, by this computer's clock. */
   protected readonly updatedAt = signal<Date | null>(null);
+  /** Refreshing stopped because nobody has used the console for a while. */
+  protected readonly paused = signal(false);
   protected readonly filter = signal('');
   private readonly sort = signal<{ column: BoardColumn | ''; direction: SortDirection }>({
     column: '',
@@ -84,13 +90,14 @@ export class TodayScreen {
 
   constructor() {
     this.refresh();
-    const timer = setInterval(() => this.refresh(), REFRESH_MS);
+    const timer = setInterval(() => this.refreshUnlessIdle(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 
   /** Asks again; a failure keeps the board that was shown and says so. */
   refresh(): void {
     if (this.loading()) return;
+    this.paused.set(false);
     this.loading.set(true);
     this.attendance.today().subscribe({
       next: (board) => {
@@ -104,6 +111,14 @@ export class TodayScreen {
         this.loading.set(false);
       },
     });
+  }
+
+  /** The timer's refresh, paused while the console is left alone past the session's idle time. */
+  private refreshUnlessIdle(): void {
+    const idleMinutes = this.session.user()?.idleMinutes;
+    const away = idleMinutes !== undefined && this.activity.idleFor(idleMinutes);
+    this.paused.set(away);
+    if (!away) this.refresh();
   }
 
   protected sortBy(sort: Sort): void {
