@@ -4,32 +4,13 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { OfficeMonthPath, OfficeSessionPath } from '@zelt/contract/paths';
 import { fullPastMonth, OFFICE_LOGIN, SHEET_STAFF, seedSheet } from './office-sheet-fixture';
-import { chromiumPath, median, startServer } from './support';
+import { chromiumPath, median, startServer, WATCH } from './support';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const PASSWORD = 'bench-Pa55word';
 /** Frames of scrolling measured, each moving the sheet by `SCROLL_STEP` pixels. */
 const SCROLL_FRAMES = 150;
 const SCROLL_STEP = 96;
-
-declare global {
-  interface Window {
-    __drawn: Record<string, number>;
-    __watch(name: string, selector: string): void;
-  }
-}
-
-// Polls each frame for a selector and records when it was first drawn, in ms since navigation.
-const WATCH = `
-  window.__drawn = {};
-  window.__watch = (name, selector) => {
-    const look = () => {
-      if (document.querySelector(selector)) window.__drawn[name] = performance.now();
-      else requestAnimationFrame(look);
-    };
-    look();
-  };
-`;
 
 /** The whole sheet as one plain table, as a page without the console would draw it. */
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>

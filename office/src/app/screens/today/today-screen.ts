@@ -54,6 +54,14 @@ export class TodayScreen {
     'status',
     'visitCount',
   ];
+  /** The columns shown as the reply has them. */
+  protected readonly textColumns: readonly { key: BoardColumn; label: string }[] = [
+    { key: 'staffId', label: 'Staff id' },
+    { key: 'name', label: 'Name' },
+    { key: 'inTime', label: 'In' },
+    { key: 'outTime', label: 'Out' },
+    { key: 'place', label: 'Place' },
+  ];
   protected readonly longDate = longDate;
 
   protected readonly board = signal<OfficeToday | null>(null);
