@@ -19,11 +19,22 @@ import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { setUserPhoto } from './user-photo';
+import {
+  OfficeCommandError,
+  OfficeGroupId,
+  attendanceCsvOf,
+  checkOfficeGroup,
+  closeOfficeSessions,
+  parseOfficeRole,
+  setOfficeRole,
+} from './office-cli';
 
 const USAGE = `Usage:
   npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
                  [--designation TEXT] [--dob yyyy-MM-dd] [--doj yyyy-MM-dd] [--staff-id N]
                  [--password-stdin]
+                 [--role viewer|manager]
+  npm run cli -- user role <login> viewer|manager|none
   npm run cli -- user passwd <login> [--password-stdin]
   npm run cli -- user list
   npm run cli -- user photo <login> <file>     (a JPEG or PNG picture of at most 2 MB)
@@ -34,8 +45,10 @@ const USAGE = `Usage:
   npm run cli -- import travel-modes FILE.csv
   npm run cli -- import employees FILE.csv
   npm run cli -- import pending FILE.csv
+  npm run cli -- import holidays FILE.csv
   npm run cli -- export visits --month yyyy-MM > visits.csv
   npm run cli -- export travel-advances --month yyyy-MM > advances.csv
+  npm run cli -- export attendance --month yyyy-MM > attendance.csv
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
 --password-stdin from the first line of standard input. An import reads a UTF-8 CSV file
@@ -43,7 +56,9 @@ with the header row code,name; a code that exists has its name changed; a bad ro
 the import with its line number and nothing is written. Employees have the columns
 code,name,office,designation,dob,customer (codes; dob yyyy-MM-dd; customer empty when not
 posted); pending items customer,employee,head,expiry,status (employee empty for the customer's
-own item), the whole list of each customer and employee named. The database is DATABASE_URL's.`;
+own item), the whole list of each customer and employee named; holidays date,name (date
+yyyy-MM-dd). A user added with --role is an office user (group ${OfficeGroupId} unless --group
+says otherwise) who signs in to the office console. The database is DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 
@@ -59,6 +74,7 @@ const OPTIONS = {
   doj: { type: 'string' },
   'staff-id': { type: 'string' },
   month: { type: 'string' },
+  role: { type: 'string' },
   'password-stdin': { type: 'boolean' },
 } as const satisfies ParseArgsConfig['options'];
 
@@ -170,6 +186,10 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     }
     return;
   }
+  if (area === 'user' && action === 'role' && login !== undefined && extra.length === 1) {
+    console.log(await setOfficeRole(db, settings, login, extra[0]!));
+    return;
+  }
   if (extra.length > 0) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
 
   if (area === 'demo' && action === undefined) {
@@ -196,7 +216,7 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   }
   if (
     area === 'export' &&
-    (action === 'visits' || action === 'travel-advances') &&
+    (action === 'visits' || action === 'travel-advances' || action === 'attendance') &&
     login === undefined
   ) {
     const month = p.options['month'];
@@ -205,7 +225,9 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     const csv =
       action === 'visits'
         ? await exportVisits(db, range.from, range.to)
-        : await exportTravelAdvances(db, range.from, range.to);
+        : action === 'attendance'
+          ? ((await attendanceCsvOf(db, settings, clock, month as string)) ?? '')
+          : await exportTravelAdvances(db, range.from, range.to);
     // Written out before the process exits, however large.
     await new Promise<void>((resolve, reject) =>
       process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),
@@ -218,10 +240,13 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     const rows = await users.list();
     const now = clock.millis();
     const signIns = await tokens.liveCounts(now);
-    console.log(['id', 'login', 'group', 'staff id', 'name', 'sign-ins'].join('\t'));
+    console.log(['id', 'login', 'group', 'staff id', 'name', 'sign-ins', 'office role'].join('\t'));
     for (const u of rows) {
       const name = `${u.first_name} ${u.last_name}`.trim();
-      console.log([u.id, u.login, u.group_id, u.staff_id, name, signIns.get(u.id) ?? 0].join('\t'));
+      const live = signIns.get(u.id) ?? 0;
+      console.log(
+        [u.id, u.login, u.group_id, u.staff_id, name, live, u.office_role ?? ''].join('\t'),
+      );
     }
     return;
   }
@@ -230,7 +255,10 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   }
 
   if (action === 'add') {
-    const group = intOption(p, 'group') ?? EmployeeGroupId;
+    const roleText = p.options['role'];
+    const role = typeof roleText === 'string' ? parseOfficeRole(roleText) : undefined;
+    const group = intOption(p, 'group') ?? (role ? OfficeGroupId : EmployeeGroupId);
+    if (role) checkOfficeGroup(group);
     const staffId = intOption(p, 'staff-id');
     const todayKey = dayKey(clock.now().today);
     const details = {
@@ -242,13 +270,15 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
       dob: dayOption(p, 'dob', '1990-01-01'),
       doj: dayOption(p, 'doj', todayKey),
       ...(staffId === undefined ? {} : { staffId }),
+      ...(role ? { officeRole: role } : {}),
     };
     if (await users.findByLogin(login)) throw new CommandError(`A user "${login}" exists already.`);
     const password = await newPassword(p);
     try {
       const u = await users.add({ ...details, password }, clock.millis());
+      const office = u.office_role ? `, office role ${u.office_role}` : '';
       console.log(
-        `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}).`,
+        `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}${office}).`,
       );
     } catch (e) {
       if (e instanceof UserExistsError) throw new CommandError(e.message);
@@ -261,7 +291,8 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   if (!user) throw new CommandError(`There is no user "${login}".`);
   const password = await newPassword(p);
   await users.setPassword(user.id, password);
-  const ended = await tokens.revokeAll(user.id);
+  const ended =
+    (await tokens.revokeAll(user.id)) + (await closeOfficeSessions(db, settings, user.id));
   console.log(`Password of "${user.login}" changed; ${ended} sign-in(s) ended.`);
 }
 
@@ -297,7 +328,7 @@ async function main(argv: string[]): Promise<number> {
       console.error(`${e.message}\n\n${USAGE}`);
       return 2;
     }
-    if (e instanceof CommandError) {
+    if (e instanceof CommandError || e instanceof OfficeCommandError) {
       console.error(e.message);
       return 1;
     }

@@ -147,7 +147,9 @@ for (const dialect of DIALECTS) {
       const r = cli(['export', 'visits', '--month', '2026-12']);
       expect(r.err).toBe('');
       expect(r.code).toBe(0);
-      expect(parse(r.out)).toEqual([
+      // A byte order mark first, so that a spreadsheet reads the names as UTF-8.
+      expect(r.out.startsWith('\ufeffdate,')).toBe(true);
+      expect(parse(r.out.slice(1))).toEqual([
         ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'],
         [
           '2026-12-01',
@@ -178,7 +180,7 @@ for (const dialect of DIALECTS) {
         ],
       ]);
       const empty = cli(['export', 'visits', '--month', '2025-02']);
-      expect(empty.out).toBe('date,staff_id,staff_name,kind,code,name,remarks\n');
+      expect(empty.out).toBe('\ufeffdate,staff_id,staff_name,kind,code,name,remarks\n');
     });
   });
 }

@@ -166,7 +166,9 @@ for (const dialect of DIALECTS) {
         const r = cli(['export', 'travel-advances', '--month', '2026-12']);
         expect(r.err).toBe('');
         expect(r.code).toBe(0);
-        const rows = parse(r.out) as string[][];
+        // A byte order mark first, so that a spreadsheet reads the names as UTF-8.
+        expect(r.out.startsWith('\ufeffrequest_id,')).toBe(true);
+        const rows = parse(r.out.slice(1)) as string[][];
         expect(rows[0]).toEqual([
           'request_id',
           'requested_date',
@@ -208,7 +210,7 @@ for (const dialect of DIALECTS) {
       it('writes only the header for a month without requests', () => {
         const r = cli(['export', 'travel-advances', '--month', '2025-06']);
         expect(r.code).toBe(0);
-        expect(parse(r.out)).toHaveLength(1);
+        expect(parse(r.out.slice(1))).toHaveLength(1);
       });
 
       it.each([['2026-13'], ['2026-1'], ['December'], [undefined]])(

@@ -1,4 +1,5 @@
 import { CsvError, parse } from 'csv-parse/sync';
+import { parseDayKey } from '@zelt/contract/day';
 
 /** A refused import: the line of the file that stops it, and why. */
 export class ImportError extends Error {
@@ -94,6 +95,14 @@ export function requiredText(r: CsvRecord, column: string, maxLength: number): s
     throw new ImportError(r.line, `the ${column} holds a control character or a line break.`);
   }
   return value;
+}
+
+/** A day as yyyy-MM-dd that the calendar has. */
+export function requiredDay(r: CsvRecord, column: string): string {
+  const text = requiredText(r, column, 10);
+  if (!parseDayKey(text))
+    throw new ImportError(r.line, `the ${column} must be a day as yyyy-MM-dd.`);
+  return text;
 }
 
 /** Refuses a second row with the same key, naming both lines. */

@@ -2,11 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import { CityRepository } from '../data/cities';
+import { HolidayRepository, type Holiday } from '../data/holidays';
 import type { CodeAndName, ImportCounts } from '../data/master-data';
 import { MasterListRepository } from '../data/master-lists';
 import { TravelModeRepository } from '../data/travel-modes';
 import type { Database } from '../db/schema';
-import { readCsvTable, requiredText, uniqueBy, type CsvRecord } from './csv-table';
+import { readCsvTable, requiredDay, requiredText, uniqueBy, type CsvRecord } from './csv-table';
 import { employeeImport, pendingImport } from './pending-imports';
 
 /**
@@ -42,6 +43,21 @@ function codeAndName(
   };
 }
 
+/** The company's holidays: a date that exists has its name changed. */
+const holidayImport: CsvImport<Holiday> = {
+  columns: ['date', 'name'],
+  read: (rows) =>
+    uniqueBy(
+      rows,
+      (r) => ({ day: requiredDay(r, 'date'), name: requiredText(r, 'name', MaxNameLength) }),
+      (h) => h.day,
+    ),
+  async write(db, rows) {
+    const c = await new HolidayRepository(db).upsert(rows);
+    return `${rows.length} holidays: ${c.added} added, ${c.renamed} renamed, ${c.unchanged} unchanged.`;
+  },
+};
+
 export const IMPORTS: Record<string, CsvImport> = {
   customers: codeAndName('customers', (db, rows) =>
     new MasterListRepository(db).importRows('customers', rows),
@@ -55,6 +71,7 @@ export const IMPORTS: Record<string, CsvImport> = {
   ),
   employees: employeeImport as CsvImport,
   pending: pendingImport as CsvImport,
+  holidays: holidayImport as CsvImport,
 };
 
 /** Reads, checks every row, then writes; the message says what was done. */

@@ -1,24 +1,15 @@
 import { MaxCodeLength, MaxPendingTextLength } from '@zelt/contract';
-import { isRealDay, parseDayKey } from '@zelt/contract/day';
 import {
   PendingMasterRepository,
   type EmployeeValues,
   type ImportCounts,
   type PendingItemValues,
 } from '../data/pending-master';
-import { ImportError, requiredText, uniqueBy, type CsvRecord } from './csv-table';
+import { ImportError, requiredDay, requiredText, uniqueBy, type CsvRecord } from './csv-table';
 import type { CsvImport } from './imports';
 
 function optionalText(r: CsvRecord, column: string, maxLength: number): string {
   return (r.values[column] ?? '') === '' ? '' : requiredText(r, column, maxLength);
-}
-
-function day(r: CsvRecord, column: string): string {
-  const text = requiredText(r, column, 10);
-  const d = parseDayKey(text);
-  if (!d || !isRealDay(d))
-    throw new ImportError(r.line, `the ${column} must be a day as yyyy-MM-dd.`);
-  return text;
 }
 
 function lookUp(codes: Map<string, number>, line: number, noun: string, code: string): number {
@@ -53,7 +44,7 @@ export const employeeImport: CsvImport<EmployeeLine> = {
         name: requiredText(r, 'name', MaxPendingTextLength),
         office: requiredText(r, 'office', MaxCodeLength),
         designation: requiredText(r, 'designation', MaxPendingTextLength),
-        dob: day(r, 'dob'),
+        dob: requiredDay(r, 'dob'),
         customer: optionalText(r, 'customer', MaxCodeLength),
       }),
       (e) => e.code,
@@ -98,7 +89,7 @@ export const pendingImport: CsvImport<ItemLine> = {
         customer: requiredText(r, 'customer', MaxCodeLength),
         employee: optionalText(r, 'employee', MaxCodeLength),
         head: requiredText(r, 'head', MaxPendingTextLength),
-        expiry: day(r, 'expiry'),
+        expiry: requiredDay(r, 'expiry'),
         status: requiredText(r, 'status', MaxPendingTextLength),
       }),
       (i) => [i.customer, i.employee, i.head].filter((v) => v !== '').join(', '),

@@ -9,8 +9,11 @@ const CLI = join(import.meta.dirname, '../../src/cli.ts');
 export interface CliOn {
   /** The temporary folder. */
   dir: string;
-  /** The cli as a process on the server's database, stdin empty. */
-  run(args: string[]): { code: number | null; out: string; err: string };
+  /** The cli as a process on the server's database, stdin empty; `env` adds variables. */
+  run(
+    args: string[],
+    env?: Record<string, string>,
+  ): { code: number | null; out: string; err: string };
   /** A new file in the temporary folder with the content; its path. */
   file(content: string | Buffer): string;
   /** Deletes the folder. */
@@ -25,9 +28,9 @@ export function cliOn(s: TestServer, folderPrefix: string): CliOn {
   let files = 0;
   return {
     dir,
-    run(args) {
+    run(args, env = {}) {
       const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
-        env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
+        env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl, ...env },
         input: '',
         encoding: 'utf8',
       });
