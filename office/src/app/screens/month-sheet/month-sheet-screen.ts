@@ -65,7 +65,6 @@ export class MonthSheetScreen {
   });
 
   protected readonly sheet = signal<OfficeMonth | null>(null);
-  protected readonly loading = signal(false);
   protected readonly failure = signal('');
   protected readonly filter = signal('');
   protected readonly rows = computed(() => {
@@ -117,17 +116,10 @@ export class MonthSheetScreen {
     this.loadingSheet?.unsubscribe();
     this.close();
     this.sheet.set(null);
-    this.loading.set(true);
     this.failure.set('');
     this.loadingSheet = this.attendance.month(month).subscribe({
-      next: (sheet) => {
-        this.sheet.set(sheet);
-        this.loading.set(false);
-      },
-      error: (e: unknown) => {
-        this.failure.set(failureText(e));
-        this.loading.set(false);
-      },
+      next: (sheet) => this.sheet.set(sheet),
+      error: (e: unknown) => this.failure.set(failureText(e)),
     });
   }
 
