@@ -165,6 +165,8 @@ interface Load {
   url: string;
   headers: Record<string, string>;
   requests?: { path: string }[];
+  /** CONNECTIONS unless given. */
+  connections?: number;
 }
 type Autocannon = (
   options: Load & { connections: number; duration: number; workers: number },
@@ -177,7 +179,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
  */
 export async function measureLoad(name: string, load: Load): Promise<LoadResult> {
   // The load comes from worker threads, so that it does not take the server's thread.
-  const options = { ...load, connections: CONNECTIONS, workers: 2 };
+  const options = { ...load, connections: load.connections ?? CONNECTIONS, workers: 2 };
   await autocannon({ ...options, duration: 2 });
   const r = await autocannon({ ...options, duration: SECONDS });
   if (r.non2xx > 0 || r.errors > 0) {

@@ -17,6 +17,7 @@ import type { Database } from './db/schema';
 import { BundleCache } from './services/bundle-cache';
 import { CustomerPendingService } from './services/customer-pending';
 import { DayBundleService } from './services/day-bundle';
+import { companyCalendar } from './services/day-status';
 import { OfficeAttendanceService } from './services/office-attendance';
 import { TravelAdvanceService } from './services/travel-advance';
 import { loginLimits, type Settings } from './settings';
@@ -95,10 +96,6 @@ export function officeAttendanceService(
     new OfficeAttendanceRepository(db),
     new HolidayRepository(db),
     clock,
-    {
-      shiftStart: settings.shiftStart,
-      lateGraceMinutes: settings.lateGraceMinutes,
-      weeklyOff: settings.weeklyOff,
-    },
+    companyCalendar(settings),
   );
 }

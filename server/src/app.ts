@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
+import Fastify, { type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { createContext } from './app-context';
 import { capConnectionsPerAddress, timeoutOptions } from './connections';
@@ -14,7 +14,7 @@ import { tokenRoute } from './auth/token-route';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
-import { installErrorHandlers } from './errors';
+import { CLIENT_TEXTS, installErrorHandlers } from './errors';
 import { installHttpHeaders } from './http-headers';
 import { loggerOptions, type LogStream } from './logger';
 import { attendanceRoutes } from './routes/attendance';
@@ -44,8 +44,66 @@ const NOT_BUILT_PAGE = `<!doctype html>
 or point <code>ZELT_APP_DIR</code> at a built app.</p></body></html>
 `;
 
+const NOT_FOUND_TEXT = CLIENT_TEXTS[404]!;
+
+const OFFICE_NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>ZELT Attendance office</title></head>
+<body><h1>ZELT Attendance office</h1>
+<p>The server is running, but the office console is not built yet.</p>
+<p>Start everything with <code>npm start</code>, or point <code>ZELT_OFFICE_DIR</code> at a built
+console.</p></body></html>
+`;
+
 /** The build's content-hashed file names, such as chunk-3IAKBZXF.js. */
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
+
+/** A build's files as they are: hashed names kept for a year, the rest checked each time. */
+function builtFiles(root: string, prefix: string) {
+  return {
+    root,
+    prefix,
+    // The build writes .br and .gz beside each file: sent as they are, compressed once.
+    preCompressed: true,
+    cacheControl: false,
+    decorateReply: false,
+    setHeaders(res: { setHeader(name: string, value: string): void }, path: string) {
+      // Hashed names never change content; the rest is checked on every start.
+      res.setHeader(
+        'Cache-Control',
+        HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  };
+}
+
+/**
+ * The built office console under /office/. Its own pages (/office/month and the like) are
+ * index.html, where the console's router takes over; a missing file stays a 404.
+ */
+function officeFiles(root: string): FastifyPluginAsync {
+  return async (office) => {
+    const index = join(root, 'index.html');
+    if (!existsSync(index)) {
+      // Answers /office as well.
+      office.get('/', (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(OFFICE_NOT_BUILT_PAGE),
+      );
+      return;
+    }
+    office.get('', (_request, reply) => reply.redirect('/office/'));
+    await office.register(fastifyStatic, builtFiles(root, '/'));
+    office.setNotFoundHandler((request, reply) => {
+      const page = !/\.[A-Za-z0-9]+$/.test(request.url.split('?')[0]!);
+      if (request.method !== 'GET' || !page) {
+        return reply.code(404).send({ error: 'not_found', error_description: NOT_FOUND_TEXT });
+      }
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(createReadStream(index));
+    });
+  };
+}
 
 export async function buildApp(settings: Settings, options: AppOptions = {}) {
   const base = Fastify({
@@ -98,21 +156,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   // The office console's API: its own session, never a staff token.
   await app.register(officeApi);
 
+  // The office console first: its prefix is taken before the app's files at /.
+  await app.register(officeFiles(settings.officeDir), { prefix: '/office' });
   if (existsSync(join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      // The build writes .br and .gz beside each file: sent as they are, compressed once.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, path) {
-        // Hashed names never change content; the rest is checked on every start.
-        res.setHeader(
-          'Cache-Control',
-          HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
+    await app.register(fastifyStatic, builtFiles(settings.appDir, '/'));
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),

@@ -19,6 +19,7 @@ import { TokenRepository } from './data/tokens';
 import { UserExistsError, UserRepository } from './data/users';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { setUserPhoto } from './user-photo';
+import { companyCalendar } from './services/day-status';
 import {
   OfficeCommandError,
   OfficeGroupId,
@@ -193,7 +194,7 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
   if (extra.length > 0) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
 
   if (area === 'demo' && action === undefined) {
-    const r = await addDemoData(db, clock, settings.demoPassword);
+    const r = await addDemoData(db, clock, settings.demoPassword, companyCalendar(settings));
     if (r.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));
     if (!r.created) console.log('The demo users exist already; nothing added.');
     else if (r.generatedPassword) {

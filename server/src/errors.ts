@@ -20,7 +20,7 @@ export class ClientError extends Error {
 
 export const SERVER_ERROR_TEXT = 'The server could not complete the request.';
 
-const CLIENT_TEXTS: Record<number, string> = {
+export const CLIENT_TEXTS: Record<number, string> = {
   400: 'The request is not valid.',
   401: 'Sign in again to continue.',
   403: 'This request is not allowed.',

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { PhotoStore } from './data/photo-store';
 import { addDemoData, isDatabaseEmpty } from './demo/demo-data';
 import { writeDemoPhotos } from './demo/demo-photos';
+import { companyCalendar } from './services/day-status';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 function loadOrExit(): Settings {
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
   const wantDemo =
     settings.demoData === 'on' ||
     (settings.demoData === 'auto' && settings.embeddedDatabase && (await isDatabaseEmpty(db)));
-  const demo = wantDemo ? await addDemoData(db, clock, settings.demoPassword) : undefined;
+  const demo = wantDemo
+    ? await addDemoData(db, clock, settings.demoPassword, companyCalendar(settings))
+    : undefined;
   if (demo?.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));
 
   let closing = false;
@@ -50,7 +53,10 @@ async function main(): Promise<void> {
   const url = `http://${shown}:${port}/`;
   const lines = [``, `ZELT Attendance is running at ${url}`];
   if (demo?.created) {
-    lines.push(`Demo data added: staff users "demo" and "demo2", and "office" (not staff).`);
+    lines.push(
+      `Demo data added: staff users "demo" and "demo2" (and about forty more for the office),`,
+      `and "office", the manager of the office console at ${url}office/.`,
+    );
   }
   if (demo?.generatedPassword) {
     lines.push(
@@ -63,7 +69,8 @@ async function main(): Promise<void> {
   }
   lines.push(
     `Sign in from the app at ${url} with a staff user id and password,`,
-    `add users with: npm run cli -- user add <login>`,
+    `and to the office console at ${url}office/ with an office user id;`,
+    `add users with: npm run cli -- user add <login> [--role viewer|manager]`,
     ``,
   );
   console.log(lines.join('\n'));

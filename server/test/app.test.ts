@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -170,5 +170,67 @@ describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
   it('keeps the API apart from the app files', async () => {
     expect((await built.api.get(GetUserDetailsPath, raw(''))).statusCode).toBe(401);
     expect((await built.app.inject({ url: '/missing.js' })).json().error).toBe('not_found');
+  });
+});
+
+describe.each(DIALECTS.slice(0, 1))('the office console files', (dialect) => {
+  let dir: string;
+  let built: TestServer;
+  let unbuilt: TestServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelt-office-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ZELT office console</title>');
+    writeFileSync(join(dir, 'main-7QZKD2LM.js'), CHUNK);
+    const app = join(dir, 'app');
+    mkdirSync(app);
+    writeFileSync(join(app, 'index.html'), '<!doctype html><title>ZELT Attendance app</title>');
+    built = await startTestServer(dialect, { appDir: app, officeDir: dir });
+    unbuilt = await startTestServer(dialect, { appDir: app, officeDir: join(dir, 'missing') });
+  });
+  afterAll(async () => {
+    await built.close();
+    await unbuilt.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/office/', '/office/month', '/office/today?x=1', '/office/staff/2001/day'])(
+    'answers %s with the console, whose router takes over, behind the security headers',
+    async (url) => {
+      const r = await built.app.inject({ url });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^text\/html/);
+      expect(r.body).toContain('ZELT office console');
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.headers['content-security-policy']).toMatch(/default-src 'self'/);
+      expect(r.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it('sends /office on to /office/, and keeps the app at /', async () => {
+    const r = await built.app.inject({ url: '/office' });
+    expect(r.statusCode).toBe(302);
+    expect(r.headers.location).toBe('/office/');
+    expect((await built.app.inject({ url: '/' })).body).toContain('ZELT Attendance app');
+  });
+
+  it('keeps hashed files for a year and answers a missing file with 404', async () => {
+    const chunk = await built.app.inject({ url: '/office/main-7QZKD2LM.js' });
+    expect(chunk.statusCode).toBe(200);
+    expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const [method, url] of [
+      ['GET', '/office/missing.js'],
+      ['POST', '/office/month'],
+    ] as const) {
+      const r = await built.app.inject({ method, url });
+      expect(r.statusCode).toBe(404);
+      expect(r.json().error).toBe('not_found');
+    }
+  });
+
+  it('tells how to build the console when it is not built', async () => {
+    const r = await unbuilt.app.inject({ url: '/office/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('office console is not built');
+    expect(r.headers['content-security-policy']).toMatch(/default-src 'self'/);
   });
 });

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffAttendanceBundle, TravelAdvanceRecord } from '@zelt/contract';
+import type { OfficeMonth, OfficeToday } from '@zelt/contract';
 import {
+  OfficeMonthPath,
+  OfficeTodayPath,
   EmployeeGroupId,
   GetPunchStaffAttendancePath,
   GetTravelDetailsPath,
@@ -8,6 +11,7 @@ import {
   TokenPath,
 } from '@zelt/contract/paths';
 import { addDemoData, isDatabaseEmpty } from '../src/demo/demo-data';
+import { cookiesOf, officeSignInReply } from './support/office';
 import { DIALECTS } from './support/test-database';
 import { raw, startTestServer, type TestServer } from './support/test-server';
 
@@ -134,14 +138,21 @@ for (const dialect of DIALECTS) {
     it('counts the history of each staff user as one write to their data', async () => {
       const versions = await s.ctx.db
         .selectFrom('users')
-        .select(['login', 'data_version'])
+        .select(['login', 'data_version', 'group_id'])
         .orderBy('login')
         .execute();
-      expect(versions).toEqual([
-        { login: 'demo', data_version: 1 },
-        { login: 'demo2', data_version: 1 },
-        { login: 'office', data_version: 0 },
+      const named = versions.filter((v) => ['demo', 'demo2', 'office'].includes(v.login));
+      expect(named).toEqual([
+        { login: 'demo', data_version: 1, group_id: EmployeeGroupId },
+        { login: 'demo2', data_version: 1, group_id: EmployeeGroupId },
+        { login: 'office', data_version: 0, group_id: 3 },
       ]);
+      // The office's other staff, written with their history.
+      const others = versions.filter((v) => !named.includes(v));
+      expect(others.length).toBeGreaterThan(30);
+      expect(others.every((v) => v.data_version === 1 && v.group_id === EmployeeGroupId)).toBe(
+        true,
+      );
     });
 
     it('has customers and offices with codes to search', async () => {
@@ -176,6 +187,53 @@ for (const dialect of DIALECTS) {
         .orderBy('id')
         .execute();
       expect(modes.map((m) => m.name)).toEqual(expect.arrayContaining(['Bus', 'Train', 'Flight']));
+    });
+
+    it('opens the office console on an office of about forty staff with months behind them', async () => {
+      const signIn = await officeSignInReply(s.app, 'office', password);
+      expect(signIn.statusCode).toBe(200);
+      expect(signIn.json()).toMatchObject({ login: 'office', role: 'manager' });
+      const cookie = cookiesOf(signIn);
+      const get = async <T>(url: string) =>
+        (await s.app.inject({ method: 'GET', url, headers: { cookie } })).json<T>();
+
+      // Friday 1 March 2024, 10:00: nearly everyone is in, a few late, a few not yet.
+      const today = await get<OfficeToday>(OfficeTodayPath);
+      expect(today.counts.staff).toBeGreaterThanOrEqual(40);
+      expect(today.counts.present).toBeGreaterThan(today.counts.staff * 0.8);
+      expect(today.counts.late).toBeGreaterThan(0);
+      expect(today.counts.notYet).toBeGreaterThan(0);
+      expect(today.rows.some((r) => r.visitCount > 0)).toBe(true);
+
+      const months = await Promise.all(
+        ['2023-12', '2024-01', '2024-02'].map((m) =>
+          get<OfficeMonth>(`${OfficeMonthPath}?month=${m}`),
+        ),
+      );
+      const holidays = months.flatMap((m) => m.days.filter((d) => d.kind === 'holiday'));
+      expect(holidays.map((d) => d.holiday).sort()).toEqual([
+        'Company Foundation Day',
+        'Harvest Festival',
+      ]);
+      const feb = months[2]!;
+      const totals = feb.rows.reduce(
+        (t, r) => ({
+          present: t.present + r.totals.present,
+          late: t.late + r.totals.late,
+          absent: t.absent + r.totals.absent,
+        }),
+        { present: 0, late: 0, absent: 0 },
+      );
+      expect(totals.late).toBeGreaterThan(totals.present * 0.03);
+      expect(totals.late).toBeLessThan(totals.present * 0.25);
+      expect(totals.absent).toBeGreaterThan(0);
+      expect(totals.absent).toBeLessThan(totals.present * 0.1);
+      // Weekly offs are kept: on a Sunday nearly every cell says so.
+      const sunday = feb.days.findIndex((d) => d.weekday === 0);
+      const offs = feb.rows.filter((r) => r.cells[sunday] === 'WO').length;
+      expect(offs).toBeGreaterThan(feb.rows.length * 0.8);
+      // Someone joined in the last days: nothing before stands against them.
+      expect(feb.rows.some((r) => r.cells.slice(0, 10).every((c) => c === ''))).toBe(true);
     });
 
     it('adds nothing a second time', async () => {

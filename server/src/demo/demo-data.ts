@@ -22,6 +22,16 @@ import {
 } from './places';
 import { addPendingDemo, addPendingVisits } from './pending-demo';
 import { SeededRandom } from './random';
+import { addOfficeDemo } from './office-demo';
+import { hashPassword } from '../auth/password';
+import { minutesOf, type CompanyCalendar } from '../services/day-status';
+
+/** The settings' defaults, for callers without settings. */
+const DEFAULT_CALENDAR: CompanyCalendar = {
+  shiftStart: '09:00',
+  lateGraceMinutes: 10,
+  weeklyOff: [0],
+};
 import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel';
 
 type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean };
@@ -53,10 +63,11 @@ export const DEMO_STAFF: readonly DemoUser[] = [
   },
 ];
 
-/** Not field staff: shows that sign-in is refused outside the staff group. */
+/** The office console's manager; not field staff, so the phone app refuses the sign-in. */
 export const DEMO_OTHER: Omit<NewUser, 'password'> = {
   login: 'office',
   groupId: 3,
+  officeRole: 'manager',
   firstName: 'Suresh',
   lastName: 'Menon',
   designation: 'Operations Manager',
@@ -86,6 +97,7 @@ export async function addDemoData(
   db: Kysely<Database>,
   clock: CompanyClock,
   password: string | undefined,
+  calendar: CompanyCalendar = DEFAULT_CALENDAR,
 ): Promise<DemoResult> {
   const users = new UserRepository(db);
   for (const u of [...DEMO_STAFF, DEMO_OTHER]) {
@@ -118,6 +130,14 @@ export async function addDemoData(
       await addPendingVisits(trx, user.id, staff.seed, today, now);
     }
     await repo.add({ ...DEMO_OTHER, password: secret }, now);
+    await addOfficeDemo(trx, {
+      today,
+      minuteOfDay: minutesOf(clock.now().localDateTime.slice(11, 16)),
+      historyDays: DEMO_HISTORY_DAYS,
+      calendar,
+      passwordHash: await hashPassword(secret),
+      now,
+    });
   });
   return { created: true, ...(generated ? { generatedPassword: generated } : {}) };
 }

@@ -10,6 +10,16 @@ export interface CompanyCalendar {
   weeklyOff: readonly number[];
 }
 
+/** The calendar of the settings. */
+export function companyCalendar(settings: {
+  shiftStart: string;
+  lateGraceMinutes: number;
+  weeklyOff: readonly number[];
+}): CompanyCalendar {
+  const { shiftStart, lateGraceMinutes, weeklyOff } = settings;
+  return { shiftStart, lateGraceMinutes, weeklyOff };
+}
+
 /** Minutes since midnight of an HH:mm time. */
 export function minutesOf(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
