@@ -3,11 +3,12 @@
 // cells from the same reply, in the same run.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { OfficeMonthPath, OfficeSessionPath } from '@zelt/contract/paths';
-import { fullPastMonth, OFFICE_LOGIN, SHEET_STAFF, seedSheet } from './office-sheet-fixture';
+import { lastLongMonth, seedSheetStaff, SHEET_STAFF } from './office-sheet-fixture';
 import { chromiumPath, median, startServer, WATCH } from './support';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const PASSWORD = 'bench-Pa55word';
+const OFFICE_LOGIN = 'bench-office';
 /** Frames of scrolling measured, each moving the sheet by `SCROLL_STEP` pixels. */
 const SCROLL_FRAMES = 150;
 const SCROLL_STEP = 96;
@@ -129,9 +130,22 @@ function summary(label: string, runs: Figures[]): string {
 
 async function main(): Promise<void> {
   const server = await startServer();
-  const month = fullPastMonth(server.app.ctx.clock.now().today);
-  const monthKey = `${month.year}-${String(month.month).padStart(2, '0')}`;
-  await seedSheet(server.app, PASSWORD, month);
+  const { month: monthKey, first } = lastLongMonth(server.app.ctx.clock.now().today);
+  await seedSheetStaff(server.app, first, PASSWORD);
+  await server.app.ctx.users.add(
+    {
+      login: OFFICE_LOGIN,
+      password: PASSWORD,
+      groupId: 3,
+      officeRole: 'viewer',
+      firstName: 'Bench',
+      lastName: 'Office',
+      designation: 'HR',
+      dob: '1985-01-01',
+      doj: '2010-01-01',
+    },
+    server.app.ctx.clock.millis(),
+  );
   const sheetUrl = `${server.url}${OfficeMonthPath.slice(1)}?month=${monthKey}`;
   const bareUrl = `${server.url}office/bench-bare-sheet.html`;
   const browser = await chromium.launch({
