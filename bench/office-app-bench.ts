@@ -62,33 +62,32 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Scrolls the box `SCROLL_FRAMES` times, a step a frame, and times the frames. */
+/**
+ * Scrolls a box `SCROLL_FRAMES` times, a step a frame, and times the frames. Page text, not a
+ * function: tsx, which runs the bench, would wrap a function's inner names in a helper the page
+ * lacks.
+ */
+const SCROLL = `(selector, frames, step) => new Promise((resolve) => {
+  const el = document.querySelector(selector);
+  const gaps = [];
+  let last = 0;
+  let n = 0;
+  const tick = (t) => {
+    if (n > 0) gaps.push(t - last);
+    last = t;
+    if (n++ > frames) {
+      gaps.sort((a, b) => a - b);
+      resolve({ median: gaps[gaps.length >> 1], worst: gaps[gaps.length - 1] });
+      return;
+    }
+    el.scrollTop += step;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
 function scrollFrames(page: Page, box: string): Promise<{ median: number; worst: number }> {
-  return page.evaluate(
-    ([selector, frames, step]) =>
-      new Promise<{ median: number; worst: number }>((resolve) => {
-        const el = document.querySelector(selector as string)!;
-        const gaps: number[] = [];
-        let last = performance.now();
-        let n = 0;
-        const tick = (t: number) => {
-          gaps.push(t - last);
-          last = t;
-          if (n++ >= (frames as number)) {
-            gaps.sort((a, b) => a - b);
-            resolve({ median: gaps[gaps.length >> 1]!, worst: gaps[gaps.length - 1]! });
-            return;
-          }
-          el.scrollTop += step as number;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame((t) => {
-          last = t;
-          requestAnimationFrame(tick);
-        });
-      }),
-    [box, SCROLL_FRAMES, SCROLL_STEP] as const,
-  );
+  return page.evaluate(`(${SCROLL})(${JSON.stringify(box)}, ${SCROLL_FRAMES}, ${SCROLL_STEP})`);
 }
 
 async function measure(

@@ -24,6 +24,7 @@ import { failureText } from '../../core/http-failure';
 import { matchesStaff } from '../../core/staff-rows';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
 import { addMonths, isMonthKey, monthName, monthOf } from './months';
+import { sheetRows, type SheetRow } from './sheet-cells';
 
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */
 export const ROW_HEIGHT = 32;
@@ -67,9 +68,13 @@ export class MonthSheetScreen {
   protected readonly sheet = signal<OfficeMonth | null>(null);
   protected readonly failure = signal('');
   protected readonly filter = signal('');
+  private readonly allRows = computed(() => {
+    const sheet = this.sheet();
+    return sheet ? sheetRows(sheet) : [];
+  });
   protected readonly rows = computed(() => {
     const filter = this.filter();
-    return this.sheet()?.rows.filter((r) => matchesStaff(r, filter)) ?? [];
+    return this.allRows().filter((r) => matchesStaff(r.row, filter));
   });
   protected readonly dayHeads = computed(() =>
     (this.sheet()?.days ?? []).map((d) => ({
@@ -90,6 +95,8 @@ export class MonthSheetScreen {
   protected readonly xlsxUrl = computed(() => this.attendance.exportUrl('xlsx', this.shownMonth()));
 
   protected readonly opened = signal<Opened | null>(null);
+  protected readonly openedDate = computed(() => this.opened()?.date);
+  protected readonly openedStaff = computed(() => this.opened()?.staffId);
   protected readonly detail = signal<OfficeDayDetail | null>(null);
   protected readonly detailFailure = signal('');
 
@@ -136,15 +143,13 @@ export class MonthSheetScreen {
     this.go(addMonths(this.shownMonth(), n));
   }
 
-  /** The day of a cell, or nothing for days to come and days before joining. */
-  protected open(row: OfficeMonthRow, index: number): void {
-    const day = this.sheet()?.days[index];
-    if (!day || row.cells[index] === '') return;
+  /** The day of a cell; cells of days to come and before joining are not buttons. */
+  protected open(row: OfficeMonthRow, date: string): void {
     this.loadingDay?.unsubscribe();
-    this.opened.set({ staffId: row.staffId, name: row.name, date: day.date });
+    this.opened.set({ staffId: row.staffId, name: row.name, date });
     this.detail.set(null);
     this.detailFailure.set('');
-    this.loadingDay = this.attendance.day(row.staffId, day.date).subscribe({
+    this.loadingDay = this.attendance.day(row.staffId, date).subscribe({
       next: (d) => this.detail.set(d),
       error: (e: unknown) => this.detailFailure.set(failureText(e)),
     });
@@ -156,15 +161,6 @@ export class MonthSheetScreen {
     this.detail.set(null);
   }
 
-  protected isLate(row: OfficeMonthRow, index: number): boolean {
-    return row.lateDays.includes(index + 1);
-  }
-
-  protected isOpened(row: OfficeMonthRow, index: number): boolean {
-    const o = this.opened();
-    return o !== null && o.staffId === row.staffId && o.date === this.sheet()?.days[index]?.date;
-  }
-
   /** The day headers follow the rows sideways; they stand outside the scrolled box. */
   protected followScroll(): void {
     const head = this.head()?.nativeElement;
@@ -172,7 +168,7 @@ export class MonthSheetScreen {
     if (head && viewport) head.scrollLeft = viewport.measureScrollOffset('left');
   }
 
-  protected trackRow(_index: number, row: OfficeMonthRow): number {
-    return row.staffId;
+  protected trackRow(_index: number, r: SheetRow): number {
+    return r.row.staffId;
   }
 }
