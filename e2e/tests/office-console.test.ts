@@ -105,16 +105,17 @@ test('the month sheet shows each row’s days and totals, and a day’s detail a
   expect(await page.locator('.head').boundingBox()).toEqual(headAt);
   await expect(page.locator('.head .day').last()).toBeInViewport();
 
-  // A day with a punch: its detail is what the server holds for that staff member and day.
-  const index = last.cells.findIndex((c) => /^\d\d:\d\d$/.test(c));
+  // A day with a punch of the last one who has any: its detail is what the server holds.
+  const punched = sheet.rows.filter((r) => r.cells.some((c) => /^\d\d:\d\d$/.test(c))).at(-1)!;
+  const index = punched.cells.findIndex((c) => /^\d\d:\d\d$/.test(c));
   const date = sheet.days[index]!.date;
-  await page.locator('.body .row', { hasText: last.name }).locator('.cell').nth(index).click();
+  await page.locator('.body .row', { hasText: punched.name }).locator('.cell').nth(index).click();
   const detail = await officeRead<OfficeDayDetail>(
     page.request,
-    `${OfficeDayPath}?staffId=${last.staffId}&date=${date}`,
+    `${OfficeDayPath}?staffId=${punched.staffId}&date=${date}`,
   );
   const panel = page.getByRole('dialog');
-  await expect(panel.getByRole('heading', { name: last.name })).toBeVisible();
+  await expect(panel.getByRole('heading', { name: punched.name })).toBeVisible();
   await expect(panel).toContainText(`In${detail.inTime}`);
   await expect(panel).toContainText(`Out${detail.outTime ?? '–'}`);
   await expect(panel).toContainText(`Place${detail.place || '–'}`);
@@ -174,8 +175,12 @@ test('the month downloads as CSV and Excel with the sheet’s names, dates and t
       expect(fields[3]).toBe(staff.lateDays.includes(i + 1) ? 'late' : 'present');
       const r = xlsxRow.get(key)!;
       expect(r.getCell(3).value).toBe(staff.name);
-      const inTime = r.getCell(5).value as number;
-      const minutes = Math.round(inTime * 1440);
+      // A time of day reads back as a fraction of a day, or as that moment of 1899-12-30 UTC.
+      const inTime = r.getCell(5).value as number | Date;
+      const minutes =
+        inTime instanceof Date
+          ? inTime.getUTCHours() * 60 + inTime.getUTCMinutes()
+          : Math.round(inTime * 1440);
       expect(
         `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`,
       ).toBe(cell);
