@@ -4,9 +4,6 @@
 // on PostgreSQL: the server DATABASE_URL names, or else a throwaway cluster of the machine's
 // PostgreSQL binaries.
 import { performance } from 'node:perf_hooks';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Day } from '@zelt/contract/day';
 import {
   OfficeAttendanceCsvPath,
@@ -17,12 +14,15 @@ import {
 import type { App } from '../server/src/app';
 import type { DatabaseTarget } from '../server/src/settings';
 import {
-  createDatabase,
-  findPostgresBin,
-  startCluster,
-} from '../server/test/support/postgres-cluster';
+  benchApp,
+  listen,
+  loadSettingsOn,
+  measureLoad,
+  median,
+  onEachDatabase,
+  SECONDS,
+} from './support';
 import { lastLongMonth, seedSheetStaff } from './office-sheet-fixture';
-import { benchApp, listen, loadSettingsOn, measureLoad, median, SECONDS } from './support';
 
 const CONNECTIONS = 10;
 const PASSWORD = 'bench password';
@@ -126,37 +126,4 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   await app.close();
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelt-officebench-'));
-  try {
-    await measure({ kind: 'sqlite', file: join(dir, 'bench.sqlite') }, 'SQLite');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-  const given = process.env['DATABASE_URL'];
-  if (given && /^postgres(ql)?:\/\//i.test(given)) {
-    const db = await createDatabase(given, 'zelt_bench_');
-    try {
-      await measure({ kind: 'postgres', url: db.url }, 'PostgreSQL');
-    } finally {
-      await db.drop();
-    }
-    return;
-  }
-  const bin = findPostgresBin();
-  if (!bin) {
-    console.log('\nPostgreSQL: skipped, no DATABASE_URL and no initdb/pg_ctl on this machine.');
-    return;
-  }
-  const cluster = await startCluster(bin);
-  try {
-    await measure({ kind: 'postgres', url: cluster.url }, 'PostgreSQL (throwaway cluster)');
-  } finally {
-    cluster.stop();
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+onEachDatabase(measure, { cluster: true });

@@ -6,7 +6,11 @@ import { join, resolve } from 'node:path';
 import { buildApp, type App } from '../server/src/app';
 import type { NewUser } from '../server/src/data/users';
 import { loadSettings, type DatabaseTarget, type Settings } from '../server/src/settings';
-import { createDatabase } from '../server/test/support/postgres-cluster';
+import {
+  createDatabase,
+  findPostgresBin,
+  startCluster,
+} from '../server/test/support/postgres-cluster';
 
 // Debian's chromium, found as the browser tests find it.
 export { chromiumPath } from '../e2e/tests/support/chromium';
@@ -190,10 +194,12 @@ export async function measureLoad(name: string, load: Load): Promise<LoadResult>
 
 /**
  * Runs the bench on a new SQLite file, then on a throwaway database of the PostgreSQL server
- * DATABASE_URL names, so that it leaves nothing behind; exits 1 on a failure.
+ * DATABASE_URL names, so that it leaves nothing behind; exits 1 on a failure. Without
+ * DATABASE_URL, `cluster` starts a throwaway cluster of the machine's PostgreSQL binaries.
  */
 export function onEachDatabase(
   measure: (target: DatabaseTarget, label: string) => Promise<void>,
+  options: { cluster?: boolean } = {},
 ): void {
   const run = async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelt-bench-'));
@@ -209,6 +215,13 @@ export function onEachDatabase(
         await measure({ kind: 'postgres', url: db.url }, 'PostgreSQL');
       } finally {
         await db.drop();
+      }
+    } else if (options.cluster && findPostgresBin()) {
+      const cluster = await startCluster(findPostgresBin()!);
+      try {
+        await measure({ kind: 'postgres', url: cluster.url }, 'PostgreSQL (throwaway cluster)');
+      } finally {
+        cluster.stop();
       }
     } else {
       console.log('\nPostgreSQL: skipped (set DATABASE_URL to a postgres:// URL to measure it).');

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, TimePattern } from './common';
+import { DayKey, LineText, TimePattern } from './common';
 import { MaxId, MaxLocationLength } from './paths';
 
 export const PunchStaffAttendanceQuery = Type.Object({
@@ -70,6 +70,6 @@ export const PunchSaveRequest = Type.Object({
   InTime: Type.String({ pattern: TimePattern }),
   /** HH:mm, or "" / null / "00:00" for no out-time. */
   OutTime: Type.Optional(Type.Union([Type.String({ pattern: `${TimePattern}|^$` }), Type.Null()])),
-  AttendanceLocation: Type.Optional(Type.String({ maxLength: MaxLocationLength })),
+  AttendanceLocation: Type.Optional(LineText({ maxLength: MaxLocationLength })),
 });
 export type PunchSaveRequest = Static<typeof PunchSaveRequest>;

@@ -1,12 +1,13 @@
 import { Type, type Static } from 'typebox';
+import { LineText } from './common';
 
 /** The OAuth 2.0 password grant, sent form-encoded. */
 export const TokenForm = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 200 }),
-  password: Type.String({ minLength: 1, maxLength: 200 }),
-  grant_type: Type.String({ maxLength: 50 }),
+  username: LineText({ minLength: 1, maxLength: 200 }),
+  password: LineText({ minLength: 1, maxLength: 200 }),
+  grant_type: LineText({ maxLength: 50 }),
   /** The user group; the app always sends 12. */
-  scope: Type.Optional(Type.String({ maxLength: 50 })),
+  scope: Type.Optional(LineText({ maxLength: 50 })),
 });
 export type TokenForm = Static<typeof TokenForm>;
 

@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TStringOptions } from 'typebox';
 
 /** Every refusal carries a message for the user in `error_description`. */
 export const ErrorBody = Type.Object({
@@ -24,3 +24,17 @@ export const DashDatePattern = '^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$';
 
 /** 24-hour HH:mm. */
 export const TimePattern = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
+
+/**
+ * Text of one line: no C0 control character but tab. PostgreSQL text cannot hold a NUL, and a
+ * search must never see one, so both databases get the same refusal here, before any query.
+ */
+export const LineTextPattern = '^[^\\u0000-\\u0008\\u000A-\\u001F]*$';
+/** Text of several lines: line feeds and carriage returns too. */
+export const MultiLineTextPattern = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F]*$';
+
+/** Every free text of the wire is one of these two. */
+export const LineText = (options: TStringOptions = {}) =>
+  Type.String({ ...options, pattern: LineTextPattern });
+export const MultiLineText = (options: TStringOptions = {}) =>
+  Type.String({ ...options, pattern: MultiLineTextPattern });

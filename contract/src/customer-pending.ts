@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, DayKeyPattern } from './common';
+import { DayKey, DayKeyPattern, LineText, MultiLineText } from './common';
 import { MaxId, MaxPendingRemarksLength, MaxPendingTextLength } from './paths';
 
 const Id = Type.Integer({ minimum: 1, maximum: MaxId });
-const Text = Type.String({ maxLength: MaxPendingTextLength });
-const Remarks = Type.Union([Type.String({ maxLength: MaxPendingRemarksLength }), Type.Null()]);
+const Text = LineText({ maxLength: MaxPendingTextLength });
+const Remarks = Type.Union([MultiLineText({ maxLength: MaxPendingRemarksLength }), Type.Null()]);
 
 /**
  * Records are held and sent back whole by the app: every object here may carry members this

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DashDatePattern, DayKey } from './common';
+import { DashDatePattern, DayKey, LineText, MultiLineText } from './common';
 import {
   CustomerSearchType,
   MaxId,
@@ -16,7 +16,7 @@ export type SearchType = Static<typeof SearchType>;
 
 /** Keys in the order the app sends them; the text is sent as typed, untrimmed. */
 export const CustomerAndOfficeListQuery = Type.Object({
-  SearchText: Type.String({ minLength: MinSearchTextLength, maxLength: MaxSearchTextLength }),
+  SearchText: LineText({ minLength: MinSearchTextLength, maxLength: MaxSearchTextLength }),
   SearchType,
 });
 export type CustomerAndOfficeListQuery = Static<typeof CustomerAndOfficeListQuery>;
@@ -46,7 +46,7 @@ export const CustomerAndOfficeListReply = Type.Object({
 export type CustomerAndOfficeListReply = Static<typeof CustomerAndOfficeListReply>;
 
 const Id = Type.Integer({ minimum: 0, maximum: MaxId });
-const Remarks = Type.String({ maxLength: MaxRemarksLength });
+const Remarks = MultiLineText({ maxLength: MaxRemarksLength });
 
 /** A customer visit as the save sends it: the bundle's record, keys in this order. */
 export const CustomerVisitRow = Type.Object({
@@ -56,7 +56,7 @@ export const CustomerVisitRow = Type.Object({
   CustomerVisitedId: Id,
   CustomerId: Id,
   /** Not read: the name shown is the customer's own. */
-  CustomerName: Type.String({ maxLength: MaxNameLength }),
+  CustomerName: LineText({ maxLength: MaxNameLength }),
   /** As typed, untrimmed. */
   Remarks,
   /** The saved day. */
@@ -71,7 +71,7 @@ export const OfficeVisitRow = Type.Object({
   OfficeRowId: Id,
   ZELTOfficeVisitedId: Id,
   ZELTOfficeId: Id,
-  ZELTOfficeName: Type.String({ maxLength: MaxNameLength }),
+  ZELTOfficeName: LineText({ maxLength: MaxNameLength }),
   /** Trimmed by the app. */
   Remarks,
   AttendanceDate: DayKey,

@@ -6,11 +6,11 @@ import {
   MinCitySearchLength,
   NoCityId,
 } from './paths';
-import { DashDatePattern } from './common';
+import { DashDatePattern, LineText, MultiLineText } from './common';
 
 export const CityListQuery = Type.Object({
   /** As typed, untrimmed; matched anywhere in the city's name, whatever the case. */
-  SearchText: Type.String({ minLength: MinCitySearchLength, maxLength: 100 }),
+  SearchText: LineText({ minLength: MinCitySearchLength, maxLength: 100 }),
 });
 export type CityListQuery = Static<typeof CityListQuery>;
 
@@ -105,7 +105,7 @@ export const TravelAdvanceSaveRequest = Type.Object({
   StartDateofTravel: Type.String({ pattern: DashDatePattern }),
   /** Not before the start date, or the save is refused with a message. */
   EndDateofTravel: Type.String({ pattern: DashDatePattern }),
-  PurposeofTravel: Type.String({ maxLength: MaxTravelPurposeLength }),
+  PurposeofTravel: LineText({ maxLength: MaxTravelPurposeLength }),
   IsTicketRequired: Type.Boolean(),
   /**
    * As typed (text) or as loaded (number). Above 0 with at most two decimals, or the save is
@@ -116,6 +116,6 @@ export const TravelAdvanceSaveRequest = Type.Object({
     // Room for blanks around the ten characters the form takes.
     Type.String({ maxLength: 20, pattern: AmountTextPattern }),
   ]),
-  Remarks: Type.String({ maxLength: MaxTravelRemarksLength }),
+  Remarks: MultiLineText({ maxLength: MaxTravelRemarksLength }),
 });
 export type TravelAdvanceSaveRequest = Static<typeof TravelAdvanceSaveRequest>;

@@ -31,7 +31,8 @@ test('remarks written on a customer’s and an employee’s pending items show o
   await signIn(page, 'pending7', PASSWORD);
   await expect(page.getByText('Enter Login Details')).toBeVisible();
   await page.locator('input[placeholder="H"]').first().click();
-  await page.keyboard.type('0830');
+  // A minute past midnight: never later than the company's clock, whenever the test runs.
+  await page.keyboard.type('0001');
   await page.keyboard.type('Main gate');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Enter Login Details')).toBeHidden();

@@ -55,7 +55,8 @@ test('a day’s visits and remarks are recorded, one is changed, and all show on
   await signIn(page, 'visitor9', PASSWORD);
   await expect(page.getByText('Enter Login Details')).toBeVisible();
   await page.locator('input[placeholder="H"]').first().click();
-  await page.keyboard.type('0815');
+  // A minute past midnight: never later than the company's clock, whenever the test runs.
+  await page.keyboard.type('0001');
   await page.keyboard.type('Main gate');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Enter Login Details')).toBeHidden();

@@ -167,3 +167,39 @@ test('an end date before the start is refused by the server, and the form keeps 
   await expect(page.locator('#AdvanceAmount')).toHaveValue('900');
   await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
 });
+
+test('a city typed and never picked, and a journey too long, are refused with everything kept', async ({
+  page,
+}) => {
+  await openNewForm(page);
+  await page.locator('#RequestedDate').fill(dates(0).typed);
+  await chooseMode(page, 'Bus');
+  await pickCity(page, 1, 'Pun', 'Pune');
+  await page.locator('#TravelCity2').pressSequentially('Lonavala');
+  await page.locator('#StartDateofTravel').fill(dates(2).typed);
+  await page.locator('#EndDateofTravel').fill(dates(120).typed);
+  await page.locator('#PurposeofTravel').fill('Site survey');
+  await page.locator('#AdvanceAmount').fill('1200');
+
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/saveAdvanceDetails')) saves.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(
+    page.locator('.notice-warn', { hasText: 'Pick City 2 from the list, or clear it.' }),
+  ).toBeVisible();
+  await expect(page.locator('#TravelCity2')).toHaveValue('Lonavala');
+  expect(saves).toEqual([]);
+
+  await page.locator('#TravelCity2').fill('');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(
+    page.locator('.notice-warn', { hasText: 'A journey can last at most 90 days.' }),
+  ).toBeVisible();
+  await expect(page.locator('#EndDateofTravel')).toHaveValue(dates(120).shown);
+  await expect(page.locator('#TravelCity1')).toHaveValue('Pune');
+  await expect(page.locator('#PurposeofTravel')).toHaveValue('Site survey');
+  await expect(page.locator('#AdvanceAmount')).toHaveValue('1200');
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+});

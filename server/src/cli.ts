@@ -29,6 +29,7 @@ import {
   parseOfficeRole,
   setOfficeRole,
 } from './office-cli';
+import { failureText } from './failure-text';
 
 const USAGE = `Usage:
   npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
@@ -333,7 +334,7 @@ async function main(argv: string[]): Promise<number> {
       console.error(e.message);
       return 1;
     }
-    console.error(e instanceof Error ? e.message : e);
+    console.error(failureText(e));
     return 1;
   } finally {
     await db.destroy();

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions } from 'fastify';
+import { securityHeaders } from './http-headers';
 import type { Settings } from './settings';
 
 /** How often the server looks for requests that are late; bounds how far past a limit they run. */
@@ -16,40 +17,51 @@ export function timeoutOptions(settings: Settings): Partial<FastifyHttpOptions<S
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(CHECK_EVERY_MS, settings.requestTimeoutMs),
     },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(securityHeaders(settings)),
   };
 }
 
-function rawReply(status: string, code: string, text: string): string {
-  const body = JSON.stringify({ error: code, error_description: text });
-  return (
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-    `Cache-Control: no-store\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}` +
-    `\r\n\r\n${body}`
-  );
-}
-
-/** A request that never fully arrived, or could not be read: answered in the usual shape, closed. */
-function answerClientError(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-      socket.write(
-        rawReply('408 Request Timeout', 'invalid_request', 'The request took too long to arrive.'),
-      );
-    } else if (err.code === 'HPE_HEADER_OVERFLOW') {
-      socket.write(
-        rawReply(
-          '431 Request Header Fields Too Large',
-          'invalid_request',
-          'The request headers are too large.',
-        ),
-      );
-    } else {
-      socket.write(rawReply('400 Bad Request', 'invalid_request', 'The request is not valid.'));
+/**
+ * A request that never fully arrived, or could not be read: answered in the usual shape, with
+ * the headers every reply carries, and closed.
+ */
+function clientErrorAnswer(headers: Record<string, string>) {
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  const rawReply = (status: string, code: string, text: string): string => {
+    const body = JSON.stringify({ error: code, error_description: text });
+    return (
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n${extra}` +
+      `Cache-Control: no-store\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}` +
+      `\r\n\r\n${body}`
+    );
+  };
+  return (err: Error & { code?: string }, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    if (socket.writable) {
+      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+        socket.write(
+          rawReply(
+            '408 Request Timeout',
+            'invalid_request',
+            'The request took too long to arrive.',
+          ),
+        );
+      } else if (err.code === 'HPE_HEADER_OVERFLOW') {
+        socket.write(
+          rawReply(
+            '431 Request Header Fields Too Large',
+            'invalid_request',
+            'The request headers are too large.',
+          ),
+        );
+      } else {
+        socket.write(rawReply('400 Bad Request', 'invalid_request', 'The request is not valid.'));
+      }
     }
-  }
-  socket.destroy();
+    socket.destroy();
+  };
 }
 
 /**

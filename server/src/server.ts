@@ -3,6 +3,7 @@ import { PhotoStore } from './data/photo-store';
 import { addDemoData, isDatabaseEmpty } from './demo/demo-data';
 import { writeDemoPhotos } from './demo/demo-photos';
 import { companyCalendar } from './services/day-status';
+import { failureText } from './failure-text';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 function loadOrExit(): Settings {
@@ -77,6 +78,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(failureText(e));
   process.exit(1);
 });

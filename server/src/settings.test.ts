@@ -15,6 +15,7 @@ describe('settings', () => {
       bundleDays: 366,
       punchAheadMinutes: 10,
       bundleCacheEntries: 500,
+      travelMaxAmount: 100_000,
       corsOrigins: [],
       demoData: 'auto',
       demoPassword: undefined,
@@ -103,6 +104,7 @@ describe('settings', () => {
       ZELT_LOGIN_MAX_FAILURES: '1000',
       ZELT_DEMO_DATA: 'ON',
       ZELT_BUNDLE_CACHE_ENTRIES: '0',
+      ZELT_TRAVEL_MAX_AMOUNT: '2500',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -111,6 +113,7 @@ describe('settings', () => {
       loginMaxFailures: 1000,
       demoData: 'on',
       bundleCacheEntries: 0,
+      travelMaxAmount: 2500,
     });
   });
 
@@ -141,6 +144,9 @@ describe('settings', () => {
     ['ZELT_WEEKLY_OFF', 'Sundays', /ZELT_WEEKLY_OFF must name weekdays/],
     ['ZELT_WEEKLY_OFF', 'Sunday,,Monday', /ZELT_WEEKLY_OFF must name weekdays/],
     ['ZELT_OFFICE_IDLE_MINUTES', '0', /ZELT_OFFICE_IDLE_MINUTES must be a whole number/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '0', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number from 1/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '1500.50', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
+    ['ZELT_TRAVEL_MAX_AMOUNT', '10000000000', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);

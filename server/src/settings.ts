@@ -19,6 +19,8 @@ export interface Settings {
   bundleDays: number;
   /** How far past the company's clock today's in- and out-times may be. */
   punchAheadMinutes: number;
+  /** The largest travel advance a request may ask for, in whole rupees. */
+  travelMaxAmount: number;
   /** Day bundles kept ready per process (each about 200 KB for a year of history); 0: none. */
   bundleCacheEntries: number;
   corsOrigins: string[];
@@ -223,6 +225,8 @@ export function loadSettings(env: Env = process.env): Settings {
     bundleDays: integer('ZELT_BUNDLE_DAYS', 366, 0, 3660),
     punchAheadMinutes: integer('ZELT_PUNCH_AHEAD_MINUTES', 10, 0, 720),
     bundleCacheEntries: integer('ZELT_BUNDLE_CACHE_ENTRIES', 500, 0, 1_000_000),
+    // Ten digits, as many as the form takes.
+    travelMaxAmount: integer('ZELT_TRAVEL_MAX_AMOUNT', 100_000, 1, 9_999_999_999),
     corsOrigins,
     demoData: demoData as DemoDataMode,
     // A password is taken exactly as given: blanks may belong to it.

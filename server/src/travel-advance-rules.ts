@@ -9,7 +9,9 @@ export const unknownCity = (n: number) => `Travel City ${n} is not a known city.
 
 /** The largest amount: ten digits of rupees, as many as the form takes, and paise. */
 export const MAX_AMOUNT_PAISE = 999_999_999_999;
-export const AMOUNT_TOO_LARGE = 'The advance amount must be at most 9999999999.99.';
+/** The refusal of an amount above the largest one taken, in rupees and paise. */
+export const amountTooLarge = (maxPaise: number) =>
+  `The advance amount must be at most ${maxPaise % 100 === 0 ? maxPaise / 100 : (maxPaise / 100).toFixed(2)}.`;
 
 /** d-M-yyyy (zero padding optional); anything else, or a day the calendar lacks, is null. */
 export function parseDashDate(text: string): Day | null {
@@ -28,9 +30,9 @@ export function travelDate(key: string): string {
 
 export type Amount = { paise: number } | { refusal: string };
 
-function checked(paise: number): Amount {
+function checked(paise: number, maxPaise: number): Amount {
   if (paise <= 0) return { refusal: AMOUNT_NOT_ABOVE_ZERO };
-  if (paise > MAX_AMOUNT_PAISE) return { refusal: AMOUNT_TOO_LARGE };
+  if (paise > maxPaise) return { refusal: amountTooLarge(maxPaise) };
   return { paise };
 }
 
@@ -39,14 +41,15 @@ function checked(paise: number): Amount {
  * digit, so no binary fraction decides whether it has more than two decimals; trailing zeros
  * after the point do not count.
  */
-export function readAmount(value: number | string): Amount {
+export function readAmount(value: number | string, maxPaise = MAX_AMOUNT_PAISE): Amount {
+  const max = Math.min(maxPaise, MAX_AMOUNT_PAISE);
   if (typeof value === 'number') {
     if (value <= 0) return { refusal: AMOUNT_NOT_ABOVE_ZERO };
-    if (value * 100 > MAX_AMOUNT_PAISE) return { refusal: AMOUNT_TOO_LARGE };
+    if (value * 100 > max) return { refusal: amountTooLarge(max) };
     const paise = Math.round(value * 100);
     // k / 100 is the double nearest to the decimal k / 100, so this is exact for two decimals.
     if (paise / 100 !== value) return { refusal: AMOUNT_DECIMALS };
-    return checked(paise);
+    return checked(paise, max);
   }
   const m = /^\s*([+-]?)([0-9]*)(?:\.([0-9]*))?\s*$/.exec(value);
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return { refusal: AMOUNT_NOT_ABOVE_ZERO };
@@ -56,8 +59,8 @@ export function readAmount(value: number | string): Amount {
   const zero = whole === '' && fraction === '';
   if (negative || zero) return { refusal: AMOUNT_NOT_ABOVE_ZERO };
   if (fraction.length > 2) return { refusal: AMOUNT_DECIMALS };
-  if (whole.length > 10) return { refusal: AMOUNT_TOO_LARGE };
-  return checked(Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0')));
+  if (whole.length > 10) return { refusal: amountTooLarge(max) };
+  return checked(Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0')), max);
 }
 
 /** Paise as the number of rupees the records carry: 150050 is 1500.5. */

@@ -3,6 +3,8 @@ import {
   AmountTextPattern,
   DashDatePattern,
   DayKeyPattern,
+  LineTextPattern,
+  MultiLineTextPattern,
   SlashDatePattern,
   TimePattern,
 } from '@zelt/contract';
@@ -50,6 +52,9 @@ const FORMS: Record<string, string> = {
   [AmountTextPattern]: 'a number, such as 1500 or 1500.50',
   [`${DayKeyPattern}|^$`]: 'a day as yyyy-MM-dd, or empty',
 };
+
+/** Free text, refused for a control character (a NUL, an escape) somewhere in it. */
+const CONTROL_FREE = new Set([LineTextPattern, MultiLineTextPattern]);
 
 const TYPES: Record<string, string> = {
   integer: 'a whole number',
@@ -101,6 +106,9 @@ function describe(e: SchemaError, where: string): string {
     case 'maxItems':
       return `${field} must have at most ${String(limit)} item${limit === 1 ? '' : 's'}.`;
     case 'pattern':
+      if (CONTROL_FREE.has(String(e.params['pattern']))) {
+        return `${field} must not contain control characters.`;
+      }
       return `${field} must be ${FORMS[String(e.params['pattern'])] ?? 'in the expected form'}.`;
     default:
       return `${field} is not valid.`;

@@ -90,8 +90,33 @@ for (const dialect of DIALECTS) {
       ['an empty name', 'code,name\nK300,Good Row\nK301,""\n', 3, /name is empty/],
       ['a code twice', 'code,name\nK300,Good\nK301,B\nK300,C\n', 4, /"K300" is on line 2/],
       ['a long name', `code,name\nK300,Good\nK301,${'n'.repeat(201)}\n`, 3, /longer than 200/],
-      ['a line break in a name', 'code,name\nK300,Good\nK301,"Two\nlines"\n', 4, /line break/],
+      ['a line break in a name', 'code,name\nK300,Good\nK301,"Two\nlines"\n', 3, /line break/],
+      [
+        'a line break in a name, CRLF',
+        'code,name\r\nK300,Good\r\nK301,"Two\r\nlines"\r\n',
+        3,
+        /line break/,
+      ],
+      [
+        'a row after a quoted line break, CRLF',
+        'code,name\r\nK300,"Two\r\nlines"\r\n\r\nK301\r\n',
+        5,
+        /needs 2 values/,
+      ],
       ['an open quote', 'code,name\nK300,Good\nK301,"Open\n', 3, /quoted value is not closed/],
+      [
+        'an open quote with rows after it',
+        'code,name\nK300,Good\n\nK301,"Open\nK302,More\nK303,Last\n',
+        4,
+        /quoted value is not closed/,
+      ],
+      [
+        'an open quote with rows after it, CRLF',
+        'code,name\r\nK300,"A\r\nB"\r\nK301,"Open\r\nK302,More\r\n',
+        4,
+        /quoted value is not closed/,
+      ],
+      ['a short row after a blank line', 'code,name\nK300,Good\n\n\nK301\n', 5, /needs 2 values/],
       ['another header', 'kode,name\nK300,Good\n', 1, /must name the columns code, name/],
       ['an extra column', 'code,name,city\nK300,Good,Pune\n', 1, /must name the columns/],
       ['an empty file', '', 1, /file is empty/],
@@ -181,6 +206,34 @@ for (const dialect of DIALECTS) {
       ]);
       const empty = cli(['export', 'visits', '--month', '2025-02']);
       expect(empty.out).toBe('\ufeffdate,staff_id,staff_name,kind,code,name,remarks\n');
+    });
+
+    it('writes a cell with a line break as one quoted cell, and defuses a formula after blanks', async () => {
+      const user = await s.addUser('breaker', { firstName: 'Lata', lastName: 'Rao' });
+      const site = await f.customer('K500', 'Harbour View');
+      const remarks = [
+        '\r=1+1',
+        ' \n+SUM(A1)',
+        '\n\t@cmd',
+        'Gate\rshut',
+        'Plain - fine',
+        '-5 degrees',
+      ];
+      for (const r of remarks) await f.customerVisit(user.id, '2026-10-05', site, r);
+      const r = cli(['export', 'visits', '--month', '2026-10']);
+      expect(r.code).toBe(0);
+      // As a spreadsheet reads it: CR, LF and CRLF each end a row outside quotes.
+      const rows = parse(r.out, { record_delimiter: ['\r\n', '\n', '\r'] }) as string[][];
+      expect(rows.map((row) => row[6])).toEqual([
+        'remarks',
+        "'\r=1+1",
+        "' \n+SUM(A1)",
+        "'\n\t@cmd",
+        'Gate\rshut',
+        'Plain - fine',
+        "'-5 degrees",
+      ]);
+      for (const cell of ['"\'\r=1+1"', '"Gate\rshut"']) expect(r.out).toContain(cell);
     });
   });
 }

@@ -2,11 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffAttendanceBundle } from '@zelt/contract';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
-import { GetPunchStaffAttendancePath, SaveDailyActivityPath } from '@zelt/contract/paths';
+import {
+  GetPunchStaffAttendancePath,
+  SaveDailyActivityPath,
+  SavePunchStaffAttendancePath,
+} from '@zelt/contract/paths';
 import { raw, startTestServer, TEST_NOW, type TestServer } from './support/test-server';
 
 // The server's today is 1 March 2024 in Kolkata; yesterday is 29 February.
 const SAVED = 'Daily activity saved successfully.';
+const KEPT =
+  'Daily activity saved. The remarks are kept and will show once this day has a punch-in.';
 const NOT_YOURS = 'Daily activity can be saved for your own account only.';
 const WINDOW = 'You can save daily activity for today and yesterday only.';
 const NO_CUSTOMER = 'The selected customer does not exist. Please select customer from list.';
@@ -178,7 +184,7 @@ for (const dialect of DIALECTS) {
         });
         expect((await save(u.token, old)).json().resultMessage).toBe(WINDOW);
         const today = body(u, { GeneralRemarks: 'Early start' });
-        expect((await save(u.token, today)).json().resultMessage).toBe(SAVED);
+        expect((await save(u.token, today)).json().resultMessage).toBe(KEPT);
       } finally {
         s.setNow(TEST_NOW);
       }
@@ -327,7 +333,7 @@ for (const dialect of DIALECTS) {
       it('creates the remarks of a day without a punch, and makes it an activity day', async () => {
         const u = await newUser('remarker');
         const r = await save(u.token, body(u, { GeneralRemarks: '  Rounds of the east zone ' }));
-        expect(r.json().resultMessage).toBe(SAVED);
+        expect(r.json().resultMessage).toBe(KEPT);
         expect(r.json().resultId).toBeGreaterThan(0);
         expect(await storedRemarks(u, '2024-03-01')).toBe('  Rounds of the east zone ');
         const b = await bundle(u);
@@ -339,7 +345,8 @@ for (const dialect of DIALECTS) {
       it("shows on the day's record when the day has a punch", async () => {
         const u = await newUser('punched');
         const inOut = await f.day(u.id, '2024-02-29', '09:00', '17:00');
-        await save(u.token, body(u, { ...yesterday, GeneralRemarks: 'Office work.' }));
+        const r = await save(u.token, body(u, { ...yesterday, GeneralRemarks: 'Office work.' }));
+        expect(r.json().resultMessage).toBe(SAVED);
         expect((await bundle(u)).oBOMyInfoStaffAttendanceList).toEqual([
           {
             AttendanceDate: '2024-02-29',
@@ -349,6 +356,32 @@ for (const dialect of DIALECTS) {
             Remarks: 'Office work.',
           },
         ]);
+      });
+
+      it('says remarks of a day without a punch are kept, and shows them once it has one', async () => {
+        const u = await newUser('skipper');
+        const r = await save(u.token, body(u, { GeneralRemarks: 'Gate 4 unmanned at noon.' }));
+        expect(r.json()).toEqual({ resultId: 1, resultMessage: KEPT });
+        expect((await bundle(u)).oBOMyInfoStaffAttendanceList).toEqual([]);
+
+        const punch = await s.api.post(
+          SavePunchStaffAttendancePath,
+          { InOutId: 0, AttendanceDate: '1/3/2024', InTime: '09:30', OutTime: '00:00' },
+          { token: u.token },
+        );
+        expect(punch.json().resultId).toBeGreaterThan(0);
+        expect((await bundle(u)).oBOMyInfoStaffAttendanceList).toEqual([
+          {
+            AttendanceDate: '2024-03-01',
+            InOutId: punch.json().resultId,
+            InTime: '09:30',
+            OutTime: '00:00',
+            Remarks: 'Gate 4 unmanned at noon.',
+          },
+        ]);
+        // Saved again now that the day is punched: the plain answer.
+        const again = await save(u.token, body(u, { GeneralRemarks: 'Gate 4 manned again.' }));
+        expect(again.json().resultMessage).toBe(SAVED);
       });
 
       describe('with remarks stored', () => {
@@ -396,7 +429,8 @@ for (const dialect of DIALECTS) {
               BOCustomerVisitedList: [customerRow()],
             }),
           );
-          expect(r.json().resultMessage).toBe(SAVED);
+          // The visit shows at once; the remarks wait for the day's punch-in.
+          expect(r.json().resultMessage).toBe(KEPT);
           expect(await stored()).toBe('Typed, not saved yet');
         });
       });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
@@ -76,6 +77,81 @@ describe.each(DIALECTS.slice(0, 1))('security headers', (dialect) => {
     expect(directives(r.headers['content-security-policy']).has('upgrade-insecure-requests')).toBe(
       true,
     );
+  });
+});
+
+/** Sends bytes on a fresh connection; the status code and headers of what comes back. */
+function rawExchange(port: number, request: string) {
+  return new Promise<{ status: number; headers: Record<string, string> }>((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (data += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [status = '', ...lines] = data.slice(0, data.indexOf('\r\n\r\n')).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        headers[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status: Number(status.split(' ')[1]), headers });
+    });
+    socket.write(request);
+  });
+}
+
+describe.each(DIALECTS.slice(0, 1))('replies the HTTP server makes before routing', (dialect) => {
+  const servers: TestServer[] = [];
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+  });
+  async function listening(behindTls: boolean) {
+    const s = await startTestServer(dialect, { behindTls });
+    servers.push(s);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = s.app.server.address();
+    return { s, port: typeof address === 'object' && address ? address.port : 0 };
+  }
+  const PER_REPLY = [
+    'content-type',
+    'content-length',
+    'date',
+    'connection',
+    'keep-alive',
+    'www-authenticate',
+    'cache-control',
+  ];
+  const big = 'x'.repeat(20_000);
+  const cases: [string, number, string][] = [
+    [
+      'headers too large',
+      431,
+      `GET /api/GetUserDetails HTTP/1.1\r\nHost: x\r\nX-Big: ${big}\r\n\r\n`,
+    ],
+    [
+      'an address too long',
+      431,
+      `GET /api/GetUserDetails?UserTypeId=${big} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    ],
+    ['a request that is no HTTP', 400, 'HELLO THERE\r\n\r\n'],
+  ];
+  it.each([false, true])('carry the headers of every other reply (behind TLS: %s)', async (tls) => {
+    const { s, port } = await listening(tls);
+    const routed = await s.app.inject({ url: '/api/GetUserDetails?UserTypeId=12' });
+    // Every header of a routed reply but those that describe that one reply.
+    const wanted = Object.fromEntries(
+      Object.entries(routed.headers)
+        .filter(([name]) => !PER_REPLY.includes(name))
+        .map(([name, value]) => [name, String(value)]),
+    );
+    expect(wanted).toMatchObject(SECURITY);
+    expect(wanted['strict-transport-security'] !== undefined).toBe(tls);
+    for (const [, status, request] of cases) {
+      const r = await rawExchange(port, request);
+      expect(r.status).toBe(status);
+      expect(r.headers).toMatchObject({ ...wanted, 'cache-control': 'no-store' });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import {
+  AttendanceExportColumns,
   OfficeAttendanceCsvPath,
   OfficeAttendanceXlsxPath,
   OfficeDayPath,
@@ -280,19 +281,8 @@ for (const dialect of DIALECTS) {
       const sheet = book.getWorksheet('Attendance')!;
       expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
       expect(sheet.rowCount).toBe(1 + 3 * 29);
-      expect(sheet.getRow(1).values).toEqual([
-        undefined,
-        'date',
-        'staff_id',
-        'staff_name',
-        'status',
-        'in_time',
-        'out_time',
-        'worked_minutes',
-        'late_minutes',
-        'place',
-        'remarks',
-      ]);
+      // The CSV's columns, whose header is checked word for word above.
+      expect(sheet.getRow(1).values).toEqual([undefined, ...AttendanceExportColumns]);
       const late = sheet
         .getRows(2, sheet.rowCount - 1)!
         .find((row) => row.getCell(4).value === 'late')!;

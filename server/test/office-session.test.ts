@@ -11,7 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/data/tokens';
 import { cookiesOf, officeSignIn, officeSignInReply } from './support/office';
 import { DIALECTS } from './support/test-database';
-import { TEST_NOW, bearer, startTestServer, type TestServer } from './support/test-server';
+import {
+  PASSWORD,
+  TEST_NOW,
+  bearer,
+  startTestServer,
+  type TestServer,
+} from './support/test-server';
 
 const OFFICE_ONLY = 'This console is for the office.';
 const HOUR = 3_600_000;
@@ -91,6 +97,10 @@ for (const dialect of DIALECTS) {
       const again = await get(OfficeSessionPath, { cookie: cookiesOf(r) });
       expect(again.statusCode).toBe(200);
       expect(again.json()).toMatchObject({ login: 'boss', role: 'manager' });
+      // The requests are logged, but neither the session id nor the password.
+      expect(s.logs.join('')).toContain('"url":"/api/office/session"');
+      expect(s.logs.join('')).not.toContain(id);
+      expect(s.logs.join('')).not.toContain(PASSWORD);
     });
 
     it('marks the cookies Secure behind TLS', async () => {
@@ -265,6 +275,8 @@ for (const dialect of DIALECTS) {
               /^(Sign in to continue|Your session has ended)/,
             );
           }
+          // The doubled slash the app's base address gives reaches the same route and check.
+          expect((await ask(method, `/${url}`, bearer(staffToken))).statusCode).toBe(401);
           // The same request with an office session passes the check.
           if (url !== OfficeSessionEndPath) {
             expect((await ask(method, url, office.changing)).statusCode).toBe(200);

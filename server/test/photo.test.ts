@@ -71,7 +71,6 @@ for (const dialect of DIALECTS) {
       ['a doubly encoded traversal', 'imagePath=%252e%252e%252fsecret.jpg'],
       ['a backslash traversal', 'imagePath=..%5csecret.jpg'],
       ['a folder inside', 'imagePath=photos%2f..%2fsecret.jpg'],
-      ['a NUL byte', 'imagePath=asha.jpg%00.png'],
       ['an empty path', 'imagePath='],
     ])('answers 404 for %s', async (_, query) => {
       const r = await photo(asha, query);
@@ -94,11 +93,25 @@ for (const dialect of DIALECTS) {
       expect(r.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);
     });
 
-    it('answers 404 to a user without a photo, 400 to a bad query, 401 without a token', async () => {
+    it('answers a user without a photo 204 for their own empty key, and 404 for any other', async () => {
       const none = await s.signIn('nophoto');
-      expect((await photo(none, 'imagePath=')).statusCode).toBe(404);
+      const empty = await photo(none, 'imagePath=');
+      expect(empty.statusCode).toBe(204);
+      expect(empty.rawPayload.length).toBe(0);
+      expect(empty.headers['cache-control']).toBe('no-store');
+      for (const query of ['imagePath=asha.jpg', 'imagePath=nophoto.jpg']) {
+        expect((await photo(none, query)).statusCode).toBe(404);
+      }
+      // A user with a photo asking by an empty key names nothing.
+      expect((await photo(asha, 'imagePath=')).statusCode).toBe(404);
+    });
+
+    it('answers 400 to a bad query, a NUL included, and 401 without a token', async () => {
       expect((await photo(asha, '')).statusCode).toBe(400);
       expect((await photo(asha, `imagePath=${'a'.repeat(101)}.jpg`)).statusCode).toBe(400);
+      const nul = await photo(asha, 'imagePath=asha.jpg%00.png');
+      expect(nul.statusCode).toBe(400);
+      expect(nul.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);
       const anon = await s.api.get(GetProileImagePath, { imagePath: 'asha.jpg' });
       expect(anon.statusCode).toBe(401);
       expect(anon.rawPayload.includes(JPEG.subarray(0, 64))).toBe(false);

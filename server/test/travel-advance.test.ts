@@ -14,6 +14,11 @@ const SAVED = 'Travel advance request saved successfully.';
 const NOT_YOURS =
   'This travel advance request cannot be changed: there is no such request of yours.';
 const NOT_FOUND = 'There is no such travel advance request of yours.';
+const TODAY = new Date('2019-03-06T04:30:00Z');
+const START_RANGE =
+  'The start date of travel must be within a year of today, from 06-03-2018 to 06-03-2020.';
+const TOO_LONG = 'A journey can last at most 90 days.';
+const TOO_MUCH = 'The advance amount must be at most 100000.';
 
 type Body = Record<string, unknown>;
 interface Caller {
@@ -31,6 +36,8 @@ for (const dialect of DIALECTS) {
 
     beforeAll(async () => {
       s = await startTestServer(dialect);
+      // The requests below are of March 2019: the company's today is the 6th.
+      s.setNow(TODAY);
       first = { id: (await s.addUser('first')).id, token: await s.signIn('first') };
       second = { id: (await s.addUser('second')).id, token: await s.signIn('second') };
       await s.ctx.cities.upsert([
@@ -166,16 +173,15 @@ for (const dialect of DIALECTS) {
       ['29-2-2024', '29-02-2024'],
       ['1-1-0999', '01-01-0999'],
     ])('writes %s back as %s', async (sent, shown) => {
-      const id = await saved(
-        first,
-        request({ RequestedDate: sent, StartDateofTravel: sent, EndDateofTravel: sent }),
-      );
+      // A journey's dates are bounded around today; the request date alone is not.
+      const [, , y] = shown.split('-').map(Number);
+      const journey = y === 2019 ? { StartDateofTravel: sent, EndDateofTravel: sent } : {};
+      const id = await saved(first, request({ RequestedDate: sent, ...journey }));
       const record = (await byId(first, id)).json();
-      expect([record.RequestedDate, record.StartDateofTravel, record.EndDateofTravel]).toEqual([
-        shown,
-        shown,
-        shown,
-      ]);
+      expect(record.RequestedDate).toBe(shown);
+      expect([record.StartDateofTravel, record.EndDateofTravel]).toEqual(
+        y === 2019 ? [shown, shown] : ['10-03-2019', '12-03-2019'],
+      );
     });
 
     it('lists only the caller’s requests, deleted ones flagged, newest request first', async () => {
@@ -266,10 +272,29 @@ for (const dialect of DIALECTS) {
           { AdvanceAmount: 0.001 },
           'The advance amount can have at most two decimals.',
         ],
+        ['eleven digits', { AdvanceAmount: '12345678901' }, TOO_MUCH],
+        ['a paisa more than the largest amount', { AdvanceAmount: '100000.01' }, TOO_MUCH],
+        ['ten digits', { AdvanceAmount: '9999999999.99' }, TOO_MUCH],
+        ['ten digits as a number', { AdvanceAmount: 9999999999.99 }, TOO_MUCH],
         [
-          'eleven digits',
-          { AdvanceAmount: '12345678901' },
-          'The advance amount must be at most 9999999999.99.',
+          'a start more than a year ago',
+          { StartDateofTravel: '5-3-2018', EndDateofTravel: '6-3-2018' },
+          START_RANGE,
+        ],
+        [
+          'a start more than a year ahead',
+          { StartDateofTravel: '7-3-2020', EndDateofTravel: '8-3-2020' },
+          START_RANGE,
+        ],
+        [
+          'the years a picker slipped to',
+          { StartDateofTravel: '1-1-1900', EndDateofTravel: '31-12-9999' },
+          START_RANGE,
+        ],
+        [
+          'a journey of 91 days',
+          { StartDateofTravel: '10-3-2019', EndDateofTravel: '8-6-2019' },
+          TOO_LONG,
         ],
         [
           'an end date before the start date',
@@ -280,6 +305,11 @@ for (const dialect of DIALECTS) {
           'an end date in the year before',
           { StartDateofTravel: '1-1-2020', EndDateofTravel: '31-12-2019' },
           'The end date of travel cannot be before the start date of travel.',
+        ],
+        [
+          'a late start and a long journey: the start is told first',
+          { StartDateofTravel: '1-1-2021', EndDateofTravel: '1-1-2022', AdvanceAmount: '0' },
+          START_RANGE,
         ],
         ['"Select Mode of travel"', { ModeOfTravel: 0 }, 'Choose the mode of travel.'],
         ['an unknown mode', { ModeOfTravel: 99_999 }, 'The chosen mode of travel is not known.'],
@@ -312,7 +342,23 @@ for (const dialect of DIALECTS) {
         ['a point without decimals', { AdvanceAmount: '75.' }, 75],
         ['paise only', { AdvanceAmount: '.5' }, 0.5],
         ['a number', { AdvanceAmount: 0.29 }, 0.29],
-        ['the largest amount', { AdvanceAmount: '9999999999.99' }, 9999999999.99],
+        ['the largest amount', { AdvanceAmount: '100000.00' }, 100000],
+        ['the largest amount as a number', { AdvanceAmount: 100000 }, 100000],
+        [
+          'a start a year ago to the day',
+          { StartDateofTravel: '6-3-2018', EndDateofTravel: '6-3-2018' },
+          1500.5,
+        ],
+        [
+          'a start a year ahead to the day',
+          { StartDateofTravel: '6-3-2020', EndDateofTravel: '6-3-2020' },
+          1500.5,
+        ],
+        [
+          'a journey of 90 days',
+          { StartDateofTravel: '10-3-2019', EndDateofTravel: '7-6-2019' },
+          1500.5,
+        ],
         [
           'one day of travel',
           { StartDateofTravel: '10-3-2019', EndDateofTravel: '10-3-2019' },
@@ -411,11 +457,11 @@ for (const dialect of DIALECTS) {
     it('saves the body typed as the contract has it', async () => {
       const body: TravelAdvanceSaveRequest = {
         stafftravelrequestid: '0',
-        RequestedDate: '1-6-2026',
+        RequestedDate: '1-6-2019',
         ModeOfTravel: mode['Bus']!,
         TravelCity1: city['Nashik']!,
-        StartDateofTravel: '2-6-2026',
-        EndDateofTravel: '3-6-2026',
+        StartDateofTravel: '2-6-2019',
+        EndDateofTravel: '3-6-2019',
         PurposeofTravel: '',
         IsTicketRequired: false,
         AdvanceAmount: 800,
@@ -525,6 +571,47 @@ for (const dialect of DIALECTS) {
       const r = await search(text);
       expect(r.statusCode).toBe(400);
       expect(r.json().error_description).toMatch(/^SearchText /);
+    });
+  });
+
+  describe(`the largest travel advance as set, on ${dialect}`, () => {
+    let s: TestServer;
+    let token: string;
+    let mode: number;
+    beforeAll(async () => {
+      s = await startTestServer(dialect, { travelMaxAmount: 2500 });
+      s.setNow(TODAY);
+      await s.ctx.travelModes.upsert([{ code: 'BUS', name: 'Bus' }]);
+      mode = (await s.ctx.db.selectFrom('travel_modes').select('id').executeTakeFirstOrThrow()).id;
+      await s.addUser('asha');
+      token = await s.signIn('asha');
+    });
+    afterAll(() => s.close());
+
+    it.each([
+      ['2500', { resultId: expect.any(Number), resultMessage: SAVED }],
+      ['2500.01', { resultId: 0, resultMessage: 'The advance amount must be at most 2500.' }],
+      [2600, { resultId: 0, resultMessage: 'The advance amount must be at most 2500.' }],
+    ])('answers %s with %o', async (amount, result) => {
+      const r = await s.api.post(
+        SaveAdvanceDetailsPath,
+        raw({
+          stafftravelrequestid: 0,
+          RequestedDate: '6-3-2019',
+          ModeOfTravel: mode,
+          TravelCity1: -1,
+          TravelCity2: -1,
+          TravelCity3: -1,
+          StartDateofTravel: '7-3-2019',
+          EndDateofTravel: '7-3-2019',
+          PurposeofTravel: 'Audit',
+          IsTicketRequired: false,
+          AdvanceAmount: amount,
+          Remarks: '',
+        }),
+        { token },
+      );
+      expect(r.json()).toEqual(result);
     });
   });
 }

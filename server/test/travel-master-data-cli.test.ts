@@ -116,6 +116,8 @@ for (const dialect of DIALECTS) {
     describe('the monthly export', () => {
       let staffId: number;
       beforeAll(async () => {
+        // The journeys are of December 2026, within a year of the company's today.
+        s.setNow(new Date('2026-12-15T04:30:00Z'));
         const user = await s.addUser('traveller', { firstName: 'Asha', lastName: 'Patil' });
         const token = await s.signIn('traveller');
         const cities = new Map(

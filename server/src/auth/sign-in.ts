@@ -1,4 +1,6 @@
 import type { AppContext } from '../app-context';
+import { ClientError } from '../errors';
+import type { Settings } from '../settings';
 import { loginKey, type UserRow } from '../data/users';
 import { dummyHash, verifyPassword } from './password';
 
@@ -45,4 +47,18 @@ export async function checkPassword(
   }
   await loginAttempts.clear(userKey, address);
   return user;
+}
+
+/** The blunt per-address limit of sign-in requests, failed or not, of a sign-in route. */
+export function signInRateLimit(settings: Settings) {
+  return {
+    max: settings.tokenRequestsPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: () =>
+      new ClientError(
+        429,
+        'invalid_request',
+        'Too many sign-in requests from this device. Try again in a minute.',
+      ),
+  };
 }

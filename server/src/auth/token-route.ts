@@ -10,7 +10,7 @@ import {
   type OAuthErrorCode,
 } from '@zelt/contract';
 import { ClientError } from '../errors';
-import { checkPassword, SignInRefused } from './sign-in';
+import { checkPassword, signInRateLimit, SignInRefused } from './sign-in';
 
 function refuse(code: OAuthErrorCode, text: string): ClientError {
   return new ClientError(400, code, text);
@@ -35,16 +35,7 @@ export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: TokenReply, 400: OAuthError, 429: ErrorBody, 500: ErrorBody },
       },
       config: {
-        rateLimit: {
-          max: settings.tokenRequestsPerMinute,
-          timeWindow: 60_000,
-          errorResponseBuilder: () =>
-            new ClientError(
-              429,
-              'invalid_request',
-              'Too many sign-in requests from this device. Try again in a minute.',
-            ),
-        },
+        rateLimit: signInRateLimit(settings),
       },
     },
     async (request) => {

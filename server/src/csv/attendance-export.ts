@@ -1,9 +1,11 @@
 import { AttendanceExportColumns } from '@zelt/contract/paths';
 import { stringify } from 'csv-stringify/sync';
+import { PassThrough } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import ExcelJS from 'exceljs';
 import type { AttendanceExportRow, AttendanceTotals } from '../services/office-attendance';
 import { minutesOf } from '../services/day-status';
-import { asText, withByteOrderMark } from './csv-table';
+import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table';
 
 /** The payroll rows as CSV: dates yyyy-MM-dd, times HH:mm, empty where there is none. */
 export function attendanceCsv(rows: readonly AttendanceExportRow[]): string {
@@ -21,7 +23,7 @@ export function attendanceCsv(rows: readonly AttendanceExportRow[]): string {
         asText(r.place),
         asText(r.remarks),
       ]),
-      { header: true, columns: [...AttendanceExportColumns], record_delimiter: 'unix' },
+      { header: true, columns: [...AttendanceExportColumns], ...EXPORT_OPTIONS },
     ),
   );
 }
@@ -48,59 +50,87 @@ function timeValue(time: string | null): number | null {
   return time === null ? null : minutesOf(time) / 1440;
 }
 
-function headerRow(sheet: ExcelJS.Worksheet, columns: readonly string[]) {
-  sheet.columns = columns.map((c) => ({ header: c, key: c, width: Math.max(12, c.length + 2) }));
-  sheet.getRow(1).font = { bold: true };
-  sheet.views = [{ state: 'frozen', ySplit: 1 }];
+/** A sheet whose header row stays in view, with the columns' widths and formats. */
+function addSheet(
+  book: ExcelJS.stream.xlsx.WorkbookWriter,
+  name: string,
+  columns: readonly string[],
+  formats: Record<string, { width?: number; numFmt?: string }> = {},
+) {
+  const sheet = book.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = columns.map((c) => ({
+    header: c,
+    key: c,
+    width: formats[c]?.width ?? Math.max(12, c.length + 2),
+    ...(formats[c]?.numFmt ? { style: { numFmt: formats[c].numFmt } } : {}),
+  }));
+  const header = sheet.getRow(1);
+  header.font = { bold: true };
+  header.commit();
+  return sheet;
 }
 
 /**
  * The same rows on a first sheet, dates and times as real spreadsheet values, and the totals
  * of each staff member on a second. A spreadsheet runs no text cell, so text stays as it is.
+ * Written row by row, as a stream: a month of a thousand staff is some 31,000 rows.
  */
 export async function attendanceWorkbook(
   rows: readonly AttendanceExportRow[],
   totals: readonly AttendanceTotals[],
 ): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('Attendance');
-  headerRow(sheet, AttendanceExportColumns);
-  sheet.getColumn('date').numFmt = 'yyyy-mm-dd';
-  sheet.getColumn('in_time').numFmt = 'hh:mm';
-  sheet.getColumn('out_time').numFmt = 'hh:mm';
-  sheet.getColumn('staff_name').width = 28;
-  sheet.getColumn('place').width = 24;
-  sheet.getColumn('remarks').width = 40;
+  const out = new PassThrough();
+  const chunks: Buffer[] = [];
+  out.on('data', (c: Buffer) => chunks.push(c));
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  });
+  const sheet = addSheet(book, 'Attendance', AttendanceExportColumns, {
+    date: { numFmt: 'yyyy-mm-dd' },
+    in_time: { numFmt: 'hh:mm' },
+    out_time: { numFmt: 'hh:mm' },
+    staff_name: { width: 28 },
+    place: { width: 24 },
+    remarks: { width: 40 },
+  });
   for (const r of rows) {
-    sheet.addRow([
-      dateValue(r.date),
-      r.staffId,
-      r.staffName,
-      r.status,
-      timeValue(r.inTime),
-      timeValue(r.outTime),
-      r.workedMinutes,
-      r.lateMinutes,
-      r.place,
-      r.remarks,
-    ]);
+    sheet
+      .addRow([
+        dateValue(r.date),
+        r.staffId,
+        r.staffName,
+        r.status,
+        timeValue(r.inTime),
+        timeValue(r.outTime),
+        r.workedMinutes,
+        r.lateMinutes,
+        r.place,
+        r.remarks,
+      ])
+      .commit();
   }
+  sheet.commit();
 
-  const sums = book.addWorksheet('Totals');
-  headerRow(sums, TOTALS_COLUMNS);
-  sums.getColumn('staff_name').width = 28;
+  const sums = addSheet(book, 'Totals', TOTALS_COLUMNS, { staff_name: { width: 28 } });
   for (const t of totals) {
-    sums.addRow([
-      t.staffId,
-      t.staffName,
-      t.present,
-      t.late,
-      t.absent,
-      t.weeklyOff,
-      t.holidays,
-      t.workedMinutes,
-      t.lateMinutes,
-    ]);
+    sums
+      .addRow([
+        t.staffId,
+        t.staffName,
+        t.present,
+        t.late,
+        t.absent,
+        t.weeklyOff,
+        t.holidays,
+        t.workedMinutes,
+        t.lateMinutes,
+      ])
+      .commit();
   }
-  return Buffer.from(await book.xlsx.writeBuffer());
+  sums.commit();
+  await book.commit();
+  await finished(out);
+  return Buffer.concat(chunks);
 }

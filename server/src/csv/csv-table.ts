@@ -13,17 +13,17 @@ export class ImportError extends Error {
 }
 
 export interface CsvRecord {
-  /** Where the record ends in the file, counting from 1 with the header. */
+  /** The line of the file where the record starts, counting from 1 with the header. */
   line: number;
   /** By column name, blanks around each value removed. */
   values: Record<string, string>;
 }
 
 /** The first line that is not UTF-8, so that the user is told where to look. */
-function decodeUtf8(bytes: Buffer): string {
+function checkUtf8(bytes: Buffer): void {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   try {
-    return decoder.decode(bytes);
+    decoder.decode(bytes);
   } catch {
     let line = 1;
     let start = 0;
@@ -41,30 +41,62 @@ function decodeUtf8(bytes: Buffer): string {
   }
 }
 
+const CR = 0x0d;
+const LF = 0x0a;
+
+/**
+ * Where rows start, by line: the parser counts the lines a record ends on, and counts a quoted
+ * CRLF twice. A row starts at the first byte after the one before it that is not a line break.
+ */
+class LineFinder {
+  private line = 1;
+  private at = 0;
+
+  constructor(private readonly bytes: Buffer) {}
+
+  /** The line of the first byte at or after `offset` that is not a line break. */
+  rowAt(offset: number): number {
+    let i = offset;
+    while (i < this.bytes.length && (this.bytes[i] === CR || this.bytes[i] === LF)) i++;
+    for (; this.at < i; this.at++) {
+      const b = this.bytes[this.at];
+      // CRLF, LF and a lone CR each end one line.
+      if (b === LF || (b === CR && this.bytes[this.at + 1] !== LF)) this.line++;
+    }
+    return this.line;
+  }
+}
+
 /**
  * Reads a CSV file whose header row names exactly the given columns, in any order and case.
  * Empty lines are skipped; every other row must have one value per column.
  */
 export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvRecord[] {
-  const text = decodeUtf8(bytes);
-  let parsed: { record: string[]; info: { lines: number } }[];
+  checkUtf8(bytes);
+  const lines = new LineFinder(bytes);
+  const parsed: { record: string[]; line: number }[] = [];
+  // The byte after the last whole row: where the next one, or a broken one, starts.
+  let end = 0;
   try {
-    parsed = parse(text, {
+    parse(bytes, {
       bom: true,
       skip_empty_lines: true,
       trim: true,
-      info: true,
-    }) as unknown as typeof parsed;
+      on_record: (record: string[], context) => {
+        parsed.push({ record, line: lines.rowAt(end) });
+        end = context.bytes;
+        return null;
+      },
+    });
   } catch (e) {
     if (e instanceof CsvError) {
-      const line = Number((e as CsvError & { lines?: number }).lines ?? 0);
       const reason =
         e.code === 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH'
           ? `a row needs ${columns.length} values (${columns.join(', ')}).`
           : e.code === 'CSV_QUOTE_NOT_CLOSED'
             ? 'a quoted value is not closed.'
             : `the file is not valid CSV (${e.message.replace(/^[^:]*: /, '')}).`;
-      throw new ImportError(line, reason);
+      throw new ImportError(lines.rowAt(end), reason);
     }
     throw e;
   }
@@ -76,9 +108,9 @@ export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvReco
     names.length === columns.length &&
     columns.every((c) => names.includes(c)) &&
     new Set(names).size === names.length;
-  if (!complete) throw new ImportError(header.info.lines, wanted);
-  return rows.map(({ record, info }) => ({
-    line: info.lines,
+  if (!complete) throw new ImportError(header.line, wanted);
+  return rows.map(({ record, line }) => ({
+    line,
     values: Object.fromEntries(names.map((n, i) => [n, record[i] ?? ''])),
   }));
 }
@@ -124,12 +156,21 @@ export function uniqueBy<T>(
   });
 }
 
-/** A spreadsheet would run a cell that starts like a formula: such text is led by a '. */
+/**
+ * A spreadsheet would run a cell that starts like a formula, blanks and line breaks before it
+ * included: such text is led by a '.
+ */
 export function asText(value: string): string {
-  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /^(\s*[=+\-@]|[\t\r])/.test(value) ? `'${value}` : value;
 }
 
 /** Led by a byte order mark, so that a spreadsheet reads the text as UTF-8. */
 export function withByteOrderMark(csv: string): string {
   return `\ufeff${csv}`;
 }
+
+/**
+ * How every export is written: LF between rows, and any cell holding a CR or LF quoted, since a
+ * spreadsheet takes a bare CR for the end of a row too.
+ */
+export const EXPORT_OPTIONS = { record_delimiter: 'unix', quoted_match: /[\r\n]/ } as const;

@@ -2,7 +2,7 @@ import { stringify } from 'csv-stringify/sync';
 import type { Kysely } from 'kysely';
 import { TravelAdvanceRepository } from '../data/travel-advance';
 import type { Database } from '../db/schema';
-import { asText, withByteOrderMark } from './csv-table';
+import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table';
 
 export const TRAVEL_ADVANCE_COLUMNS = [
   'request_id',
@@ -43,7 +43,7 @@ export async function exportTravelAdvances(db: Kysely<Database>, from: string, t
         (r.amountPaise / 100).toFixed(2),
         asText(r.remarks),
       ]),
-      { header: true, columns: TRAVEL_ADVANCE_COLUMNS, record_delimiter: 'unix' },
+      { header: true, columns: TRAVEL_ADVANCE_COLUMNS, ...EXPORT_OPTIONS },
     ),
   );
 }

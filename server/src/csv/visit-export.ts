@@ -2,7 +2,7 @@ import { stringify } from 'csv-stringify/sync';
 import { DailyActivityRepository } from '../data/daily-activity';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { asText, withByteOrderMark } from './csv-table';
+import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table';
 
 export { monthRange } from '../days';
 
@@ -22,7 +22,7 @@ export async function exportVisits(db: Kysely<Database>, from: string, to: strin
         asText(r.name),
         asText(r.remarks),
       ]),
-      { header: true, columns: VISIT_COLUMNS, record_delimiter: 'unix' },
+      { header: true, columns: VISIT_COLUMNS, ...EXPORT_OPTIONS },
     ),
   );
 }

@@ -111,6 +111,17 @@ function assembleBundle(rows: BundleRows, day: string): StaffAttendanceBundle {
 export class AttendanceRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
+  /** Whether the user's day has a record, that is, a punch-in. */
+  async hasDay(userId: number, day: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('attendance_days')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /**
    * Everything of one user between two days (inclusive). The reads run one after the other on
    * one connection: under load, a bundle's reads then wait once for the connection instead of

@@ -12,10 +12,14 @@ export interface StaffMember {
   joined: string;
 }
 
-export interface PunchRow {
+/** What the month sheet needs of a punch. */
+export interface InTimeRow {
   userId: number;
   day: string;
   inTime: string;
+}
+
+export interface PunchRow extends InTimeRow {
   outTime: string | null;
   place: string;
 }
@@ -50,8 +54,19 @@ export class OfficeAttendanceRepository {
     return row && toStaffMember(row);
   }
 
-  /** Every punch between two days (inclusive), by user and day; `userId` narrows to one. */
-  async punches(from: string, to: string, userId?: number): Promise<Map<string, PunchRow>> {
+  /** The in-times of every punch between two days (inclusive): the month sheet reads no more. */
+  async inTimes(from: string, to: string): Promise<InTimeRow[]> {
+    const rows = await this.db
+      .selectFrom('attendance_days')
+      .select(['user_id', 'day', 'in_time'])
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .execute();
+    return rows.map((r) => ({ userId: r.user_id, day: r.day, inTime: r.in_time }));
+  }
+
+  /** Every punch between two days (inclusive); `userId` narrows to one user. */
+  async punches(from: string, to: string, userId?: number): Promise<PunchRow[]> {
     let q = this.db
       .selectFrom('attendance_days')
       .select(['user_id', 'day', 'in_time', 'out_time', 'location'])
@@ -59,18 +74,13 @@ export class OfficeAttendanceRepository {
       .where('day', '<=', to);
     if (userId !== undefined) q = q.where('user_id', '=', userId);
     const rows = await q.execute();
-    return new Map(
-      rows.map((r) => [
-        userDay(r.user_id, r.day),
-        {
-          userId: r.user_id,
-          day: r.day,
-          inTime: r.in_time,
-          outTime: r.out_time,
-          place: r.location,
-        },
-      ]),
-    );
+    return rows.map((r) => ({
+      userId: r.user_id,
+      day: r.day,
+      inTime: r.in_time,
+      outTime: r.out_time,
+      place: r.location,
+    }));
   }
 
   /** The general remarks that are not empty, by user and day. */

@@ -8,6 +8,13 @@ import type { Database } from './schema';
 
 const INT8_OID = 20;
 
+/**
+ * Transactions take the write lock as they begin. One begun plainly reads first and asks for the
+ * lock at its first write; if another process (the cli, a second server) wrote in between, SQLite
+ * refuses at once with "database is locked" instead of waiting out the busy timeout.
+ */
+const BEGIN = 'begin immediate';
+
 /** Distinct statements kept compiled; bulk inserts of many sizes would otherwise grow it. */
 const KEPT_STATEMENTS = 256;
 
@@ -25,7 +32,7 @@ function reusingStatements(sqlite: SqliteDatabase.Database): Handle {
     prepare(text) {
       let statement = kept.get(text);
       if (statement === undefined) {
-        statement = sqlite.prepare(text);
+        statement = sqlite.prepare(text === 'begin' ? BEGIN : text);
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
       } else {
         kept.delete(text);

@@ -17,6 +17,9 @@ import type { Refusal } from '../data/daily-activity';
 import { ClientError, ERROR_REPLIES } from '../errors';
 
 export const SAVED = 'Daily activity saved successfully.';
+/** The day's remarks travel on its punch record: until there is one, no screen shows them. */
+export const REMARKS_KEPT =
+  'Daily activity saved. The remarks are kept and will show once this day has a punch-in.';
 export const NOT_YOURS = 'Daily activity can be saved for your own account only.';
 export const OUTSIDE_WINDOW = 'You can save daily activity for today and yesterday only.';
 export const REFUSALS: Record<Refusal, string> = {
@@ -73,6 +76,7 @@ async function saveDailyActivity(
   // A visit save carries the remarks as the screen holds them, possibly not yet loaded: empty
   // then keeps what is stored. A remarks save stores what it carries, empty included.
   const remarksOnly = customer === undefined && office === undefined;
+  const remarks = remarksOnly || body.GeneralRemarks !== '' ? body.GeneralRemarks : undefined;
   const outcome = await ctx.dailyActivity.save({
     userId,
     day: key,
@@ -91,11 +95,12 @@ async function saveDailyActivity(
         remarks: office.Remarks,
       },
     }),
-    ...((remarksOnly || body.GeneralRemarks !== '') && { remarks: body.GeneralRemarks }),
+    ...(remarks !== undefined && { remarks }),
   });
-  return outcome.saved
-    ? { resultId: outcome.id, resultMessage: SAVED }
-    : { resultId: 0, resultMessage: REFUSALS[outcome.refusal] };
+  if (!outcome.saved) return { resultId: 0, resultMessage: REFUSALS[outcome.refusal] };
+  const unseen = remarks !== undefined && remarks.trim() !== '';
+  const kept = unseen && !(await ctx.attendance.hasDay(userId, key));
+  return { resultId: outcome.id, resultMessage: kept ? REMARKS_KEPT : SAVED };
 }
 
 export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -17,6 +17,8 @@ export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: GetProileImageQuery,
         response: {
           200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }),
+          // The caller has no photo, and asked by their own (empty) key: nothing to send.
+          204: Type.Null(),
           404: ErrorBody,
           ...ERROR_REPLIES,
         },
@@ -25,6 +27,7 @@ export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const key = request.query.imagePath;
       const user = await users.findById(request.userId);
+      if (user && key === '' && (user.photo ?? '') === '') return reply.code(204).send(null);
       // Only the caller's own key is looked up; any other text names nothing.
       const photo = user && key !== '' && key === user.photo ? await photos.read(key) : null;
       if (!photo) throw new ClientError(404, 'not_found', NOT_FOUND);

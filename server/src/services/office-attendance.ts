@@ -12,8 +12,8 @@ import type { CompanyClock } from '../company-clock';
 import type { HolidayRepository } from '../data/holidays';
 import {
   userDay,
+  type InTimeRow,
   type OfficeAttendanceRepository,
-  type PunchRow,
   type StaffMember,
 } from '../data/office-attendance';
 import { monthRange } from '../days';
@@ -61,10 +61,10 @@ interface CalendarDay {
   holiday: string;
 }
 
-interface StaffDay {
+interface StaffDay<P extends InTimeRow = InTimeRow> {
   day: CalendarDay;
   status: OfficeDayStatus;
-  punch: PunchRow | undefined;
+  punch: P | undefined;
 }
 
 const CELL_OF: Partial<Record<OfficeDayStatus, string>> = {
@@ -104,11 +104,13 @@ export class OfficeAttendanceService {
       await this.holidays.between(today, today),
     );
     const staff = await this.repo.staff();
-    const punches = await this.repo.punches(today, today);
+    const punches = new Map(
+      (await this.repo.punches(today, today)).map((p) => [p.userId, p] as const),
+    );
     const visits = await this.repo.visitCounts(today);
     const counts = { staff: staff.length, present: 0, late: 0, notYet: 0 };
     const rows = staff.map((s) => {
-      const punch = punches.get(userDay(s.userId, today));
+      const punch = punches.get(s.userId);
       const status = this.status(s, { date: today, kind, holiday }, today, punch);
       if (status === 'present' || status === 'late') counts.present++;
       if (status === 'late') counts.late++;
@@ -137,7 +139,7 @@ export class OfficeAttendanceService {
 
   /** undefined when `month` is not a month as yyyy-MM. */
   async month(month: string): Promise<OfficeMonth | undefined> {
-    const grid = await this.grid(month);
+    const grid = await this.grid(month, (from, to) => this.repo.inTimes(from, to));
     if (!grid) return undefined;
     const rows: OfficeMonthRow[] = grid.staff.map(({ member, days }) => ({
       staffId: member.staffId,
@@ -163,9 +165,7 @@ export class OfficeAttendanceService {
       date,
       ...dayKind(date, this.calendar, await this.holidays.between(date, date)),
     };
-    const punch = (await this.repo.punches(date, date, member.userId)).get(
-      userDay(member.userId, date),
-    );
+    const [punch] = await this.repo.punches(date, date, member.userId);
     const remarks = await this.repo.remarks(date, date, member.userId);
     return {
       staffId: member.staffId,
@@ -188,7 +188,7 @@ export class OfficeAttendanceService {
   async exportRows(
     month: string,
   ): Promise<{ rows: AttendanceExportRow[]; totals: AttendanceTotals[] } | undefined> {
-    const grid = await this.grid(month);
+    const grid = await this.grid(month, (from, to) => this.repo.punches(from, to));
     if (!grid) return undefined;
     const staff = [...grid.staff].sort((a, b) => a.member.staffId - b.member.staffId);
     const remarks = await this.repo.remarks(grid.from, grid.to);
@@ -233,8 +233,11 @@ export class OfficeAttendanceService {
     return { rows, totals };
   }
 
-  /** The month's calendar and every staff member's days in it. */
-  private async grid(month: string) {
+  /** The month's calendar and every staff member's days in it, with the punches `load` reads. */
+  private async grid<P extends InTimeRow>(
+    month: string,
+    load: (from: string, to: string) => Promise<P[]>,
+  ) {
     const range = monthRange(month);
     if (!range) return undefined;
     const { from, to } = range;
@@ -247,14 +250,23 @@ export class OfficeAttendanceService {
       days.push({ date, ...dayKind(date, this.calendar, holidays) });
     }
     const members = await this.repo.staff();
-    const punches = await this.repo.punches(from, to);
-    const staff = members.map((member) => ({
-      member,
-      days: days.map((day): StaffDay => {
-        const punch = punches.get(userDay(member.userId, day.date));
-        return { day, status: this.status(member, day, today, punch), punch };
-      }),
-    }));
+    // Each user's punches by day of the month: 31,000 cells look up an array, not a map.
+    const byUser = new Map<number, (P | undefined)[]>();
+    for (const p of await load(from, to)) {
+      let row = byUser.get(p.userId);
+      if (!row) byUser.set(p.userId, (row = new Array<P | undefined>(days.length)));
+      row[Number(p.day.slice(8)) - 1] = p;
+    }
+    const staff = members.map((member) => {
+      const punches = byUser.get(member.userId);
+      return {
+        member,
+        days: days.map((day, i): StaffDay<P> => {
+          const punch = punches?.[i];
+          return { day, status: this.status(member, day, today, punch), punch };
+        }),
+      };
+    });
     return { from, to, today, days, staff };
   }
 
@@ -262,7 +274,7 @@ export class OfficeAttendanceService {
     member: StaffMember,
     day: CalendarDay,
     today: string,
-    punch: PunchRow | undefined,
+    punch: InTimeRow | undefined,
   ): OfficeDayStatus {
     return dayStatus(
       {

@@ -6,6 +6,7 @@ import type { TravelAdvanceRepository, TravelAdvanceValues } from '../data/trave
 import type { TravelModeRepository } from '../data/travel-modes';
 import { ClientError } from '../errors';
 import { parseDashDate, readAmount } from '../travel-advance-rules';
+import { journeyRefusal, startDateRefusal } from './travel-bounds';
 
 export const SAVED = 'Travel advance request saved successfully.';
 export const NOT_YOURS =
@@ -45,6 +46,8 @@ export class TravelAdvanceService {
     private readonly cities: CityRepository,
     private readonly modes: TravelModeRepository,
     private readonly clock: CompanyClock,
+    /** The largest advance taken, in paise. */
+    private readonly maxAmountPaise: number,
   ) {}
 
   /**
@@ -75,8 +78,12 @@ export class TravelAdvanceService {
     const known = await this.cities.existing(cities.filter((c): c is number => c !== null));
     const unknown = cities.findIndex((c) => c !== null && !known.has(c));
     if (unknown >= 0) return { refusal: unknownCity(unknown + 1) };
+    const early = startDateRefusal(start, this.clock.now().today);
+    if (early) return { refusal: early };
     if (daysBetween(start, end) < 0) return { refusal: END_BEFORE_START };
-    const amount = readAmount(body.AdvanceAmount);
+    const long = journeyRefusal(start, end);
+    if (long) return { refusal: long };
+    const amount = readAmount(body.AdvanceAmount, this.maxAmountPaise);
     if ('refusal' in amount) return amount;
     return {
       requestedDay: dayKey(requested),

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { GetProileImagePath } from '@zelt/contract/paths';
-import { catchError, from, mergeMap, throwError, type Observable } from 'rxjs';
+import { catchError, from, map, mergeMap, throwError, type Observable } from 'rxjs';
 import { Environment } from '../core/environment';
 import { query } from '../core/query';
 
@@ -14,8 +14,13 @@ export class ImageService {
   /** The picture's bytes as they come, typed as the reply declares; null for a reply with no body. */
   getImage(imagePath: string): Observable<Blob | null> {
     return this.http
-      .get(this.rootUrl + query(GetProileImagePath, { imagePath }), { responseType: 'blob' })
+      .get(this.rootUrl + query(GetProileImagePath, { imagePath }), {
+        responseType: 'blob',
+        observe: 'response',
+      })
       .pipe(
+        // Over fetch a 204 still arrives as a Blob, an empty one: told apart by its status.
+        map((reply) => (reply.status === 204 ? null : reply.body)),
         catchError((e: unknown) =>
           from(withJsonBody(e)).pipe(mergeMap((failure) => throwError(() => failure))),
         ),

@@ -10,7 +10,7 @@ import {
 } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkPassword, SignInRefused } from '../../auth/sign-in';
+import { checkPassword, signInRateLimit, SignInRefused } from '../../auth/sign-in';
 import { ClientError, ERROR_REPLIES } from '../../errors';
 import { CSRF_COOKIE, SESSION_COOKIE, cookieOptions, officeUserOf } from './session-check';
 
@@ -47,16 +47,7 @@ export const officeSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       config: {
         officeSignIn: true,
-        rateLimit: {
-          max: settings.tokenRequestsPerMinute,
-          timeWindow: 60_000,
-          errorResponseBuilder: () =>
-            new ClientError(
-              429,
-              'invalid_request',
-              'Too many sign-in requests from this device. Try again in a minute.',
-            ),
-        },
+        rateLimit: signInRateLimit(settings),
       },
     },
     async (request, reply) => {

@@ -105,11 +105,14 @@ describe('AccountDetailsScreen', () => {
     expect(notices()).toEqual([{ severity: 'error', summary: '', detail: 'No photo here.' }]);
   });
 
-  it('keeps the default picture for a reply with no body (204)', async () => {
+  it.each([
+    ['no body', null],
+    ['an empty body, as a browser gives it', new Blob([])],
+  ])('keeps the default picture for a 204 with %s', async (_, body) => {
     await open({ [USER_DETAILS_KEY]: JSON.stringify(details) });
     w.server
       .expectOne(`${PHOTO_URL}photos%2F1001%20a%26b.png`)
-      .flush(null, { status: 204, statusText: 'No Content' });
+      .flush(body, { status: 204, statusText: 'No Content' });
     await w.stable();
     await new Promise((r) => setTimeout(r, 20));
     await w.stable();

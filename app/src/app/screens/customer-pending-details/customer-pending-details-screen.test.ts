@@ -467,6 +467,52 @@ describe('CustomerPendingDetailsScreen', () => {
     expect(raised).toEqual([]);
   });
 
+  it.each(['Reset', 'Clear search'])(
+    '%s while a load is under way leaves a usable screen, and the late reply is dropped',
+    async (label) => {
+      await open();
+      pick('river', RIVERSIDE);
+      const req = details(31);
+      expect(busyShown()).toBe(2);
+      // The keyboard reaches the bottom bar's Reset; the search's own button is tapped through.
+      button(label).click();
+      draw();
+      expect(busyShown()).toBe(0);
+      expect(root().querySelector<HTMLElement>('.controls')!.inert).toBe(false);
+      expectEmpty();
+
+      req.flush(record());
+      draw();
+      expectEmpty();
+      expect(busyShown()).toBe(0);
+      // The screen works as fresh: the next pick loads and can be saved.
+      load();
+      expect(customerRows()).toEqual(CUSTOMER_ROWS);
+      expect(submitOn()).toBe(true);
+      expect(raised).toEqual([]);
+    },
+  );
+
+  it('keeps a newer load busy when an older one, reset away, fails late', async () => {
+    await open();
+    pick('river', RIVERSIDE);
+    const first = details(31);
+    button('Reset').click();
+    draw();
+    pick('lake', LAKEVIEW);
+    const second = details(32);
+    expect(busyShown()).toBe(2);
+    first.flush({ error_description: 'Gone away' }, { status: 500, statusText: 'Server Error' });
+    draw();
+    // The old failure is told, but the load now under way holds the screen.
+    expect(raised.map((n) => n.detail)).toEqual(['Gone away']);
+    expect(busyShown()).toBe(2);
+    second.flush(record({ CustomerId: 32 }));
+    draw();
+    expect(busyShown()).toBe(0);
+    expect(submitOn()).toBe(true);
+  });
+
   it('replaces the record on a second pick, dropping the remarks typed for the first', async () => {
     await open();
     load();

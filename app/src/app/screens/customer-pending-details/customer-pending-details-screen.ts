@@ -92,7 +92,12 @@ export class CustomerPendingDetailsScreen implements OnInit {
         this.loading.set(false);
         this.isFormValid.set(found);
       },
-      failed: (e) => reportFailure(this.alertService, e, this.loading, this.isFormValid),
+      failed: (e, latest) =>
+        latest
+          ? reportFailure(this.alertService, e, this.loading, this.isFormValid)
+          : reportFailure(this.alertService, e),
+      // Reset already emptied the record; the screen is usable again at once.
+      dropped: () => this.loading.set(false),
     });
   }
 

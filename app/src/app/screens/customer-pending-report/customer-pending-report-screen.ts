@@ -104,6 +104,7 @@ export class CustomerPendingReportScreen implements OnInit {
     this.record.load(customerId, this.VisitedDate(), {
       loaded: () => undefined,
       failed: (e) => reportFailure(this.alertService, e),
+      dropped: () => undefined,
     });
   }
 

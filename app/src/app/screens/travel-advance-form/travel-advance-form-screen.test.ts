@@ -39,6 +39,7 @@ const MODES = {
 const PUNE: CityItem = { CityId: 4, CityName: 'Pune' };
 const PUDUCHERRY: CityItem = { CityId: 5, CityName: 'Puducherry' };
 const MUMBAI: CityItem = { CityId: 7, CityName: 'Mumbai' };
+const LONAVALA: CityItem = { CityId: 9, CityName: 'Lonavala' };
 
 const LOADED = {
   stafftravelrequestid: 12,
@@ -326,11 +327,12 @@ describe('TravelAdvanceFormScreen', () => {
     expect(submitEnabled()).toBe(true);
   });
 
-  it('sends 0 for "Select Mode of travel", no key for a city typed and not picked or typed and erased', async () => {
+  it('sends 0 for "Select Mode of travel", no key for a city typed and then erased', async () => {
     await openNew();
     await type('RequestedDate', '05-03-2019');
     await city(1, 'Pun', [PUNE], PUNE);
     await city(2, 'Nashik', []);
+    await type('TravelCity2', '');
     await city(3, 'Goa', [PUNE]);
     await type('TravelCity3', '');
     await type('StartDateofTravel', '10-3-2019');
@@ -436,53 +438,106 @@ describe('TravelAdvanceFormScreen', () => {
     save.flush({ resultId: 12, resultMessage: 'Saved.' });
   });
 
-  it('keeps the opened request’s id when its load fails, so a save changes that request', async () => {
-    await open('12');
-    w.server.expectOne(MODES_URL).flush(MODES);
-    w.server
-      .expectOne(byIdUrl('12'))
-      .flush(
-        { error_description: 'There is no such travel advance request of yours.' },
-        { status: 404, statusText: 'Not Found' },
-      );
-    await w.stable();
-    expect(w.notices()).toEqual([
-      {
-        severity: 'error',
-        summary: '',
-        detail: 'There is no such travel advance request of yours.',
-      },
-    ]);
-    expect(shown()).toEqual(['', '', '', '', '', '', '', '', '']);
-    expect(modeShown()).toBe('Select Mode of travel');
-    expect(form()).toMatchObject({
-      stafftravelrequestid: '12',
-      TravelCity1: '-1',
-      TravelCity2: '-1',
-      TravelCity3: '-1',
-    });
+  it.each(['Lonavala', ' Lonavala '])(
+    'refuses a city typed as %j and never picked, naming the field, and keeps it',
+    async (typed) => {
+      await openNew();
+      await fillRequired();
+      await city(2, 'Lon', []);
+      await type('TravelCity2', typed);
+      expect(submitEnabled()).toBe(true);
+      button('Submit').click();
+      await w.stable();
+      w.server.expectNone(SAVE_URL);
+      expect(w.notices()).toEqual([
+        { severity: 'warn', summary: '', detail: 'Pick City 2 from the list, or clear it.' },
+      ]);
+      expect(field('TravelCity2').value).toBe(typed);
+      expect(form().TravelCity2).toBe(typed);
+      expect(form().TravelCity1).toEqual(PUNE);
+      expect(busy()).toBe(false);
+      expect(submitEnabled()).toBe(true);
 
-    await type('RequestedDate', '5-3-2019');
-    await chooseMode('Bus');
-    await type('StartDateofTravel', '10-3-2019');
-    await type('EndDateofTravel', '11-3-2019');
-    await type('PurposeofTravel', 'Audit');
-    await type('AdvanceAmount', '700');
-    // The city fields' starting text counts as filled in and sends no key.
-    const save = await submit();
-    expect(wire(save)).toEqual({
-      stafftravelrequestid: '12',
-      RequestedDate: '5-3-2019',
-      ModeOfTravel: 1,
-      StartDateofTravel: '10-3-2019',
-      EndDateofTravel: '11-3-2019',
-      PurposeofTravel: 'Audit',
-      IsTicketRequired: false,
-      AdvanceAmount: '700',
-      Remarks: '',
-    });
-    save.flush({ resultId: 12, resultMessage: 'Saved.' });
+      // Picked from the list, the same city saves.
+      await city(2, 'Lona', [LONAVALA], LONAVALA);
+      const save = await submit();
+      expect(wire(save)).toMatchObject({ TravelCity1: 4, TravelCity2: LONAVALA.CityId });
+      save.flush({ resultId: 3, resultMessage: 'Saved.' });
+    },
+  );
+
+  it('names the first of several typed cities, the first field included', async () => {
+    await openNew();
+    await fillRequired();
+    await type('TravelCity1', 'Punee');
+    await type('TravelCity3', 'Goa');
+    button('Submit').click();
+    await w.stable();
+    w.server.expectNone(SAVE_URL);
+    expect(w.notices()).toEqual([
+      { severity: 'warn', summary: '', detail: 'Pick City 1 from the list, or clear it.' },
+    ]);
   });
+
+  it.each([
+    [
+      'a failure',
+      (req: TestRequest) =>
+        req.flush(
+          { error_description: 'There is no such travel advance request of yours.' },
+          { status: 404, statusText: 'Not Found' },
+        ),
+      [
+        {
+          severity: 'error',
+          summary: '',
+          detail: 'There is no such travel advance request of yours.',
+        },
+      ],
+    ],
+    ['an empty reply', (req: TestRequest) => req.flush(null), []],
+  ])(
+    'after %s to its load, says so, keeps Submit off and loads again on asking',
+    async (_name, fail, notices) => {
+      await open('12');
+      w.server.expectOne(MODES_URL).flush(MODES);
+      // Until the values arrive, nothing can be saved over the request.
+      expect(submitEnabled()).toBe(false);
+      fail(w.server.expectOne(byIdUrl('12')));
+      await w.stable();
+      expect(w.notices()).toEqual(notices);
+      const failed = root().querySelector('.load-failed');
+      expect(failed?.getAttribute('role')).toBe('alert');
+      expect(failed?.textContent).toContain(
+        'This travel advance request could not be loaded, so it cannot be changed yet.',
+      );
+      expect(form()).toMatchObject({ stafftravelrequestid: '12' });
+
+      // Filled in by hand, the form still cannot overwrite the request.
+      await type('RequestedDate', '5-3-2019');
+      await chooseMode('Bus');
+      await city(1, 'Pun', [PUNE], PUNE);
+      await type('StartDateofTravel', '10-3-2019');
+      await type('EndDateofTravel', '11-3-2019');
+      await type('PurposeofTravel', 'Audit');
+      await type('AdvanceAmount', '700');
+      expect(screen().AdvanceTravelForm.valid).toBe(true);
+      expect(submitEnabled()).toBe(false);
+      button('Submit').click();
+      await w.stable();
+      w.server.expectNone(SAVE_URL);
+
+      button('Load again').click();
+      await w.stable();
+      w.server.expectOne(byIdUrl('12')).flush(LOADED);
+      await w.stable();
+      expect(root().querySelector('.load-failed')).toBeNull();
+      expect(shown()[0]).toBe('05-03-2019');
+      const save = await submit();
+      expect(wire(save)).toMatchObject({ stafftravelrequestid: '12', TravelCity2: 7 });
+      save.flush({ resultId: 12, resultMessage: 'Saved.' });
+    },
+  );
 
   it('sends an end date before the start, and a refusal keeps everything typed', async () => {
     await openNew();

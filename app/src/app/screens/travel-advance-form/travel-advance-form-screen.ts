@@ -56,11 +56,21 @@ function requestIdOf(text: string | null): number | null {
   return id > 0 && id <= MaxId ? id : null;
 }
 
-/** The id of a picked or loaded city, -1 for a field emptied, nothing for typed text. */
+/** The id of a picked or loaded city, -1 for a field emptied, nothing for text. */
 function cityId(value: CityValue): number | undefined {
   if (value === null) return NoCityId;
   return typeof value === 'string' ? undefined : value.CityId;
 }
+
+/** Text typed into a city field and never picked from the suggestions. */
+function isTypedText(value: CityValue): boolean {
+  return typeof value === 'string' && value !== NOT_FILLED && value.trim() !== '';
+}
+
+const CITY_FIELDS = ['TravelCity1', 'TravelCity2', 'TravelCity3'] as const;
+
+/** Where the load of the request being changed stands; a new request has none. */
+type LoadState = 'none' | 'loading' | 'loaded' | 'failed';
 
 function dashDate(date: Date | null): string {
   return date === null ? '' : formatDay(dayOfDate(date), 'd-M-yyyy');
@@ -129,6 +139,8 @@ export class TravelAdvanceFormScreen implements OnInit {
   /** One list for the three city fields: the last search of any of them. */
   readonly searchCityCollection = signal<readonly CityItem[] | null>(null);
   readonly loading = signal(false);
+  /** A request opened for a change can be saved only once its values are in the form. */
+  readonly loadState = signal<LoadState>('none');
 
   protected readonly maxPurpose = MaxTravelPurposeLength;
   protected readonly maxAmount = MaxAdvanceAmountLength;
@@ -146,7 +158,15 @@ export class TravelAdvanceFormScreen implements OnInit {
     },
   );
   protected readonly ticketRequired = computed(() => this.ticket() === true);
-  protected readonly canSubmit = computed(() => this.formStatus() === 'VALID' && !this.loading());
+  protected readonly canSubmit = computed(
+    () =>
+      this.formStatus() === 'VALID' &&
+      !this.loading() &&
+      this.loadState() !== 'loading' &&
+      this.loadState() !== 'failed',
+  );
+  /** The id of the request opened for a change, for a second try at its load. */
+  private editId: { id: number; routeId: string } | null = null;
 
   ngOnInit(): void {
     const details = this.store.userDetails();
@@ -163,21 +183,29 @@ export class TravelAdvanceFormScreen implements OnInit {
     });
     const routeId = this.route.snapshot.paramMap.get('stafftravelrequestid');
     const id = requestIdOf(routeId);
-    if (id !== null && routeId !== null) this.BindRecordsForEdit(id, routeId);
-    else this.AdvanceTravelForm.reset();
+    if (id !== null && routeId !== null) {
+      this.editId = { id, routeId };
+      this.BindRecordsForEdit(id, routeId);
+    } else this.AdvanceTravelForm.reset();
     this.AdvanceTravelForm.controls.ModeOfTravel.setValue(0);
   }
 
   /**
-   * The route's id goes into the form before the request: a load that fails or comes back empty
-   * still saves as a change of the request opened, never as a second one beside it.
+   * The route's id goes into the form before the request, so that the save is a change of the
+   * request opened, never a second one beside it. Until its values have arrived, Submit stays
+   * off: a save would overwrite the request with the empty form.
    */
   BindRecordsForEdit(id: number, routeId: string): void {
     const form = this.AdvanceTravelForm;
     form.controls.stafftravelrequestid.setValue(routeId);
+    this.loadState.set('loading');
     this._advanceTravelService.GetTravelAdvanceById(id).subscribe({
       next: (record: TravelAdvanceRecord | null) => {
-        if (record === null) return;
+        if (record === null) {
+          this.loadState.set('failed');
+          return;
+        }
+        this.loadState.set('loaded');
         form.setValue({
           stafftravelrequestid: routeId,
           RequestedDate: dateOf(record.RequestedDate),
@@ -193,8 +221,16 @@ export class TravelAdvanceFormScreen implements OnInit {
           Remarks: record.Remarks,
         });
       },
-      error: (e: unknown) => reportFailure(this.alertService, e),
+      error: (e: unknown) => {
+        this.loadState.set('failed');
+        reportFailure(this.alertService, e);
+      },
     });
+  }
+
+  /** "Load again", offered after a failed load. */
+  loadAgain(): void {
+    if (this.editId !== null) this.BindRecordsForEdit(this.editId.id, this.editId.routeId);
   }
 
   /** Raised by any of the three city fields; the reply fills the list they share. */
@@ -212,8 +248,14 @@ export class TravelAdvanceFormScreen implements OnInit {
 
   onSave(): void {
     if (!this.canSubmit()) return;
-    this.loading.set(true);
     const v = this.AdvanceTravelForm.getRawValue();
+    // A city is saved by its id: typed text would be dropped, so the user is asked to pick.
+    const typed = CITY_FIELDS.findIndex((name) => isTypedText(v[name]));
+    if (typed >= 0) {
+      this.alertService.warn(`Pick City ${typed + 1} from the list, or clear it.`);
+      return;
+    }
+    this.loading.set(true);
     const amount = v.AdvanceAmount;
     const city1 = cityId(v.TravelCity1);
     const city2 = cityId(v.TravelCity2);
@@ -239,6 +281,7 @@ export class TravelAdvanceFormScreen implements OnInit {
           this.alertService.success(result.resultMessage ?? '');
           // The id goes too: the next save from here raises a new request.
           this.AdvanceTravelForm.reset();
+          this.loadState.set('none');
         } else {
           // A refusal (an end before the start, say) keeps everything typed.
           this.alertService.warn(result?.resultMessage ?? '');

@@ -14,11 +14,17 @@ export type DetailsRequest = (
   visitedDate: string,
 ) => Observable<PendingDetailsRecord | null>;
 
-/** How a load ended, for the screen's own flags; a dropped reply ends nothing. */
+/**
+ * How a load ended, for the screen's own flags. The latest load ends in exactly one of `loaded`,
+ * `failed` with `latest` true, or `dropped`; an older one only ever fails, with `latest` false,
+ * which must leave the flags of the load after it alone.
+ */
 export interface LoadHandlers {
   /** `found`: the reply held a record (a null reply holds none). */
   readonly loaded: (found: boolean) => void;
-  readonly failed: (error: unknown) => void;
+  readonly failed: (error: unknown, latest: boolean) => void;
+  /** A reset came before the reply, which will be dropped. */
+  readonly dropped: () => void;
 }
 
 /**
@@ -40,21 +46,27 @@ export class PendingRecord {
   readonly NotFoundMessage = signal<string | null>('');
 
   private latest = 0;
+  /** The handlers of the latest load while its reply is still to come. */
+  private waiting: LoadHandlers | null = null;
 
   constructor(private readonly request: DetailsRequest) {}
 
   /** Fetches the record of `customerId` for `visitedDate`, replacing the one shown on reply. */
   load(customerId: number, visitedDate: string, handlers: LoadHandlers): void {
     const ticket = ++this.latest;
+    this.waiting = handlers;
     this.request(customerId, visitedDate).subscribe({
       next: (record) => {
         if (ticket !== this.latest) return;
+        this.waiting = null;
         this.show(record);
         handlers.loaded(record !== null);
       },
       error: (e: unknown) => {
+        const latest = ticket === this.latest;
+        if (latest) this.waiting = null;
         // A failure is reported whatever its age; only the tables keep to the latest.
-        handlers.failed(e);
+        handlers.failed(e, latest);
       },
     });
   }
@@ -62,6 +74,9 @@ export class PendingRecord {
   /** Back to no record; replies still to come are dropped. */
   reset(): void {
     this.latest++;
+    const dropped = this.waiting;
+    this.waiting = null;
+    dropped?.dropped();
     this.customerId.set(0);
     this.NotFoundMessage.set('');
     this.CommonRemarks.set('');
