@@ -11,17 +11,33 @@ import {
   REPORT_DAYS,
   seedPendingBench,
 } from './pending-fixture';
-import { chromiumPath, median, startEmptyPage, startServer, WATCH } from './support';
+import { chromiumPath, median, startEmptyPage, startServer } from './support';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const PASSWORD = 'bench-Pa55word';
 
+/** What the page script below puts on the window, read back in the page. */
 declare global {
   interface Window {
-    /** When the timed tap happened, set by the page script of the sign-in timing. */
+    /** When each watched selector was first drawn, in ms since navigation. */
+    __drawn: Record<string, number>;
+    __watch(name: string, selector: string): void;
+    /** When the timed tap happened. */
     __tapped?: number;
   }
 }
+
+// Polls each frame for a selector and records when it was first drawn, in ms since navigation.
+const WATCH = `
+  window.__drawn = {};
+  window.__watch = (name, selector) => {
+    const look = () => {
+      if (document.querySelector(selector)) window.__drawn[name] = performance.now();
+      else requestAnimationFrame(look);
+    };
+    look();
+  };
+`;
 
 interface Sizes {
   files: number;
