@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -37,8 +38,9 @@ export default tseslint.config(
   },
   // Server layers, from the bottom: db/ is the connection, schema and migrations; data/ holds
   // the repositories, the only code that queries, turning rows into wire records; services/
-  // builds replies over them (the day bundle's cache and compression); routes/ (and auth/'s
-  // token route) read a request, call data or a service and send. Each imports only downward.
+  // holds an area's rules (the saving window, ownership beyond the token) and builds replies
+  // over the repositories (the day bundle's cache and compression); routes/ (and auth/'s token
+  // route) read a request, call data or a service and send. Each imports only downward.
   ...[
     {
       files: ['server/src/db/**/*.ts'],
@@ -74,6 +76,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: banned, message: why }] }],
     },
   })),
+  // A circle of imports under server/ hides which layer a module belongs to, and loads half-made
+  // modules at start; the cli and the server must start from any file.
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
   {
     files: ['app/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],

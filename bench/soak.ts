@@ -205,7 +205,7 @@ let nextPort = 31000 + (process.pid % 2000) * 2;
 
 async function startServer(databaseUrl: string): Promise<ServerProcess> {
   const port = nextPort++;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const child = spawn(process.execPath, ['--conditions=compiled', 'server/dist/server.js'], {
     cwd: repoRoot,
     env: {
       PATH: process.env['PATH'] ?? '',

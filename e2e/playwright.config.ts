@@ -32,7 +32,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: Object.values(SERVERS).map((s) => ({
-    command: 'node --import tsx server/src/server.ts',
+    // The compiled server, as it runs in production (built by the test script).
+    command: 'node --conditions=compiled server/dist/server.js',
     cwd: '..',
     url: s.url,
     env: serverEnv(s),

@@ -20,7 +20,7 @@ const BUILDS = [
   },
 ];
 
-function newest(path) {
+export function newest(path) {
   if (!existsSync(path)) return 0;
   const s = statSync(path);
   if (!s.isDirectory()) return s.mtimeMs;

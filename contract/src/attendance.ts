@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, LineText, TimePattern } from './common';
-import { MaxId, MaxLocationLength } from './paths';
+import { DayKey, LineText, TimePattern } from './common.js';
+import { MaxId, MaxLocationLength } from './paths.js';
 
 export const PunchStaffAttendanceQuery = Type.Object({
   Year: Type.Integer({ minimum: 1900, maximum: 9999 }),

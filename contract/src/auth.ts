@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { LineText } from './common';
+import { LineText } from './common.js';
 
 /** The OAuth 2.0 password grant, sent form-encoded. */
 export const TokenForm = Type.Object({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, DayKeyPattern, LineText, MultiLineText } from './common';
-import { MaxId, MaxPendingRemarksLength, MaxPendingTextLength } from './paths';
+import { DayKey, DayKeyPattern, LineText, MultiLineText } from './common.js';
+import { MaxId, MaxPendingRemarksLength, MaxPendingTextLength } from './paths.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: MaxId });
 const Text = LineText({ maxLength: MaxPendingTextLength });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DashDatePattern, DayKey, LineText, MultiLineText } from './common';
+import { DashDatePattern, DayKey, LineText, MultiLineText } from './common.js';
 import {
   CustomerSearchType,
   MaxId,
@@ -8,7 +8,7 @@ import {
   MaxSearchTextLength,
   MinSearchTextLength,
   OfficeSearchType,
-} from './paths';
+} from './paths.js';
 
 /** Which master list a search looks in. */
 export const SearchType = Type.Enum([CustomerSearchType, OfficeSearchType]);

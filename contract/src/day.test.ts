@@ -4,11 +4,13 @@ import {
   dayKey,
   daysBetween,
   daysInMonth,
+  dashDayOfIso,
   formatDay,
   isRealDay,
   parseDayKey,
+  parseDayText,
   type Day,
-} from './day';
+} from './day.js';
 
 const mar5: Day = { year: 2019, month: 3, day: 5 };
 const day = (key: string): Day => {
@@ -99,4 +101,61 @@ describe('day arithmetic', () => {
     expect(dayKey(addDays(day(from), n))).toBe(to);
     expect(daysBetween(day(from), day(to))).toBe(n);
   });
+});
+
+describe('parseDayText', () => {
+  it.each([
+    ['5-3-2019', '-', '2019-03-05'],
+    ['05-03-2019', '-', '2019-03-05'],
+    ['5/3/2019', '/', '2019-03-05'],
+    ['05/03/2019', '/', '2019-03-05'],
+    ['29/2/2024', '/', '2024-02-29'],
+    ['31/12/2023', '/', '2023-12-31'],
+    ['05.03/2019', '-/.', '2019-03-05'],
+  ])('reads %j with %j between as %s', (text, separators, key) => {
+    expect(parseDayText(text, separators)).toEqual(day(key));
+  });
+
+  it.each([
+    ['05/03/2019', '-'],
+    ['05-03-2019', '/'],
+    ['29/2/2023', '/'],
+    ['31/4/2024', '/'],
+    ['0/1/2024', '/'],
+    ['1/13/2024', '/'],
+    ['2019-03-05', '/'],
+    ['5/3/19', '/'],
+    ['5/3/2019 ', '/'],
+    ['29-2-2023', '-'],
+    ['31-4-2024', '-'],
+    ['5-3-19', '-'],
+    ['005-3-2019', '-'],
+    [' 5-3-2019', '-'],
+    ['5-3-2019-1', '-'],
+    ['5]3]2019', '-/.'],
+    ['', '-'],
+  ])('refuses %j with %j between', (text, separators) => {
+    expect(parseDayText(text, separators)).toBeNull();
+  });
+});
+
+describe('dashDayOfIso', () => {
+  it.each([
+    ['2019-03-05', '05-03-2019'],
+    ['2019-03-31T00:00:00', '31-03-2019'],
+    ['1990-07-04 10:00', '04-07-1990'],
+    // As written: a zone designator does not move the day.
+    ['2019-12-31T23:30:00Z', '31-12-2019'],
+    ['1990-07-04T23:30:00-11:00', '04-07-1990'],
+    ['0999-12-31', '31-12-0999'],
+  ])('shows %j as %j', (text, shown) => {
+    expect(dashDayOfIso(text)).toBe(shown);
+  });
+
+  it.each(['', 'soon', '31-03-2019', '2023-02-29', '1990-13-01', '1990-07-04X', '19-03-05'])(
+    'gives null for %j',
+    (text) => {
+      expect(dashDayOfIso(text)).toBeNull();
+    },
+  );
 });

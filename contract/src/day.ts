@@ -84,3 +84,29 @@ export function daysBetween(from: Day, to: Day): number {
   const b = utcMidnight(to.year, to.month, to.day).getTime();
   return Math.round((b - a) / 86_400_000);
 }
+
+/**
+ * d-M-yyyy (zero padding optional) with any of the characters of `separators` between the
+ * parts, as the forms and the wire write a day; anything else, or a day the calendar lacks, is
+ * null.
+ */
+export function parseDayText(text: string, separators: string): Day | null {
+  const between = `[${separators.replace(/[\\\]^-]/g, '\\$&')}]`;
+  const m = new RegExp(`^([0-9]{1,2})${between}([0-9]{1,2})${between}([0-9]{4})$`).exec(text);
+  if (!m) return null;
+  const d = { year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) };
+  return isRealDay(d) ? d : null;
+}
+
+/** How records show a day to people. */
+const DASH_DAY = 'dd-MM-yyyy';
+
+/**
+ * The day of an ISO 8601 date or date-time as dd-MM-yyyy, read as written: a zone designator
+ * never moves it. Anything else, or a day the calendar lacks, is null.
+ */
+export function dashDayOfIso(text: string): string | null {
+  const key = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(text)?.[1];
+  const day = key === undefined ? null : parseDayKey(key);
+  return day ? formatDay(day, DASH_DAY) : null;
+}

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { LineText } from './common';
-import { MaxPhotoKeyLength } from './paths';
+import { LineText } from './common.js';
+import { MaxPhotoKeyLength } from './paths.js';
 
 /** The photo request: `imagePath` is the `empImage` of the user's own details. */
 export const GetProileImageQuery = Type.Object({

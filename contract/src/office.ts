@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, TimePattern } from './common';
-import { MaxId } from './paths';
+import { DayKey, TimePattern } from './common.js';
+import { MaxId } from './paths.js';
 
 /** What an office user may do: `viewer` sees and exports, `manager` also acts. */
 export const OfficeRole = Type.Union([Type.Literal('viewer'), Type.Literal('manager')]);

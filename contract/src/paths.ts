@@ -3,24 +3,29 @@
  * imports this module for values, so it must stay free of TypeBox (and of any import that is
  * not type-only).
  */
-import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance';
-import type { TokenForm } from './auth';
-import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity';
+import type { PunchSaveRequest, PunchStaffAttendanceQuery } from './attendance.js';
+import type { TokenForm } from './auth.js';
+import type { CustomerAndOfficeListQuery, DailyActivity } from './daily-activity.js';
 import type {
   CityListQuery,
   TravelAdvanceSaveRequest,
   TravelDetailsByIdQuery,
   TravelDetailsQuery,
   TravelModeListQuery,
-} from './travel-advance';
-import type { GetProileImageQuery } from './image';
+} from './travel-advance.js';
+import type { GetProileImageQuery } from './image.js';
 import type {
   CustomerPendingDetails,
   CustomerPendingDetailsQuery,
   CustomerPendingReportQuery,
-} from './customer-pending';
-import type { GetUserDetailsQuery } from './user';
-import type { OfficeDayQuery, OfficeExportQuery, OfficeMonthQuery, OfficeSignIn } from './office';
+} from './customer-pending.js';
+import type { GetUserDetailsQuery } from './user.js';
+import type {
+  OfficeDayQuery,
+  OfficeExportQuery,
+  OfficeMonthQuery,
+  OfficeSignIn,
+} from './office.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';

@@ -5,8 +5,8 @@ import {
   MaxTravelRemarksLength,
   MinCitySearchLength,
   NoCityId,
-} from './paths';
-import { DashDatePattern, LineText, MultiLineText } from './common';
+} from './paths.js';
+import { DashDatePattern, LineText, MultiLineText } from './common.js';
 
 export const CityListQuery = Type.Object({
   /** As typed, untrimmed; matched anywhere in the city's name, whatever the case. */

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { MaxId } from './paths';
+import { MaxId } from './paths.js';
 
 export const GetUserDetailsQuery = Type.Object({
   UserTypeId: Type.Integer({ minimum: 0, maximum: MaxId }),

@@ -1,24 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { cell } from './support/calendar';
 import { signIn } from './support/app';
 import { dayKeyFromToday } from './support/days';
-import { repoRoot, SERVERS } from './support/servers';
+import { addStaffUser } from './support/users';
 
 const PASSWORD = 'pending-Pa55word';
 const today = dayKeyFromToday(0);
 
 /** A staff member of their own, so that the report holds only this test's entry. */
 function addUser(login: string): void {
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', 'user', 'add', login, '--first', 'Kiran'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: PASSWORD },
-      stdio: 'pipe',
-    },
-  );
+  addStaffUser(login, PASSWORD, { first: 'Kiran' });
 }
 
 type Json = Record<string, unknown>;

@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cell, tapDay } from './support/calendar';
 import { signIn } from './support/app';
 import { dayKeyFromToday } from './support/days';
-import { repoRoot, SERVERS } from './support/servers';
+import { addStaffUser } from './support/users';
 
 const PASSWORD = 'visits-Pa55word';
 const today = dayKeyFromToday(0);
@@ -11,15 +10,7 @@ const yesterday = dayKeyFromToday(-1);
 
 /** A staff member of their own, so that no other test sees these visits. */
 function addUser(login: string): void {
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', 'user', 'add', login, '--first', 'Meera'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: PASSWORD },
-      stdio: 'pipe',
-    },
-  );
+  addStaffUser(login, PASSWORD, { first: 'Meera' });
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');

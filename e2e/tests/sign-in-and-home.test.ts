@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { askAgain, signIn, signInToMenu, storedKeys } from './support/app';
 import { timeFromNow } from './support/days';
-import { DEMO_PASSWORD, repoRoot, SERVERS } from './support/servers';
+import { DEMO_PASSWORD, SERVERS } from './support/servers';
+import { addStaffUser, setPassword } from './support/users';
 
 const DETAIL_KEYS = [
   'StaffId',
@@ -113,16 +113,10 @@ test('a fresh start on a path this build lacks opens sign-in, then home with a s
 });
 
 test('a token the server no longer accepts leads to sign-in with a notice', async ({ page }) => {
-  const cli = (args: string[], password: string) =>
-    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: password },
-      stdio: 'pipe',
-    });
-  cli(['user', 'add', 'guard7', '--first', 'Vikram', '--last', 'Shah'], 'first-Pa55word');
+  addStaffUser('guard7', 'first-Pa55word', { first: 'Vikram', last: 'Shah' });
   await signInToMenu(page, 'guard7', 'first-Pa55word');
   // The company's IT sets a new password, which ends the user's sign-ins.
-  cli(['user', 'passwd', 'guard7'], 'second-Pa55word');
+  setPassword('guard7', 'second-Pa55word');
   await page.goto('./#/home');
   await page.reload();
   await expect(page).toHaveURL(/#\/login$/);

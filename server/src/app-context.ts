@@ -1,26 +1,28 @@
 import type { Kysely } from 'kysely';
-import { CompanyClock } from './company-clock';
-import { AttendanceRepository } from './data/attendance';
-import { DailyActivityRepository } from './data/daily-activity';
-import { CityRepository } from './data/cities';
-import { CustomerPendingRepository } from './data/customer-pending';
-import { HolidayRepository } from './data/holidays';
-import { LoginAttemptRepository } from './data/login-attempts';
-import { MasterListRepository } from './data/master-lists';
-import { OfficeAttendanceRepository } from './data/office-attendance';
-import { OfficeSessionRepository } from './data/office-sessions';
-import { TokenRepository } from './data/tokens';
-import { TravelAdvanceRepository } from './data/travel-advance';
-import { TravelModeRepository } from './data/travel-modes';
-import { UserRepository } from './data/users';
-import type { Database } from './db/schema';
-import { BundleCache } from './services/bundle-cache';
-import { CustomerPendingService } from './services/customer-pending';
-import { DayBundleService } from './services/day-bundle';
-import { companyCalendar } from './services/day-status';
-import { OfficeAttendanceService } from './services/office-attendance';
-import { TravelAdvanceService } from './services/travel-advance';
-import { loginLimits, type Settings } from './settings';
+import { CompanyClock } from './company-clock.js';
+import { AttendanceRepository } from './data/attendance.js';
+import { DailyActivityRepository } from './data/daily-activity.js';
+import { CityRepository } from './data/cities.js';
+import { CustomerPendingRepository } from './data/customer-pending.js';
+import { LoginAttemptRepository } from './data/login-attempts.js';
+import { MasterListRepository } from './data/master-lists.js';
+import { TokenRepository } from './data/tokens.js';
+import { TravelAdvanceRepository } from './data/travel-advance.js';
+import { TravelModeRepository } from './data/travel-modes.js';
+import { UserRepository } from './data/users.js';
+import type { Database } from './db/schema.js';
+import { AttendanceService } from './services/attendance.js';
+import { BundleCache } from './services/bundle-cache.js';
+import { CustomerPendingService } from './services/customer-pending.js';
+import { DailyActivityService } from './services/daily-activity.js';
+import { DayBundleService } from './services/day-bundle.js';
+import { TravelAdvanceService } from './services/travel-advance.js';
+import { loginLimits, type Settings } from './settings.js';
+import { HolidayRepository } from './data/holidays.js';
+import { OfficeAttendanceRepository } from './data/office-attendance.js';
+import { OfficeSessionRepository } from './data/office-sessions.js';
+import { companyCalendar } from './services/day-status.js';
+import { OfficeAttendanceService } from './services/office-attendance.js';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -34,10 +36,12 @@ export interface AppContext {
   tokens: TokenRepository;
   loginAttempts: LoginAttemptRepository;
   attendance: AttendanceRepository;
+  punch: AttendanceService;
   bundleCache: BundleCache;
   bundles: DayBundleService;
   masterLists: MasterListRepository;
   dailyActivity: DailyActivityRepository;
+  activity: DailyActivityService;
   cities: CityRepository;
   travelModes: TravelModeRepository;
   travelAdvances: TravelAdvanceRepository;
@@ -64,6 +68,7 @@ export function createContext(
   const cities = new CityRepository(db);
   const travelModes = new TravelModeRepository(db);
   const travelAdvances = new TravelAdvanceRepository(db);
+  const dailyActivity = new DailyActivityRepository(db);
   return {
     settings,
     db,
@@ -72,10 +77,12 @@ export function createContext(
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
     loginAttempts: new LoginAttemptRepository(db, loginLimits(settings)),
     attendance,
+    punch: new AttendanceService(attendance, clock, settings.punchAheadMinutes),
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
     masterLists: new MasterListRepository(db),
-    dailyActivity: new DailyActivityRepository(db),
+    dailyActivity,
+    activity: new DailyActivityService(dailyActivity, attendance, clock),
     cities,
     travelModes,
     travelAdvances,

@@ -7,25 +7,25 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import { createContext } from './app-context';
-import { capConnectionsPerAddress, timeoutOptions } from './connections';
-import { bearerHook } from './auth/bearer';
-import { tokenRoute } from './auth/token-route';
-import { openDatabase } from './db/connection';
-import { migrateToLatest } from './db/migrate';
-import type { Database } from './db/schema';
-import { CLIENT_TEXTS, installErrorHandlers } from './errors';
-import { installHttpHeaders } from './http-headers';
-import { loggerOptions, type LogStream } from './logger';
-import { attendanceRoutes } from './routes/attendance';
-import { dailyActivityRoutes } from './routes/daily-activity';
-import { travelAdvanceRoutes } from './routes/travel-advance';
-import { imageRoutes } from './routes/image';
-import { customerPendingRoutes } from './routes/customer-pending';
-import { userRoutes } from './routes/user';
-import { officeApi } from './routes/office';
-import type { Settings } from './settings';
-import { validatorCompiler } from './validation';
+import { createContext } from './app-context.js';
+import { capConnectionsPerAddress, timeoutOptions } from './connections.js';
+import { bearerHook } from './auth/bearer.js';
+import { tokenRoute } from './auth/token-route.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Database } from './db/schema.js';
+import { installHttpHeaders } from './http-headers.js';
+import { loggerOptions, type LogStream } from './logger.js';
+import { attendanceRoutes } from './routes/attendance.js';
+import { dailyActivityRoutes } from './routes/daily-activity.js';
+import { travelAdvanceRoutes } from './routes/travel-advance.js';
+import { imageRoutes } from './routes/image.js';
+import { customerPendingRoutes } from './routes/customer-pending.js';
+import { userRoutes } from './routes/user.js';
+import type { Settings } from './settings.js';
+import { validatorCompiler } from './validation.js';
+import { CLIENT_TEXTS, installErrorHandlers } from './errors.js';
+import { officeApi } from './routes/office/index.js';
 
 export interface AppOptions {
   /** Where the log goes (standard output when absent). */
@@ -144,6 +144,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   // Every route below needs a live token; a new area's plugin is registered here.
   await app.register(async (api) => {
     api.decorateRequest('userId', 0);
+    api.decorateRequest('staffId', 0);
     api.decorateRequest('dataVersion', 0);
     api.addHook('onRequest', bearerHook(api.ctx));
     await api.register(userRoutes);

@@ -4,22 +4,23 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { Kysely } from 'kysely';
 import { dayKey, parseDayKey } from '@zelt/contract/day';
 import { EmployeeGroupId } from '@zelt/contract/paths';
-import { CompanyClock } from './company-clock';
-import { openDatabase } from './db/connection';
-import { migrateToLatest } from './db/migrate';
-import type { Database } from './db/schema';
-import { ImportError } from './csv/csv-table';
-import { IMPORTS, importCsvFile } from './csv/imports';
-import { exportVisits, monthRange } from './csv/visit-export';
-import { exportTravelAdvances } from './csv/travel-export';
-import { PhotoError, PhotoStore } from './data/photo-store';
-import { addDemoData } from './demo/demo-data';
-import { writeDemoPhotos } from './demo/demo-photos';
-import { TokenRepository } from './data/tokens';
-import { UserExistsError, UserRepository } from './data/users';
-import { loadSettings, SettingsError, type Settings } from './settings';
-import { setUserPhoto } from './user-photo';
-import { companyCalendar } from './services/day-status';
+import { CompanyClock } from './company-clock.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Database } from './db/schema.js';
+import { ImportError } from './csv/csv-table.js';
+import { IMPORTS, importCsvFile } from './csv/imports.js';
+import { exportVisits, monthRange } from './csv/visit-export.js';
+import { exportTravelAdvances } from './csv/travel-export.js';
+import { PhotoError, PhotoStore } from './data/photo-store.js';
+import { addDemoData } from './demo/demo-data.js';
+import { writeDemoPhotos } from './demo/demo-photos.js';
+import { TokenRepository } from './data/tokens.js';
+import { UserExistsError, UserRepository } from './data/users.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { setUserPhoto } from './user-photo.js';
+import { failureText } from './failure-text.js';
+import { companyCalendar } from './services/day-status.js';
 import {
   OfficeCommandError,
   OfficeGroupId,
@@ -28,8 +29,7 @@ import {
   closeOfficeSessions,
   parseOfficeRole,
   setOfficeRole,
-} from './office-cli';
-import { failureText } from './failure-text';
+} from './office-cli.js';
 
 const USAGE = `Usage:
   npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]

@@ -1,4 +1,7 @@
-import type { Day } from '@zelt/contract/day';
+import { daysBetween, type Day } from '@zelt/contract/day';
+
+/** Records are saved for today or yesterday of the company's calendar, no other day. */
+export type WindowDay = 'today' | 'yesterday';
 
 export interface CompanyNow {
   today: Day;
@@ -29,6 +32,13 @@ export class CompanyClock {
   /** Milliseconds since the epoch. */
   millis(): number {
     return this.clock().getTime();
+  }
+
+  /** Where a day stands in the window records are saved in; undefined outside it. */
+  windowDay(day: Day): WindowDay | undefined {
+    const offset = daysBetween(this.now().today, day);
+    if (offset === 0) return 'today';
+    return offset === -1 ? 'yesterday' : undefined;
   }
 
   now(): CompanyNow {

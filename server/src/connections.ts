@@ -1,8 +1,8 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions } from 'fastify';
-import { securityHeaders } from './http-headers';
-import type { Settings } from './settings';
+import { securityHeaders } from './http-headers.js';
+import type { Settings } from './settings.js';
 
 /** How often the server looks for requests that are late; bounds how far past a limit they run. */
 const CHECK_EVERY_MS = 500;
@@ -14,6 +14,9 @@ export function timeoutOptions(settings: Settings): Partial<FastifyHttpOptions<S
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     http: {
+      // Node checks the headers timeout against the request timeout given here, which is its
+      // default of 5 minutes when absent: a longer headers timeout would stop the start.
+      requestTimeout: settings.requestTimeoutMs,
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(CHECK_EVERY_MS, settings.requestTimeoutMs),
     },

@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey } from '@zelt/contract/day';
-import { endOfMonth, parseSlashDate, serviceLength } from './days';
+import { endOfMonth, serviceLength } from './days.js';
 
 describe('days', () => {
-  it.each([
-    ['5/3/2019', '2019-03-05'],
-    ['05/03/2019', '2019-03-05'],
-    ['29/2/2024', '2024-02-29'],
-    ['31/12/2023', '2023-12-31'],
-  ])('reads %s as %s', (text, key) => {
-    const day = parseSlashDate(text);
-    expect(day && dayKey(day)).toBe(key);
-  });
-
-  it.each(['29/2/2023', '31/4/2024', '0/1/2024', '1/13/2024', '2019-03-05', '5/3/19', '5/3/2019 '])(
-    'refuses %s',
-    (text) => expect(parseSlashDate(text)).toBeNull(),
-  );
-
   it('ends a month on its last day', () => {
     expect(dayKey(endOfMonth({ year: 2024, month: 2, day: 10 }))).toBe('2024-02-29');
     expect(dayKey(endOfMonth({ year: 2023, month: 12, day: 31 }))).toBe('2023-12-31');

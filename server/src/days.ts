@@ -1,12 +1,4 @@
-import { daysInMonth, isRealDay, type Day } from '@zelt/contract/day';
-
-/** d/M/yyyy or dd/MM/yyyy (padding optional in each part). */
-export function parseSlashDate(text: string): Day | null {
-  const m = /^([0-9]{1,2})\/([0-9]{1,2})\/([0-9]{4})$/.exec(text);
-  if (!m) return null;
-  const d = { year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) };
-  return isRealDay(d) ? d : null;
-}
+import { daysInMonth, type Day } from '@zelt/contract/day';
 
 export function endOfMonth(d: Day): Day {
   return { year: d.year, month: d.month, day: daysInMonth(d.year, d.month) };

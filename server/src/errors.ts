@@ -1,6 +1,6 @@
 import { ErrorBody } from '@zelt/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { validationMessage } from './validation';
+import { validationMessage } from './validation.js';
 
 /** The failure replies every signed-in route can give. */
 export const ERROR_REPLIES = { 400: ErrorBody, 401: ErrorBody, 500: ErrorBody } as const;
@@ -16,6 +16,11 @@ export class ClientError extends Error {
     super(message);
     this.name = 'ClientError';
   }
+}
+
+/** Input the app never sends: answered 400, and nothing is written. */
+export function badRequest(message: string): ClientError {
+  return new ClientError(400, 'invalid_request', message);
 }
 
 export const SERVER_ERROR_TEXT = 'The server could not complete the request.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureText } from './failure-text';
+import { failureText } from './failure-text.js';
 
 const withCode = (message: string, code: string) => Object.assign(new Error(message), { code });
 

@@ -1,7 +1,7 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-import type { Settings } from './settings';
+import type { Settings } from './settings.js';
 
 /** Under the API, doubled slashes included (the app sends //api/...). */
 const API_PATH = /^\/+api(\/|$)/;

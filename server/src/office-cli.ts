@@ -1,13 +1,13 @@
 import type { OfficeRole } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
-import { officeAttendanceService } from './app-context';
-import type { CompanyClock } from './company-clock';
-import { attendanceCsv } from './csv/attendance-export';
-import { OfficeSessionRepository } from './data/office-sessions';
-import { UserRepository } from './data/users';
-import type { Database } from './db/schema';
-import type { Settings } from './settings';
+import { officeAttendanceService } from './app-context.js';
+import type { CompanyClock } from './company-clock.js';
+import { attendanceCsv } from './csv/attendance-export.js';
+import { OfficeSessionRepository } from './data/office-sessions.js';
+import { UserRepository } from './data/users.js';
+import type { Database } from './db/schema.js';
+import type { Settings } from './settings.js';
 
 /** The user group office users are added to unless another is named. */
 export const OfficeGroupId = 3;

@@ -1,10 +1,11 @@
-import { buildApp } from './app';
-import { PhotoStore } from './data/photo-store';
-import { addDemoData, isDatabaseEmpty } from './demo/demo-data';
-import { writeDemoPhotos } from './demo/demo-photos';
-import { companyCalendar } from './services/day-status';
-import { failureText } from './failure-text';
-import { loadSettings, SettingsError, type Settings } from './settings';
+import closeWithGrace from 'close-with-grace';
+import { buildApp } from './app.js';
+import { PhotoStore } from './data/photo-store.js';
+import { addDemoData, isDatabaseEmpty } from './demo/demo-data.js';
+import { writeDemoPhotos } from './demo/demo-photos.js';
+import { failureText } from './failure-text.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { companyCalendar } from './services/day-status.js';
 
 function loadOrExit(): Settings {
   try {
@@ -31,21 +32,18 @@ async function main(): Promise<void> {
     : undefined;
   if (demo?.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));
 
-  let closing = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (closing) process.exit(1);
-      closing = true;
-      app.log.info({ signal }, 'closing');
-      app.close().then(
-        () => process.exit(0),
-        (e: unknown) => {
-          app.log.error({ err: e }, 'close failed');
-          process.exit(1);
-        },
-      );
-    });
-  }
+  // Requests under way may finish; one that stalls cannot hold the process past the deadline.
+  closeWithGrace(
+    {
+      delay: settings.shutdownMs,
+      logger: { error: (message: string) => app.log.error(message) },
+    },
+    async ({ signal, err }) => {
+      if (err) app.log.error({ err }, 'closing after an error');
+      else app.log.info({ signal }, 'closing');
+      await app.close();
+    },
+  );
 
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, repoRoot, SettingsError } from './settings';
+import { loadSettings, repoRoot, SETTINGS, SettingsError } from './settings.js';
 
 describe('settings', () => {
   it('has safe defaults', () => {
@@ -159,5 +160,27 @@ describe('settings', () => {
     } catch (e) {
       expect((e as SettingsError).problems).toHaveLength(2);
     }
+  });
+
+  it('is the table the README shows, row for row', () => {
+    const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8').split('\n');
+    const header = readme.findIndex((l) => /^\| Variable +\| Default +\| Meaning +\|$/.test(l));
+    expect(header).toBeGreaterThan(-1);
+    const end = readme.findIndex((l, i) => i > header && !l.startsWith('|'));
+    const rows = readme.slice(header + 2, end).map((l) =>
+      l
+        .split('|')
+        .slice(1, -1)
+        .map((cell) => cell.trim()),
+    );
+    expect(rows).toEqual(Object.values(SETTINGS).map((s) => [`\`${s.env}\``, s.shown, s.meaning]));
+  });
+
+  it('stops a server within ZELT_SHUTDOWN_SECONDS, 10 unless set', () => {
+    expect(loadSettings({}).shutdownMs).toBe(10_000);
+    expect(loadSettings({ ZELT_SHUTDOWN_SECONDS: '2' }).shutdownMs).toBe(2000);
+    expect(() => loadSettings({ ZELT_SHUTDOWN_SECONDS: '0' })).toThrow(
+      /ZELT_SHUTDOWN_SECONDS must be a whole number from 1 to 3600/,
+    );
   });
 });

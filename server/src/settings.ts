@@ -7,63 +7,6 @@ export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgre
 
 export type DemoDataMode = 'auto' | 'on' | 'off';
 
-export interface Settings {
-  port: number;
-  host: string;
-  database: DatabaseTarget;
-  /** True when no DATABASE_URL was given: the embedded SQLite file under data/. */
-  embeddedDatabase: boolean;
-  timeZone: string;
-  appVersion: string;
-  tokenDays: number;
-  bundleDays: number;
-  /** How far past the company's clock today's in- and out-times may be. */
-  punchAheadMinutes: number;
-  /** The largest travel advance a request may ask for, in whole rupees. */
-  travelMaxAmount: number;
-  /** Day bundles kept ready per process (each about 200 KB for a year of history); 0: none. */
-  bundleCacheEntries: number;
-  corsOrigins: string[];
-  demoData: DemoDataMode;
-  demoPassword: string | undefined;
-  photoDir: string;
-  appDir: string;
-  /** The built office console, served at /office/. */
-  officeDir: string;
-  /** The working day's start, HH:mm, in the company's zone. */
-  shiftStart: string;
-  /** Minutes after the shift start before a punch-in counts as late. */
-  lateGraceMinutes: number;
-  /** The weekly days off, 0 Sunday to 6 Saturday, ascending. */
-  weeklyOff: number[];
-  /** An office session ends after this many minutes without a request. */
-  officeIdleMinutes: number;
-  /** Failed sign-ins of one user id from one address within 15 minutes before a pause. */
-  loginMaxFailures: number;
-  /** Failed sign-ins of one user id from all addresses within an hour before a pause. */
-  loginMaxFailuresPerUser: number;
-  /** Failed sign-ins from one address over all user ids within an hour before a pause. */
-  loginMaxFailuresPerAddress: number;
-  loginPauseMinutes: number;
-  /** Blunt limit of token requests per address and minute, failed or not. */
-  tokenRequestsPerMinute: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean;
-  /** Clients reach the server over https only (a TLS proxy in front): HSTS is sent. */
-  behindTls: boolean;
-  /** Time for a request's line and headers to arrive. */
-  headersTimeoutMs: number;
-  /** Time for a whole request, body included, to arrive; a late one is answered 408. */
-  requestTimeoutMs: number;
-  /** How long an idle kept-alive connection stays open between requests. */
-  keepAliveTimeoutMs: number;
-  /** A connection with no traffic either way for this long is closed (slow readers too). */
-  idleTimeoutMs: number;
-  /** Connections one address may hold open at once; 0: no cap. */
-  maxConnectionsPerAddress: number;
-  logLevel: string;
-}
-
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
     super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
@@ -73,7 +16,77 @@ export class SettingsError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+/** What a setting's reader gets: its own value, trimmed (undefined when unset or blank). */
+interface Reading {
+  name: string;
+  text: string | undefined;
+  /** The value exactly as given, blanks kept. */
+  raw: string | undefined;
+  /** Another variable's trimmed value, for a default that follows it. */
+  other(name: string): string | undefined;
+  /** A relative path is taken from the folder the command was started in. */
+  path(value: string): string;
+  problem(message: string): void;
+}
+
+/** One environment variable: its README row and how it is read. */
+interface Setting<T> {
+  env: string;
+  /** The README's Default column. */
+  shown: string;
+  /** The README's Meaning column. */
+  meaning: string;
+  read(r: Reading): T;
+}
+
+function setting<T>(env: string, shown: string, meaning: string, read: Setting<T>['read']) {
+  return { env, shown, meaning, read };
+}
+
+function wholeNumber(r: Reading, fallback: number, min: number, max: number): number {
+  const v = r.text;
+  if (v === undefined) return fallback;
+  if (!/^[0-9]+$/.test(v) || Number(v) < min || Number(v) > max) {
+    r.problem(`${r.name} must be a whole number from ${min} to ${max}, not "${v}".`);
+    return fallback;
+  }
+  return Number(v);
+}
+
+function integer(env: string, fallback: number, min: number, max: number, meaning: string) {
+  return setting(env, `\`${fallback}\``, meaning, (r) => wholeNumber(r, fallback, min, max));
+}
+
+/** A time given in seconds, kept in milliseconds. */
+function seconds(env: string, fallback: number, meaning: string) {
+  return setting(env, `\`${fallback}\``, meaning, (r) => wholeNumber(r, fallback, 1, 3600) * 1000);
+}
+
+function choice<const T extends string>(
+  env: string,
+  fallback: T,
+  values: readonly T[],
+  meaning: string,
+) {
+  return setting(env, `\`${fallback}\``, meaning, (r): T => {
+    const v = (r.text ?? fallback).toLowerCase();
+    if ((values as readonly string[]).includes(v)) return v as T;
+    const listed = `${values.slice(0, -1).join(', ')} or ${values.at(-1)}`;
+    r.problem(`${r.name} must be ${listed}, not "${v}".`);
+    return fallback;
+  });
+}
+
+function onOff(env: string, meaning: string) {
+  const read = choice(env, 'off', ['on', 'off'], meaning).read;
+  return setting(env, '`off`', meaning, (r) => read(r) === 'on');
+}
+
+function folder(env: string, fallback: string, meaning: string) {
+  return setting(env, `\`${fallback}\``, meaning, (r) =>
+    r.path(r.text ?? resolve(repoRoot, fallback)),
+  );
+}
 
 export const WEEKDAYS = [
   'sunday',
@@ -98,54 +111,34 @@ function parseWeekdays(text: string): number[] | undefined {
   return [...days].sort((a, b) => a - b);
 }
 
-/**
- * Reads every setting from the environment. Relative paths are taken from the folder the
- * command was started in (npm runs workspace scripts elsewhere, but tells us in INIT_CWD).
- */
-export function loadSettings(env: Env = process.env): Settings {
-  const problems: string[] = [];
-  const cwd = env['INIT_CWD'] || process.cwd();
-  const path = (value: string) => (isAbsolute(value) ? value : resolve(cwd, value));
-  const text = (name: string) => {
-    const v = env[name];
-    return v === undefined || v.trim() === '' ? undefined : v.trim();
-  };
-  const integer = (name: string, fallback: number, min: number, max: number) => {
-    const v = text(name);
-    if (v === undefined) return fallback;
-    if (!/^[0-9]+$/.test(v) || Number(v) < min || Number(v) > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${v}".`);
-      return fallback;
-    }
-    return Number(v);
-  };
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-  const databaseUrl = text('DATABASE_URL');
-  let database: DatabaseTarget = { kind: 'sqlite', file: resolve(repoRoot, 'data/zelt.sqlite') };
-  if (databaseUrl !== undefined) {
-    if (/^postgres(ql)?:\/\//i.test(databaseUrl)) {
-      database = { kind: 'postgres', url: databaseUrl };
-    } else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(databaseUrl)) {
-      problems.push('DATABASE_URL must be a postgres:// URL or the path of a SQLite file.');
-    } else {
-      database = { kind: 'sqlite', file: path(databaseUrl) };
-    }
+function database(r: Reading): DatabaseTarget {
+  const url = r.text;
+  if (url === undefined) return { kind: 'sqlite', file: resolve(repoRoot, 'data/zelt.sqlite') };
+  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) {
+    r.problem('DATABASE_URL must be a postgres:// URL or the path of a SQLite file.');
   }
+  return { kind: 'sqlite', file: r.path(url) };
+}
 
-  const timeZone = text('ZELT_TIMEZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+function timeZone(r: Reading): string {
+  const zone = r.text ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
-    new Intl.DateTimeFormat('en-GB', { timeZone });
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
   } catch {
-    problems.push(
-      `ZELT_TIMEZONE must be a time zone name such as Asia/Kolkata, not "${timeZone}".`,
-    );
+    r.problem(`ZELT_TIMEZONE must be a time zone name such as Asia/Kolkata, not "${zone}".`);
   }
+  return zone;
+}
 
-  const corsOrigins = (text('ZELT_CORS_ORIGINS') ?? '')
+function origins(r: Reading): string[] {
+  const list = (r.text ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
-  for (const origin of corsOrigins) {
+  for (const origin of list) {
     let ok = false;
     try {
       const u = new URL(origin);
@@ -154,104 +147,291 @@ export function loadSettings(env: Env = process.env): Settings {
       ok = false;
     }
     if (!ok) {
-      problems.push(
+      r.problem(
         `ZELT_CORS_ORIGINS holds "${origin}", which is not an origin such as https://app.example.com.`,
       );
     }
   }
+  return list;
+}
 
-  const demoData = (text('ZELT_DEMO_DATA') ?? 'auto').toLowerCase();
-  if (demoData !== 'auto' && demoData !== 'on' && demoData !== 'off') {
-    problems.push(`ZELT_DEMO_DATA must be auto, on or off, not "${demoData}".`);
-  }
+/**
+ * Every setting, in the order of the README's table, which is written from here (a test holds
+ * the two together).
+ */
+export const SETTINGS = {
+  port: integer('PORT', 8080, 0, 65535, 'Port to listen on.'),
+  host: setting(
+    'HOST',
+    '`0.0.0.0`',
+    'Address to listen on (all interfaces, so phones on the network reach it).',
+    (r) => r.text ?? '0.0.0.0',
+  ),
+  database: setting(
+    'DATABASE_URL',
+    '`data/zelt.sqlite`',
+    'A SQLite file path, or a `postgres://user:password@host:5432/db` URL.',
+    database,
+  ),
+  timeZone: setting(
+    'ZELT_TIMEZONE',
+    "the machine's zone",
+    'The company\'s time zone (IANA name), for the server\'s "today".',
+    timeZone,
+  ),
+  appVersion: setting(
+    'ZELT_APP_VERSION',
+    `\`${AppVersion}\``,
+    'The app version the server expects; other versions are asked to update.',
+    (r) => r.text ?? AppVersion,
+  ),
+  tokenDays: integer('ZELT_TOKEN_DAYS', 30, 1, 3650, 'How long a sign-in lasts.'),
+  bundleDays: integer(
+    'ZELT_BUNDLE_DAYS',
+    366,
+    0,
+    3660,
+    'How many days of history the day bundle carries.',
+  ),
+  /** How far past the company's clock today's in- and out-times may be. */
+  punchAheadMinutes: integer(
+    'ZELT_PUNCH_AHEAD_MINUTES',
+    10,
+    0,
+    720,
+    "How far ahead of the company's clock today's in- and out-times may be; later ones are refused.",
+  ),
+  /** The largest travel advance a request may ask for, in whole rupees. */
+  travelMaxAmount: integer(
+    'ZELT_TRAVEL_MAX_AMOUNT',
+    100_000,
+    1,
+    // Ten digits, as many as the form takes.
+    9_999_999_999,
+    'The largest travel advance a request may ask for, in whole rupees; more is refused with a message.',
+  ),
+  corsOrigins: setting(
+    'ZELT_CORS_ORIGINS',
+    'none',
+    'Comma-separated origins allowed to call the API from a browser elsewhere.',
+    origins,
+  ),
+  demoData: choice(
+    'ZELT_DEMO_DATA',
+    'auto',
+    ['auto', 'on', 'off'],
+    '`auto`: demo data on an empty embedded SQLite database; `on` / `off` force it.',
+  ),
+  demoPassword: setting(
+    'ZELT_DEMO_PASSWORD',
+    'generated',
+    'Password of the demo users; printed once when generated.',
+    // A password is taken exactly as given: blanks may belong to it.
+    (r) => (r.raw === '' ? undefined : r.raw),
+  ),
+  photoDir: folder('ZELT_PHOTO_DIR', 'data/photos', 'Folder of the staff photos.'),
+  appDir: folder('ZELT_APP_DIR', 'app/dist/browser', 'The built app served at `/`.'),
+  /** The built office console, served at /office/. */
+  officeDir: folder(
+    'ZELT_OFFICE_DIR',
+    'office/dist/browser',
+    'The built office console served at `/office/`.',
+  ),
+  /** The working day's start, HH:mm, in the company's zone. */
+  shiftStart: setting(
+    'ZELT_SHIFT_START',
+    '`09:00`',
+    "The working day's start (HH:mm, company time), against which punch-ins count as late.",
+    (r) => {
+      const v = r.text ?? '09:00';
+      if (/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(v)) return v;
+      r.problem(`ZELT_SHIFT_START must be a time as HH:mm such as 09:00, not "${v}".`);
+      return '09:00';
+    },
+  ),
+  /** Minutes after the shift start before a punch-in counts as late. */
+  lateGraceMinutes: integer(
+    'ZELT_LATE_GRACE_MINUTES',
+    10,
+    0,
+    720,
+    'Minutes after the shift start before a punch-in counts as late.',
+  ),
+  /** The weekly days off, 0 Sunday to 6 Saturday, ascending. */
+  weeklyOff: setting(
+    'ZELT_WEEKLY_OFF',
+    '`Sunday`',
+    'The weekly day(s) off: weekday names (or their first three letters), comma-separated, or `none`.',
+    (r): number[] => {
+      const v = r.text ?? 'Sunday';
+      const days = parseWeekdays(v);
+      if (days) return days;
+      r.problem(
+        `ZELT_WEEKLY_OFF must name weekdays such as "Sunday" or "Saturday,Sunday", or be "none", not "${v}".`,
+      );
+      return [0];
+    },
+  ),
+  /** An office session ends after this many minutes without a request. */
+  officeIdleMinutes: integer(
+    'ZELT_OFFICE_IDLE_MINUTES',
+    480,
+    1,
+    10_080,
+    'An office console session ends after this many minutes without a request.',
+  ),
+  /** Failed sign-ins of one user id from one address within 15 minutes before a pause. */
+  loginMaxFailures: integer(
+    'ZELT_LOGIN_MAX_FAILURES',
+    10,
+    1,
+    1_000_000,
+    'Failed sign-ins of one user id from one address within 15 minutes that pause that pair.',
+  ),
+  /** Failed sign-ins of one user id from all addresses within an hour before a pause. */
+  loginMaxFailuresPerUser: integer(
+    'ZELT_LOGIN_USER_FAILURES',
+    50,
+    1,
+    1_000_000,
+    'Failed sign-ins of one user id from all addresses within an hour that pause that user id.',
+  ),
+  /** Failed sign-ins from one address over all user ids within an hour before a pause. */
+  loginMaxFailuresPerAddress: integer(
+    'ZELT_LOGIN_ADDRESS_FAILURES',
+    300,
+    1,
+    1_000_000,
+    'Failed sign-ins from one address over all user ids within an hour that pause that address.',
+  ),
+  loginPauseMinutes: integer(
+    'ZELT_LOGIN_PAUSE_MINUTES',
+    15,
+    1,
+    1440,
+    'How long a pause lasts, from the failure that reached the limit.',
+  ),
+  /** Blunt limit of token requests per address and minute, failed or not. */
+  tokenRequestsPerMinute: integer(
+    'ZELT_TOKEN_REQUESTS_PER_MINUTE',
+    300,
+    1,
+    1_000_000,
+    'Sign-in requests per minute from one address (an office of a hundred staff starting a shift together fits).',
+  ),
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: onOff(
+    'ZELT_TRUST_PROXY',
+    "`on` behind a load balancer, so the caller's own address counts for the limits.",
+  ),
+  /** Clients reach the server over https only (a TLS proxy in front): HSTS is sent. */
+  behindTls: onOff(
+    'ZELT_BEHIND_TLS',
+    '`on` when clients reach the server only over https (a TLS proxy in front): HSTS is sent.',
+  ),
+  /** Time for a request's line and headers to arrive. */
+  headersTimeoutMs: seconds(
+    'ZELT_HEADERS_TIMEOUT_SECONDS',
+    10,
+    "Time for a request's headers to arrive; a late request is answered 408 and closed.",
+  ),
+  /** Time for a whole request, body included, to arrive; a late one is answered 408. */
+  requestTimeoutMs: seconds(
+    'ZELT_REQUEST_TIMEOUT_SECONDS',
+    30,
+    'Time for a whole request, body included, to arrive; likewise answered 408 and closed.',
+  ),
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: seconds(
+    'ZELT_KEEP_ALIVE_SECONDS',
+    72,
+    "How long an idle connection waits for the next request (above a load balancer's usual 60 s).",
+  ),
+  /** A connection with no traffic either way for this long is closed (slow readers too). */
+  idleTimeoutMs: seconds(
+    'ZELT_IDLE_TIMEOUT_SECONDS',
+    120,
+    'A connection without traffic either way for this long is closed; above the keep-alive time.',
+  ),
+  /** Connections one address may hold open at once; 0: no cap. */
+  maxConnectionsPerAddress: setting(
+    'ZELT_CONNECTIONS_PER_ADDRESS',
+    '`256`',
+    'Connections one address may hold open; more are closed. `0`: none (default with a proxy).',
+    // Behind a proxy every connection comes from the proxy: no cap unless one is asked for.
+    (r) =>
+      wholeNumber(r, r.other('ZELT_TRUST_PROXY')?.toLowerCase() === 'on' ? 0 : 256, 0, 1_000_000),
+  ),
+  /** Day bundles kept ready per process (each about 200 KB for a year of history); 0: none. */
+  bundleCacheEntries: integer(
+    'ZELT_BUNDLE_CACHE_ENTRIES',
+    500,
+    0,
+    1_000_000,
+    'Day bundles kept ready per server process (up to ~220 KB each for a year of busy history); `0` keeps none.',
+  ),
+  /** How long a stopping server waits for the requests under way before it exits anyway. */
+  shutdownMs: seconds(
+    'ZELT_SHUTDOWN_SECONDS',
+    10,
+    'On SIGTERM or SIGINT, how long the server waits for the requests under way before it exits anyway.',
+  ),
+  logLevel: setting(
+    'LOG_LEVEL',
+    '`info`',
+    '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`.',
+    (r) => {
+      const level = (r.text ?? 'info').toLowerCase();
+      if (!LOG_LEVELS.includes(level)) {
+        r.problem(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}".`);
+      }
+      return level;
+    },
+  ),
+} satisfies Record<string, Setting<unknown>>;
 
-  const trustProxy = (text('ZELT_TRUST_PROXY') ?? 'off').toLowerCase();
-  if (trustProxy !== 'on' && trustProxy !== 'off') {
-    problems.push(`ZELT_TRUST_PROXY must be on or off, not "${trustProxy}".`);
-  }
+export type Settings = {
+  -readonly [K in keyof typeof SETTINGS]: ReturnType<(typeof SETTINGS)[K]['read']>;
+} & {
+  /** True when no DATABASE_URL was given: the embedded SQLite file under data/. */
+  embeddedDatabase: boolean;
+};
 
-  const behindTls = (text('ZELT_BEHIND_TLS') ?? 'off').toLowerCase();
-  if (behindTls !== 'on' && behindTls !== 'off') {
-    problems.push(`ZELT_BEHIND_TLS must be on or off, not "${behindTls}".`);
+/**
+ * Reads every setting from the environment and reports every bad one at once. Relative paths
+ * are taken from the folder the command was started in (npm runs workspace scripts elsewhere,
+ * but tells us in INIT_CWD).
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const cwd = env['INIT_CWD'] || process.cwd();
+  const trimmed = (name: string) => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const values: Record<string, unknown> = {};
+  for (const [key, s] of Object.entries(SETTINGS) as [string, Setting<unknown>][]) {
+    values[key] = s.read({
+      name: s.env,
+      text: trimmed(s.env),
+      raw: env[s.env],
+      other: trimmed,
+      path: (value) => (isAbsolute(value) ? value : resolve(cwd, value)),
+      problem: (message) => problems.push(message),
+    });
   }
-
-  const logLevel = (text('LOG_LEVEL') ?? 'info').toLowerCase();
-  if (!LOG_LEVELS.includes(logLevel)) {
-    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
-  }
-
-  const shiftStart = text('ZELT_SHIFT_START') ?? '09:00';
-  if (!/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(shiftStart)) {
-    problems.push(`ZELT_SHIFT_START must be a time as HH:mm such as 09:00, not "${shiftStart}".`);
-  }
-  const weeklyOffText = text('ZELT_WEEKLY_OFF') ?? 'Sunday';
-  const weeklyOff = parseWeekdays(weeklyOffText);
-  if (weeklyOff === undefined) {
-    problems.push(
-      `ZELT_WEEKLY_OFF must name weekdays such as "Sunday" or "Saturday,Sunday", or be "none", not "${weeklyOffText}".`,
-    );
-  }
-
-  const seconds = (name: string, fallback: number, min: number, max: number) =>
-    integer(name, fallback, min, max) * 1000;
-  const headersTimeoutMs = seconds('ZELT_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
-  const requestTimeoutMs = seconds('ZELT_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
-  if (headersTimeoutMs > requestTimeoutMs) {
+  const settings = {
+    ...values,
+    embeddedDatabase: trimmed('DATABASE_URL') === undefined,
+  } as Settings;
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push(
       'ZELT_HEADERS_TIMEOUT_SECONDS must not be longer than ZELT_REQUEST_TIMEOUT_SECONDS.',
     );
   }
-  const keepAliveTimeoutMs = seconds('ZELT_KEEP_ALIVE_SECONDS', 72, 1, 3600);
-  const idleTimeoutMs = seconds('ZELT_IDLE_TIMEOUT_SECONDS', 120, 1, 3600);
-  if (idleTimeoutMs <= keepAliveTimeoutMs) {
+  if (settings.idleTimeoutMs <= settings.keepAliveTimeoutMs) {
     problems.push('ZELT_IDLE_TIMEOUT_SECONDS must be longer than ZELT_KEEP_ALIVE_SECONDS.');
   }
-  // Behind a proxy every connection comes from the proxy: no cap unless one is asked for.
-  const maxConnectionsPerAddress = integer(
-    'ZELT_CONNECTIONS_PER_ADDRESS',
-    trustProxy === 'on' ? 0 : 256,
-    0,
-    1_000_000,
-  );
-
-  const settings: Settings = {
-    port: integer('PORT', 8080, 0, 65535),
-    host: text('HOST') ?? '0.0.0.0',
-    database,
-    embeddedDatabase: databaseUrl === undefined,
-    timeZone,
-    appVersion: text('ZELT_APP_VERSION') ?? AppVersion,
-    tokenDays: integer('ZELT_TOKEN_DAYS', 30, 1, 3650),
-    bundleDays: integer('ZELT_BUNDLE_DAYS', 366, 0, 3660),
-    punchAheadMinutes: integer('ZELT_PUNCH_AHEAD_MINUTES', 10, 0, 720),
-    bundleCacheEntries: integer('ZELT_BUNDLE_CACHE_ENTRIES', 500, 0, 1_000_000),
-    // Ten digits, as many as the form takes.
-    travelMaxAmount: integer('ZELT_TRAVEL_MAX_AMOUNT', 100_000, 1, 9_999_999_999),
-    corsOrigins,
-    demoData: demoData as DemoDataMode,
-    // A password is taken exactly as given: blanks may belong to it.
-    demoPassword: env['ZELT_DEMO_PASSWORD'] === '' ? undefined : env['ZELT_DEMO_PASSWORD'],
-    photoDir: path(text('ZELT_PHOTO_DIR') ?? resolve(repoRoot, 'data/photos')),
-    appDir: path(text('ZELT_APP_DIR') ?? resolve(repoRoot, 'app/dist/browser')),
-    officeDir: path(text('ZELT_OFFICE_DIR') ?? resolve(repoRoot, 'office/dist/browser')),
-    shiftStart,
-    lateGraceMinutes: integer('ZELT_LATE_GRACE_MINUTES', 10, 0, 720),
-    weeklyOff: weeklyOff ?? [0],
-    officeIdleMinutes: integer('ZELT_OFFICE_IDLE_MINUTES', 480, 1, 10_080),
-    loginMaxFailures: integer('ZELT_LOGIN_MAX_FAILURES', 10, 1, 1_000_000),
-    loginMaxFailuresPerUser: integer('ZELT_LOGIN_USER_FAILURES', 50, 1, 1_000_000),
-    loginMaxFailuresPerAddress: integer('ZELT_LOGIN_ADDRESS_FAILURES', 300, 1, 1_000_000),
-    loginPauseMinutes: integer('ZELT_LOGIN_PAUSE_MINUTES', 15, 1, 1440),
-    tokenRequestsPerMinute: integer('ZELT_TOKEN_REQUESTS_PER_MINUTE', 300, 1, 1_000_000),
-    trustProxy: trustProxy === 'on',
-    behindTls: behindTls === 'on',
-    headersTimeoutMs,
-    requestTimeoutMs,
-    keepAliveTimeoutMs,
-    idleTimeoutMs,
-    maxConnectionsPerAddress,
-    logLevel,
-  };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

@@ -1,11 +1,9 @@
-import { TravelAdvanceDateForm } from '@zelt/contract';
-import { formatDay, isRealDay, parseDayKey, type Day } from '@zelt/contract/day';
+import { dashDayOfIso } from '@zelt/contract/day';
 
 /** The travel advance's own values: its date texts and its amount in paise. */
 
 export const AMOUNT_NOT_ABOVE_ZERO = 'The advance amount must be more than 0.';
 export const AMOUNT_DECIMALS = 'The advance amount can have at most two decimals.';
-export const unknownCity = (n: number) => `Travel City ${n} is not a known city.`;
 
 /** The largest amount: ten digits of rupees, as many as the form takes, and paise. */
 export const MAX_AMOUNT_PAISE = 999_999_999_999;
@@ -13,19 +11,11 @@ export const MAX_AMOUNT_PAISE = 999_999_999_999;
 export const amountTooLarge = (maxPaise: number) =>
   `The advance amount must be at most ${maxPaise % 100 === 0 ? maxPaise / 100 : (maxPaise / 100).toFixed(2)}.`;
 
-/** d-M-yyyy (zero padding optional); anything else, or a day the calendar lacks, is null. */
-export function parseDashDate(text: string): Day | null {
-  const m = /^([0-9]{1,2})-([0-9]{1,2})-([0-9]{4})$/.exec(text);
-  if (!m) return null;
-  const d = { year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) };
-  return isRealDay(d) ? d : null;
-}
-
 /** A stored yyyy-MM-dd day in the one form the records carry (dd-MM-yyyy). */
 export function travelDate(key: string): string {
-  const day = parseDayKey(key);
-  if (!day) throw new Error(`Stored day "${key}" is not a day.`);
-  return formatDay(day, TravelAdvanceDateForm);
+  const shown = dashDayOfIso(key);
+  if (shown === null) throw new Error(`Stored day "${key}" is not a day.`);
+  return shown;
 }
 
 export type Amount = { paise: number } | { refusal: string };

@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
-import { MAX_PHOTO_BYTES, PhotoError, type PhotoStore } from './data/photo-store';
-import type { UserRepository } from './data/users';
+import { MAX_PHOTO_BYTES, PhotoError, type PhotoStore } from './data/photo-store.js';
+import type { UserRepository } from './data/users.js';
 
 /**
  * Reads a picture file (JPEG or PNG by its content, at most 2 MB), keeps it in the photo store

@@ -1,11 +1,13 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import type { AppContext } from '../app-context';
-import { ClientError } from '../errors';
+import type { AppContext } from '../app-context.js';
+import { ClientError } from '../errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, from the token; never from the request. */
     userId: number;
+    /** That user's staff id, read with the token. */
+    staffId: number;
     /** That user's data version when the request began (see writeUserData). */
     dataVersion: number;
   }
@@ -30,6 +32,7 @@ export function bearerHook(ctx: AppContext): onRequestAsyncHookHandler {
       });
     }
     request.userId = owner.userId;
+    request.staffId = owner.staffId;
     request.dataVersion = owner.dataVersion;
   };
 }

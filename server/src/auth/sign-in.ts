@@ -1,8 +1,8 @@
-import type { AppContext } from '../app-context';
-import { ClientError } from '../errors';
-import type { Settings } from '../settings';
-import { loginKey, type UserRow } from '../data/users';
-import { dummyHash, verifyPassword } from './password';
+import type { AppContext } from '../app-context.js';
+import { ClientError } from '../errors.js';
+import type { Settings } from '../settings.js';
+import { loginKey, type UserRow } from '../data/users.js';
+import { dummyHash, verifyPassword } from './password.js';
 
 export const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
 

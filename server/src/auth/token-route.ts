@@ -9,8 +9,8 @@ import {
   TokenReply,
   type OAuthErrorCode,
 } from '@zelt/contract';
-import { ClientError } from '../errors';
-import { checkPassword, signInRateLimit, SignInRefused } from './sign-in';
+import { ClientError } from '../errors.js';
+import { checkPassword, signInRateLimit, SignInRefused } from './sign-in.js';
 
 function refuse(code: OAuthErrorCode, text: string): ClientError {
   return new ClientError(400, code, text);

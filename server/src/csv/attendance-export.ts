@@ -3,9 +3,9 @@ import { stringify } from 'csv-stringify/sync';
 import { PassThrough } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import ExcelJS from 'exceljs';
-import type { AttendanceExportRow, AttendanceTotals } from '../services/office-attendance';
-import { minutesOf } from '../services/day-status';
-import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table';
+import type { AttendanceExportRow, AttendanceTotals } from '../services/office-attendance.js';
+import { minutesOf } from '../services/day-status.js';
+import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table.js';
 
 /** The payroll rows as CSV: dates yyyy-MM-dd, times HH:mm, empty where there is none. */
 export function attendanceCsv(rows: readonly AttendanceExportRow[]): string {

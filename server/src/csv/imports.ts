@@ -1,25 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
-import { CityRepository } from '../data/cities';
-import { HolidayRepository, type Holiday } from '../data/holidays';
-import type { CodeAndName, ImportCounts } from '../data/master-data';
-import { MasterListRepository } from '../data/master-lists';
-import { TravelModeRepository } from '../data/travel-modes';
-import type { Database } from '../db/schema';
-import { readCsvTable, requiredDay, requiredText, uniqueBy, type CsvRecord } from './csv-table';
-import { employeeImport, pendingImport } from './pending-imports';
-
-/**
- * One kind of CSV import: the columns of its header row, how a row is read (throwing an
- * ImportError that names the line), and how the rows are written, all or none, in one
- * transaction. A new import is one more entry in IMPORTS.
- */
-export interface CsvImport<Row = unknown> {
-  columns: readonly string[];
-  read(rows: readonly CsvRecord[]): Row[];
-  write(db: Kysely<Database>, rows: Row[]): Promise<string>;
-}
+import { CityRepository } from '../data/cities.js';
+import { HolidayRepository, type Holiday } from '../data/holidays.js';
+import type { CodeAndName, ImportCounts } from '../data/master-data.js';
+import { MasterListRepository } from '../data/master-lists.js';
+import { TravelModeRepository } from '../data/travel-modes.js';
+import type { Database } from '../db/schema.js';
+import type { CsvImport } from './csv-import.js';
+import { readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
+import { employeeImport, pendingImport } from './pending-imports.js';
 
 function codeAndName(
   noun: string,

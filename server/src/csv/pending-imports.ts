@@ -4,9 +4,9 @@ import {
   type EmployeeValues,
   type ImportCounts,
   type PendingItemValues,
-} from '../data/pending-master';
-import { ImportError, requiredDay, requiredText, uniqueBy, type CsvRecord } from './csv-table';
-import type { CsvImport } from './imports';
+} from '../data/pending-master.js';
+import { ImportError, requiredDay, requiredText, uniqueBy, type CsvRecord } from './csv-table.js';
+import type { CsvImport } from './csv-import.js';
 
 function optionalText(r: CsvRecord, column: string, maxLength: number): string {
   return (r.values[column] ?? '') === '' ? '' : requiredText(r, column, maxLength);

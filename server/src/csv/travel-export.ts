@@ -1,8 +1,8 @@
 import { stringify } from 'csv-stringify/sync';
 import type { Kysely } from 'kysely';
-import { TravelAdvanceRepository } from '../data/travel-advance';
-import type { Database } from '../db/schema';
-import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table';
+import { TravelAdvanceRepository } from '../data/travel-advance.js';
+import type { Database } from '../db/schema.js';
+import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table.js';
 
 export const TRAVEL_ADVANCE_COLUMNS = [
   'request_id',

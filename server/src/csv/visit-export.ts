@@ -1,10 +1,10 @@
 import { stringify } from 'csv-stringify/sync';
-import { DailyActivityRepository } from '../data/daily-activity';
+import { DailyActivityRepository } from '../data/daily-activity.js';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table';
+import type { Database } from '../db/schema.js';
+import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table.js';
 
-export { monthRange } from '../days';
+export { monthRange } from '../days.js';
 
 export const VISIT_COLUMNS = ['date', 'staff_id', 'staff_name', 'kind', 'code', 'name', 'remarks'];
 

@@ -6,9 +6,9 @@ import type {
 } from '@zelt/contract';
 import { NoOutTime } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { writeUserData } from './user-data';
-import { visitsWithPlace, type VisitKind } from './visit-tables';
+import type { Database } from '../db/schema.js';
+import { writeUserData } from './user-data.js';
+import { visitsWithPlace, type VisitKind } from './visit-tables.js';
 
 export interface PunchValues {
   inTime: string;

@@ -1,7 +1,7 @@
 import type { CityItem } from '@zelt/contract';
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
+import type { Database } from '../db/schema.js';
+import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
 
 /** At most this many cities answer a search. */
 export const CITY_SEARCH_LIMIT = 20;

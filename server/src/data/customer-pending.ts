@@ -5,9 +5,10 @@ import type {
   EmployeePendingItem,
   PendingEmployee,
 } from '@zelt/contract';
+import { dashDayOfIso } from '@zelt/contract/day';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { joinMembers, memberReader, parseMembers, type MemberEntry } from './pending-members';
+import type { Database } from '../db/schema.js';
+import { joinMembers, memberReader, parseMembers, type MemberEntry } from './pending-members.js';
 
 /** The members of each record that the server fills; every other member is kept as saved. */
 export const RECORD_MEMBERS: ReadonlySet<string> = new Set([
@@ -69,8 +70,8 @@ export type PendingSaveOutcome =
 
 type Db = Kysely<Database>;
 
-/** dd-MM-yyyy of a yyyy-MM-dd day. */
-const dashDate = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice(0, 4)}`;
+/** A stored yyyy-MM-dd day as the records show it; a text that is no day shows as stored. */
+const dashDate = (day: string) => dashDayOfIso(day) ?? day;
 
 /** Rows per insert: well under either database's limit on parameters. */
 const CHUNK = 200;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { writeUserData } from './user-data';
-import { placeExists, visitsWithPlace, visitTable, type VisitKind } from './visit-tables';
+import type { Database } from '../db/schema.js';
+import { writeUserData } from './user-data.js';
+import { placeExists, visitsWithPlace, visitTable, type VisitKind } from './visit-tables.js';
 
 export interface VisitChange {
   /** 0 adds a visit; otherwise the visit to change. */

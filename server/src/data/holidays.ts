@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { ImportCounts } from './master-data';
+import type { Database } from '../db/schema.js';
+import type { ImportCounts } from './master-data.js';
 
 export interface Holiday {
   /** yyyy-MM-dd. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pausedUntil } from './login-attempts';
+import { pausedUntil } from './login-attempts.js';
 
 const MIN = 60_000;
 const limit = { max: 3, windowMs: 15 * MIN };

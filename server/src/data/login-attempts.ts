@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from '../db/schema.js';
 
 /** So many failures within the window, counted over one kind of key, start a pause. */
 export interface FailureLimit {

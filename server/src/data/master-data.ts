@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from '../db/schema.js';
 
 /** One row of a master list: the code it is known by and its name. */
 export interface CodeAndName {

@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
+import type { Database } from '../db/schema.js';
+import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
 
 /** The company's master lists that staff pick from. */
 export type MasterList = 'customers' | 'offices';

@@ -1,8 +1,8 @@
 import type { OfficeVisit } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { visitsWithPlace, type VisitKind } from './visit-tables';
+import type { Database } from '../db/schema.js';
+import { visitsWithPlace, type VisitKind } from './visit-tables.js';
 
 export interface StaffMember {
   userId: number;

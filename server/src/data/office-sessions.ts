@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { OfficeRole } from '@zelt/contract';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { tokenHash } from './tokens';
+import type { Database } from '../db/schema.js';
+import { tokenHash } from './tokens.js';
 
 /** The office user a live session belongs to. */
 export interface OfficeUser {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from '../db/schema.js';
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -8,6 +8,8 @@ export function tokenHash(token: string): string {
 
 export interface TokenOwner {
   userId: number;
+  /** Read with the token, so a save that must name it does not read the user again. */
+  staffId: number;
   /** The user's data version as the request began, read with the token to spare a query. */
   dataVersion: number;
 }
@@ -39,11 +41,13 @@ export class TokenRepository {
     const row = await this.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
-      .select(['tokens.user_id', 'users.data_version'])
+      .select(['tokens.user_id', 'users.staff_id', 'users.data_version'])
       .where('tokens.token_hash', '=', tokenHash(token))
       .where('tokens.expires_at', '>', now)
       .executeTakeFirst();
-    return row ? { userId: row.user_id, dataVersion: row.data_version } : undefined;
+    return row
+      ? { userId: row.user_id, staffId: row.staff_id, dataVersion: row.data_version }
+      : undefined;
   }
 
   /** Live tokens per user id; users without one are absent. */

@@ -1,7 +1,7 @@
 import { NoCityId, type TravelAdvanceRecord } from '@zelt/contract';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { amountOf, travelDate } from '../travel-advance-rules';
+import type { Database } from '../db/schema.js';
+import { amountOf, travelDate } from '../travel-advance-rules.js';
 
 /** A request as it is written; days are yyyy-MM-dd, a city slot without a city is null. */
 export interface TravelAdvanceValues {

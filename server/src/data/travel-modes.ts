@@ -1,7 +1,7 @@
 import type { TravelModeItem } from '@zelt/contract';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { upsertByCode, type CodeAndName, type ImportCounts } from './master-data';
+import type { Database } from '../db/schema.js';
+import { upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
 
 export class TravelModeRepository {
   constructor(private readonly db: Kysely<Database>) {}

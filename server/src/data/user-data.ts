@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database } from '../db/schema.js';
 
 /**
  * Runs a write to what a user's day bundle shows (attendance_days, day_remarks, customer_visits,

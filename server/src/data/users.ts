@@ -1,9 +1,9 @@
 import type { OfficeRole, UserDetails } from '@zelt/contract';
 import { parseDayKey, type Day } from '@zelt/contract/day';
 import type { Kysely, Selectable } from 'kysely';
-import { hashPassword } from '../auth/password';
-import type { Database, UsersTable } from '../db/schema';
-import { serviceLength } from '../days';
+import { hashPassword } from '../auth/password.js';
+import type { Database, UsersTable } from '../db/schema.js';
+import { serviceLength } from '../days.js';
 
 export type UserRow = Selectable<UsersTable>;
 

@@ -3,8 +3,8 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as Handle } from 'kysely';
 import pg from 'pg';
-import type { DatabaseTarget } from '../settings';
-import type { Database } from './schema';
+import type { DatabaseTarget } from '../settings.js';
+import type { Database } from './schema.js';
 
 const INT8_OID = 20;
 

@@ -1,12 +1,12 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
-import { initial } from './migrations/0001-initial';
-import { userDataVersion } from './migrations/0002-user-data-version';
-import { staffIdCounter } from './migrations/0003-staff-id-counter';
-import { dailyActivity } from './migrations/0004-daily-activity';
-import { customerPending } from './migrations/0006-customer-pending';
-import { travelAdvance } from './migrations/0007-travel-advance';
-import { office } from './migrations/0010-office';
-import type { Database } from './schema';
+import { initial } from './migrations/0001-initial.js';
+import { userDataVersion } from './migrations/0002-user-data-version.js';
+import { staffIdCounter } from './migrations/0003-staff-id-counter.js';
+import { dailyActivity } from './migrations/0004-daily-activity.js';
+import { customerPending } from './migrations/0006-customer-pending.js';
+import { travelAdvance } from './migrations/0007-travel-advance.js';
+import type { Database } from './schema.js';
+import { office } from './migrations/0010-office.js';
 
 /** In order; a name, once released, never changes. */
 const migrations: Record<string, Migration> = {

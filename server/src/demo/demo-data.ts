@@ -2,29 +2,30 @@ import { randomBytes } from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
 import { addDays, dayKey, type Day } from '@zelt/contract/day';
 import { EmployeeGroupId } from '@zelt/contract/paths';
-import type { CompanyClock } from '../company-clock';
+import type { CompanyClock } from '../company-clock.js';
 import type {
   AttendanceDaysTable,
   CustomerVisitsTable,
   Database,
   DayRemarksTable,
   OfficeVisitsTable,
-} from '../db/schema';
-import { cityNameKey } from '../data/cities';
-import { writeUserData } from '../data/user-data';
-import { UserRepository, type NewUser } from '../data/users';
+} from '../db/schema.js';
+import { cityNameKey } from '../data/cities.js';
+import { writeUserData } from '../data/user-data.js';
+import { UserRepository, type NewUser } from '../data/users.js';
 import {
   CUSTOMER_REMARKS,
   DEMO_CUSTOMERS,
   DEMO_OFFICES,
   GENERAL_REMARKS,
   OFFICE_REMARKS,
-} from './places';
-import { addPendingDemo, addPendingVisits } from './pending-demo';
-import { SeededRandom } from './random';
-import { addOfficeDemo } from './office-demo';
-import { hashPassword } from '../auth/password';
-import { minutesOf, type CompanyCalendar } from '../services/day-status';
+} from './places.js';
+import { addPendingDemo, addPendingVisits } from './pending-demo.js';
+import { SeededRandom } from './random.js';
+import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel.js';
+import { addOfficeDemo } from './office-demo.js';
+import { hashPassword } from '../auth/password.js';
+import { minutesOf, type CompanyCalendar } from '../services/day-status.js';
 
 /** The settings' defaults, for callers without settings. */
 const DEFAULT_CALENDAR: CompanyCalendar = {
@@ -32,7 +33,6 @@ const DEFAULT_CALENDAR: CompanyCalendar = {
   lateGraceMinutes: 10,
   weeklyOff: [0],
 };
-import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel';
 
 type DemoUser = Omit<NewUser, 'password'> & { seed: number; nightShifts: boolean };
 

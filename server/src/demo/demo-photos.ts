@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PhotoStore } from '../data/photo-store';
-import { DEMO_STAFF } from './demo-data';
+import type { PhotoStore } from '../data/photo-store.js';
+import { DEMO_STAFF } from './demo-data.js';
 
 /** Drawn pictures of no real person (photos/*.svg, rendered by scripts/render-demo-photos.mjs). */
 const DRAWINGS = join(import.meta.dirname, 'photos');

@@ -8,11 +8,11 @@ import type {
   DayRemarksTable,
   OfficeVisitsTable,
   UsersTable,
-} from '../db/schema';
-import { loginKey } from '../data/users';
-import { dayKind, minutesOf, type CompanyCalendar } from '../services/day-status';
-import { CUSTOMER_REMARKS, GENERAL_REMARKS, OFFICE_REMARKS } from './places';
-import { SeededRandom } from './random';
+} from '../db/schema.js';
+import { loginKey } from '../data/users.js';
+import { dayKind, minutesOf, type CompanyCalendar } from '../services/day-status.js';
+import { CUSTOMER_REMARKS, GENERAL_REMARKS, OFFICE_REMARKS } from './places.js';
+import { SeededRandom } from './random.js';
 
 /** The guards and officers of the demo office, beside the two staff users of the app's demo. */
 const NAMES: readonly (readonly [first: string, last: string, designation: string])[] = [

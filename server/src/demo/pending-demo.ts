@@ -5,8 +5,8 @@ import type {
   EmployeesTable,
   PendingItemsTable,
   PendingRemarksTable,
-} from '../db/schema';
-import { SeededRandom } from './random';
+} from '../db/schema.js';
+import { SeededRandom } from './random.js';
 
 const FIRST = [
   'Ramesh',

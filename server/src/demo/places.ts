@@ -1,4 +1,4 @@
-import { SeededRandom } from './random';
+import { SeededRandom } from './random.js';
 
 type Place = readonly [code: string, name: string];
 

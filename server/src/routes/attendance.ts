@@ -2,40 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
   GetPunchStaffAttendancePath,
-  NoOutTime,
   PunchSaveRequest,
   PunchStaffAttendanceQuery,
   SavePunchStaffAttendancePath,
   SaveResult,
   StaffAttendanceBundle,
 } from '@zelt/contract';
-import { dayKey, daysBetween, isRealDay } from '@zelt/contract/day';
-import { parseSlashDate } from '../days';
-import { ClientError, ERROR_REPLIES } from '../errors';
-import type { BundleBytes } from '../services/day-bundle';
-
-export const OUTSIDE_WINDOW = 'You can punch attendance for today and yesterday only.';
-export const SAVED = 'Attendance saved successfully.';
-export const ALREADY_SAVED =
-  'The attendance of this day is saved already. Open the time sheet to change it.';
-export const NOT_YOURS = 'This attendance record cannot be changed for the chosen day.';
-
-/** A refusal for a time of today that has not come yet. */
-export function futureTime(which: 'in-time' | 'out-time', time: string, now: string): string {
-  return `The ${which} ${time} is later than the time now (${now}). Enter a time that has passed.`;
-}
-
-/** HH:mm as minutes since midnight. */
-function minutesOf(time: string): number {
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-}
-
-/** "00:00", "" and null (or no key) all mean: no out-time yet. */
-function outTime(value: string | null | undefined): string | null {
-  return value === undefined || value === null || value === '' || value === NoOutTime
-    ? null
-    : value;
-}
+import { isRealDay } from '@zelt/contract/day';
+import { badRequest, ERROR_REPLIES } from '../errors.js';
+import type { BundleBytes } from '../services/day-bundle.js';
 
 /** Bytes already serialised, and perhaps compressed, pass the reply's own steps untouched. */
 function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {
@@ -45,7 +20,7 @@ function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {
 }
 
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { attendance, bundles, clock, settings } = app.ctx;
+  const { bundles, punch } = app.ctx;
   app.get(
     GetPunchStaffAttendancePath,
     {
@@ -57,11 +32,7 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { Year: year, Month: month, Day: day } = request.query;
       if (!isRealDay({ year, month, day })) {
-        throw new ClientError(
-          400,
-          'invalid_request',
-          `Day ${day} is not a day of ${month}/${year}.`,
-        );
+        throw badRequest(`Day ${day} is not a day of ${month}/${year}.`);
       }
       const bytes = await bundles.bytes(
         request.userId,
@@ -76,45 +47,6 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     SavePunchStaffAttendancePath,
     { schema: { body: PunchSaveRequest, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    async (request) => {
-      const body = request.body;
-      const day = parseSlashDate(body.AttendanceDate);
-      if (!day) {
-        throw new ClientError(
-          400,
-          'invalid_request',
-          'AttendanceDate must be a real date as dd/MM/yyyy.',
-        );
-      }
-      const offset = daysBetween(clock.now().today, day);
-      if (offset !== 0 && offset !== -1) return { resultId: 0, resultMessage: OUTSIDE_WINDOW };
-
-      const location = body.AttendanceLocation === '' ? undefined : body.AttendanceLocation;
-      const punch = { inTime: body.InTime, outTime: outTime(body.OutTime), location };
-      if (offset === 0) {
-        // Today's times may run a little ahead of the company's clock (a phone's clock, a
-        // rounded minute), never further; yesterday's are all past.
-        const clockTime = clock.now().localDateTime.slice(11, 16);
-        const latest = minutesOf(clockTime) + settings.punchAheadMinutes;
-        if (minutesOf(punch.inTime) > latest) {
-          return { resultId: 0, resultMessage: futureTime('in-time', punch.inTime, clockTime) };
-        }
-        if (punch.outTime !== null && minutesOf(punch.outTime) > latest) {
-          return { resultId: 0, resultMessage: futureTime('out-time', punch.outTime, clockTime) };
-        }
-      }
-
-      const now = clock.millis();
-      if (body.InOutId === 0) {
-        const id = await attendance.create(request.userId, dayKey(day), punch, now);
-        return id === undefined
-          ? { resultId: 0, resultMessage: ALREADY_SAVED }
-          : { resultId: id, resultMessage: SAVED };
-      }
-      const ok = await attendance.update(request.userId, body.InOutId, dayKey(day), punch, now);
-      return ok
-        ? { resultId: body.InOutId, resultMessage: SAVED }
-        : { resultId: 0, resultMessage: NOT_YOURS };
-    },
+    (request) => punch.save(request.userId, request.body),
   );
 };

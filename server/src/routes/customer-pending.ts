@@ -11,7 +11,7 @@ import {
   SaveResult,
 } from '@zelt/contract';
 import type { FastifyReply } from 'fastify';
-import { ERROR_REPLIES } from '../errors';
+import { ERROR_REPLIES } from '../errors.js';
 
 /**
  * Serialised as it stands: the reply's own serialiser would put the members its schema does not

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ErrorBody, GetProileImagePath, GetProileImageQuery } from '@zelt/contract';
 import { Type } from 'typebox';
-import { PhotoStore } from '../data/photo-store';
-import { ClientError, ERROR_REPLIES } from '../errors';
+import { PhotoStore } from '../data/photo-store.js';
+import { ClientError, ERROR_REPLIES } from '../errors.js';
 
 const NOT_FOUND = 'There is no photo at this address.';
 

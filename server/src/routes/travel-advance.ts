@@ -17,7 +17,7 @@ import {
   TravelModeListQuery,
   TravelModeListReply,
 } from '@zelt/contract';
-import { ClientError, ERROR_REPLIES } from '../errors';
+import { ClientError, ERROR_REPLIES } from '../errors.js';
 
 export const NOT_FOUND = 'There is no such travel advance request of yours.';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { GetUserDetailsPath, GetUserDetailsQuery, UserDetails } from '@zelt/contract';
-import { toUserDetails } from '../data/users';
-import { ClientError, ERROR_REPLIES } from '../errors';
+import { toUserDetails } from '../data/users.js';
+import { badRequest, ClientError, ERROR_REPLIES } from '../errors.js';
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { clock, settings, users } = app.ctx;
@@ -21,9 +21,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       if (request.query.UserTypeId !== user.group_id) {
-        throw new ClientError(
-          400,
-          'invalid_request',
+        throw badRequest(
           `UserTypeId ${request.query.UserTypeId} is not the user group of this user.`,
         );
       }

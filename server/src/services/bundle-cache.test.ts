@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BundleCache, preferredEncoding } from './bundle-cache';
+import { BundleCache, preferredEncoding } from './bundle-cache.js';
 
 const body = (text: string) => Buffer.from(text);
 

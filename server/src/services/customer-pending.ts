@@ -3,8 +3,8 @@ import type {
   CustomerPendingReportEntry,
   SaveResult,
 } from '@zelt/contract';
-import { dayKey, daysBetween, isRealDay, parseDayKey, type Day } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
+import { dayKey, isRealDay, parseDayKey, type Day } from '@zelt/contract/day';
+import type { CompanyClock } from '../company-clock.js';
 import {
   CUSTOMER_ITEM_MEMBERS,
   EMPLOYEE_ITEM_MEMBERS,
@@ -13,9 +13,9 @@ import {
   type CustomerPendingRepository,
   type PendingItemSave,
   type PendingRefusal,
-} from '../data/customer-pending';
-import { splitMembers } from '../data/pending-members';
-import { ClientError } from '../errors';
+} from '../data/customer-pending.js';
+import { splitMembers } from '../data/pending-members.js';
+import { badRequest, ClientError } from '../errors.js';
 
 export const SAVED = 'Customer pending details saved successfully.';
 export const OUTSIDE_WINDOW = 'You can save pending details for today and yesterday only.';
@@ -27,8 +27,6 @@ export const REFUSALS: Record<PendingRefusal, string> = {
   'stale-items':
     'The pending items of this customer have changed since they were loaded. Please search the customer again.',
 };
-
-const badRequest = (message: string) => new ClientError(400, 'invalid_request', message);
 
 function realDay(key: string, member: string): Day {
   const day = parseDayKey(key);
@@ -71,11 +69,11 @@ export class CustomerPendingService {
       'PendingItemId',
     );
     once(record.oEmployeeList, (e) => e.EmployeeId, 'EmployeeId');
-    const today = this.clock.now().today;
     const day =
-      record.VisitedDate === undefined ? today : realDay(record.VisitedDate, 'VisitedDate');
-    const offset = daysBetween(today, day);
-    if (offset !== 0 && offset !== -1) return { resultId: 0, resultMessage: OUTSIDE_WINDOW };
+      record.VisitedDate === undefined
+        ? this.clock.now().today
+        : realDay(record.VisitedDate, 'VisitedDate');
+    if (!this.clock.windowDay(day)) return { resultId: 0, resultMessage: OUTSIDE_WINDOW };
 
     const items: PendingItemSave[] = [
       ...record.oCustomerSpecific.map((i) => ({

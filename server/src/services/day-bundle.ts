@@ -3,9 +3,9 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { addDays, dayKey, type Day } from '@zelt/contract/day';
 import { StaffAttendanceBundle } from '@zelt/contract';
 import fastJson from 'fast-json-stringify';
-import type { AttendanceRepository } from '../data/attendance';
-import { endOfMonth } from '../days';
-import { preferredEncoding, type BundleCache, type ReplyEncoding } from './bundle-cache';
+import type { AttendanceRepository } from '../data/attendance.js';
+import { endOfMonth } from '../days.js';
+import { preferredEncoding, type BundleCache, type ReplyEncoding } from './bundle-cache.js';
 
 /** Replies shorter than this go out as they are, as the compression step leaves them. */
 const COMPRESS_FROM = 1024;

@@ -8,15 +8,15 @@ import type {
 } from '@zelt/contract';
 import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
 import { dayKey } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
-import type { HolidayRepository } from '../data/holidays';
+import type { CompanyClock } from '../company-clock.js';
+import type { HolidayRepository } from '../data/holidays.js';
 import {
   userDay,
   type InTimeRow,
   type OfficeAttendanceRepository,
   type StaffMember,
-} from '../data/office-attendance';
-import { monthRange } from '../days';
+} from '../data/office-attendance.js';
+import { monthRange } from '../days.js';
 import {
   dayKind,
   dayStatus,
@@ -24,7 +24,7 @@ import {
   weekdayOf,
   workedMinutes,
   type CompanyCalendar,
-} from './day-status';
+} from './day-status.js';
 
 /** One staff member's day of a payroll export. */
 export interface AttendanceExportRow {

@@ -1,12 +1,12 @@
 import { MaxId, NoCityId, type SaveResult, type TravelAdvanceSaveRequest } from '@zelt/contract';
-import { dayKey, daysBetween } from '@zelt/contract/day';
-import type { CompanyClock } from '../company-clock';
-import type { CityRepository } from '../data/cities';
-import type { TravelAdvanceRepository, TravelAdvanceValues } from '../data/travel-advance';
-import type { TravelModeRepository } from '../data/travel-modes';
-import { ClientError } from '../errors';
-import { parseDashDate, readAmount } from '../travel-advance-rules';
-import { journeyRefusal, startDateRefusal } from './travel-bounds';
+import { dayKey, daysBetween, parseDayText } from '@zelt/contract/day';
+import type { CompanyClock } from '../company-clock.js';
+import type { CityRepository } from '../data/cities.js';
+import type { TravelAdvanceRepository, TravelAdvanceValues } from '../data/travel-advance.js';
+import type { TravelModeRepository } from '../data/travel-modes.js';
+import { badRequest } from '../errors.js';
+import { readAmount } from '../travel-advance-rules.js';
+import { journeyRefusal, startDateRefusal } from './travel-bounds.js';
 
 export const SAVED = 'Travel advance request saved successfully.';
 export const NOT_YOURS =
@@ -20,15 +20,15 @@ type SaveBody = TravelAdvanceSaveRequest;
 
 /** A date the pattern let through but the calendar lacks (31-2-2024) is a bad request. */
 function day(body: SaveBody, key: 'RequestedDate' | 'StartDateofTravel' | 'EndDateofTravel') {
-  const d = parseDashDate(body[key]);
-  if (!d) throw new ClientError(400, 'invalid_request', `${key} must be a real date as d-M-yyyy.`);
+  const d = parseDayText(body[key], '-');
+  if (!d) throw badRequest(`${key} must be a real date as d-M-yyyy.`);
   return d;
 }
 
 function requestId(body: SaveBody): number {
   const id = Number(body.stafftravelrequestid);
   if (id > MaxId) {
-    throw new ClientError(400, 'invalid_request', `stafftravelrequestid must be at most ${MaxId}.`);
+    throw badRequest(`stafftravelrequestid must be at most ${MaxId}.`);
   }
   return id;
 }

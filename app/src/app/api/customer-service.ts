@@ -6,6 +6,7 @@ import {
   GetCustomerPendingReportPath,
   SaveCustomerPendingDetailsPath,
 } from '@zelt/contract/paths';
+import { dashDayOfIso } from '@zelt/contract/day';
 import { map, type Observable } from 'rxjs';
 import { Environment } from '../core/environment';
 import { query } from '../core/query';
@@ -94,8 +95,6 @@ export function groupByEmployee(
   }));
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
-
 /**
  * An employee item's expiry as dd-MM-yyyy: the date as written in its ISO text (a date or a date
  * and time), without moving it to the phone's zone. Null or empty shows nothing; a text in any
@@ -104,8 +103,7 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
 export function expiryText(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const text = String(value);
-  const m = ISO_DATE.exec(text);
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : text;
+  return dashDayOfIso(text) ?? text;
 }
 
 /** Customer pending details, their save and the report; no cache: every call goes to the server. */

@@ -15,8 +15,8 @@ import {
 } from '@zelt/contract';
 import { parseDayKey } from '@zelt/contract/day';
 import { Type } from 'typebox';
-import { attendanceCsv, attendanceWorkbook } from '../../csv/attendance-export';
-import { ClientError, ERROR_REPLIES } from '../../errors';
+import { attendanceCsv, attendanceWorkbook } from '../../csv/attendance-export.js';
+import { ClientError, ERROR_REPLIES } from '../../errors.js';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

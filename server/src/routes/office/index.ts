@@ -2,9 +2,9 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OfficeApiPrefix } from '@zelt/contract/paths';
-import { officeAttendanceRoutes } from './attendance';
-import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check';
-import { officeSessionRoutes } from './session';
+import { officeAttendanceRoutes } from './attendance.js';
+import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
+import { officeSessionRoutes } from './session.js';
 
 /**
  * The office console's API. Every route registered here needs a live session of a user with an

@@ -1,8 +1,8 @@
 import { EmployeeGroupId, OfficeApiPrefix } from '@zelt/contract/paths';
 import type { FastifyInstance, onRequestHookHandler, onRequestAsyncHookHandler } from 'fastify';
-import type { OfficeUser } from '../../data/office-sessions';
-import { ClientError } from '../../errors';
-import type { Settings } from '../../settings';
+import type { OfficeUser } from '../../data/office-sessions.js';
+import { ClientError } from '../../errors.js';
+import type { Settings } from '../../settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

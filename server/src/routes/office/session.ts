@@ -10,9 +10,9 @@ import {
 } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkPassword, signInRateLimit, SignInRefused } from '../../auth/sign-in';
-import { ClientError, ERROR_REPLIES } from '../../errors';
-import { CSRF_COOKIE, SESSION_COOKIE, cookieOptions, officeUserOf } from './session-check';
+import { checkPassword, signInRateLimit, SignInRefused } from '../../auth/sign-in.js';
+import { ClientError, ERROR_REPLIES } from '../../errors.js';
+import { CSRF_COOKIE, SESSION_COOKIE, cookieOptions, officeUserOf } from './session-check.js';
 
 export const OFFICE_ONLY = 'This console is for the office.';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { NativeDateAdapter, type MatDateFormats } from '@angular/material/core';
-import { formatDay, isRealDay, type Day } from '@zelt/contract/day';
+import { formatDay, parseDayText, type Day } from '@zelt/contract/day';
 
 /** How the form's date fields show a day. */
 export const SHOWN_DATE = 'dd-MM-yyyy';
@@ -17,10 +17,7 @@ export const DASH_DATE_FORMATS: MatDateFormats = {
 
 /** d-M-yyyy, with "-", "/" or "." between and optional zero padding; null for anything else. */
 export function dayOfDashText(text: string): Day | null {
-  const m = /^([0-9]{1,2})[-/.]([0-9]{1,2})[-/.]([0-9]{4})$/.exec(text.trim());
-  if (!m) return null;
-  const d = { year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) };
-  return isRealDay(d) ? d : null;
+  return parseDayText(text.trim(), '-/.');
 }
 
 /** Local midnight of a day; setFullYear keeps the years 0 to 99 as themselves. */
