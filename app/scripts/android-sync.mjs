@@ -37,6 +37,14 @@ const defines = [`ZELT_APP_URL=${JSON.stringify(url)}`];
 for (const name of ['ZELT_AD_BANNER', 'ZELT_AD_INTERSTITIAL']) {
   if (process.env[name]) defines.push(`${name}=${JSON.stringify(process.env[name])}`);
 }
+const timeout = process.env.ZELT_POSITION_TIMEOUT_MS;
+if (timeout) {
+  if (!/^[1-9][0-9]{0,5}$/.test(timeout)) {
+    console.error(`ZELT_POSITION_TIMEOUT_MS must be a number of milliseconds, not ${timeout}`);
+    process.exit(1);
+  }
+  defines.push(`ZELT_POSITION_TIMEOUT_MS=${timeout}`);
+}
 run('npx', [
   'ng',
   'build',

@@ -9,3 +9,4 @@ export * from './travel-advance.js';
 export * from './image.js';
 export * from './customer-pending.js';
 export * from './office.js';
+export * from './evidence.js';

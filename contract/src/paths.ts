@@ -177,3 +177,9 @@ export const AttendanceExportColumns = [
   'place',
   'remarks',
 ] as const;
+
+/** The user details member that says the server takes punch evidence (true) or not. */
+export const TakesPunchEvidenceKey = 'TakesPunchEvidence';
+
+/** Why a save carries no position. */
+export type NoPositionReason = 'denied' | 'unavailable' | 'timeout';

@@ -53,12 +53,19 @@ test('the first punch-in is saved and not asked for again', async ({ page }) => 
   const save = page.waitForRequest((r) => r.url().includes('/api/savePunchStaffAttendance'));
   await page.getByRole('button', { name: 'Submit' }).click();
   const body = (await save).postDataJSON();
+  // This server takes punch evidence: its keys follow the documented ones.
   expect(Object.keys(body)).toEqual([
     'InOutId',
     'AttendanceDate',
     'InTime',
     'OutTime',
     'AttendanceLocation',
+    'Latitude',
+    'Longitude',
+    'Accuracy',
+    'PositionTime',
+    'DeviceTime',
+    'NoPositionReason',
   ]);
   expect(body).toMatchObject({ InOutId: 0, InTime: typed, OutTime: '00:00' });
   await expect(dialog).toBeHidden();

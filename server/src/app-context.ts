@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock.js';
 import { AttendanceRepository } from './data/attendance.js';
 import { DailyActivityRepository } from './data/daily-activity.js';
+import { EvidenceRepository } from './data/evidence.js';
 import { CityRepository } from './data/cities.js';
 import { CustomerPendingRepository } from './data/customer-pending.js';
 import { LoginAttemptRepository } from './data/login-attempts.js';
@@ -16,6 +17,7 @@ import { BundleCache } from './services/bundle-cache.js';
 import { CustomerPendingService } from './services/customer-pending.js';
 import { DailyActivityService } from './services/daily-activity.js';
 import { DayBundleService } from './services/day-bundle.js';
+import { EvidenceService } from './services/evidence.js';
 import { TravelAdvanceService } from './services/travel-advance.js';
 import { loginLimits, type Settings } from './settings.js';
 import { HolidayRepository } from './data/holidays.js';
@@ -49,6 +51,7 @@ export interface AppContext {
   customerPending: CustomerPendingService;
   officeSessions: OfficeSessionRepository;
   officeAttendance: OfficeAttendanceService;
+  evidence: EvidenceService;
 }
 
 declare module 'fastify' {
@@ -69,6 +72,7 @@ export function createContext(
   const travelModes = new TravelModeRepository(db);
   const travelAdvances = new TravelAdvanceRepository(db);
   const dailyActivity = new DailyActivityRepository(db);
+  const evidence = new EvidenceService(new EvidenceRepository(db), settings);
   return {
     settings,
     db,
@@ -77,12 +81,13 @@ export function createContext(
     tokens: new TokenRepository(db, settings.tokenDays * 86_400_000),
     loginAttempts: new LoginAttemptRepository(db, loginLimits(settings)),
     attendance,
-    punch: new AttendanceService(attendance, clock, settings.punchAheadMinutes),
+    punch: new AttendanceService(attendance, clock, settings.punchAheadMinutes, evidence),
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
     masterLists: new MasterListRepository(db),
     dailyActivity,
-    activity: new DailyActivityService(dailyActivity, attendance, clock),
+    activity: new DailyActivityService(dailyActivity, attendance, clock, evidence),
+    evidence,
     cities,
     travelModes,
     travelAdvances,

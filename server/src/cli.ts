@@ -30,6 +30,7 @@ import {
   parseOfficeRole,
   setOfficeRole,
 } from './office-cli.js';
+import { purgeEvidence } from './evidence-purge.js';
 
 const USAGE = `Usage:
   npm run cli -- user add <login> [--group ${EmployeeGroupId}] [--first NAME] [--last NAME]
@@ -51,6 +52,7 @@ const USAGE = `Usage:
   npm run cli -- export visits --month yyyy-MM > visits.csv
   npm run cli -- export travel-advances --month yyyy-MM > advances.csv
   npm run cli -- export attendance --month yyyy-MM > attendance.csv
+  npm run cli -- evidence purge --before yyyy-MM-dd
 
 The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with
 --password-stdin from the first line of standard input. An import reads a UTF-8 CSV file
@@ -59,8 +61,11 @@ the import with its line number and nothing is written. Employees have the colum
 code,name,office,designation,dob,customer (codes; dob yyyy-MM-dd; customer empty when not
 posted); pending items customer,employee,head,expiry,status (employee empty for the customer's
 own item), the whole list of each customer and employee named; holidays date,name (date
-yyyy-MM-dd). A user added with --role is an office user (group ${OfficeGroupId} unless --group
-says otherwise) who signs in to the office console. The database is DATABASE_URL's.`;
+yyyy-MM-dd). Customers and offices may add latitude,longitude (degrees) and radius_m (metres;
+empty: the default). A user added with --role is an office user (group ${OfficeGroupId} unless
+--group says otherwise) who signs in to the office console. An evidence purge deletes the
+positions and clocks kept with the saves of the days before the date. The database is
+DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
 
@@ -77,6 +82,7 @@ const OPTIONS = {
   'staff-id': { type: 'string' },
   month: { type: 'string' },
   role: { type: 'string' },
+  before: { type: 'string' },
   'password-stdin': { type: 'boolean' },
 } as const satisfies ParseArgsConfig['options'];
 
@@ -234,6 +240,12 @@ async function run(p: Parsed, settings: Settings, db: Kysely<Database>): Promise
     await new Promise<void>((resolve, reject) =>
       process.stdout.write(csv, (e) => (e ? reject(e) : resolve())),
     );
+    return;
+  }
+  if (area === 'evidence' && action === 'purge' && login === undefined) {
+    const before = dayOption(p, 'before', '');
+    if (before === '') throw new UsageError('--before must be a date as yyyy-MM-dd.');
+    console.log(await purgeEvidence(db, before));
     return;
   }
   if (area !== 'user') throw new UsageError('Unknown command.');

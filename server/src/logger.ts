@@ -13,6 +13,11 @@ export const REDACTED_PATHS = [
   '*.password',
   '*.access_token',
   '*.token',
+  // Positions sent with a save: nothing logs bodies today, and none may start to with these in.
+  'body.Latitude',
+  'body.Longitude',
+  '*.Latitude',
+  '*.Longitude',
 ];
 
 export interface LogStream {

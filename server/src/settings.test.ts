@@ -37,7 +37,11 @@ describe('settings', () => {
       lateGraceMinutes: 10,
       weeklyOff: [0],
       officeIdleMinutes: 480,
+      punchEvidence: true,
+      siteRadiusM: 150,
+      clockFlagMinutes: 5,
     });
+    expect(loadSettings({ ZELT_PUNCH_EVIDENCE: 'OFF' }).punchEvidence).toBe(false);
   });
 
   it.each([
@@ -148,6 +152,9 @@ describe('settings', () => {
     ['ZELT_TRAVEL_MAX_AMOUNT', '0', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number from 1/],
     ['ZELT_TRAVEL_MAX_AMOUNT', '1500.50', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
     ['ZELT_TRAVEL_MAX_AMOUNT', '10000000000', /ZELT_TRAVEL_MAX_AMOUNT must be a whole number/],
+    ['ZELT_PUNCH_EVIDENCE', 'no', /ZELT_PUNCH_EVIDENCE must be on or off/],
+    ['ZELT_SITE_RADIUS_M', '0', /ZELT_SITE_RADIUS_M must be a whole number from 1/],
+    ['ZELT_CLOCK_FLAG_MINUTES', '2.5', /ZELT_CLOCK_FLAG_MINUTES must be a whole number/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);

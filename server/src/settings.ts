@@ -376,6 +376,34 @@ export const SETTINGS = {
     10,
     'On SIGTERM or SIGINT, how long the server waits for the requests under way before it exits anyway.',
   ),
+  /** The server takes and stores where and when a punch or visit was saved. */
+  punchEvidence: setting(
+    'ZELT_PUNCH_EVIDENCE',
+    '`on`',
+    '`off`: the server takes no position or phone clock with a save, stores none, and tells the app so.',
+    (r) => {
+      const v = (r.text ?? 'on').toLowerCase();
+      if (v !== 'on' && v !== 'off')
+        r.problem(`ZELT_PUNCH_EVIDENCE must be on or off, not "${v}".`);
+      return v !== 'off';
+    },
+  ),
+  /** A site's radius when its own is not given. */
+  siteRadiusM: integer(
+    'ZELT_SITE_RADIUS_M',
+    150,
+    1,
+    100_000,
+    "Radius of a customer or office whose import gave none: within it (plus the phone's accuracy) is at the site.",
+  ),
+  /** A phone clock further off the server's than this is flagged. */
+  clockFlagMinutes: integer(
+    'ZELT_CLOCK_FLAG_MINUTES',
+    5,
+    1,
+    1440,
+    "A phone clock further than this from the server's at a save is flagged.",
+  ),
   logLevel: setting(
     'LOG_LEVEL',
     '`info`',

@@ -36,7 +36,10 @@ for (const dialect of DIALECTS) {
         // 04:30 UTC is 10:00 in Kolkata; written without a zone.
         LoginDateAndTime: '2024-03-01T10:00:00',
         latesAppVersion: '7.0.1',
+        TakesPunchEvidence: true,
       });
+      // The documented keys first, in their order; ours after them.
+      expect(Object.keys(r.json()).slice(-2)).toEqual(['latesAppVersion', 'TakesPunchEvidence']);
     });
 
     it('writes the company date, not the UTC date, near midnight', async () => {

@@ -8,6 +8,8 @@ export interface TestServer {
   url: string;
   database: string;
   appVersion: string;
+  /** Settings of this server beyond the common ones. */
+  env?: Record<string, string>;
 }
 
 // The config is read by the runner and again by each worker: the first read picks the
@@ -18,7 +20,12 @@ const basePort = Number((process.env['ZELT_E2E_PORT'] ??= String(20000 + (proces
 export const DEMO_PASSWORD = 'demo-e2e-Pa55';
 export const repoRoot = resolve(import.meta.dirname, '../../..');
 
-function server(name: string, offset: number, appVersion: string): TestServer {
+function server(
+  name: string,
+  offset: number,
+  appVersion: string,
+  env: Record<string, string> = {},
+): TestServer {
   const port = basePort + offset;
   return {
     name,
@@ -26,6 +33,7 @@ function server(name: string, offset: number, appVersion: string): TestServer {
     url: `http://127.0.0.1:${port}/`,
     database: join(dir, `${name}.sqlite`),
     appVersion,
+    env,
   };
 }
 
@@ -33,6 +41,8 @@ export const SERVERS = {
   main: server('main', 0, '7.0.0'),
   /** A server that expects a newer app. */
   newer: server('newer', 1, '7.1.0'),
+  /** A company that has turned punch evidence off. */
+  noEvidence: server('no-evidence', 2, '7.0.0', { ZELT_PUNCH_EVIDENCE: 'off' }),
 };
 
 export function serverEnv(s: TestServer): Record<string, string> {
@@ -47,5 +57,6 @@ export function serverEnv(s: TestServer): Record<string, string> {
     ZELT_OFFICE_DIR: join(repoRoot, 'office/dist/browser'),
     ZELT_PHOTO_DIR: join(dir, `${s.name}-photos`),
     ZELT_LOGIN_MAX_FAILURES: '1000',
+    ...s.env,
   };
 }

@@ -1,15 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { repoRoot, SERVERS } from './servers';
+import { repoRoot, SERVERS, type TestServer } from './servers';
 
-/** The cli on the main server's database; a new password comes in through the environment. */
-function cli(args: string[], password: string) {
+/** The cli on a server's database; a new password comes in through the environment. */
+function cli(args: string[], password: string, server: TestServer = SERVERS.main) {
   return spawnSync(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), ...args],
     {
       cwd: repoRoot,
-      env: { ...process.env, DATABASE_URL: SERVERS.main.database, ZELT_NEW_PASSWORD: password },
+      env: { ...process.env, DATABASE_URL: server.database, ZELT_NEW_PASSWORD: password },
       encoding: 'utf8',
     },
   );
@@ -20,8 +20,13 @@ export interface StaffNames {
   last?: string;
 }
 
-/** A staff user of a test's own on the main server, through the cli; again is fine. */
-export function addStaffUser(login: string, password: string, names: StaffNames = {}): void {
+/** A staff user of a test's own (on the main server unless told), through the cli; again is fine. */
+export function addStaffUser(
+  login: string,
+  password: string,
+  names: StaffNames = {},
+  server: TestServer = SERVERS.main,
+): void {
   const r = cli(
     [
       'user',
@@ -31,6 +36,7 @@ export function addStaffUser(login: string, password: string, names: StaffNames 
       ...(names.last === undefined ? [] : ['--last', names.last]),
     ],
     password,
+    server,
   );
   if (r.status !== 0 && !/exists already/.test(r.stderr)) throw new Error(r.stderr);
 }

@@ -9,6 +9,8 @@ import type { CsvRecord } from './csv-table.js';
  */
 export interface CsvImport<Row = unknown> {
   columns: readonly string[];
+  /** Columns a file may add. */
+  optional?: readonly string[];
   read(rows: readonly CsvRecord[]): Row[];
   write(db: Kysely<Database>, rows: Row[]): Promise<string>;
 }

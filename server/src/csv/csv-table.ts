@@ -67,11 +67,28 @@ class LineFinder {
   }
 }
 
+/** The columns each row must give: those of the header when some are optional. */
+function rowColumns(bytes: Buffer, columns: readonly string[], optional: readonly string[]) {
+  if (optional.length === 0) return columns;
+  const [header] = parse(bytes, {
+    bom: true,
+    skip_empty_lines: true,
+    trim: true,
+    to: 1,
+  }) as string[][];
+  return header ?? columns;
+}
+
 /**
- * Reads a CSV file whose header row names exactly the given columns, in any order and case.
- * Empty lines are skipped; every other row must have one value per column.
+ * Reads a CSV file whose header row names exactly the given columns, and any of the optional
+ * ones, in any order and case. Empty lines are skipped; every other row must have one value per
+ * column of its header.
  */
-export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvRecord[] {
+export function readCsvTable(
+  bytes: Buffer,
+  columns: readonly string[],
+  optional: readonly string[] = [],
+): CsvRecord[] {
   checkUtf8(bytes);
   const lines = new LineFinder(bytes);
   const parsed: { record: string[]; line: number }[] = [];
@@ -90,9 +107,11 @@ export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvReco
     });
   } catch (e) {
     if (e instanceof CsvError) {
+      const needs = (names: readonly string[]) =>
+        `a row needs ${names.length} values (${names.join(', ')}).`;
       const reason =
         e.code === 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH'
-          ? `a row needs ${columns.length} values (${columns.join(', ')}).`
+          ? needs(rowColumns(bytes, columns, optional))
           : e.code === 'CSV_QUOTE_NOT_CLOSED'
             ? 'a quoted value is not closed.'
             : `the file is not valid CSV (${e.message.replace(/^[^:]*: /, '')}).`;
@@ -101,12 +120,13 @@ export function readCsvTable(bytes: Buffer, columns: readonly string[]): CsvReco
     throw e;
   }
   const [header, ...rows] = parsed;
-  const wanted = `the header row must name the columns ${columns.join(', ')}.`;
+  const may = optional.length > 0 ? ` (and may add ${optional.join(', ')})` : '';
+  const wanted = `the header row must name the columns ${columns.join(', ')}${may}.`;
   if (!header) throw new ImportError(1, `the file is empty; ${wanted}`);
   const names = header.record.map((n) => n.toLowerCase());
   const complete =
-    names.length === columns.length &&
     columns.every((c) => names.includes(c)) &&
+    names.every((n) => columns.includes(n) || optional.includes(n)) &&
     new Set(names).size === names.length;
   if (!complete) throw new ImportError(header.line, wanted);
   return rows.map(({ record, line }) => ({

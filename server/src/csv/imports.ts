@@ -4,12 +4,12 @@ import type { Kysely } from 'kysely';
 import { CityRepository } from '../data/cities.js';
 import { HolidayRepository, type Holiday } from '../data/holidays.js';
 import type { CodeAndName, ImportCounts } from '../data/master-data.js';
-import { MasterListRepository } from '../data/master-lists.js';
 import { TravelModeRepository } from '../data/travel-modes.js';
 import type { Database } from '../db/schema.js';
 import type { CsvImport } from './csv-import.js';
 import { readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
 import { employeeImport, pendingImport } from './pending-imports.js';
+import { siteImport } from './site-imports.js';
 
 function codeAndName(
   noun: string,
@@ -49,12 +49,8 @@ const holidayImport: CsvImport<Holiday> = {
 };
 
 export const IMPORTS: Record<string, CsvImport> = {
-  customers: codeAndName('customers', (db, rows) =>
-    new MasterListRepository(db).importRows('customers', rows),
-  ),
-  offices: codeAndName('offices', (db, rows) =>
-    new MasterListRepository(db).importRows('offices', rows),
-  ),
+  customers: siteImport('customers') as CsvImport,
+  offices: siteImport('offices') as CsvImport,
   cities: codeAndName('cities', (db, rows) => new CityRepository(db).upsert(rows)),
   'travel-modes': codeAndName('travel modes', (db, rows) =>
     new TravelModeRepository(db).upsert(rows),
@@ -74,6 +70,6 @@ export async function importCsvFile(db: Kysely<Database>, kind: CsvImport, file:
       cause: e,
     });
   }
-  const rows = kind.read(readCsvTable(bytes, kind.columns));
+  const rows = kind.read(readCsvTable(bytes, kind.columns, kind.optional));
   return kind.write(db, rows);
 }

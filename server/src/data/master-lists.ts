@@ -54,7 +54,12 @@ export class MasterListRepository {
    * A rename changes the bundles of everyone who visited the place, so their data versions are
    * raised with it.
    */
-  async importRows(list: MasterList, rows: readonly MasterRow[]): Promise<ImportCounts> {
+  async importRows(
+    list: MasterList,
+    rows: readonly MasterRow[],
+    /** More writes of the same import, in its transaction. */
+    also?: (trx: Kysely<Database>) => Promise<void>,
+  ): Promise<ImportCounts> {
     return this.db.transaction().execute(async (trx) => {
       const renamed: number[] = [];
       const counts = await upsertByCode(trx, list, rows, undefined, renamed);
@@ -70,6 +75,7 @@ export class MasterListRepository {
           )
           .execute();
       }
+      await also?.(trx);
       return counts;
     });
   }

@@ -5,6 +5,7 @@ import { staffIdCounter } from './migrations/0003-staff-id-counter.js';
 import { dailyActivity } from './migrations/0004-daily-activity.js';
 import { customerPending } from './migrations/0006-customer-pending.js';
 import { travelAdvance } from './migrations/0007-travel-advance.js';
+import { sitePlacesAndEvidence } from './migrations/0012-site-places-and-evidence.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
 
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0006-customer-pending': customerPending,
   '0007-travel-advance': travelAdvance,
   '0010-office': office,
+  '0012-site-places-and-evidence': sitePlacesAndEvidence,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -21,6 +21,8 @@ export interface Database {
   counters: CountersTable;
   office_sessions: OfficeSessionsTable;
   holidays: HolidaysTable;
+  punch_evidence: PunchEvidenceTable;
+  visit_evidence: VisitEvidenceTable;
 }
 
 export interface UsersTable {
@@ -84,12 +86,22 @@ export interface CustomersTable {
   id: Generated<number>;
   code: string;
   name: string;
+  /** Where the site is (degrees), when known. */
+  latitude: number | null;
+  longitude: number | null;
+  /** null: the company's default radius. */
+  radius_m: number | null;
 }
 
 export interface OfficesTable {
   id: Generated<number>;
   code: string;
   name: string;
+  /** Where the site is (degrees), when known. */
+  latitude: number | null;
+  longitude: number | null;
+  /** null: the company's default radius. */
+  radius_m: number | null;
 }
 
 export interface CustomerVisitsTable {
@@ -217,4 +229,49 @@ export interface HolidaysTable {
   /** yyyy-MM-dd. */
   day: string;
   name: string;
+}
+
+/** A kind of site: the customer or office tables. */
+export type SiteKind = 'customer' | 'office';
+
+/** What a phone said with a save, as given, and how it weighed against the sites. */
+interface EvidenceColumns {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  /** The server's clock when the save arrived. */
+  received_at: number;
+  /** The phone's clock at the save, epoch ms; null when not sent. */
+  device_time: number | null;
+  /** device_time - received_at, in seconds. */
+  clock_offset_s: number | null;
+  clock_flag: number;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy_m: number | null;
+  position_time: number | null;
+  no_position_reason: string | null;
+  /** Why the position cannot be real, comma-separated; null when it can. */
+  implausible: string | null;
+  nearest_kind: SiteKind | null;
+  nearest_id: number | null;
+  nearest_m: number | null;
+  /** The site weighed: the nearest for a punch, the visited place for a visit. */
+  site_kind: SiteKind | null;
+  site_id: number | null;
+  site_m: number | null;
+  /** 1 within the site's radius plus the accuracy; null when it cannot be told. */
+  at_site: number | null;
+}
+
+export interface PunchEvidenceTable extends EvidenceColumns {
+  attendance_id: number;
+  /** The times as that save set them. */
+  in_time: string;
+  out_time: string | null;
+}
+
+export interface VisitEvidenceTable extends EvidenceColumns {
+  visit_kind: SiteKind;
+  visit_id: number;
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
   GetPunchStaffAttendancePath,
-  PunchSaveRequest,
+  PunchSaveWithEvidence,
   PunchStaffAttendanceQuery,
   SavePunchStaffAttendancePath,
   SaveResult,
@@ -46,7 +46,7 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SavePunchStaffAttendancePath,
-    { schema: { body: PunchSaveRequest, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    (request) => punch.save(request.userId, request.body),
+    { schema: { body: PunchSaveWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } } },
+    (request) => punch.save(request.userId, request.body, request.log),
   );
 };

@@ -3,7 +3,7 @@ import {
   CustomerAndOfficeListQuery,
   CustomerAndOfficeListReply,
   CustomerSearchType,
-  DailyActivity,
+  DailyActivityWithEvidence,
   GetCustomerAndOfficeListPath,
   MaxSearchItems,
   SaveDailyActivityPath,
@@ -40,7 +40,14 @@ export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SaveDailyActivityPath,
-    { schema: { body: DailyActivity, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    (request) => activity.save({ userId: request.userId, staffId: request.staffId }, request.body),
+    {
+      schema: { body: DailyActivityWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } },
+    },
+    (request) =>
+      activity.save(
+        { userId: request.userId, staffId: request.staffId },
+        request.body,
+        request.log,
+      ),
   );
 };

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { GetUserDetailsPath, GetUserDetailsQuery, UserDetails } from '@zelt/contract';
+import {
+  GetUserDetailsPath,
+  GetUserDetailsQuery,
+  TakesPunchEvidenceKey,
+  UserDetails,
+} from '@zelt/contract';
 import { toUserDetails } from '../data/users.js';
 import { badRequest, ClientError, ERROR_REPLIES } from '../errors.js';
 
@@ -26,7 +31,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       const now = clock.now();
-      return toUserDetails(user, now.today, now.localDateTime, settings.appVersion);
+      return {
+        ...toUserDetails(user, now.today, now.localDateTime, settings.appVersion),
+        // After the documented keys: a phone that knows it sends evidence only when this is true.
+        [TakesPunchEvidenceKey]: settings.punchEvidence,
+      };
     },
   );
 };

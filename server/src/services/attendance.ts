@@ -1,8 +1,10 @@
-import { NoOutTime, type PunchSaveRequest, type SaveResult } from '@zelt/contract';
+import { NoOutTime, type PunchSaveWithEvidence, type SaveResult } from '@zelt/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import { dayKey, parseDayText } from '@zelt/contract/day';
 import type { CompanyClock } from '../company-clock.js';
 import type { AttendanceRepository } from '../data/attendance.js';
 import { badRequest } from '../errors.js';
+import { keepEvidence, type EvidenceService } from './evidence.js';
 
 export const OUTSIDE_WINDOW = 'You can punch attendance for today and yesterday only.';
 export const SAVED = 'Attendance saved successfully.';
@@ -34,9 +36,14 @@ export class AttendanceService {
     private readonly clock: CompanyClock,
     /** How far past the company's clock today's in- and out-times may be. */
     private readonly aheadMinutes: number,
+    private readonly evidence: EvidenceService,
   ) {}
 
-  async save(userId: number, body: PunchSaveRequest): Promise<SaveResult> {
+  async save(
+    userId: number,
+    body: PunchSaveWithEvidence,
+    log: FastifyBaseLogger,
+  ): Promise<SaveResult> {
     const day = parseDayText(body.AttendanceDate, '/');
     if (!day) throw badRequest('AttendanceDate must be a real date as dd/MM/yyyy.');
     const when = this.clock.windowDay(day);
@@ -58,15 +65,17 @@ export class AttendanceService {
     }
 
     const now = this.clock.millis();
-    if (body.InOutId === 0) {
-      const id = await this.attendance.create(userId, dayKey(day), punch, now);
-      return id === undefined
-        ? { resultId: 0, resultMessage: ALREADY_SAVED }
-        : { resultId: id, resultMessage: SAVED };
+    const id =
+      body.InOutId === 0
+        ? await this.attendance.create(userId, dayKey(day), punch, now)
+        : (await this.attendance.update(userId, body.InOutId, dayKey(day), punch, now))
+          ? body.InOutId
+          : undefined;
+    if (id === undefined) {
+      return { resultId: 0, resultMessage: body.InOutId === 0 ? ALREADY_SAVED : NOT_YOURS };
     }
-    const ok = await this.attendance.update(userId, body.InOutId, dayKey(day), punch, now);
-    return ok
-      ? { resultId: body.InOutId, resultMessage: SAVED }
-      : { resultId: 0, resultMessage: NOT_YOURS };
+    const save = { userId, attendanceId: id, day: dayKey(day), ...punch };
+    await keepEvidence(log, this.evidence.recordPunch(save, body, now));
+    return { resultId: id, resultMessage: SAVED };
   }
 }

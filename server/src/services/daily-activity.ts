@@ -1,9 +1,11 @@
-import type { DailyActivity, SaveResult } from '@zelt/contract';
+import type { DailyActivityWithEvidence, SaveResult } from '@zelt/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import { dayKey, isRealDay, parseDayText } from '@zelt/contract/day';
 import type { CompanyClock } from '../company-clock.js';
 import type { AttendanceRepository } from '../data/attendance.js';
 import type { DailyActivityRepository, Refusal } from '../data/daily-activity.js';
 import { badRequest } from '../errors.js';
+import { keepEvidence, type EvidenceService } from './evidence.js';
 
 export const SAVED = 'Daily activity saved successfully.';
 /** The day's remarks travel on its punch record: until there is one, no screen shows them. */
@@ -24,7 +26,7 @@ export interface ActivityOwner {
 }
 
 /** The saved day, from Year, Month and Day, which every other date field must name too. */
-function savedDay(body: DailyActivity): string {
+function savedDay(body: DailyActivityWithEvidence): string {
   const { Year: year, Month: month, Day: day } = body;
   if (!isRealDay({ year, month, day })) {
     throw badRequest(`Day ${day} is not a day of ${month}/${year}.`);
@@ -51,9 +53,14 @@ export class DailyActivityService {
     private readonly repo: DailyActivityRepository,
     private readonly attendance: AttendanceRepository,
     private readonly clock: CompanyClock,
+    private readonly evidence: EvidenceService,
   ) {}
 
-  async save(owner: ActivityOwner, body: DailyActivity): Promise<SaveResult> {
+  async save(
+    owner: ActivityOwner,
+    body: DailyActivityWithEvidence,
+    log: FastifyBaseLogger,
+  ): Promise<SaveResult> {
     const key = savedDay(body);
     if (body.StaffId !== owner.staffId || body.UserId !== owner.userId) {
       return { resultId: 0, resultMessage: NOT_YOURS };
@@ -68,10 +75,11 @@ export class DailyActivityService {
     // then keeps what is stored. A remarks save stores what it carries, empty included.
     const remarksOnly = customer === undefined && office === undefined;
     const remarks = remarksOnly || body.GeneralRemarks !== '' ? body.GeneralRemarks : undefined;
+    const now = this.clock.millis();
     const outcome = await this.repo.save({
       userId: owner.userId,
       day: key,
-      now: this.clock.millis(),
+      now,
       ...(customer && {
         customer: {
           visitId: customer.CustomerVisitedId,
@@ -89,6 +97,14 @@ export class DailyActivityService {
       ...(remarks !== undefined && { remarks }),
     });
     if (!outcome.saved) return { resultId: 0, resultMessage: REFUSALS[outcome.refusal] };
+    // The outcome's id is the customer visit's when there is one, as is the evidence.
+    const visit = customer
+      ? { kind: 'customer' as const, placeId: customer.CustomerId }
+      : office && { kind: 'office' as const, placeId: office.ZELTOfficeId };
+    if (visit) {
+      const save = { userId: owner.userId, visitId: outcome.id, day: key, ...visit };
+      await keepEvidence(log, this.evidence.recordVisit(save, body, now));
+    }
     const unseen = remarks !== undefined && remarks.trim() !== '';
     const kept = unseen && !(await this.attendance.hasDay(owner.userId, key));
     return { resultId: outcome.id, resultMessage: kept ? REMARKS_KEPT : SAVED };

@@ -34,6 +34,7 @@ import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { PunchEvidence } from '../../evidence/punch-evidence';
 import { SearchBox } from '../../widgets/search-box/search-box';
 
 const NO_DAY = 'Please Select Date';
@@ -92,6 +93,7 @@ export class DailyActivityScreen implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly autocompleteServ = inject(AutocompleteService);
   private readonly store = inject(LocalStore);
+  private readonly evidence = inject(PunchEvidence);
 
   protected readonly maxRemarks = MaxRemarksLength;
 
@@ -471,7 +473,10 @@ export class DailyActivityScreen implements OnInit {
       BOCustomerVisitedList: customerRows,
       BOZELTOfficeVisitedList: officeRows,
     };
-    this.serv.saveDailyActivity(body).subscribe({
+    // A visit save says where it was made; a save of the day's remarks alone does not.
+    const visit = customerRows !== null || officeRows !== null;
+    const saved = this.evidence.send(body, (b) => this.serv.saveDailyActivity(b), visit);
+    saved.subscribe({
       next: (result: SaveResult | null) => {
         if (result !== null && typeof result === 'object' && result.resultId > 0) {
           this.alertService.success(result.resultMessage ?? '');

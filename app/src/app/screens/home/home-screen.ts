@@ -23,6 +23,7 @@ import { Icon } from '../../core/icon';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { PunchEvidence } from '../../evidence/punch-evidence';
 import { isValidInTime } from './in-time';
 import { LOGOUT_SYMBOL, MENU } from './menu';
 
@@ -47,6 +48,7 @@ export class HomeScreen implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
+  private readonly evidence = inject(PunchEvidence);
 
   readonly appVersion = Environment.appVersion;
   readonly appType = Environment.appType;
@@ -119,7 +121,8 @@ export class HomeScreen implements OnInit {
       AttendanceLocation: v.txtLocation,
     };
     this.saving.set(true);
-    this.staffAtten.savePunchStaffAttendance(body).subscribe({
+    const saved = this.evidence.send(body, (b) => this.staffAtten.savePunchStaffAttendance(b));
+    saved.subscribe({
       next: (result: SaveResult | null) => {
         this.saving.set(false);
         if (result !== null && result.resultId > 0) this.closeModalDialog();

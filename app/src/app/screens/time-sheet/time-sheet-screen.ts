@@ -26,6 +26,7 @@ import {
   MonthCalendarPanel,
   type CalendarButtonClick,
 } from '../../widgets/month-calendar-panel/month-calendar-panel';
+import { PunchEvidence } from '../../evidence/punch-evidence';
 import { TimeField } from './time-field';
 
 /** The first record of each day, in list order: one lookup per tap, whatever the history. */
@@ -51,6 +52,7 @@ export class TimeSheetScreen implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
+  private readonly evidence = inject(PunchEvidence);
   private readonly panel = viewChild.required(MonthCalendarPanel);
   private readonly marking = new CalendarMarking(this.panel);
 
@@ -110,7 +112,10 @@ export class TimeSheetScreen implements OnInit {
       OutTime: v.txtCtrTimeOut,
     };
     this.loading.set(true);
-    this.staffAtten.savePunchStaffAttendance(body).subscribe({
+    // Only a save of today's punch says where it was made.
+    const today = body.AttendanceDate === formatDay(this.todayServerDate(), 'dd/MM/yyyy');
+    const save = (b: PunchSaveRequest) => this.staffAtten.savePunchStaffAttendance(b);
+    this.evidence.send(body, save, today).subscribe({
       next: (result: SaveResult | null) => {
         this.loading.set(false);
         if (result !== null && result.resultId > 0) {
