@@ -62,9 +62,9 @@ code,name,office,designation,dob,customer (codes; dob yyyy-MM-dd; customer empty
 posted); pending items customer,employee,head,expiry,status (employee empty for the customer's
 own item), the whole list of each customer and employee named; holidays date,name (date
 yyyy-MM-dd). Customers and offices may add latitude,longitude (degrees) and radius_m (metres;
-empty: the default). A user added with --role is an office user (group ${OfficeGroupId} unless
---group says otherwise) who signs in to the office console. An evidence purge deletes the
-positions and clocks kept with the saves of the days before the date. The database is
+empty: the default). An evidence purge deletes the positions and clocks kept with the saves of
+the days before the date. A user added with --role is an office user (group ${OfficeGroupId}
+unless --group says otherwise) who signs in to the office console. The database is
 DATABASE_URL's.`;
 
 const MIN_PASSWORD = 8;
