@@ -193,4 +193,61 @@ export default tseslint.config(
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
+  {
+    files: ['office/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'office', style: 'kebab-case' },
+      ],
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/no-output-native': 'error',
+    },
+  },
+  // The office console keeps the app's layers, each importing only downward, and imports
+  // nothing of the staff app: what both need is in the contract. A file's last matching block
+  // sets the rule, so each layer repeats the ban on the app.
+  ...[
+    { files: ['office/src/**/*.ts'] },
+    {
+      files: ['office/src/app/core/**/*.ts'],
+      regex: '(^|/)(api|widgets|screens)/|(^|/)app\\.(routes|config)$',
+      message: 'core/ knows nothing above it: no client, widget, screen or route table.',
+    },
+    {
+      files: ['office/src/app/api/**/*.ts', 'office/src/app/widgets/**/*.ts'],
+      regex: '(^|/)screens/|(^|/)app\\.routes$',
+      message: 'Clients and widgets serve screens and import none.',
+    },
+    {
+      files: ['office/src/app/screens/**/*.ts'],
+      // A sibling folder, or the screens folder itself, is another screen.
+      regex: '^\\.\\./[^.]|(^|/)screens/',
+      message: 'A screen imports no other screen; what two share goes below them.',
+    },
+  ].map(({ files, regex, message }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/src/|^@zelt/app($|/)',
+              message:
+                'The office console imports nothing of the staff app; share through the contract.',
+            },
+            ...(regex ? [{ regex, message }] : []),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['office/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
 );

@@ -1,32 +1,17 @@
 // What every app figure stands on: a phone-sized Chromium page at 4x CPU slowdown that notes
 // when a selector is first drawn, a signed-in session, and the run of a scenario.
 import type { Browser, Page } from 'playwright-core';
+import { WATCH } from './support';
 
 export const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 export const PASSWORD = 'bench-Pa55word';
 
-/** What the page script below puts on the window, read back in the page. */
 declare global {
   interface Window {
-    /** When each watched selector was first drawn, in ms since navigation. */
-    __drawn: Record<string, number>;
-    __watch(name: string, selector: string): void;
     /** When the timed tap happened. */
     __tapped?: number;
   }
 }
-
-// Polls each frame for a selector and records when it was first drawn, in ms since navigation.
-const WATCH = `
-  window.__drawn = {};
-  window.__watch = (name, selector) => {
-    const look = () => {
-      if (document.querySelector(selector)) window.__drawn[name] = performance.now();
-      else requestAnimationFrame(look);
-    };
-    look();
-  };
-`;
 
 export async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({

@@ -4,16 +4,14 @@
 // on PostgreSQL: the server DATABASE_URL names, or else a throwaway cluster of the machine's
 // PostgreSQL binaries.
 import { performance } from 'node:perf_hooks';
-import { addDays, dayKey, daysInMonth, type Day } from '@zelt/contract/day';
+import type { Day } from '@zelt/contract/day';
 import {
-  EmployeeGroupId,
   OfficeAttendanceCsvPath,
   OfficeAttendanceXlsxPath,
   OfficeMonthPath,
   OfficeSessionPath,
 } from '@zelt/contract/paths';
 import type { App } from '../server/src/app';
-import { hashPassword } from '../server/src/auth/password';
 import type { DatabaseTarget } from '../server/src/settings';
 import {
   benchApp,
@@ -24,73 +22,16 @@ import {
   onEachDatabase,
   SECONDS,
 } from './support';
+import { lastLongMonth, seedSheetStaff } from './office-sheet-fixture';
 
-const STAFF = 1000;
 const CONNECTIONS = 10;
 const PASSWORD = 'bench password';
 const EXPORT_RUNS = 5;
 
-/** The latest month of 31 days that is over. */
-function lastLongMonth(today: Day): { month: string; first: Day } {
-  let d: Day = { year: today.year, month: today.month, day: 1 };
-  do d = addDays(d, -1);
-  while (daysInMonth(d.year, d.month) !== 31);
-  const first = { year: d.year, month: d.month, day: 1 };
-  return { month: dayKey(first).slice(0, 7), first };
-}
-
-/** 1,000 staff who punch in on most days of the month, some late, a few absent. */
+/** The month's staff, and an office user to sign in with. */
 async function seed(app: App, first: Day): Promise<void> {
-  const { db, clock } = app.ctx;
-  const hash = await hashPassword(PASSWORD);
-  const now = clock.millis();
-  const users = Array.from({ length: STAFF }, (_, i) => ({
-    login: `staff${i}`,
-    login_key: `staff${i}`,
-    staff_id: 10_001 + i,
-    group_id: EmployeeGroupId,
-    first_name: `Staff`,
-    last_name: `Member ${String(i).padStart(4, '0')}`,
-    designation: 'Security Guard',
-    dob: '1990-01-01',
-    doj: '2015-06-01',
-    photo: '',
-    password_hash: hash,
-    created_at: now,
-  }));
-  const ids: number[] = [];
-  for (let i = 0; i < users.length; i += 500) {
-    const rows = await db
-      .insertInto('users')
-      .values(users.slice(i, i + 500))
-      .returning('id')
-      .execute();
-    ids.push(...rows.map((r) => r.id));
-  }
-  const days = [];
-  for (let n = 0; n < 31; n++) {
-    const d = addDays(first, n);
-    for (const [i, userId] of ids.entries()) {
-      const k = (i * 31 + n) % 97;
-      if (k < 3) continue; // absent
-      const late = k < 12;
-      days.push({
-        user_id: userId,
-        day: dayKey(d),
-        in_time: late ? '09:35' : `08:${String(30 + (k % 30)).padStart(2, '0')}`,
-        out_time: '18:05',
-        location: 'Main gate',
-        created_at: now,
-        updated_at: now,
-      });
-    }
-  }
-  for (let i = 0; i < days.length; i += 1000) {
-    await db
-      .insertInto('attendance_days')
-      .values(days.slice(i, i + 1000))
-      .execute();
-  }
+  await seedSheetStaff(app, first, PASSWORD);
+  const now = app.ctx.clock.millis();
   await app.ctx.users.add(
     {
       login: 'office',

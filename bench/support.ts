@@ -17,6 +17,27 @@ export { chromiumPath } from '../e2e/tests/support/chromium';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 
+// Polls each frame for a selector and records when it was first drawn, in ms since navigation.
+/** What WATCH puts on the window, read back in the page. */
+declare global {
+  interface Window {
+    /** When each watched selector was first drawn, in ms since navigation. */
+    __drawn: Record<string, number>;
+    __watch(name: string, selector: string): void;
+  }
+}
+
+export const WATCH = `
+  window.__drawn = {};
+  window.__watch = (name, selector) => {
+    const look = () => {
+      if (document.querySelector(selector)) window.__drawn[name] = performance.now();
+      else requestAnimationFrame(look);
+    };
+    look();
+  };
+`;
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;

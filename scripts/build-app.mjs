@@ -1,17 +1,23 @@
-// Builds the app when its build is missing or older than its sources.
+// Builds the staff app and the office console, each when its build is missing or older than its
+// sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const built = join(root, 'app/dist/browser/index.html');
-const sources = [
-  'app/src',
-  'app/public',
-  'app/angular.json',
-  'app/ngsw-config.json',
-  'contract/src',
+
+const BUILDS = [
+  {
+    workspace: 'app',
+    what: 'the app',
+    sources: ['app/src', 'app/public', 'app/angular.json', 'app/ngsw-config.json'],
+  },
+  {
+    workspace: 'office',
+    what: 'the office console',
+    sources: ['office/src', 'office/public', 'office/angular.json'],
+  },
 ];
 
 export function newest(path) {
@@ -23,12 +29,18 @@ export function newest(path) {
   return t;
 }
 
-export function buildAppIfStale() {
+function buildIfStale({ workspace, what, sources }) {
+  const built = join(root, workspace, 'dist/browser/index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-  if (builtAt >= Math.max(...sources.map((p) => newest(join(root, p))))) return;
-  console.log('Building the app (first start, or its sources changed)...');
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  const changedAt = Math.max(...[...sources, 'contract/src'].map((p) => newest(join(root, p))));
+  if (builtAt >= changedAt) return;
+  console.log(`Building ${what} (first start, or its sources changed)...`);
+  const r = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+export function buildAppIfStale() {
+  for (const build of BUILDS) buildIfStale(build);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) buildAppIfStale();

@@ -54,6 +54,7 @@ export function serverEnv(s: TestServer): Record<string, string> {
     ZELT_DEMO_DATA: 'on',
     ZELT_DEMO_PASSWORD: DEMO_PASSWORD,
     ZELT_APP_DIR: join(repoRoot, 'app/dist/browser'),
+    ZELT_OFFICE_DIR: join(repoRoot, 'office/dist/browser'),
     ZELT_PHOTO_DIR: join(dir, `${s.name}-photos`),
     ZELT_LOGIN_MAX_FAILURES: '1000',
     ...s.env,

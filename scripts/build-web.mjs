@@ -1,5 +1,6 @@
-// Builds the app for the web, handing any extra arguments (such as --define) to the builder, then
-// writes the compressed copies that the server sends.
+// Builds the Angular application of the folder it runs in (the staff app or the office console)
+// for the web, handing any extra arguments (such as --define) to the builder, then writes the
+// compressed copies that the server sends.
 import { spawnSync } from 'node:child_process';
 
 // The builder's chunk pass merges the many small start-up files into one.

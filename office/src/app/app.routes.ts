@@ -1,0 +1,34 @@
+import { inject } from '@angular/core';
+import type { Route, Routes } from '@angular/router';
+import { AuthGuard } from './core/auth-guard';
+
+export const SignInPath = '/sign-in';
+export const TodayPath = '/today';
+export const MonthPath = '/month';
+
+const guarded = (route: Route): Route => ({
+  ...route,
+  canActivate: [() => inject(AuthGuard).canActivate()],
+});
+
+/** Every screen of the console, each loaded when first opened. */
+export const routes: Routes = [
+  {
+    path: 'sign-in',
+    title: 'Sign in · ZELT Office',
+    loadComponent: () => import('./screens/sign-in/sign-in-screen').then((m) => m.SignInScreen),
+  },
+  guarded({
+    path: 'today',
+    title: 'Today · ZELT Office',
+    loadComponent: () => import('./screens/today/today-screen').then((m) => m.TodayScreen),
+  }),
+  guarded({
+    path: 'month',
+    title: 'Month sheet · ZELT Office',
+    loadComponent: () =>
+      import('./screens/month-sheet/month-sheet-screen').then((m) => m.MonthSheetScreen),
+  }),
+  { path: '', redirectTo: TodayPath, pathMatch: 'full' },
+  { path: '**', redirectTo: TodayPath },
+];

@@ -1,0 +1,44 @@
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Router } from '@angular/router';
+import { OfficeCsrfHeader, OfficeSessionEndPath } from '@zelt/contract/paths';
+import { setUpConsole, settle, SIGNED_IN, signIn } from '../../testing/office-testing';
+import { ConsoleFrame } from './console-frame';
+import { serverUrl } from './environment';
+import { Session } from './session';
+
+describe('ConsoleFrame', () => {
+  let server: HttpTestingController;
+  let router: Router;
+  let page: HTMLElement;
+
+  beforeEach(async () => {
+    ({ server, router } = setUpConsole());
+    await signIn(server);
+    await router.navigateByUrl('/month');
+    const fixture = TestBed.createComponent(ConsoleFrame);
+    page = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+  });
+
+  afterEach(() => server.verify());
+
+  it('names who is signed in, with the role', () => {
+    expect(page.querySelector('.who')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      `${SIGNED_IN.name} manager`,
+    );
+  });
+
+  it.each([
+    ['the server ends the session', 204],
+    ['the request fails', 500],
+  ])('signs out with the CSRF token and returns to sign-in when %s', async (_case, status) => {
+    page.querySelector<HTMLButtonElement>('.sign-out')!.click();
+    const req = server.expectOne({ method: 'POST', url: serverUrl(OfficeSessionEndPath) });
+    expect(req.request.headers.get(OfficeCsrfHeader)).toBe(SIGNED_IN.csrfToken);
+    req.flush(null, { status, statusText: 'x' });
+    await settle();
+    expect(router.url).toBe('/sign-in');
+    expect(TestBed.inject(Session).signedIn()).toBe(false);
+  });
+});

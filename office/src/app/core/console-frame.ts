@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { SIGN_IN_PATH } from './auth-guard';
+import { Session } from './session';
+
+/** The bar above every signed-in screen: where to go, who is signed in, and signing out. */
+@Component({
+  selector: 'office-console-frame',
+  imports: [RouterLink, RouterLinkActive],
+  template: `<header class="bar">
+    <span class="brand"><img src="zelt.svg" alt="" width="28" height="28" /> ZELT Office</span>
+    <nav aria-label="Screens">
+      <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
+      <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
+    </nav>
+    <span class="who">
+      {{ session.user()?.name }}
+      <span class="role">{{ session.user()?.role }}</span>
+    </span>
+    <button type="button" class="sign-out" [disabled]="leaving()" (click)="signOut()">
+      Sign out
+    </button>
+  </header>`,
+  styles: `
+    .bar {
+      display: flex;
+      align-items: center;
+      gap: 24px;
+      height: 52px;
+      padding: 0 20px;
+      background: var(--zelt-navy);
+      color: #fff;
+    }
+    .brand {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      font-size: 17px;
+      font-weight: 600;
+      white-space: nowrap;
+    }
+    nav {
+      display: flex;
+      gap: 4px;
+      flex: 1;
+    }
+    nav a {
+      padding: 8px 14px;
+      border-radius: 6px;
+      color: #dbe4f3;
+      text-decoration: none;
+      font-weight: 500;
+    }
+    nav a:hover,
+    nav a:focus-visible {
+      background: rgb(255 255 255 / 12%);
+      color: #fff;
+    }
+    nav a.active {
+      background: rgb(255 255 255 / 18%);
+      color: #fff;
+    }
+    .who {
+      white-space: nowrap;
+    }
+    .role {
+      margin-left: 6px;
+      padding: 2px 8px;
+      border-radius: 10px;
+      background: var(--zelt-gold);
+      color: #1d2733;
+      font-size: 12px;
+      font-weight: 600;
+    }
+    .sign-out {
+      padding: 7px 14px;
+      border: 1px solid rgb(255 255 255 / 50%);
+      border-radius: 6px;
+      background: transparent;
+      color: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+    .sign-out:hover {
+      background: rgb(255 255 255 / 12%);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConsoleFrame {
+  protected readonly session = inject(Session);
+  private readonly router = inject(Router);
+  private readonly signInPath = inject(SIGN_IN_PATH);
+  protected readonly leaving = signal(false);
+
+  protected async signOut(): Promise<void> {
+    this.leaving.set(true);
+    try {
+      await this.session.signOut();
+    } catch {
+      // The session is forgotten here all the same; the server's ends by itself when idle.
+    } finally {
+      this.leaving.set(false);
+      await this.router.navigateByUrl(this.signInPath);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import type { OfficeDayStatus } from '@zelt/contract';
+import { formatDay, parseDayKey, type Day } from '@zelt/contract/day';
+
+/** Whether a row's name or staff id holds the filter text; case and outer spaces do not count. */
+export function matchesStaff(row: { staffId: number; name: string }, filter: string): boolean {
+  const text = filter.trim().toLocaleLowerCase();
+  return (
+    text === '' || row.name.toLocaleLowerCase().includes(text) || String(row.staffId).includes(text)
+  );
+}
+
+export const STATUS_LABELS: Readonly<Record<OfficeDayStatus, string>> = {
+  present: 'Present',
+  late: 'Late',
+  absent: 'Absent',
+  'weekly-off': 'Weekly off',
+  holiday: 'Holiday',
+  'not-yet': 'Not yet',
+  'not-joined': 'Not joined',
+};
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** "Sat 26 Dec 2026" of a yyyy-MM-dd key; the key itself when it is none. */
+export function longDate(key: string): string {
+  const day = parseDayKey(key);
+  if (!day) return key;
+  return `${WEEKDAYS[weekdayOf(day)]} ${formatDay(day, 'd MMM yyyy')}`;
+}
+
+/** 0 Sunday to 6 Saturday. */
+export function weekdayOf(day: Day): number {
+  const t = new Date(0);
+  t.setUTCFullYear(day.year, day.month - 1, day.day);
+  return t.getUTCDay();
+}

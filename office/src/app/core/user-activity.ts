@@ -1,0 +1,24 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+
+const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+
+/**
+ * When the person at the console last did something. Screens that ask the server by themselves
+ * stop once nobody has touched the page for the session's idle time, so an unattended console
+ * still reaches the server's idle end instead of being kept signed in by its own refreshes.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserActivity {
+  private last = Date.now();
+
+  constructor() {
+    const doc = inject(DOCUMENT);
+    const seen = () => (this.last = Date.now());
+    for (const type of INPUTS) doc.addEventListener(type, seen, { capture: true, passive: true });
+  }
+
+  /** Whether nothing was done for at least `minutes`. */
+  idleFor(minutes: number): boolean {
+    return Date.now() - this.last >= minutes * 60_000;
+  }
+}

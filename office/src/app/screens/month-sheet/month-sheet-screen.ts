@@ -1,0 +1,174 @@
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { Router } from '@angular/router';
+import type { OfficeDayDetail, OfficeMonth, OfficeMonthRow } from '@zelt/contract';
+import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
+import type { Subscription } from 'rxjs';
+import { AttendanceService } from '../../api/attendance-service';
+import { failureText } from '../../core/http-failure';
+import { matchesStaff } from '../../core/staff-rows';
+import { DayDetail } from '../../widgets/day-detail/day-detail';
+import { addMonths, isMonthKey, monthName, monthOf } from './months';
+import { sheetRows, type SheetRow } from './sheet-cells';
+
+/** The height of a sheet row in pixels; the virtual scroll places rows by it. */
+export const ROW_HEIGHT = 32;
+const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+
+interface Opened {
+  readonly staffId: number;
+  readonly name: string;
+  readonly date: string;
+}
+
+/**
+ * A month's attendance: a row per staff member, a column per day, each row's totals, and a
+ * day's detail at a click. Only the rows in view are drawn.
+ */
+@Component({
+  selector: 'office-month-sheet-screen',
+  imports: [
+    DayDetail,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+    ScrollingModule,
+  ],
+  templateUrl: './month-sheet-screen.html',
+  styleUrl: './month-sheet-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MonthSheetScreen {
+  private readonly attendance = inject(AttendanceService);
+  private readonly router = inject(Router);
+
+  /** yyyy-MM from the address, so a chosen month survives a reload; this month without one. */
+  readonly month = input<string | undefined>();
+  protected readonly shownMonth = computed(() => {
+    const asked = this.month();
+    return asked !== undefined && isMonthKey(asked) ? asked : monthOf(new Date());
+  });
+
+  protected readonly sheet = signal<OfficeMonth | null>(null);
+  protected readonly failure = signal('');
+  protected readonly filter = signal('');
+  private readonly allRows = computed(() => {
+    const sheet = this.sheet();
+    return sheet ? sheetRows(sheet) : [];
+  });
+  protected readonly rows = computed(() => {
+    const filter = this.filter();
+    return this.allRows().filter((r) => matchesStaff(r.row, filter));
+  });
+  protected readonly dayHeads = computed(() =>
+    (this.sheet()?.days ?? []).map((d) => ({
+      date: d.date,
+      number: Number(d.date.slice(8)),
+      weekday: WEEKDAY_LETTERS[d.weekday]!,
+      kind: d.kind,
+      title:
+        d.kind === 'holiday'
+          ? `Holiday: ${d.holiday}`
+          : d.kind === 'weekly-off'
+            ? 'Weekly off'
+            : '',
+    })),
+  );
+  protected readonly title = computed(() => monthName(this.shownMonth()));
+  protected readonly csvUrl = computed(() => this.attendance.exportUrl('csv', this.shownMonth()));
+  protected readonly xlsxUrl = computed(() => this.attendance.exportUrl('xlsx', this.shownMonth()));
+
+  protected readonly opened = signal<Opened | null>(null);
+  protected readonly openedDate = computed(() => this.opened()?.date);
+  protected readonly openedStaff = computed(() => this.opened()?.staffId);
+  protected readonly detail = signal<OfficeDayDetail | null>(null);
+  protected readonly detailFailure = signal('');
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly cellTexts = {
+    absent: AbsentCell,
+    weeklyOff: WeeklyOffCell,
+    holiday: HolidayCell,
+  };
+
+  private readonly head = viewChild<ElementRef<HTMLElement>>('head');
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private loadingSheet: Subscription | undefined;
+  private loadingDay: Subscription | undefined;
+
+  constructor() {
+    effect(() => {
+      const month = this.shownMonth();
+      untracked(() => this.load(month));
+    });
+  }
+
+  load(month: string): void {
+    this.loadingSheet?.unsubscribe();
+    this.close();
+    this.sheet.set(null);
+    this.failure.set('');
+    this.loadingSheet = this.attendance.month(month).subscribe({
+      next: (sheet) => this.sheet.set(sheet),
+      error: (e: unknown) => this.failure.set(failureText(e)),
+    });
+  }
+
+  protected retry(): void {
+    this.load(this.shownMonth());
+  }
+
+  protected go(month: string): void {
+    if (!isMonthKey(month)) return;
+    void this.router.navigate(['/month'], { queryParams: { month } });
+  }
+
+  protected step(n: number): void {
+    this.go(addMonths(this.shownMonth(), n));
+  }
+
+  /** The day of a cell; cells of days to come and before joining are not buttons. */
+  protected open(row: OfficeMonthRow, date: string): void {
+    this.loadingDay?.unsubscribe();
+    this.opened.set({ staffId: row.staffId, name: row.name, date });
+    this.detail.set(null);
+    this.detailFailure.set('');
+    this.loadingDay = this.attendance.day(row.staffId, date).subscribe({
+      next: (d) => this.detail.set(d),
+      error: (e: unknown) => this.detailFailure.set(failureText(e)),
+    });
+  }
+
+  protected close(): void {
+    this.loadingDay?.unsubscribe();
+    this.opened.set(null);
+    this.detail.set(null);
+  }
+
+  /** The day headers follow the rows sideways; they stand outside the scrolled box. */
+  protected followScroll(): void {
+    const head = this.head()?.nativeElement;
+    const viewport = this.viewport();
+    if (head && viewport) head.scrollLeft = viewport.measureScrollOffset('left');
+  }
+
+  protected trackRow(_index: number, r: SheetRow): number {
+    return r.row.staffId;
+  }
+}
