@@ -12,7 +12,7 @@ import {
 } from '@zelt/contract/paths';
 import { map, type Observable } from 'rxjs';
 import { Environment } from './environment';
-import { query, queryText } from './query';
+import { query, queryText } from '@zelt/contract/query';
 
 /**
  * The server's JSON paths, each typed from the contract: its query or body going out, its reply

@@ -10,7 +10,7 @@ import {
 } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { serverUrl } from '../core/environment';
-import { query } from '../core/query';
+import { query } from '@zelt/contract/query';
 
 /** The office's attendance reads: today's board, a month's sheet, one day, the exports. */
 @Injectable({ providedIn: 'root' })

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { map, type Observable } from 'rxjs';
-import { queryText } from '../../core/query';
+import { queryText } from '@zelt/contract/query';
 import { SearchBox } from './search-box';
 
 interface Item {

@@ -10,7 +10,7 @@ import {
 } from '@zelt/contract/paths';
 import { setUpConsole, settle } from '../../../testing/office-testing';
 import { serverUrl } from '../../core/environment';
-import { query } from '../../core/query';
+import { query } from '@zelt/contract/query';
 import { MonthSheetScreen } from './month-sheet-screen';
 
 /** A five-day month is enough to show every kind of cell. */

@@ -1,4 +1,4 @@
-import type { PathQueries, QueryPath } from '@zelt/contract/paths';
+import type { PathQueries, QueryPath } from './paths.js';
 
 /** "?a=1&b=x%26y": every value percent-encoded, names as given, order kept. */
 export function queryText(pairs: Readonly<Record<string, string | number | boolean>>): string {
