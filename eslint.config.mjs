@@ -5,6 +5,25 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
+/** The Angular rules of one application's TypeScript, its components named by its prefix. */
+function angularSources(folder, prefix) {
+  return {
+    files: [`${folder}/src/**/*.ts`],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix, style: 'kebab-case' },
+      ],
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      // Operation names follow the system's own vocabulary (OnSubmit, SaveTimesheet).
+      '@angular-eslint/no-output-native': 'error',
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -95,21 +114,7 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
-  {
-    files: ['app/src/**/*.ts'],
-    extends: [...angular.configs.tsRecommended],
-    processor: angular.processInlineTemplates,
-    languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      '@angular-eslint/component-selector': [
-        'error',
-        { type: 'element', prefix: 'app', style: 'kebab-case' },
-      ],
-      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      // Operation names follow the system's own vocabulary (OnSubmit, SaveTimesheet).
-      '@angular-eslint/no-output-native': 'error',
-    },
-  },
+  angularSources('app', 'app'),
   // The app's layers, each importing only downward:
   // core/: the frame every screen stands on (settings, store, request pipeline, notices, guard);
   // api/: one client per server area; widgets/: controls shared by screens; screens/: one
@@ -193,20 +198,7 @@ export default tseslint.config(
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
-  {
-    files: ['office/src/**/*.ts'],
-    extends: [...angular.configs.tsRecommended],
-    processor: angular.processInlineTemplates,
-    languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      '@angular-eslint/component-selector': [
-        'error',
-        { type: 'element', prefix: 'office', style: 'kebab-case' },
-      ],
-      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      '@angular-eslint/no-output-native': 'error',
-    },
-  },
+  angularSources('office', 'office'),
   // The office console keeps the app's layers, each importing only downward, and imports
   // nothing of the staff app: what both need is in the contract. A file's last matching block
   // sets the rule, so each layer repeats the ban on the app.

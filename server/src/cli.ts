@@ -6,7 +6,7 @@ import {
   userPath,
   writeWhole,
   type Command,
-  type OptionSpecs,
+  type KnownOptions,
   type OptionValues,
 } from './cli/command.js';
 import { CompanyClock } from './company-clock.js';
@@ -98,7 +98,7 @@ interface Invocation {
 }
 
 function parseInvocation(command: Command, rest: string[]): Invocation {
-  const specs: OptionSpecs = {
+  const known: KnownOptions = {
     ...command.options,
     ...(command.data ? { out: { type: 'string' } } : {}),
   };
@@ -106,17 +106,17 @@ function parseInvocation(command: Command, rest: string[]): Invocation {
   // Not strict, so that the refusals are worded as this tool's own.
   const { values, positionals, tokens } = parseArgs({
     args: rest,
-    options: specs,
+    options: known,
     strict: false,
     allowPositionals: true,
     tokens: true,
   });
   for (const t of tokens) {
     if (t.kind !== 'option') continue;
-    if (!Object.hasOwn(specs, t.name)) {
+    if (!Object.hasOwn(known, t.name)) {
       throw new UsageError(`Unknown option ${t.rawName} for "${command.name}" ${seeHelp}.`);
     }
-    if (specs[t.name]!.type === 'string' && t.value === undefined) {
+    if (known[t.name]!.type === 'string' && t.value === undefined) {
       throw new UsageError(`${t.rawName} needs a value ${seeHelp}.`);
     }
   }

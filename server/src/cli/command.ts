@@ -7,7 +7,7 @@ import type { CompanyClock } from '../company-clock.js';
 import type { Database } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 
-export type OptionSpecs = NonNullable<ParseArgsConfig['options']>;
+export type KnownOptions = NonNullable<ParseArgsConfig['options']>;
 export type OptionValues = Record<string, string | boolean | undefined>;
 
 /** Wrong use of the command line: said in one line, with where the help is. */
@@ -37,7 +37,7 @@ export interface Command {
   help?: string;
   /** How many arguments follow the name: exactly, or [fewest, most]. */
   args: number | [number, number];
-  options?: OptionSpecs;
+  options?: KnownOptions;
   /** Its output is data: it takes --out FILE, and prints nothing else to standard output. */
   data?: boolean;
   run(ctx: CommandContext): Promise<void>;

@@ -235,7 +235,7 @@ export interface HolidaysTable {
 export type SiteKind = 'customer' | 'office';
 
 /** What a phone said with a save, as given, and how it weighed against the sites. */
-interface EvidenceColumns {
+export interface EvidenceColumns {
   id: Generated<number>;
   user_id: number;
   day: string;

@@ -1,5 +1,5 @@
 import type { EvidenceKeys } from '@zelt/contract';
-import type { SiteKind } from '../db/schema.js';
+import type { EvidenceColumns, SiteKind } from '../db/schema.js';
 import type { SitePlace } from '../data/evidence.js';
 
 /** The Earth's mean radius (IUGG), in metres. */
@@ -33,24 +33,7 @@ export interface WeighRules {
 }
 
 /** The weighed evidence, as stored beside the save. */
-export interface Weighed {
-  device_time: number | null;
-  clock_offset_s: number | null;
-  clock_flag: number;
-  latitude: number | null;
-  longitude: number | null;
-  accuracy_m: number | null;
-  position_time: number | null;
-  no_position_reason: string | null;
-  implausible: string | null;
-  nearest_kind: SiteKind | null;
-  nearest_id: number | null;
-  nearest_m: number | null;
-  site_kind: SiteKind | null;
-  site_id: number | null;
-  site_m: number | null;
-  at_site: number | null;
-}
+export type Weighed = Omit<EvidenceColumns, 'id' | 'user_id' | 'day' | 'received_at'>;
 
 const value = (v: number | null | undefined) => (v === undefined ? null : v);
 
