@@ -67,3 +67,9 @@ export const TakesPunchEvidenceKey = 'TakesPunchEvidence';
 
 /** Why a save carries no position. */
 export type NoPositionReason = 'denied' | 'unavailable' | 'timeout';
+
+/** The fewest characters a password may have, wherever it is set. */
+export const MinPasswordLength = 8;
+
+/** Longest first or last name and designation the console takes. */
+export const MaxPersonTextLength = 100;

@@ -43,6 +43,19 @@ import type {
   OfficeSignIn,
   OfficeToday,
 } from './office.js';
+import type {
+  OfficeAuditExportQuery,
+  OfficeAuditPage,
+  OfficeAuditQuery,
+  OfficeUserActive,
+  OfficeUserAdd,
+  OfficeUserChange,
+  OfficeUserChanged,
+  OfficeUserList,
+  OfficeUserPassword,
+  OfficeUserPhotoQuery,
+  OfficeUserRole,
+} from './office-accounts.js';
 
 export * from './limits.js';
 
@@ -75,6 +88,16 @@ export const OfficeMonthPath = '/api/office/month';
 export const OfficeDayPath = '/api/office/day';
 export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
 export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+/** GET: every user; POST: adds a field staff member. */
+export const OfficeUsersPath = '/api/office/users';
+export const OfficeUserChangePath = '/api/office/users/change';
+export const OfficeUserPasswordPath = '/api/office/users/password';
+export const OfficeUserActivePath = '/api/office/users/active';
+export const OfficeUserRolePath = '/api/office/users/role';
+/** GET: the user's photo; POST: a new one, the picture's bytes as the body. */
+export const OfficeUserPhotoPath = '/api/office/users/photo';
+export const OfficeAuditPath = '/api/office/audit';
+export const OfficeAuditCsvPath = '/api/office/audit.csv';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -96,6 +119,10 @@ export interface PathQueries {
   [OfficeDayPath]: OfficeDayQuery;
   [OfficeAttendanceCsvPath]: OfficeExportQuery;
   [OfficeAttendanceXlsxPath]: OfficeExportQuery;
+  [OfficeUsersPath]: Record<string, never>;
+  [OfficeUserPhotoPath]: OfficeUserPhotoQuery;
+  [OfficeAuditPath]: OfficeAuditQuery;
+  [OfficeAuditCsvPath]: OfficeAuditExportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -108,6 +135,11 @@ export interface PathBodies {
   [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
   [OfficeSessionPath]: OfficeSignIn;
   [OfficeSessionEndPath]: Record<string, never>;
+  [OfficeUsersPath]: OfficeUserAdd;
+  [OfficeUserChangePath]: OfficeUserChange;
+  [OfficeUserPasswordPath]: OfficeUserPassword;
+  [OfficeUserActivePath]: OfficeUserActive;
+  [OfficeUserRolePath]: OfficeUserRole;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -140,12 +172,24 @@ export interface PathReplies {
   /** The files of the payroll exports, downloaded as they are. */
   [OfficeAttendanceCsvPath]: string;
   [OfficeAttendanceXlsxPath]: Uint8Array;
+  [OfficeUsersPath]: OfficeUserList;
+  [OfficeUserChangePath]: OfficeUserChanged;
+  [OfficeUserPasswordPath]: OfficeUserChanged;
+  [OfficeUserActivePath]: OfficeUserChanged;
+  [OfficeUserRolePath]: OfficeUserChanged;
+  [OfficeUserPhotoPath]: Uint8Array;
+  [OfficeAuditPath]: OfficeAuditPage;
+  [OfficeAuditCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
 export type JsonQueryPath = Exclude<
   QueryPath,
-  typeof GetProileImagePath | typeof OfficeAttendanceCsvPath | typeof OfficeAttendanceXlsxPath
+  | typeof GetProileImagePath
+  | typeof OfficeAttendanceCsvPath
+  | typeof OfficeAttendanceXlsxPath
+  | typeof OfficeUserPhotoPath
+  | typeof OfficeAuditCsvPath
 >;
 
 /**
@@ -174,4 +218,14 @@ export const AttendanceExportColumns = [
   'late_minutes',
   'place',
   'remarks',
+] as const;
+
+/** The columns of the audit log export, in order. */
+export const AuditExportColumns = [
+  'time',
+  'actor',
+  'address',
+  'action',
+  'target',
+  'detail',
 ] as const;

@@ -26,6 +26,8 @@ import { OfficeAttendanceRepository } from './data/office-attendance.js';
 import { OfficeSessionRepository } from './data/office-sessions.js';
 import { companyCalendar } from './services/day-status.js';
 import { OfficeAttendanceService } from './services/office-attendance.js';
+import { StaffAccountService } from './services/staff-accounts.js';
+import { PhotoStore } from './data/photo-store.js';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -54,6 +56,7 @@ export interface AppContext {
   officeAttendance: OfficeAttendanceService;
   evidence: EvidenceService;
   audit: AuditLogRepository;
+  accounts: StaffAccountService;
 }
 
 declare module 'fastify' {
@@ -104,7 +107,17 @@ export function createContext(
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
     officeAttendance: officeAttendanceService(settings, db, clock),
     audit: new AuditLogRepository(db),
+    accounts: staffAccountService(settings, db),
   };
+}
+
+/** The staff accounts' rules over the settings' photo folder; the cli uses it too. */
+export function staffAccountService(settings: Settings, db: Kysely<Database>): StaffAccountService {
+  return new StaffAccountService(
+    db,
+    new PhotoStore(settings.photoDir),
+    settings.officeIdleMinutes * 60_000,
+  );
 }
 
 /** The office's attendance reads on the company calendar of the settings; the cli uses it too. */

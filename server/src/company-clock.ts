@@ -42,13 +42,40 @@ export class CompanyClock {
   }
 
   now(): CompanyNow {
+    return this.at(this.clock());
+  }
+
+  /** yyyy-MM-dd HH:mm:ss in the company's zone at `millis`. */
+  localTimeOf(millis: number): string {
+    return this.at(new Date(millis)).localDateTime.replace('T', ' ');
+  }
+
+  /** The first millisecond of the company's day. */
+  startOf(day: Day): number {
+    const wanted = Date.UTC(day.year, day.month - 1, day.day);
+    let guess = wanted;
+    // The zone's offset at the guess moves it; twice settles it across a change of offset.
+    for (let i = 0; i < 2; i++) {
+      const { today, localDateTime } = this.at(new Date(guess));
+      const [h, m, sec] = localDateTime.slice(11).split(':').map(Number) as [
+        number,
+        number,
+        number,
+      ];
+      const local = Date.UTC(today.year, today.month - 1, today.day, h, m, sec);
+      guess += wanted - local;
+    }
+    return guess;
+  }
+
+  private at(date: Date): CompanyNow {
     const parts: Record<string, string> = {};
-    for (const p of this.format.formatToParts(this.clock())) parts[p.type] = p.value;
+    for (const p of this.format.formatToParts(date)) parts[p.type] = p.value;
     const year = Number(parts['year']);
     const month = Number(parts['month']);
     const day = Number(parts['day']);
     const time = `${parts['hour']}:${parts['minute']}:${parts['second']}`;
-    const date = `${String(year).padStart(4, '0')}-${parts['month']}-${parts['day']}`;
-    return { today: { year, month, day }, localDateTime: `${date}T${time}` };
+    const dayText = `${String(year).padStart(4, '0')}-${parts['month']}-${parts['day']}`;
+    return { today: { year, month, day }, localDateTime: `${dayText}T${time}` };
   }
 }

@@ -36,7 +36,26 @@ const OFFICE_ROUTES = [
   'GET /api/office/day?staffId=4242&date=2024-02-29',
   'GET /api/office/attendance.csv?month=2024-02',
   'GET /api/office/attendance.xlsx?month=2024-02',
+  'GET /api/office/users',
+  'POST /api/office/users',
+  'POST /api/office/users/change',
+  'POST /api/office/users/password',
+  'POST /api/office/users/active',
+  'POST /api/office/users/role',
+  'GET /api/office/users/photo?userId=1',
+  'POST /api/office/users/photo?userId=1',
+  'GET /api/office/audit',
+  'GET /api/office/audit.csv',
 ];
+/** What a route answers an empty JSON body with, once past the checks, where not 200. */
+const PAST_THE_CHECKS: Record<string, number> = {
+  '/api/office/users': 400,
+  '/api/office/users/change': 400,
+  '/api/office/users/password': 400,
+  '/api/office/users/active': 400,
+  '/api/office/users/role': 400,
+  '/api/office/users/photo?userId=1': 415,
+};
 
 for (const dialect of DIALECTS) {
   describe(`office sign-in and session on ${dialect}`, () => {
@@ -279,7 +298,8 @@ for (const dialect of DIALECTS) {
           expect((await ask(method, `/${url}`, bearer(staffToken))).statusCode).toBe(401);
           // The same request with an office session passes the check.
           if (url !== OfficeSessionEndPath) {
-            expect((await ask(method, url, office.changing)).statusCode).toBe(200);
+            const expected = method === 'POST' ? (PAST_THE_CHECKS[url] ?? 200) : 200;
+            expect((await ask(method, url, office.changing)).statusCode).toBe(expected);
           }
         },
       );

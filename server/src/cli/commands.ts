@@ -14,13 +14,15 @@ import { addDemoData } from '../demo/demo-data.js';
 import { writeDemoPhotos } from '../demo/demo-photos.js';
 import { setUserPhoto } from '../user-photo.js';
 import {
+  accountsOf,
+  asCommandError,
   attendanceCsvOf,
   checkOfficeGroup,
-  closeOfficeSessions,
   OfficeGroupId,
   parseOfficeRole,
   setOfficeRole,
 } from '../office-cli.js';
+import { CLI_ACTOR } from '../data/audit-log.js';
 import { companyCalendar } from '../services/day-status.js';
 import {
   CommandError,
@@ -87,7 +89,10 @@ const userAdd: Command = {
     if (await repo.findByLogin(login)) throw new CommandError(`A user "${login}" exists already.`);
     const password = await newPassword(o);
     // One added meanwhile by another run is refused by the repository, in the same words.
-    const u = await repo.add({ ...details, password }, ctx.clock.millis());
+    const accounts = await accountsOf(ctx);
+    const { user: u } = await asCommandError(() =>
+      accounts.add(CLI_ACTOR, { ...details, password }, ctx.clock.millis()),
+    );
     const office = u.office_role ? `, office role ${u.office_role}` : '';
     console.log(
       `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}${office}).`,
@@ -105,7 +110,7 @@ const userRole: Command = {
   args: 2,
   async run(ctx) {
     const [login, role] = ctx.args as [string, string];
-    console.log(await setOfficeRole(await ctx.db(), ctx.settings, login, role));
+    console.log(await setOfficeRole(await accountsOf(ctx), ctx.clock.millis(), login, role));
   },
 };
 
@@ -118,15 +123,13 @@ const userPasswd: Command = {
   options: { 'password-stdin': { type: 'boolean' } },
   async run(ctx) {
     const [login] = ctx.args as [string];
-    const repo = await users(ctx);
-    const user = await repo.findByLogin(login);
-    if (!user) throw new CommandError(`There is no user "${login}".`);
+    const accounts = await accountsOf(ctx);
+    const user = await asCommandError(() => accounts.byLogin(login));
     const password = await newPassword(ctx.options);
-    await repo.setPassword(user.id, password);
-    const ended =
-      (await (await tokens(ctx)).revokeAll(user.id)) +
-      (await closeOfficeSessions(await ctx.db(), ctx.settings, user.id));
-    console.log(`Password of "${user.login}" changed; ${ended} sign-in(s) ended.`);
+    const { signInsEnded } = await asCommandError(() =>
+      accounts.setPassword(CLI_ACTOR, user.id, password, ctx.clock.millis()),
+    );
+    console.log(`Password of "${user.login}" changed; ${signInsEnded} sign-in(s) ended.`);
   },
 };
 
@@ -161,11 +164,48 @@ const userPhoto: Command = {
   args: 2,
   async run(ctx) {
     const [login, file] = ctx.args as [string, string];
-    const photos = new PhotoStore(ctx.settings.photoDir);
-    const key = await setUserPhoto(await users(ctx), photos, login, userPath(file));
+    const key = await setUserPhoto(
+      await accountsOf(ctx),
+      ctx.clock.millis(),
+      login,
+      userPath(file),
+    );
     console.log(`Photo of "${login}" set (${key}).`);
   },
 };
+
+/** `user disable` and `user enable`. */
+function userActive(active: boolean): Command {
+  const verb = active ? 'enable' : 'disable';
+  return {
+    name: `user ${verb}`,
+    usage: `user ${verb} <login>`,
+    summary: active
+      ? 'Lets a disabled user sign in again.'
+      : "Stops a user signing in and ends that user's sign-ins at once; the records stay.",
+    help: active
+      ? 'The password stays what it was.'
+      : 'The last active manager cannot be disabled: make another user a manager first.',
+    args: 1,
+    async run(ctx) {
+      const [login] = ctx.args as [string];
+      const accounts = await accountsOf(ctx);
+      const user = await asCommandError(() => accounts.byLogin(login));
+      if ((user.disabled_at === null) === active) {
+        console.log(`"${user.login}" is ${active ? 'active' : 'disabled'} already.`);
+        return;
+      }
+      const { signInsEnded } = await asCommandError(() =>
+        accounts.setActive(CLI_ACTOR, user.id, active, ctx.clock.millis()),
+      );
+      console.log(
+        active
+          ? `"${user.login}" is enabled and can sign in again.`
+          : `"${user.login}" is disabled; ${signInsEnded} sign-in(s) ended.`,
+      );
+    },
+  };
+}
 
 const demo: Command = {
   name: 'demo',
@@ -324,6 +364,8 @@ export const COMMANDS: Command[] = [
   userPasswd,
   userList,
   userPhoto,
+  userActive(false),
+  userActive(true),
   demo,
   ...importCommands,
   monthExport(

@@ -47,6 +47,10 @@ export interface UsersTable {
   data_version: Generated<number>;
   /** 'viewer' or 'manager' for an office user; null for everyone else. */
   office_role: string | null;
+  /** When the user was disabled; null while active. A disabled user signs in nowhere. */
+  disabled_at: number | null;
+  /** The last sign-in to the app or the console; null before the first. */
+  last_sign_in_at: number | null;
 }
 
 export interface TokensTable {
