@@ -47,14 +47,16 @@ const OFFICE_ROUTES = [
   'GET /api/office/audit',
   'GET /api/office/audit.csv',
 ];
-/** What a route answers an empty JSON body with, once past the checks, where not 200. */
+/** What a route answers (an empty JSON body), once past the checks, where not 200. */
 const PAST_THE_CHECKS: Record<string, number> = {
-  '/api/office/users': 400,
-  '/api/office/users/change': 400,
-  '/api/office/users/password': 400,
-  '/api/office/users/active': 400,
-  '/api/office/users/role': 400,
-  '/api/office/users/photo?userId=1': 415,
+  'POST /api/office/users': 400,
+  'POST /api/office/users/change': 400,
+  'POST /api/office/users/password': 400,
+  'POST /api/office/users/active': 400,
+  'POST /api/office/users/role': 400,
+  'POST /api/office/users/photo?userId=1': 415,
+  // The users here have photo keys without files.
+  'GET /api/office/users/photo?userId=1': 404,
 };
 
 for (const dialect of DIALECTS) {
@@ -298,7 +300,7 @@ for (const dialect of DIALECTS) {
           expect((await ask(method, `/${url}`, bearer(staffToken))).statusCode).toBe(401);
           // The same request with an office session passes the check.
           if (url !== OfficeSessionEndPath) {
-            const expected = method === 'POST' ? (PAST_THE_CHECKS[url] ?? 200) : 200;
+            const expected = PAST_THE_CHECKS[`${method} ${url}`] ?? 200;
             expect((await ask(method, url, office.changing)).statusCode).toBe(expected);
           }
         },

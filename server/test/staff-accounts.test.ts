@@ -511,6 +511,7 @@ for (const dialect of DIALECTS) {
       const added = cli.run(['user', 'add', 'from.cli'], { ZELT_NEW_PASSWORD: 'cli password 1' });
       expect(added.code).toBe(0);
       expect((await auditPage('?actor=cli&action=user.added')).entries[0]!.target).toBe('from.cli');
-    });
+      // Each run of the cli is a process of its own.
+    }, 180_000);
   });
 }

@@ -12,6 +12,8 @@ import { Session } from './session';
     <nav aria-label="Screens">
       <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
       <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
+      <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
+      <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
     </nav>
     <span class="who">
       {{ session.user()?.name }}
