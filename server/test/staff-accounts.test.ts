@@ -23,7 +23,6 @@ import { DIALECTS } from './support/test-database';
 import {
   PASSWORD,
   TEST_NOW,
-  bearer,
   requests,
   startTestServer,
   type TestServer,
