@@ -20,6 +20,15 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
+/** Back to the menu of a staff member who has not punched in: the punch-in dialog is skipped. */
+async function backToMenu(hand: Page): Promise<void> {
+  await hand.getByRole('link', { name: 'Back' }).click();
+  const dialog = hand.getByText('Enter Login Details');
+  await expect(dialog).toBeVisible();
+  await hand.getByRole('button', { name: 'Skip' }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /** The staff account's row on the console's list, found by the search. */
 async function findAccount(desk: Page, login: string) {
   await desk.getByLabel('Search name, login, staff id or designation').fill(login);
@@ -29,7 +38,7 @@ async function findAccount(desk: Page, login: string) {
 test('a manager adds a staff member, gives a photo the phone shows, disables and enables them, all audited', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
   const login = `guard.${Date.now().toString(36)}`;
   const password = 'Guard-pass-42';
   const office = await officeDesk(browser);
@@ -69,7 +78,7 @@ test('a manager adds a staff member, gives a photo the phone shows, disables and
     await expect(hand.locator('.designation')).toHaveText('Night Guard');
     const frame = hand.locator('.photo-frame img');
     await expect(frame).toHaveAttribute('src', 'assets/images/ProfilePic.png');
-    await hand.getByRole('link', { name: 'Back' }).click();
+    await backToMenu(hand);
 
     // The office gives a photo; the phone's account screen shows it the next time it opens.
     await row.getByRole('button', { name: /Manage/ }).click();
@@ -85,8 +94,7 @@ test('a manager adds a staff member, gives a photo the phone shows, disables and
     await expect
       .poll(() => frame.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
       .toBeGreaterThan(0);
-    await hand.getByRole('link', { name: 'Back' }).click();
-    await expect(hand.locator('#MyAccountID')).toHaveCount(1);
+    await backToMenu(hand);
 
     // Disabled: the open app's next request is refused, and it returns to sign-in.
     await panel.getByRole('button', { name: 'Disable account…' }).click();

@@ -77,6 +77,9 @@ export function toOfficeUserRow(u: UserRow): OfficeUserRow {
   };
 }
 
+// One collator for the whole sort: localeCompare would make one per comparison.
+const BY_NAME = new Intl.Collator('en', { sensitivity: 'base' });
+
 function checkDay(text: string, what: string): void {
   if (!parseDayKey(text)) throw new AccountError(`${what} ${text} is not a day of the calendar.`);
 }
@@ -95,8 +98,9 @@ export class StaffAccountService {
   /** Every user, ordered by name. */
   async list(): Promise<UserRow[]> {
     const rows = await new UserRepository(this.db).list();
-    const name = (u: UserRow) => `${u.first_name} ${u.last_name}`.toLowerCase();
-    return rows.sort((a, b) => name(a).localeCompare(name(b)) || a.id - b.id);
+    const named = rows.map((u) => ({ u, name: `${u.first_name} ${u.last_name}` }));
+    named.sort((a, b) => BY_NAME.compare(a.name, b.name) || a.u.id - b.u.id);
+    return named.map((n) => n.u);
   }
 
   async byLogin(login: string): Promise<UserRow> {

@@ -45,7 +45,7 @@ import { passwordProblem, todayKey } from './account-forms';
     } @else {
       <section>
         <form (submit)="$event.preventDefault(); save()">
-          <mat-form-field class="wide">
+          <mat-form-field appearance="outline" class="wide">
             <mat-label>Login</mat-label>
             <input
               matInput
@@ -57,7 +57,7 @@ import { passwordProblem, todayKey } from './account-forms';
             />
             <mat-hint>Letters, digits, dots, dashes and underscores</mat-hint>
           </mat-form-field>
-          <mat-form-field>
+          <mat-form-field appearance="outline">
             <mat-label>First name</mat-label>
             <input
               matInput
@@ -67,7 +67,7 @@ import { passwordProblem, todayKey } from './account-forms';
               (input)="firstName.set($any($event.target).value)"
             />
           </mat-form-field>
-          <mat-form-field>
+          <mat-form-field appearance="outline">
             <mat-label>Last name</mat-label>
             <input
               matInput
@@ -76,7 +76,7 @@ import { passwordProblem, todayKey } from './account-forms';
               (input)="lastName.set($any($event.target).value)"
             />
           </mat-form-field>
-          <mat-form-field class="wide">
+          <mat-form-field appearance="outline" class="wide">
             <mat-label>Designation</mat-label>
             <input
               matInput
@@ -85,7 +85,7 @@ import { passwordProblem, todayKey } from './account-forms';
               (input)="designation.set($any($event.target).value)"
             />
           </mat-form-field>
-          <mat-form-field>
+          <mat-form-field appearance="outline">
             <mat-label>Date of birth</mat-label>
             <input
               matInput
@@ -96,7 +96,7 @@ import { passwordProblem, todayKey } from './account-forms';
               (input)="dob.set($any($event.target).value)"
             />
           </mat-form-field>
-          <mat-form-field>
+          <mat-form-field appearance="outline">
             <mat-label>Date of joining</mat-label>
             <input
               matInput
@@ -119,7 +119,7 @@ import { passwordProblem, todayKey } from './account-forms';
             >
           </fieldset>
           @if (typed()) {
-            <mat-form-field>
+            <mat-form-field appearance="outline">
               <mat-label>Password</mat-label>
               <input
                 matInput
@@ -131,7 +131,7 @@ import { passwordProblem, todayKey } from './account-forms';
               />
               <mat-hint>At least {{ minPassword }} characters</mat-hint>
             </mat-form-field>
-            <mat-form-field>
+            <mat-form-field appearance="outline">
               <mat-label>Password once more</mat-label>
               <input
                 matInput
