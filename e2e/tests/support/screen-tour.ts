@@ -282,7 +282,7 @@ export function smallTargets(page: Page, min = 48): Promise<SmallTarget[]> {
       '[tabindex]:not([tabindex="-1"])',
     ].join(',');
     const out: { what: string; width: number; height: number }[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') {
@@ -294,7 +294,7 @@ export function smallTargets(page: Page, min = 48): Promise<SmallTarget[]> {
       // within it that takes the same taps.
       let width = box.width;
       let height = box.height;
-      for (const t of el.querySelectorAll('[class*="touch-target"]')) {
+      for (const t of Array.from(el.querySelectorAll('[class*="touch-target"]'))) {
         const r = t.getBoundingClientRect();
         width = Math.max(width, r.width);
         height = Math.max(height, r.height);
