@@ -13,6 +13,7 @@ import { UserService } from '../../api/user-service';
 import { AlertService } from '../../core/alert-service';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore, USER_DETAILS_KEY } from '../../core/local-store';
 import { writtenDate } from './written-date';
 
@@ -24,7 +25,7 @@ export const DEFAULT_PICTURE = 'assets/images/ProfilePic.png';
  */
 @Component({
   selector: 'app-account-details-screen',
-  imports: [HeaderBar],
+  imports: [HeaderBar, LoadStatus],
   templateUrl: './account-details-screen.html',
   styleUrl: './account-details-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,6 +52,8 @@ export class AccountDetailsScreen implements OnInit {
   readonly empImagePath = signal('');
   readonly imageToShow = signal<string>(DEFAULT_PICTURE);
   readonly isImageLoading = signal(false);
+  /** The photo's load; the default picture stands in meanwhile. */
+  readonly photoLoad = new LoadTracker();
 
   protected readonly defaultPicture = DEFAULT_PICTURE;
   protected readonly dob = computed(() => writtenDate(this.DOB()));
@@ -59,7 +62,7 @@ export class AccountDetailsScreen implements OnInit {
   ngOnInit(): void {
     const details = this.store.userDetails();
     if (details) this.show(details);
-    this.loadImage(this.empImagePath());
+    this.loadPhoto();
     if (details) this.refreshDetails(details);
   }
 
@@ -87,7 +90,7 @@ export class AccountDetailsScreen implements OnInit {
         this.show(kept);
         if (keyChanged) {
           this.heldFailure = null;
-          this.loadImage(kept.empImage);
+          this.loadPhoto();
         } else this.releaseFailure();
       },
       // The stored details stay; a sign-in that ended is the request pipeline's to handle.
@@ -98,29 +101,37 @@ export class AccountDetailsScreen implements OnInit {
     });
   }
 
-  private loadImage(key: string): void {
+  /** Asks for the photo of the key shown; again after a failed load. */
+  loadPhoto(): void {
     const asked = ++this.imageRequest;
     this.isImageLoading.set(true);
-    this.imageService.getImage(key).subscribe({
+    this.photoLoad.start();
+    this.imageService.getImage(this.empImagePath()).subscribe({
       next: (bytes) => {
         if (asked !== this.imageRequest) return;
         // A 204 carries no body: the default picture stays.
         if (bytes !== null) this.createImageFromBlob(bytes);
         this.isImageLoading.set(false);
+        this.photoLoad.done();
       },
       error: (e: unknown) => {
         if (asked !== this.imageRequest) return;
         // An old key is refused once the office set a new photo: wait for the fresh details.
         if (this.refreshing) this.heldFailure = e;
-        else reportFailure(this.alertService, e, this.isImageLoading);
+        else this.photoFailed(e);
       },
     });
+  }
+
+  private photoFailed(e: unknown): void {
+    this.photoLoad.failed(e);
+    reportFailure(this.alertService, e, this.isImageLoading);
   }
 
   private releaseFailure(): void {
     const held = this.heldFailure;
     this.heldFailure = null;
-    if (held !== null) reportFailure(this.alertService, held, this.isImageLoading);
+    if (held !== null) this.photoFailed(held);
   }
 
   /**
