@@ -48,6 +48,7 @@ interface SiteRow {
  */
 export function siteImport(list: MasterList): CsvImport<SiteRow> {
   return {
+    noun: list,
     columns: ['code', 'name'],
     optional: PLACE_COLUMNS,
     read: (rows) =>
@@ -65,8 +66,7 @@ export function siteImport(list: MasterList): CsvImport<SiteRow> {
       const c = await new MasterListRepository(db).importRows(list, rows, (trx) =>
         setSitePlaces(trx, list, places),
       );
-      const placed = places.length > 0 ? `; ${places.length} with a place` : '';
-      return `${rows.length} ${list}: ${c.added} added, ${c.renamed} renamed, ${c.unchanged} unchanged${placed}.`;
+      return { ...c, placed: places.length };
     },
   };
 }

@@ -73,3 +73,14 @@ export async function upsertByCode(
   }
   return counts;
 }
+
+/**
+ * Runs the writes in the caller's transaction when there is one (an import recorded in the
+ * audit log with its rows), else in one of their own.
+ */
+export function inTransaction<T>(
+  db: Kysely<Database>,
+  write: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? write(db) : db.transaction().execute(write);
+}

@@ -1,6 +1,12 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
+import {
+  escapeLike,
+  inTransaction,
+  upsertByCode,
+  type CodeAndName,
+  type ImportCounts,
+} from './master-data.js';
 
 /** The company's master lists that staff pick from. */
 export type MasterList = 'customers' | 'offices';
@@ -60,7 +66,7 @@ export class MasterListRepository {
     /** More writes of the same import, in its transaction. */
     also?: (trx: Kysely<Database>) => Promise<void>,
   ): Promise<ImportCounts> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const renamed: number[] = [];
       const counts = await upsertByCode(trx, list, rows, undefined, renamed);
       const visits = list === 'customers' ? 'customer_visits' : 'office_visits';
