@@ -10,3 +10,4 @@ export * from './image.js';
 export * from './customer-pending.js';
 export * from './office.js';
 export * from './evidence.js';
+export * from './office-master.js';

@@ -43,6 +43,13 @@ import type {
   OfficeSignIn,
   OfficeToday,
 } from './office.js';
+import type {
+  OfficeImportQuery,
+  OfficeImportResult,
+  OfficeMasterCsvQuery,
+  OfficeMasterList,
+  OfficeMasterQuery,
+} from './office-master.js';
 
 export * from './limits.js';
 
@@ -96,6 +103,9 @@ export interface PathQueries {
   [OfficeDayPath]: OfficeDayQuery;
   [OfficeAttendanceCsvPath]: OfficeExportQuery;
   [OfficeAttendanceXlsxPath]: OfficeExportQuery;
+  [OfficeImportPath]: OfficeImportQuery;
+  [OfficeMasterPath]: OfficeMasterQuery;
+  [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -140,12 +150,20 @@ export interface PathReplies {
   /** The files of the payroll exports, downloaded as they are. */
   [OfficeAttendanceCsvPath]: string;
   [OfficeAttendanceXlsxPath]: Uint8Array;
+  [OfficeImportPath]: OfficeImportResult;
+  [OfficeMasterPath]: OfficeMasterList;
+  /** A master table's download, as it is. */
+  [OfficeMasterCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
 export type JsonQueryPath = Exclude<
   QueryPath,
-  typeof GetProileImagePath | typeof OfficeAttendanceCsvPath | typeof OfficeAttendanceXlsxPath
+  | typeof GetProileImagePath
+  | typeof OfficeAttendanceCsvPath
+  | typeof OfficeAttendanceXlsxPath
+  | typeof OfficeImportPath
+  | typeof OfficeMasterCsvPath
 >;
 
 /**
@@ -175,3 +193,24 @@ export const AttendanceExportColumns = [
   'place',
   'remarks',
 ] as const;
+
+/** The master tables the office imports and downloads, by the name of their import. */
+export const MasterKinds = [
+  'customers',
+  'offices',
+  'employees',
+  'pending',
+  'cities',
+  'travel-modes',
+  'holidays',
+] as const;
+/** POST the CSV file as it is (`?kind=&fileName=`): imported all or nothing. */
+export const OfficeImportPath = '/api/office/import';
+/** A master table's rows, searched. */
+export const OfficeMasterPath = '/api/office/master';
+/** A master table as CSV in its import's own format. */
+export const OfficeMasterCsvPath = '/api/office/master.csv';
+/** The largest file an import takes: 50,000 customers at up to 330 bytes a row. */
+export const MaxImportBytes = 16 * 1024 * 1024;
+/** Rows a master list shows at most; a search narrows them. */
+export const MasterListLimit = 200;

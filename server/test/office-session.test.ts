@@ -3,6 +3,9 @@ import {
   GetUserDetailsPath,
   OfficeApiPrefix,
   OfficeCsrfHeader,
+  OfficeImportPath,
+  OfficeMasterCsvPath,
+  OfficeMasterPath,
   OfficeSessionEndPath,
   OfficeSessionPath,
   OfficeTodayPath,
@@ -36,6 +39,9 @@ const OFFICE_ROUTES = [
   'GET /api/office/day?staffId=4242&date=2024-02-29',
   'GET /api/office/attendance.csv?month=2024-02',
   'GET /api/office/attendance.xlsx?month=2024-02',
+  `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,
+  `GET ${OfficeMasterPath}?kind=customers`,
+  `GET ${OfficeMasterCsvPath}?kind=customers`,
 ];
 
 for (const dialect of DIALECTS) {
@@ -240,7 +246,11 @@ for (const dialect of DIALECTS) {
       let office: Awaited<ReturnType<typeof officeSignIn>>;
       const routes = OFFICE_ROUTES.map((r) => r.split(' ') as [string, string]);
       const ask = (method: string, url: string, headers: Record<string, string>) =>
-        method === 'GET' ? get(url, headers) : post(url, headers);
+        method === 'GET'
+          ? get(url, headers)
+          : url.startsWith(`${OfficeImportPath}?`)
+            ? post(url, { ...headers, 'content-type': 'text/csv' }, 'code,name\nPRB,Probe\n')
+            : post(url, headers);
 
       beforeAll(async () => {
         staffToken = await s.signIn('asha');

@@ -27,7 +27,8 @@ export interface CsvImport<Row = unknown> {
   columns: readonly string[];
   /** Columns a file may add. */
   optional?: readonly string[];
-  read(rows: readonly CsvRecord[]): Row[];
+  /** Reads rows; `seen` holds the keys of the rows read before, where a second is refused. */
+  read(rows: readonly CsvRecord[], seen?: Map<string, number>): Row[];
   write(db: Kysely<Database>, rows: Row[]): Promise<ImportTally>;
 }
 

@@ -1,3 +1,4 @@
+import { parse as parser } from 'csv-parse';
 import { CsvError, parse } from 'csv-parse/sync';
 import { parseDayKey } from '@zelt/contract/day';
 
@@ -86,18 +87,29 @@ const SEPARATORS = [
 /** Separators some programs write that are refused by name rather than misread. */
 const OTHER_SEPARATORS = [['|', 'vertical bars (|)']] as const;
 
+/** The bytes of the header row: up to the first line break outside quotes. */
+function headerBytes(bytes: Buffer): Buffer {
+  let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (bytes[start] === CR || bytes[start] === LF) start++;
+  let quoted = false;
+  for (let i = start; i < bytes.length; i++) {
+    if (bytes[i] === 0x22) quoted = !quoted;
+    else if (!quoted && (bytes[i] === CR || bytes[i] === LF)) return bytes.subarray(start, i);
+  }
+  return bytes.subarray(start);
+}
+
 /** The header row's cells as a separator splits them, or null where it cannot be read. */
-function headerWith(bytes: Buffer, delimiter: string): string[] | null {
+function headerWith(header: Buffer, delimiter: string): string[] | null {
   try {
-    const [header] = parse(bytes, {
+    const [cells] = parse(header, {
       bom: true,
       delimiter,
       skip_empty_lines: true,
       trim: true,
-      to: 1,
       relax_quotes: true,
     }) as string[][];
-    return header?.map((n) => n.toLowerCase()) ?? null;
+    return cells?.map((n) => n.toLowerCase()) ?? null;
   } catch {
     return null;
   }
@@ -109,8 +121,9 @@ function headerWith(bytes: Buffer, delimiter: string): string[] | null {
  */
 function separatorOf(bytes: Buffer, columns: readonly string[]) {
   let best: { delimiter: string; name: string; cells: number } | undefined;
+  const first = headerBytes(bytes);
   for (const [delimiter, name] of [...SEPARATORS, ...OTHER_SEPARATORS]) {
-    const header = headerWith(bytes, delimiter);
+    const header = headerWith(first, delimiter);
     if (!header) continue;
     const known = SEPARATORS.some(([d]) => d === delimiter);
     if (known && columns.every((c) => header.includes(c))) return { delimiter, name, found: true };
@@ -130,6 +143,11 @@ export interface CsvTable {
   separator: string;
 }
 
+/** Bytes parsed between turns given to other requests. */
+const PIECE = 64 * 1024;
+
+export const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** A value that a download led by ' so that a spreadsheet takes it as text: read without it. */
 const QUOTED_FORMULA = /^'(?=\s*[=+\-@]|[\t\r])/;
 
@@ -139,11 +157,11 @@ const QUOTED_FORMULA = /^'(?=\s*[=+\-@]|[\t\r])/;
  * separated by commas, semicolons or tabs. Empty lines are skipped; every other row must have
  * one value per column of its header.
  */
-export function readCsvTable(
+export async function readCsvTable(
   bytes: Buffer,
   columns: readonly string[],
   optional: readonly string[] = [],
-): CsvTable {
+): Promise<CsvTable> {
   checkUtf8(bytes);
   const separator = separatorOf(bytes, columns);
   const lines = new LineFinder(bytes);
@@ -151,7 +169,7 @@ export function readCsvTable(
   // The byte after the last whole row: where the next one, or a broken one, starts.
   let end = 0;
   try {
-    parse(bytes, {
+    const reading = parser({
       bom: true,
       delimiter: separator.delimiter,
       skip_empty_lines: true,
@@ -162,6 +180,22 @@ export function readCsvTable(
         return null;
       },
     });
+    let failure: unknown;
+    const done = new Promise<void>((resolve, reject) => {
+      reading.on('error', (e) => {
+        failure = e;
+        reject(e);
+      });
+      reading.on('end', resolve);
+      reading.resume();
+    });
+    // A piece at a time, so that a large file does not hold the server from other requests.
+    for (let at = 0; at < bytes.length && failure === undefined; at += PIECE) {
+      reading.write(bytes.subarray(at, at + PIECE));
+      await aTurn();
+    }
+    if (failure === undefined) reading.end();
+    await done;
   } catch (e) {
     if (e instanceof CsvError) {
       const header = parsed[0]?.record ?? columns;
@@ -235,8 +269,9 @@ export function uniqueBy<T>(
   rows: readonly CsvRecord[],
   parse: (r: CsvRecord) => T,
   key: (t: T) => string,
+  /** Keys of the rows read before, for a file read a piece at a time. */
+  seen = new Map<string, number>(),
 ) {
-  const seen = new Map<string, number>();
   return rows.map((r) => {
     const item = parse(r);
     const k = key(item);

@@ -8,7 +8,7 @@ import type { CodeAndName, ImportCounts } from '../data/master-data.js';
 import { TravelModeRepository } from '../data/travel-modes.js';
 import type { Database } from '../db/schema.js';
 import { importSummary, type CsvImport, type ImportTally } from './csv-import.js';
-import { readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
+import { aTurn, readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
 import { employeeImport, pendingImport } from './pending-imports.js';
 import { siteImport } from './site-imports.js';
 
@@ -19,7 +19,7 @@ function codeAndName(
   return {
     noun,
     columns: ['code', 'name'],
-    read: (rows) =>
+    read: (rows, seen) =>
       uniqueBy(
         rows,
         (r) => ({
@@ -27,6 +27,7 @@ function codeAndName(
           name: requiredText(r, 'name', MaxNameLength),
         }),
         (row) => row.code,
+        seen,
       ),
     write: (db, rows) => upsert(db, rows),
   };
@@ -36,11 +37,12 @@ function codeAndName(
 const holidayImport: CsvImport<Holiday> = {
   noun: 'holidays',
   columns: ['date', 'name'],
-  read: (rows) =>
+  read: (rows, seen) =>
     uniqueBy(
       rows,
       (r) => ({ day: requiredDay(r, 'date'), name: requiredText(r, 'name', MaxNameLength) }),
       (h) => h.day,
+      seen,
     ),
   write: (db, rows) => new HolidayRepository(db).upsert(rows),
 };
@@ -70,8 +72,8 @@ export interface ImportResult {
   message: string;
 }
 
-/** Lets the server answer other requests between the steps of a large import. */
-const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Rows checked between turns given to other requests. */
+const ROWS_A_TURN = 2000;
 
 /**
  * Reads and checks every row, then writes them in one transaction, with `also` (the audit
@@ -83,10 +85,13 @@ export async function runImport(
   bytes: Buffer,
   also?: (trx: Kysely<Database>, result: ImportResult) => Promise<void>,
 ): Promise<ImportResult> {
-  const table = readCsvTable(bytes, kind.columns, kind.optional);
-  await aTurn();
-  const rows = kind.read(table.records);
-  await aTurn();
+  const table = await readCsvTable(bytes, kind.columns, kind.optional);
+  const seen = new Map<string, number>();
+  const rows: unknown[] = [];
+  for (let i = 0; i < table.records.length; i += ROWS_A_TURN) {
+    rows.push(...kind.read(table.records.slice(i, i + ROWS_A_TURN), seen));
+    await aTurn();
+  }
   return db.transaction().execute(async (trx) => {
     const tally = await kind.write(trx, rows);
     const notes = [

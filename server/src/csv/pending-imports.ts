@@ -32,7 +32,7 @@ interface EmployeeLine {
 export const employeeImport: CsvImport<EmployeeLine> = {
   noun: 'employees',
   columns: ['code', 'name', 'office', 'designation', 'dob', 'customer'],
-  read: (rows) =>
+  read: (rows, seen) =>
     uniqueBy(
       rows,
       (r) => ({
@@ -45,6 +45,7 @@ export const employeeImport: CsvImport<EmployeeLine> = {
         customer: optionalText(r, 'customer', MaxCodeLength),
       }),
       (e) => e.code,
+      seen,
     ),
   write: (db, rows) =>
     inTransaction(db, async (trx) => {
@@ -80,7 +81,7 @@ interface ItemLine {
 export const pendingImport: CsvImport<ItemLine> = {
   noun: 'pending items',
   columns: ['customer', 'employee', 'head', 'expiry', 'status'],
-  read: (rows) =>
+  read: (rows, seen) =>
     uniqueBy(
       rows,
       (r) => ({
@@ -92,6 +93,7 @@ export const pendingImport: CsvImport<ItemLine> = {
         status: requiredText(r, 'status', MaxPendingTextLength),
       }),
       (i) => [i.customer, i.employee, i.head].filter((v) => v !== '').join(', '),
+      seen,
     ),
   write: (db, rows) =>
     inTransaction(db, async (trx) => {

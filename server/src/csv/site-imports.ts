@@ -51,7 +51,7 @@ export function siteImport(list: MasterList): CsvImport<SiteRow> {
     noun: list,
     columns: ['code', 'name'],
     optional: PLACE_COLUMNS,
-    read: (rows) =>
+    read: (rows, seen) =>
       uniqueBy(
         rows,
         (r) => ({
@@ -60,6 +60,7 @@ export function siteImport(list: MasterList): CsvImport<SiteRow> {
           place: placeOf(r),
         }),
         (row) => row.code,
+        seen,
       ),
     async write(db, rows) {
       const places = rows.flatMap((r) => (r.place ? [{ code: r.code, ...r.place }] : []));
