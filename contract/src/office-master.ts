@@ -2,8 +2,10 @@ import { Type, type Static } from 'typebox';
 import { MasterKinds } from './paths.js';
 
 /** A master table of the company, as its import and its download name it. */
-export const OfficeMasterKind = Type.Union(MasterKinds.map((k) => Type.Literal(k)));
 export type OfficeMasterKind = (typeof MasterKinds)[number];
+export const OfficeMasterKind = Type.Unsafe<OfficeMasterKind>(
+  Type.Union(MasterKinds.map((k) => Type.Literal(k))),
+);
 
 export const OfficeImportQuery = Type.Object({
   kind: OfficeMasterKind,

@@ -5,6 +5,7 @@ import { AuthGuard } from './core/auth-guard';
 export const SignInPath = '/sign-in';
 export const TodayPath = '/today';
 export const MonthPath = '/month';
+export const MasterDataPath = '/master-data';
 
 const guarded = (route: Route): Route => ({
   ...route,
@@ -28,6 +29,12 @@ export const routes: Routes = [
     title: 'Month sheet · ZELT Office',
     loadComponent: () =>
       import('./screens/month-sheet/month-sheet-screen').then((m) => m.MonthSheetScreen),
+  }),
+  guarded({
+    path: 'master-data',
+    title: 'Master data · ZELT Office',
+    loadComponent: () =>
+      import('./screens/master-data/master-data-screen').then((m) => m.MasterDataScreen),
   }),
   { path: '', redirectTo: TodayPath, pathMatch: 'full' },
   { path: '**', redirectTo: TodayPath },

@@ -84,7 +84,7 @@ const SHAPES: Record<MasterKind, TableShape> = {
       'pending_items p LEFT JOIN customers c ON c.id = p.customer_id ' +
       'LEFT JOIN employees e ON e.id = p.employee_id LEFT JOIN customers ec ON ec.id = e.customer_id',
     where: 'p.retired = 0',
-    order: 'COALESCE(c.code, ec.code), e.code, p.head_name',
+    order: "COALESCE(c.code, ec.code), COALESCE(e.code, ''), p.head_name",
     searched: ['c.code', 'ec.code', 'e.code', 'p.head_name', 'p.status'],
   },
 };
