@@ -22,6 +22,8 @@ const PASSWORD = 'bench-Pa55word';
 const PORT = 18_000 + Math.floor(Math.random() * 2_000);
 const BASE = `http://127.0.0.1:${PORT}/`;
 
+const UPLOAD_BITS = 20e6;
+
 const PLACES = ['Andheri East', 'Baner', 'Hinjewadi', 'Powai', 'Salt Lake', 'Whitefield'];
 
 /** 50,000 new customers as a spreadsheet saves them, with a place and a column more. */
@@ -141,6 +143,15 @@ async function importFromConsole(browser: Browser, round: number) {
   });
   if (!signed.ok()) throw new Error(`office sign-in: ${signed.status()}`);
   const page = await context.newPage();
+  // An office's line, so that the upload takes the moment it would: 20 Mbit/s up, 50 down.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    uploadThroughput: UPLOAD_BITS / 8,
+    downloadThroughput: 50e6 / 8,
+  });
   await page.goto(`${BASE}office/#/master-data`);
   await page.locator('tbody tr').first().waitFor();
   await page.evaluate(`(() => {
@@ -197,7 +208,8 @@ async function main(): Promise<void> {
       `Import of ${IMPORTED} new customers (${(importFile(0).length / 1e6).toFixed(1)} MB, with places and` +
         ` a column more) from the console in Chromium, over ${EXISTING} customers and the earlier` +
         " rounds' imports, SQLite, compiled" +
-        ` server in its own process; staff load ${CLIENTS} + ${CLIENTS} requests in flight`,
+        ` server in its own process; the browser's upload at ${UPLOAD_BITS / 1e6} Mbit/s; staff load` +
+        ` ${CLIENTS} + ${CLIENTS} requests in flight`,
     );
     // A warm-up import, unmeasured, with a picture of the importing state.
     await importFromConsole(browser, 0);

@@ -64,8 +64,16 @@ export function siteImport(list: MasterList): CsvImport<SiteRow> {
       ),
     async write(db, rows) {
       const places = rows.flatMap((r) => (r.place ? [{ code: r.code, ...r.place }] : []));
-      const c = await new MasterListRepository(db).importRows(list, rows, (trx) =>
-        setSitePlaces(trx, list, places),
+      // A new site is written with its place; setSitePlaces then finds it kept and skips it.
+      const c = await new MasterListRepository(db).importRows(
+        list,
+        rows,
+        (trx) => setSitePlaces(trx, list, places),
+        (r) => ({
+          latitude: r.place?.latitude ?? null,
+          longitude: r.place?.longitude ?? null,
+          radius_m: r.place?.radius_m ?? null,
+        }),
       );
       return { ...c, placed: places.length };
     },
