@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { MasterKinds } from './paths.js';
+import { MasterKinds } from './master-kinds.js';
 
 /** A master table of the company, as its import and its download name it. */
 export type OfficeMasterKind = (typeof MasterKinds)[number];

@@ -52,6 +52,7 @@ import type {
 } from './office-master.js';
 
 export * from './limits.js';
+export * from './master-kinds.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
@@ -194,23 +195,9 @@ export const AttendanceExportColumns = [
   'remarks',
 ] as const;
 
-/** The master tables the office imports and downloads, by the name of their import. */
-export const MasterKinds = [
-  'customers',
-  'offices',
-  'employees',
-  'pending',
-  'cities',
-  'travel-modes',
-  'holidays',
-] as const;
 /** POST the CSV file as it is (`?kind=&fileName=`): imported all or nothing. */
 export const OfficeImportPath = '/api/office/import';
 /** A master table's rows, searched. */
 export const OfficeMasterPath = '/api/office/master';
 /** A master table as CSV in its import's own format. */
 export const OfficeMasterCsvPath = '/api/office/master.csv';
-/** The largest file an import takes: 50,000 customers at up to 330 bytes a row. */
-export const MaxImportBytes = 16 * 1024 * 1024;
-/** Rows a master list shows at most; a search narrows them. */
-export const MasterListLimit = 200;

@@ -60,8 +60,8 @@ export const employeeImport: CsvImport<EmployeeLine> = {
         dob: e.dob,
         customerId: e.customer === '' ? null : lookUp(customers, e.line, 'customer', e.customer),
       }));
-      const { retired: _none, ...counts } = await repo.importEmployees(values);
-      return counts;
+      const { added, changed, unchanged } = await repo.importEmployees(values);
+      return { added, changed, unchanged };
     }),
 };
 
