@@ -12,7 +12,7 @@ import { MasterListRepository } from '../server/src/data/master-lists';
 import { UserRepository } from '../server/src/data/users';
 import { openDatabase } from '../server/src/db/connection';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { chromiumPath, median, repoRoot } from './support';
+import { chromiumPath, repoRoot } from './support';
 
 const IMPORTED = 50_000;
 const EXISTING = 20_000;
@@ -242,7 +242,8 @@ async function main(): Promise<void> {
       console.log(row('customer search', searchBusy, searchQuiet));
       console.log(
         `  slowest during import: bundle ${Math.max(...bundleBusy).toFixed(0)} ms, search ` +
-          `${Math.max(...searchBusy).toFixed(0)} ms; medians ${median(bundleBusy).toFixed(0)} / ${median(searchBusy).toFixed(0)} ms`,
+          `${Math.max(...searchBusy).toFixed(0)} ms; without: bundle ` +
+          `${Math.max(...bundleQuiet).toFixed(0)} ms, search ${Math.max(...searchQuiet).toFixed(0)} ms`,
       );
     }
   } finally {
