@@ -294,6 +294,14 @@ for (const dialect of DIALECTS) {
       expect((await list('pending', 'police')).json().rows).toEqual([
         ['A1', 'E1', 'Police Verification', '2027-01-15', 'Submitted'],
       ]);
+      expect((await list('holidays', 'REPUBLIC')).json().rows).toEqual([
+        ['2026-01-26', 'Republic Day'],
+      ]);
+      expect((await list('travel-modes')).json().rows.map((r: string[]) => r[0])).toEqual([
+        'TRN',
+        'BUS',
+        'AIR',
+      ]);
     });
   });
 }
