@@ -173,9 +173,19 @@ describe('MasterDataScreen', () => {
     );
     await settle();
     expect(page.querySelector('[role=alert]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
-      'Nothing was imported. bad.csv, line 3: the text is not UTF-8. Nothing was imported.',
+      'bad.csv, line 3: the text is not UTF-8. Nothing was imported.',
     );
     expect(button('Import').disabled).toBe(false);
+  });
+
+  it('says nothing was imported when the connection fails on the way', async () => {
+    await open();
+    const req = await importFile(csv());
+    req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await settle();
+    expect(page.querySelector('[role=alert]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Nothing was imported. The server cannot be reached. Check the connection and try again.',
+    );
   });
 
   it('refuses a file above the limit without sending it', async () => {

@@ -145,7 +145,9 @@ export class MasterDataScreen {
     if (file.size > MaxImportBytes) {
       this.upload.set({
         step: 'failed',
-        message: `${file.name} is larger than ${MaxImportBytes / 1024 / 1024} MB. Split it into smaller files.`,
+        message:
+          `Nothing was imported. ${file.name} is larger than ${MaxImportBytes / 1024 / 1024} MB. ` +
+          'Split it into smaller files.',
       });
       return;
     }
@@ -163,7 +165,14 @@ export class MasterDataScreen {
           if (this.kind() === kind) this.load();
         }
       },
-      error: (e: unknown) => this.upload.set({ step: 'failed', message: failureText(e) }),
+      error: (e: unknown) => {
+        // The server's refusal says so itself; a failure on the way may not.
+        const text = failureText(e);
+        const message = text.includes('Nothing was imported')
+          ? text
+          : `Nothing was imported. ${text}`;
+        this.upload.set({ step: 'failed', message });
+      },
     });
   }
 
