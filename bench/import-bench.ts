@@ -1,7 +1,7 @@
 // An import of 50,000 customers from the office console in Chromium, against the compiled server
-// in a process of its own on SQLite: time from "Import" to the result shown, and the staff app's
-// day bundle and customer search latency while it runs, beside the same load for as long
-// without an import, in the same run. Twice.
+// in a process of its own, on SQLite and then on a throwaway PostgreSQL cluster: time from
+// "Import" to the result shown, and the staff app's day bundle and customer search latency while
+// it runs, beside the same load for as long without an import, in the same run. Twice each.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,8 @@ import { MasterListRepository } from '../server/src/data/master-lists';
 import { UserRepository } from '../server/src/data/users';
 import { openDatabase } from '../server/src/db/connection';
 import { migrateToLatest } from '../server/src/db/migrate';
+import type { DatabaseTarget } from '../server/src/settings';
+import { findPostgresBin, startCluster } from '../server/test/support/postgres-cluster';
 import { chromiumPath, repoRoot } from './support';
 
 const IMPORTED = 50_000;
@@ -39,8 +41,7 @@ function importFile(round: number): Buffer {
   return Buffer.from(`\ufeff${lines.join('\r\n')}\r\n`);
 }
 
-async function seed(file: string): Promise<void> {
-  const target = { kind: 'sqlite' as const, file };
+async function seed(target: DatabaseTarget): Promise<void> {
   const db = openDatabase(target);
   await migrateToLatest(db, target);
   const customers = Array.from({ length: EXISTING }, (_, i) => ({
@@ -76,12 +77,12 @@ async function seed(file: string): Promise<void> {
   await db.destroy();
 }
 
-async function startServer(file: string): Promise<ChildProcess> {
+async function startServer(target: DatabaseTarget): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--conditions=compiled', 'server/dist/server.js'], {
     cwd: repoRoot,
     env: {
       PATH: process.env['PATH'] ?? '',
-      DATABASE_URL: file,
+      DATABASE_URL: target.kind === 'sqlite' ? target.file : target.url,
       PORT: String(PORT),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
@@ -188,15 +189,9 @@ async function importFromConsole(browser: Browser, round: number) {
   return { ms, text, uploadSteps, importing: seen.includes('Importing:') };
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelt-importbench-'));
-  const file = join(dir, 'bench.sqlite');
-  await seed(file);
-  const server = await startServer(file);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+async function measure(browser: Browser, target: DatabaseTarget, label: string): Promise<void> {
+  await seed(target);
+  const server = await startServer(target);
   try {
     const token = await staffToken();
     const today = new Date();
@@ -207,7 +202,7 @@ async function main(): Promise<void> {
     console.log(
       `Import of ${IMPORTED} new customers (${(importFile(0).length / 1e6).toFixed(1)} MB, with places and` +
         ` a column more) from the console in Chromium, over ${EXISTING} customers and the earlier` +
-        " rounds' imports, SQLite, compiled" +
+        ` rounds' imports, ${label}, compiled` +
         ` server in its own process; the browser's upload at ${UPLOAD_BITS / 1e6} Mbit/s; staff load` +
         ` ${CLIENTS} + ${CLIENTS} requests in flight`,
     );
@@ -247,9 +242,37 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
+  }
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'zelt-importbench-'));
+  try {
+    await measure(browser, { kind: 'sqlite', file: join(dir, 'bench.sqlite') }, 'SQLite');
+    const bin = findPostgresBin();
+    if (!bin) {
+      console.log('\nPostgreSQL: skipped (no PostgreSQL binaries found for a throwaway cluster).');
+      return;
+    }
+    const cluster = await startCluster(bin);
+    try {
+      console.log('');
+      await measure(
+        browser,
+        { kind: 'postgres', url: cluster.url },
+        'PostgreSQL (throwaway cluster)',
+      );
+    } finally {
+      cluster.stop();
+    }
+  } finally {
+    await browser.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
