@@ -11,3 +11,4 @@ export * from './customer-pending.js';
 export * from './office.js';
 export * from './evidence.js';
 export * from './office-accounts.js';
+export * from './office-master.js';

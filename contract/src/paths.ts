@@ -56,8 +56,16 @@ import type {
   OfficeUserPhotoQuery,
   OfficeUserRole,
 } from './office-accounts.js';
+import type {
+  OfficeImportQuery,
+  OfficeImportResult,
+  OfficeMasterCsvQuery,
+  OfficeMasterList,
+  OfficeMasterQuery,
+} from './office-master.js';
 
 export * from './limits.js';
+export * from './master-kinds.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
@@ -123,6 +131,9 @@ export interface PathQueries {
   [OfficeUserPhotoPath]: OfficeUserPhotoQuery;
   [OfficeAuditPath]: OfficeAuditQuery;
   [OfficeAuditCsvPath]: OfficeAuditExportQuery;
+  [OfficeImportPath]: OfficeImportQuery;
+  [OfficeMasterPath]: OfficeMasterQuery;
+  [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -180,6 +191,10 @@ export interface PathReplies {
   [OfficeUserPhotoPath]: Uint8Array;
   [OfficeAuditPath]: OfficeAuditPage;
   [OfficeAuditCsvPath]: string;
+  [OfficeImportPath]: OfficeImportResult;
+  [OfficeMasterPath]: OfficeMasterList;
+  /** A master table's download, as it is. */
+  [OfficeMasterCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
@@ -190,6 +205,8 @@ export type JsonQueryPath = Exclude<
   | typeof OfficeAttendanceXlsxPath
   | typeof OfficeUserPhotoPath
   | typeof OfficeAuditCsvPath
+  | typeof OfficeImportPath
+  | typeof OfficeMasterCsvPath
 >;
 
 /**
@@ -229,3 +246,9 @@ export const AuditExportColumns = [
   'target',
   'detail',
 ] as const;
+/** POST the CSV file as it is (`?kind=&fileName=`): imported all or nothing. */
+export const OfficeImportPath = '/api/office/import';
+/** A master table's rows, searched. */
+export const OfficeMasterPath = '/api/office/master';
+/** A master table as CSV in its import's own format. */
+export const OfficeMasterCsvPath = '/api/office/master.csv';

@@ -3,6 +3,9 @@ import {
   GetUserDetailsPath,
   OfficeApiPrefix,
   OfficeCsrfHeader,
+  OfficeImportPath,
+  OfficeMasterCsvPath,
+  OfficeMasterPath,
   OfficeSessionEndPath,
   OfficeSessionPath,
   OfficeTodayPath,
@@ -46,6 +49,9 @@ const OFFICE_ROUTES = [
   'POST /api/office/users/photo?userId=1',
   'GET /api/office/audit',
   'GET /api/office/audit.csv',
+  `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,
+  `GET ${OfficeMasterPath}?kind=customers`,
+  `GET ${OfficeMasterCsvPath}?kind=customers`,
 ];
 /** What a route answers (an empty JSON body), once past the checks, where not 200. */
 const PAST_THE_CHECKS: Record<string, number> = {
@@ -261,7 +267,11 @@ for (const dialect of DIALECTS) {
       let office: Awaited<ReturnType<typeof officeSignIn>>;
       const routes = OFFICE_ROUTES.map((r) => r.split(' ') as [string, string]);
       const ask = (method: string, url: string, headers: Record<string, string>) =>
-        method === 'GET' ? get(url, headers) : post(url, headers);
+        method === 'GET'
+          ? get(url, headers)
+          : url.startsWith(`${OfficeImportPath}?`)
+            ? post(url, { ...headers, 'content-type': 'text/csv' }, 'code,name\nPRB,Probe\n')
+            : post(url, headers);
 
       beforeAll(async () => {
         staffToken = await s.signIn('asha');

@@ -7,6 +7,7 @@ export const TodayPath = '/today';
 export const MonthPath = '/month';
 export const StaffAccountsPath = '/staff';
 export const AuditLogPath = '/audit';
+export const MasterDataPath = '/master-data';
 
 const guarded = (route: Route): Route => ({
   ...route,
@@ -42,6 +43,12 @@ export const routes: Routes = [
     title: 'Audit log · ZELT Office',
     loadComponent: () =>
       import('./screens/audit-log/audit-log-screen').then((m) => m.AuditLogScreen),
+  }),
+  guarded({
+    path: 'master-data',
+    title: 'Master data · ZELT Office',
+    loadComponent: () =>
+      import('./screens/master-data/master-data-screen').then((m) => m.MasterDataScreen),
   }),
   { path: '', redirectTo: TodayPath, pathMatch: 'full' },
   { path: '**', redirectTo: TodayPath },

@@ -14,6 +14,9 @@ import { Session } from './session';
       <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
       <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
       <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
+      <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Master data</a
+      >
     </nav>
     <span class="who">
       {{ session.user()?.name }}

@@ -3,6 +3,7 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OfficeApiPrefix } from '@zelt/contract/paths';
 import { officeAttendanceRoutes } from './attendance.js';
+import { officeMasterDataRoutes } from './master-data.js';
 import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
 import { officeSessionRoutes } from './session.js';
 import { officeAuditRoutes } from './audit.js';
@@ -34,4 +35,5 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(officeAttendanceRoutes);
   await app.register(officeUserRoutes);
   await app.register(officeAuditRoutes);
+  await app.register(officeMasterDataRoutes);
 };
