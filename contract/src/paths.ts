@@ -43,6 +43,15 @@ import type {
   OfficeSignIn,
   OfficeToday,
 } from './office.js';
+import type {
+  OfficePending,
+  OfficePendingCsvQuery,
+  OfficePendingCustomers,
+  OfficePendingCustomersQuery,
+  OfficePendingQuery,
+  OfficeVisits,
+  OfficeVisitsQuery,
+} from './office-field.js';
 
 export * from './limits.js';
 
@@ -75,6 +84,12 @@ export const OfficeMonthPath = '/api/office/month';
 export const OfficeDayPath = '/api/office/day';
 export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
 export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+/** What staff wrote in the field: visits with remarks, and customers' pending items. */
+export const OfficeVisitsPath = '/api/office/visits';
+export const OfficeVisitsCsvPath = '/api/office/visits.csv';
+export const OfficePendingCustomersPath = '/api/office/pending/customers';
+export const OfficePendingPath = '/api/office/pending';
+export const OfficePendingCsvPath = '/api/office/pending.csv';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -96,6 +111,11 @@ export interface PathQueries {
   [OfficeDayPath]: OfficeDayQuery;
   [OfficeAttendanceCsvPath]: OfficeExportQuery;
   [OfficeAttendanceXlsxPath]: OfficeExportQuery;
+  [OfficeVisitsPath]: OfficeVisitsQuery;
+  [OfficeVisitsCsvPath]: OfficeVisitsQuery;
+  [OfficePendingCustomersPath]: OfficePendingCustomersQuery;
+  [OfficePendingPath]: OfficePendingQuery;
+  [OfficePendingCsvPath]: OfficePendingCsvQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -140,12 +160,21 @@ export interface PathReplies {
   /** The files of the payroll exports, downloaded as they are. */
   [OfficeAttendanceCsvPath]: string;
   [OfficeAttendanceXlsxPath]: Uint8Array;
+  [OfficeVisitsPath]: OfficeVisits;
+  [OfficeVisitsCsvPath]: string;
+  [OfficePendingCustomersPath]: OfficePendingCustomers;
+  [OfficePendingPath]: OfficePending;
+  [OfficePendingCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
 export type JsonQueryPath = Exclude<
   QueryPath,
-  typeof GetProileImagePath | typeof OfficeAttendanceCsvPath | typeof OfficeAttendanceXlsxPath
+  | typeof GetProileImagePath
+  | typeof OfficeAttendanceCsvPath
+  | typeof OfficeAttendanceXlsxPath
+  | typeof OfficeVisitsCsvPath
+  | typeof OfficePendingCsvPath
 >;
 
 /**
@@ -174,4 +203,9 @@ export const AttendanceExportColumns = [
   'late_minutes',
   'place',
   'remarks',
+  'position',
+  'nearest_site',
+  'distance_m',
+  'clock_offset_s',
+  'evidence',
 ] as const;
