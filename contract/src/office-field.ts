@@ -3,9 +3,6 @@ import { DayKey } from './common.js';
 import { MaxId } from './limits.js';
 import { OfficeVisit } from './office.js';
 
-/** The longest stretch of days the visits page reads at once. */
-export const OfficeVisitsMaxDays = 31;
-
 /** Visits of some days, of one staff member or at one customer or office when given. */
 export const OfficeVisitsQuery = Type.Object({
   from: DayKey,
