@@ -75,6 +75,19 @@ test.describe("the office's board says where each punch was made", () => {
       await desk.getByLabel('Filter by name or staff id').fill('Guard');
       if (SHOTS) await desk.screenshot({ path: `${SHOTS}/office-today-evidence.png` });
 
+      // The day's detail in the month sheet says the same of the punch.
+      await desk.getByRole('link', { name: 'Month sheet' }).click();
+      await desk.getByLabel('Filter by name or staff id').fill('Farhan Guard');
+      const today = Number(dayKeyFromToday(0).slice(8));
+      await desk
+        .locator('.body .row', { hasText: 'Farhan Guard' })
+        .locator('.cell')
+        .nth(today - 1)
+        .click();
+      const panel = desk.getByRole('dialog');
+      await expect(panel.locator('.punch-evidence')).toHaveText('3.0 km from Greenfield Tech Park');
+      if (SHOTS) await desk.screenshot({ path: `${SHOTS}/office-day-evidence.png` });
+
       // The month's export carries the evidence after the columns it had.
       const month = dayKeyFromToday(0).slice(0, 7);
       const csv = await (await desk.request.get(`api/office/attendance.csv?month=${month}`)).text();

@@ -26,9 +26,6 @@ import { clockText, evidenceText, nearestText } from '@zelt/contract/evidence-te
       align-items: baseline;
       gap: 4px 8px;
     }
-    .evidence {
-      white-space: nowrap;
-    }
     .evidence::before {
       content: '';
       display: inline-block;
