@@ -72,6 +72,9 @@ interface StaffDay<P extends InTimeRow = InTimeRow> {
   punch: P | undefined;
 }
 
+/** The board and the export show the punches' evidence only. */
+const PUNCHES = { punches: true, visits: false };
+
 const CELL_OF: Partial<Record<OfficeDayStatus, string>> = {
   absent: AbsentCell,
   'weekly-off': WeeklyOffCell,
@@ -114,7 +117,7 @@ export class OfficeAttendanceService {
       (await this.repo.punches(today, today)).map((p) => [p.userId, p] as const),
     );
     const visits = await this.repo.visitCounts(today);
-    const evidence = await EvidenceLookup.read(this.evidence, today, today);
+    const evidence = await EvidenceLookup.read(this.evidence, today, today, undefined, PUNCHES);
     const counts = { staff: staff.length, present: 0, late: 0, notYet: 0 };
     const rows = staff.map((s) => {
       const punch = punches.get(s.userId);
@@ -203,7 +206,13 @@ export class OfficeAttendanceService {
     if (!grid) return undefined;
     const staff = [...grid.staff].sort((a, b) => a.member.staffId - b.member.staffId);
     const remarks = await this.repo.remarks(grid.from, grid.to);
-    const evidence = await EvidenceLookup.read(this.evidence, grid.from, grid.to);
+    const evidence = await EvidenceLookup.read(
+      this.evidence,
+      grid.from,
+      grid.to,
+      undefined,
+      PUNCHES,
+    );
     const rows: AttendanceExportRow[] = [];
     const totals = staff.map(({ member, days }) => {
       const t: AttendanceTotals = {

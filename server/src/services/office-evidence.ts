@@ -54,8 +54,14 @@ export class EvidenceLookup {
    * Reads the days from..to (yyyy-MM-dd, both included), of one user when given. A save sent
    * again (a retry, a change of the day) has several rows: the one received last counts.
    */
-  static async read(evidence: EvidenceService, from: string, to: string, userId?: number) {
-    const { punches, visits } = await evidence.read(from, to, userId);
+  static async read(
+    evidence: EvidenceService,
+    from: string,
+    to: string,
+    userId?: number,
+    kinds = { punches: true, visits: true },
+  ) {
+    const { punches, visits } = await evidence.read(from, to, userId, kinds);
     // The rows come in the order received, so a later one replaces an earlier.
     return new EvidenceLookup(
       evidence.enabled,

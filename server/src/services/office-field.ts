@@ -70,7 +70,10 @@ export class OfficeFieldService {
     const remarks = await this.repo.dayRemarks(from, to, userId);
     if (visits.length === 0 && (place !== '' || remarks.length === 0)) return empty;
     const names = await this.repo.names([...visits, ...remarks].map((r) => r.userId));
-    const evidence = await EvidenceLookup.read(this.evidence, from, to, userId);
+    const evidence = await EvidenceLookup.read(this.evidence, from, to, userId, {
+      punches: false,
+      visits: true,
+    });
 
     const days = new Map<string, OfficeFieldDay>();
     const dayOf = (userId: number, date: string) => {
