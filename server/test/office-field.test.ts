@@ -192,6 +192,13 @@ for (const dialect of DIALECTS) {
         ['P1', 3, TEST_NOW.getTime()],
         ['P2', 1, null],
       ]);
+      // The search's own wildcards are taken as the characters they are.
+      for (const q of ['%25', '_1', '%5C']) {
+        const none = (
+          await get(`${OfficePendingCustomersPath}?q=${q}`)
+        ).json<OfficePendingCustomers>();
+        expect(none.customers, q).toEqual([]);
+      }
       const latest = (await get(OfficePendingCustomersPath)).json<OfficePendingCustomers>();
       expect(latest.customers.map((c) => c.code)).toEqual(['P1']);
     });
