@@ -50,6 +50,15 @@ import type {
   OfficeMasterList,
   OfficeMasterQuery,
 } from './office-master.js';
+import type {
+  OfficePending,
+  OfficePendingCsvQuery,
+  OfficePendingCustomers,
+  OfficePendingCustomersQuery,
+  OfficePendingQuery,
+  OfficeVisits,
+  OfficeVisitsQuery,
+} from './office-field.js';
 
 export * from './limits.js';
 export * from './master-kinds.js';
@@ -83,6 +92,12 @@ export const OfficeMonthPath = '/api/office/month';
 export const OfficeDayPath = '/api/office/day';
 export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
 export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+/** What staff wrote in the field: visits with remarks, and customers' pending items. */
+export const OfficeVisitsPath = '/api/office/visits';
+export const OfficeVisitsCsvPath = '/api/office/visits.csv';
+export const OfficePendingCustomersPath = '/api/office/pending/customers';
+export const OfficePendingPath = '/api/office/pending';
+export const OfficePendingCsvPath = '/api/office/pending.csv';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -107,6 +122,11 @@ export interface PathQueries {
   [OfficeImportPath]: OfficeImportQuery;
   [OfficeMasterPath]: OfficeMasterQuery;
   [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
+  [OfficeVisitsPath]: OfficeVisitsQuery;
+  [OfficeVisitsCsvPath]: OfficeVisitsQuery;
+  [OfficePendingCustomersPath]: OfficePendingCustomersQuery;
+  [OfficePendingPath]: OfficePendingQuery;
+  [OfficePendingCsvPath]: OfficePendingCsvQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -155,6 +175,11 @@ export interface PathReplies {
   [OfficeMasterPath]: OfficeMasterList;
   /** A master table's download, as it is. */
   [OfficeMasterCsvPath]: string;
+  [OfficeVisitsPath]: OfficeVisits;
+  [OfficeVisitsCsvPath]: string;
+  [OfficePendingCustomersPath]: OfficePendingCustomers;
+  [OfficePendingPath]: OfficePending;
+  [OfficePendingCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
@@ -165,6 +190,8 @@ export type JsonQueryPath = Exclude<
   | typeof OfficeAttendanceXlsxPath
   | typeof OfficeImportPath
   | typeof OfficeMasterCsvPath
+  | typeof OfficeVisitsCsvPath
+  | typeof OfficePendingCsvPath
 >;
 
 /**
@@ -193,6 +220,11 @@ export const AttendanceExportColumns = [
   'late_minutes',
   'place',
   'remarks',
+  'position',
+  'nearest_site',
+  'distance_m',
+  'clock_offset_s',
+  'evidence',
 ] as const;
 
 /** POST the CSV file as it is (`?kind=&fileName=`): imported all or nothing. */

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OfficeApiPrefix } from '@zelt/contract/paths';
 import { officeAttendanceRoutes } from './attendance.js';
 import { officeMasterDataRoutes } from './master-data.js';
+import { officeFieldRoutes } from './field.js';
 import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
 import { officeSessionRoutes } from './session.js';
 
@@ -32,4 +33,5 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(officeSessionRoutes);
   await app.register(officeAttendanceRoutes);
   await app.register(officeMasterDataRoutes);
+  await app.register(officeFieldRoutes);
 };
