@@ -12,3 +12,6 @@ export * from './office.js';
 export * from './evidence.js';
 export * from './office-accounts.js';
 export * from './office-master.js';
+export * from './office-evidence.js';
+export * from './evidence-text.js';
+export * from './office-field.js';

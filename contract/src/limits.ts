@@ -73,3 +73,6 @@ export const MinPasswordLength = 8;
 
 /** Longest first or last name and designation the console takes. */
 export const MaxPersonTextLength = 100;
+
+/** The longest stretch of days the office's visits page reads at once. */
+export const OfficeVisitsMaxDays = 31;

@@ -63,6 +63,15 @@ import type {
   OfficeMasterList,
   OfficeMasterQuery,
 } from './office-master.js';
+import type {
+  OfficePending,
+  OfficePendingCsvQuery,
+  OfficePendingCustomers,
+  OfficePendingCustomersQuery,
+  OfficePendingQuery,
+  OfficeVisits,
+  OfficeVisitsQuery,
+} from './office-field.js';
 
 export * from './limits.js';
 export * from './master-kinds.js';
@@ -106,6 +115,12 @@ export const OfficeUserRolePath = '/api/office/users/role';
 export const OfficeUserPhotoPath = '/api/office/users/photo';
 export const OfficeAuditPath = '/api/office/audit';
 export const OfficeAuditCsvPath = '/api/office/audit.csv';
+/** What staff wrote in the field: visits with remarks, and customers' pending items. */
+export const OfficeVisitsPath = '/api/office/visits';
+export const OfficeVisitsCsvPath = '/api/office/visits.csv';
+export const OfficePendingCustomersPath = '/api/office/pending/customers';
+export const OfficePendingPath = '/api/office/pending';
+export const OfficePendingCsvPath = '/api/office/pending.csv';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -134,6 +149,11 @@ export interface PathQueries {
   [OfficeImportPath]: OfficeImportQuery;
   [OfficeMasterPath]: OfficeMasterQuery;
   [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
+  [OfficeVisitsPath]: OfficeVisitsQuery;
+  [OfficeVisitsCsvPath]: OfficeVisitsQuery;
+  [OfficePendingCustomersPath]: OfficePendingCustomersQuery;
+  [OfficePendingPath]: OfficePendingQuery;
+  [OfficePendingCsvPath]: OfficePendingCsvQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -195,6 +215,11 @@ export interface PathReplies {
   [OfficeMasterPath]: OfficeMasterList;
   /** A master table's download, as it is. */
   [OfficeMasterCsvPath]: string;
+  [OfficeVisitsPath]: OfficeVisits;
+  [OfficeVisitsCsvPath]: string;
+  [OfficePendingCustomersPath]: OfficePendingCustomers;
+  [OfficePendingPath]: OfficePending;
+  [OfficePendingCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
@@ -207,6 +232,8 @@ export type JsonQueryPath = Exclude<
   | typeof OfficeAuditCsvPath
   | typeof OfficeImportPath
   | typeof OfficeMasterCsvPath
+  | typeof OfficeVisitsCsvPath
+  | typeof OfficePendingCsvPath
 >;
 
 /**
@@ -235,6 +262,11 @@ export const AttendanceExportColumns = [
   'late_minutes',
   'place',
   'remarks',
+  'position',
+  'nearest_site',
+  'distance_m',
+  'clock_offset_s',
+  'evidence',
 ] as const;
 
 /** The columns of the audit log export, in order. */

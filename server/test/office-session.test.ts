@@ -12,6 +12,7 @@ import {
 } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/data/tokens';
+import { Fixtures } from './support/fixtures';
 import { cookiesOf, officeSignIn, officeSignInReply } from './support/office';
 import { DIALECTS } from './support/test-database';
 import {
@@ -52,6 +53,12 @@ const OFFICE_ROUTES = [
   `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,
   `GET ${OfficeMasterPath}?kind=customers`,
   `GET ${OfficeMasterCsvPath}?kind=customers`,
+  'GET /api/office/visits?from=2024-02-01&to=2024-02-29',
+  'GET /api/office/visits.csv?from=2024-02-01&to=2024-02-29',
+  'GET /api/office/pending/customers',
+  // The customer the set-up adds first.
+  'GET /api/office/pending?customerId=1',
+  'GET /api/office/pending.csv?month=2024-02',
 ];
 /** What a route answers (an empty JSON body), once past the checks, where not 200. */
 const PAST_THE_CHECKS: Record<string, number> = {
@@ -82,6 +89,7 @@ for (const dialect of DIALECTS) {
       await s.addUser('plain', { groupId: 3 });
       await s.addUser('guessed', { groupId: 3, officeRole: 'viewer' });
       await s.addUser('demoted', { groupId: 3, officeRole: 'manager' });
+      await new Fixtures(s.ctx.db).customer('K1', 'Lakeside Park');
     });
     afterAll(() => s.close());
 

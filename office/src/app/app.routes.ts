@@ -8,6 +8,8 @@ export const MonthPath = '/month';
 export const StaffAccountsPath = '/staff';
 export const AuditLogPath = '/audit';
 export const MasterDataPath = '/master-data';
+export const VisitsPath = '/visits';
+export const PendingPath = '/pending';
 
 const guarded = (route: Route): Route => ({
   ...route,
@@ -49,6 +51,16 @@ export const routes: Routes = [
     title: 'Master data · ZELT Office',
     loadComponent: () =>
       import('./screens/master-data/master-data-screen').then((m) => m.MasterDataScreen),
+  }),
+  guarded({
+    path: 'visits',
+    title: 'Visits · ZELT Office',
+    loadComponent: () => import('./screens/visits/visits-screen').then((m) => m.VisitsScreen),
+  }),
+  guarded({
+    path: 'pending',
+    title: 'Customer pending · ZELT Office',
+    loadComponent: () => import('./screens/pending/pending-screen').then((m) => m.PendingScreen),
   }),
   { path: '', redirectTo: TodayPath, pathMatch: 'full' },
   { path: '**', redirectTo: TodayPath },

@@ -17,6 +17,10 @@ import { Session } from './session';
       <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
         >Master data</a
       >
+      <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
+      <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Customer pending</a
+      >
     </nav>
     <span class="who">
       {{ session.user()?.name }}

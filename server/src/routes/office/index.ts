@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OfficeApiPrefix } from '@zelt/contract/paths';
 import { officeAttendanceRoutes } from './attendance.js';
 import { officeMasterDataRoutes } from './master-data.js';
+import { officeFieldRoutes } from './field.js';
 import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
 import { officeSessionRoutes } from './session.js';
 import { officeAuditRoutes } from './audit.js';
@@ -36,4 +37,5 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(officeUserRoutes);
   await app.register(officeAuditRoutes);
   await app.register(officeMasterDataRoutes);
+  await app.register(officeFieldRoutes);
 };

@@ -4,7 +4,16 @@ import type { OfficeAuditEntry, OfficeAuditPage } from '@zelt/contract';
 import { OfficeAuditCsvPath, OfficeAuditPath } from '@zelt/contract/paths';
 import { setUpConsole, signIn } from '../../../testing/office-testing';
 import { serverUrl } from '../../core/environment';
-import { AuditLogScreen } from './audit-log-screen';
+import { actionLabel, AuditLogScreen } from './audit-log-screen';
+
+describe('actionLabel', () => {
+  it.each([
+    ['user.password', 'Password set'],
+    ['import.customers', 'Import of customers'],
+    ['import.travel-modes', 'Import of travel modes'],
+    ['something.new', 'something.new'],
+  ])('reads %s as %s', (action, label) => expect(actionLabel(action)).toBe(label));
+});
 
 const entry = (id: number, action: string, extra: Partial<OfficeAuditEntry> = {}) => ({
   id,

@@ -22,8 +22,12 @@ export const ACTION_LABELS: Readonly<Record<string, string>> = {
   'travel.rejected': 'Travel rejected',
 };
 
+/** The action's label; an import is named by what it imported ("import.travel-modes"). */
 export function actionLabel(action: string): string {
-  return ACTION_LABELS[action] ?? action;
+  const label = ACTION_LABELS[action];
+  if (label) return label;
+  const imported = /^import\.(.+)$/.exec(action)?.[1];
+  return imported ? `Import of ${imported.replace(/-/g, ' ')}` : action;
 }
 
 /** Who did what, when and from where: newest first, filtered, page by page, and exported. */
