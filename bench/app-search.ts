@@ -81,7 +81,7 @@ export function customerSearch({ browser, url, session }: BenchContext): Scenari
       t.search.push(await searchTime(browser, url, session));
     },
     report: () => [
-      `search reply to ${SEARCH_ITEMS} suggestions drawn: ${fmt(median(t.search))}   reference (parse + ${SEARCH_ITEMS} lines drawn): ${fmt(median(t.searchRef))}   goal < 50 ms`,
+      `search reply to ${SEARCH_ITEMS} suggestions drawn: ${fmt(median(t.search))} (${(median(t.search) / median(t.searchRef)).toFixed(2)}x)   reference (parse + ${SEARCH_ITEMS} lines drawn): ${fmt(median(t.searchRef))}   goal at most 2x the reference`,
     ],
   };
 }

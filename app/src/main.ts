@@ -15,7 +15,7 @@ import { takeStartShell } from './app/core/start-shell';
 
 function start(config: ApplicationConfig): void {
   // Taken before the app starts, which would empty its root element.
-  const shell = takeStartShell(document);
+  const shell = takeStartShell(document, location.hash);
   bootstrapApplication(App, config)
     .then((appRef) => {
       if (shell === null) return;

@@ -18,11 +18,12 @@ export const HANDED_OVER_CLASS = 'start-handed-over';
 /** Other screens may open at start in place of sign-in: the drawing would only flash. */
 const SIGN_IN_HASHES = new Set(['', '#', '#/', '#/login']);
 
-export function takeStartShell(doc: Document): StartShell | null {
+/** `hash` is the page address's, which says the screen the app opens first. */
+export function takeStartShell(doc: Document, hash: string): StartShell | null {
   const drawn = doc.querySelector('app-root[ng-server-context]');
   if (drawn === null) return null;
   // The app empties the drawing itself, as it would any page.
-  if (!SIGN_IN_HASHES.has(doc.location.hash)) return null;
+  if (!SIGN_IN_HASHES.has(hash)) return null;
   const root = doc.createElement('app-root');
   root.hidden = true;
   // The app starts in the first root element of the page.
