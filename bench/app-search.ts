@@ -29,14 +29,18 @@ async function searchTime(browser: Browser, url: string, session: Session): Prom
   await page.locator('.open-button.customer').click();
   const box = page.locator('#SelectedCustomer');
   await box.click();
-  const last = `.search-box-panel [role="option"]:nth-of-type(${SEARCH_ITEMS})`;
+  // The list's options; the builds before the plain listbox drew Material's options.
+  const last = [
+    `.search-box-panel [role="option"]:nth-of-type(${SEARCH_ITEMS})`,
+    `.mat-mdc-autocomplete-visible mat-option:nth-of-type(${SEARCH_ITEMS})`,
+  ].join(', ');
   await page.evaluate(
     (s) => (window as unknown as { __watch(a: string, b: string): void }).__watch('search', s),
     last,
   );
   await box.fill(SEARCH_TEXT);
   const t = await drawnAfterReply(page, 'search', 'GetCustomerAndOfficeList');
-  const drawn = await page.locator('.search-box-panel [role="option"]').count();
+  const drawn = await page.locator('.search-box-panel [role="option"], mat-option').count();
   if (drawn !== SEARCH_ITEMS) throw new Error(`${drawn} suggestions drawn, not ${SEARCH_ITEMS}`);
   await page.context().close();
   return t;

@@ -23,7 +23,7 @@ function placeScreen(root: Element): Record<string, string[]> {
   return heard;
 }
 
-const roots = () => Array.from(document.querySelectorAll('app-root'));
+const roots = () => Array.from(document.querySelectorAll<HTMLElement>('app-root'));
 const field = (root: Element, name: string) =>
   root.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 
