@@ -105,12 +105,14 @@ let boxes = 0;
           <div
             class="search-option"
             role="option"
+            tabindex="-1"
             [id]="optionId(i)"
             [class.active]="i === active()"
             [attr.aria-selected]="i === active()"
             [attr.aria-describedby]="code(item) ? optionId(i) + '-code' : null"
             (mousedown)="$event.preventDefault()"
             (click)="choose(item)"
+            (keydown.enter)="choose(item)"
           >
             <span class="name">{{ itemText()(item) }}</span>
             @if (code(item); as c) {
