@@ -20,6 +20,7 @@ import { ListKeyManager } from '@angular/cdk/a11y';
 import {
   CdkConnectedOverlay,
   CdkOverlayOrigin,
+  OverlayContainer,
   type ConnectedPosition,
 } from '@angular/cdk/overlay';
 import { MinSearchTextLength } from '@zelt/contract/paths';
@@ -42,6 +43,16 @@ import {
 export const SEARCH_MIN_LENGTH = MinSearchTextLength;
 /** Quiet time after the last keystroke before the search goes out. */
 export const SEARCH_DEBOUNCE_MS = 300;
+
+/** Runs the work when the browser is idle, so that it never delays a drawing; returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
 
 /** Below the box, or above it when the keyboard leaves no room below. */
 const PANEL_POSITIONS: ConnectedPosition[] = [
@@ -174,6 +185,12 @@ export class SearchBox<T> implements ControlValueAccessor {
   protected onTouched: () => void = () => undefined;
 
   constructor() {
+    // The first list on a page would also pay for the overlay's container and its styles: they
+    // are set up while the browser is idle instead.
+    const overlays = inject(OverlayContainer);
+    let cancelWarm: (() => void) | undefined;
+    afterNextRender(() => (cancelWarm = whenIdle(() => overlays.getContainerElement())));
+    inject(DestroyRef).onDestroy(() => cancelWarm?.());
     // A text waits for a quiet moment; a stop ends the wait, or the search under way, at once.
     this.texts
       .pipe(
