@@ -60,8 +60,17 @@ async function loadTime(
   );
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = await drawnAt(page, 'load', selector);
+  // The paint entry is written a moment after the frame it describes.
   const firstPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+    () =>
+      new Promise<number>((done) => {
+        const read = (tries: number) => {
+          const entry = performance.getEntriesByName('first-paint')[0];
+          if (entry || tries === 0) done(entry?.startTime ?? Number.NaN);
+          else requestAnimationFrame(() => read(tries - 1));
+        };
+        read(10);
+      }),
   );
   await page.context().close();
   return { drawn, firstPaint };
@@ -190,7 +199,7 @@ export async function startUp(browser: Browser, url: string, emptyUrl: string): 
       t.mobileEmpty.push((await loadTime(browser, emptyUrl, '#ready', true)).drawn);
       const mobile = await loadTime(browser, url, '#btnLoginSubmit', true);
       t.mobileDrawn.push(mobile.drawn);
-      t.mobilePaint.push(mobile.firstPaint);
+      if (Number.isFinite(mobile.firstPaint)) t.mobilePaint.push(mobile.firstPaint);
       t.mobileLive.push((await loadTime(browser, url, LIVE_FORM, true)).drawn);
       t.tapRef.push(await tapReference(browser, emptyUrl));
       t.login.push(await loginTime(browser, url));
