@@ -67,7 +67,11 @@ for (const dialect of DIALECTS) {
         { token },
       );
       expect(found.json().oOfficeMasterList).toEqual([
-        { ZELTOfficeId: expect.any(Number), ZELTOfficeName: 'Regional Office Nashik' },
+        {
+          ZELTOfficeId: expect.any(Number),
+          ZELTOfficeName: 'Regional Office Nashik',
+          ZELTOfficeCode: 'ZX1',
+        },
       ]);
     });
 

@@ -14,6 +14,7 @@ export type MasterList = 'customers' | 'offices';
 export interface MasterItem {
   id: number;
   name: string;
+  code: string;
 }
 
 export type MasterRow = CodeAndName;
@@ -40,10 +41,10 @@ export class MasterListRepository {
     const table = sql.table(list);
     const order = sql`ORDER BY lower(m.name), m.name, m.id LIMIT ${limit}`;
     const query = this.postgres
-      ? sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
+      ? sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${table} m
           WHERE m.name ILIKE ${`%${escapeLike(text)}%`} OR m.code ILIKE ${`%${escapeLike(text)}%`}
           ${order}`
-      : sql<MasterItem>`SELECT m.id, m.name FROM ${sql.table(`${list}_search`)} s
+      : sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${sql.table(`${list}_search`)} s
           JOIN ${table} m ON m.id = s.rowid
           WHERE ${sql.table(`${list}_search`)} MATCH ${ftsPhrase(text)}
           ${order}`;
