@@ -43,6 +43,12 @@ import type {
   OfficeSignIn,
   OfficeToday,
 } from './office.js';
+import type {
+  OfficeTravelList,
+  OfficeTravelQuery,
+  OfficeTravelReview,
+  OfficeTravelRow,
+} from './travel-review.js';
 
 export * from './limits.js';
 
@@ -75,6 +81,11 @@ export const OfficeMonthPath = '/api/office/month';
 export const OfficeDayPath = '/api/office/day';
 export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
 export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+/** GET: a month's travel advance requests of every staff member. */
+export const OfficeTravelPath = '/api/office/travel';
+/** POST: a manager approves or rejects one. */
+export const OfficeTravelReviewPath = '/api/office/travel/review';
+export const OfficeTravelCsvPath = '/api/office/travel.csv';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -96,6 +107,8 @@ export interface PathQueries {
   [OfficeDayPath]: OfficeDayQuery;
   [OfficeAttendanceCsvPath]: OfficeExportQuery;
   [OfficeAttendanceXlsxPath]: OfficeExportQuery;
+  [OfficeTravelPath]: OfficeTravelQuery;
+  [OfficeTravelCsvPath]: OfficeExportQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -108,6 +121,7 @@ export interface PathBodies {
   [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
   [OfficeSessionPath]: OfficeSignIn;
   [OfficeSessionEndPath]: Record<string, never>;
+  [OfficeTravelReviewPath]: OfficeTravelReview;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -140,12 +154,18 @@ export interface PathReplies {
   /** The files of the payroll exports, downloaded as they are. */
   [OfficeAttendanceCsvPath]: string;
   [OfficeAttendanceXlsxPath]: Uint8Array;
+  [OfficeTravelPath]: OfficeTravelList;
+  [OfficeTravelReviewPath]: OfficeTravelRow;
+  [OfficeTravelCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
 export type JsonQueryPath = Exclude<
   QueryPath,
-  typeof GetProileImagePath | typeof OfficeAttendanceCsvPath | typeof OfficeAttendanceXlsxPath
+  | typeof GetProileImagePath
+  | typeof OfficeAttendanceCsvPath
+  | typeof OfficeAttendanceXlsxPath
+  | typeof OfficeTravelCsvPath
 >;
 
 /**

@@ -42,8 +42,13 @@ export class CompanyClock {
   }
 
   now(): CompanyNow {
+    return this.at(this.clock());
+  }
+
+  /** A moment as the company's calendar and wall clock show it. */
+  at(moment: Date): CompanyNow {
     const parts: Record<string, string> = {};
-    for (const p of this.format.formatToParts(this.clock())) parts[p.type] = p.value;
+    for (const p of this.format.formatToParts(moment)) parts[p.type] = p.value;
     const year = Number(parts['year']);
     const month = Number(parts['month']);
     const day = Number(parts['day']);

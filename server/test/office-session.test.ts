@@ -36,6 +36,9 @@ const OFFICE_ROUTES = [
   'GET /api/office/day?staffId=4242&date=2024-02-29',
   'GET /api/office/attendance.csv?month=2024-02',
   'GET /api/office/attendance.xlsx?month=2024-02',
+  'GET /api/office/travel?month=2024-02',
+  'POST /api/office/travel/review',
+  'GET /api/office/travel.csv?month=2024-02',
 ];
 
 for (const dialect of DIALECTS) {
@@ -279,7 +282,10 @@ for (const dialect of DIALECTS) {
           expect((await ask(method, `/${url}`, bearer(staffToken))).statusCode).toBe(401);
           // The same request with an office session passes the check.
           if (url !== OfficeSessionEndPath) {
-            expect((await ask(method, url, office.changing)).statusCode).toBe(200);
+            const passed = await ask(method, url, office.changing);
+            // An empty body is the route's to refuse (400), after the check let it through.
+            if (method === 'GET') expect(passed.statusCode).toBe(200);
+            else expect([200, 400]).toContain(passed.statusCode);
           }
         },
       );

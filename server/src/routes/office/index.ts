@@ -5,6 +5,7 @@ import { OfficeApiPrefix } from '@zelt/contract/paths';
 import { officeAttendanceRoutes } from './attendance.js';
 import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
 import { officeSessionRoutes } from './session.js';
+import { officeTravelRoutes } from './travel.js';
 
 /**
  * The office console's API. Every route registered here needs a live session of a user with an
@@ -30,4 +31,5 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(officeSessionRoutes);
   await app.register(officeAttendanceRoutes);
+  await app.register(officeTravelRoutes);
 };
