@@ -29,6 +29,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./screens/month-sheet/month-sheet-screen').then((m) => m.MonthSheetScreen),
   }),
+  guarded({
+    path: 'travel',
+    title: 'Travel requests · ZELT Office',
+    loadComponent: () => import('./screens/travel/travel-screen').then((m) => m.TravelScreen),
+  }),
   { path: '', redirectTo: TodayPath, pathMatch: 'full' },
   { path: '**', redirectTo: TodayPath },
 ];

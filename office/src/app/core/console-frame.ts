@@ -12,6 +12,9 @@ import { Session } from './session';
     <nav aria-label="Screens">
       <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
       <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
+      <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Travel requests</a
+      >
     </nav>
     <span class="who">
       {{ session.user()?.name }}
