@@ -29,7 +29,7 @@ export const TRAVEL_ADVANCE_COLUMNS = [
 /** yyyy-MM-dd HH:mm on the company's clock. */
 function reviewTime(clock: CompanyClock, millis: number | null): string {
   if (millis === null) return '';
-  return clock.at(new Date(millis)).localDateTime.slice(0, 16).replace('T', ' ');
+  return clock.localDateTimeOf(millis).slice(0, 16).replace('T', ' ');
 }
 
 /**

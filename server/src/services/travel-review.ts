@@ -98,8 +98,7 @@ export class TravelReviewService {
       remarks: r.remarks,
       status: r.status,
       reviewedBy: r.reviewedBy,
-      reviewedAt:
-        r.reviewedAt === null ? null : this.clock.at(new Date(r.reviewedAt)).localDateTime,
+      reviewedAt: r.reviewedAt === null ? null : this.clock.localDateTimeOf(r.reviewedAt),
       note: r.note,
     };
   }
