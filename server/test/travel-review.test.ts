@@ -225,6 +225,19 @@ for (const dialect of DIALECTS) {
         expect(r.statusCode).toBe(400);
         expect(r.json()).toEqual({ error: 'invalid_request', error_description: NOTE_NEEDED });
       }
+      // Input the console never sends: answered 400, nothing written.
+      for (const body of [
+        { id, revision: 0, decision: 'rejected', note: 'x'.repeat(501) },
+        { id, revision: 0, decision: 'rejected', note: 'bell\u0007' },
+        { id, revision: 0, decision: 'maybe', note: 'Fine' },
+        { id, revision: -1, decision: 'approved', note: '' },
+        { id: 0, revision: 0, decision: 'approved', note: '' },
+        { id, decision: 'approved', note: '' },
+      ]) {
+        const bad = await review(body);
+        expect(bad.statusCode, JSON.stringify(body)).toBe(400);
+        expect(bad.json().error).toBe('invalid_request');
+      }
       expect((await row(id)).status).toBe('pending');
       expect(await auditOf(id)).toEqual([]);
 
