@@ -85,6 +85,10 @@ test('a request raised on the phone is approved with a note in the console; the 
     await expect(row).toContainText('Pune → Mumbai');
     await expect(row).toContainText('3,250.00');
     await expect(row.locator('.status')).toHaveText('Pending');
+    await desk.getByLabel('Filter by staff, city or purpose').fill('');
+    await atRest(desk);
+    await desk.screenshot({ path: testInfo.outputPath('console-travel-list-1366x768.png') });
+    await desk.getByLabel('Filter by staff, city or purpose').fill('Roadwalker');
     await row.click();
     const panel = desk.locator('office-travel-review-panel');
     await expect(panel.getByRole('heading', { name: 'Tara Roadwalker' })).toBeVisible();
