@@ -25,6 +25,11 @@ export const CustomerSearchItem = Type.Object({
   /** Greater than 0 for a real customer. */
   CustomerId: Type.Integer(),
   CustomerName: Type.String(),
+  /**
+   * The customer's code, so that two of one name can be told apart. Search replies carry it;
+   * an item made from a stored visit may not.
+   */
+  CustomerCode: Type.Optional(Type.String()),
 });
 export type CustomerSearchItem = Static<typeof CustomerSearchItem>;
 
@@ -32,6 +37,8 @@ export const OfficeSearchItem = Type.Object({
   /** Greater than 0 for a real office. */
   ZELTOfficeId: Type.Integer(),
   ZELTOfficeName: Type.String(),
+  /** The office's code; search replies carry it. */
+  ZELTOfficeCode: Type.Optional(Type.String()),
 });
 export type OfficeSearchItem = Static<typeof OfficeSearchItem>;
 
@@ -61,8 +68,8 @@ export const CustomerVisitRow = Type.Object({
   Remarks,
   /** The saved day. */
   AttendanceDate: DayKey,
-  /** No save deletes a visit. */
-  IsDeleted: Type.Literal(false),
+  /** True removes the visit named by `CustomerVisitedId`: the caller's own, of the saved day. */
+  IsDeleted: Type.Boolean(),
 });
 export type CustomerVisitRow = Static<typeof CustomerVisitRow>;
 
@@ -75,7 +82,8 @@ export const OfficeVisitRow = Type.Object({
   /** Trimmed by the app. */
   Remarks,
   AttendanceDate: DayKey,
-  IsDeleted: Type.Literal(false),
+  /** True removes the visit named by `ZELTOfficeVisitedId`. */
+  IsDeleted: Type.Boolean(),
 });
 export type OfficeVisitRow = Static<typeof OfficeVisitRow>;
 

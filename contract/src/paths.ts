@@ -49,8 +49,25 @@ import type {
   OfficeTravelReview,
   OfficeTravelRow,
 } from './travel-review.js';
+import type {
+  OfficeImportQuery,
+  OfficeImportResult,
+  OfficeMasterCsvQuery,
+  OfficeMasterList,
+  OfficeMasterQuery,
+} from './office-master.js';
+import type {
+  OfficePending,
+  OfficePendingCsvQuery,
+  OfficePendingCustomers,
+  OfficePendingCustomersQuery,
+  OfficePendingQuery,
+  OfficeVisits,
+  OfficeVisitsQuery,
+} from './office-field.js';
 
 export * from './limits.js';
+export * from './master-kinds.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
@@ -86,6 +103,12 @@ export const OfficeTravelPath = '/api/office/travel';
 /** POST: a manager approves or rejects one. */
 export const OfficeTravelReviewPath = '/api/office/travel/review';
 export const OfficeTravelCsvPath = '/api/office/travel.csv';
+/** What staff wrote in the field: visits with remarks, and customers' pending items. */
+export const OfficeVisitsPath = '/api/office/visits';
+export const OfficeVisitsCsvPath = '/api/office/visits.csv';
+export const OfficePendingCustomersPath = '/api/office/pending/customers';
+export const OfficePendingPath = '/api/office/pending';
+export const OfficePendingCsvPath = '/api/office/pending.csv';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -109,6 +132,14 @@ export interface PathQueries {
   [OfficeAttendanceXlsxPath]: OfficeExportQuery;
   [OfficeTravelPath]: OfficeTravelQuery;
   [OfficeTravelCsvPath]: OfficeExportQuery;
+  [OfficeImportPath]: OfficeImportQuery;
+  [OfficeMasterPath]: OfficeMasterQuery;
+  [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
+  [OfficeVisitsPath]: OfficeVisitsQuery;
+  [OfficeVisitsCsvPath]: OfficeVisitsQuery;
+  [OfficePendingCustomersPath]: OfficePendingCustomersQuery;
+  [OfficePendingPath]: OfficePendingQuery;
+  [OfficePendingCsvPath]: OfficePendingCsvQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -157,6 +188,15 @@ export interface PathReplies {
   [OfficeTravelPath]: OfficeTravelList;
   [OfficeTravelReviewPath]: OfficeTravelRow;
   [OfficeTravelCsvPath]: string;
+  [OfficeImportPath]: OfficeImportResult;
+  [OfficeMasterPath]: OfficeMasterList;
+  /** A master table's download, as it is. */
+  [OfficeMasterCsvPath]: string;
+  [OfficeVisitsPath]: OfficeVisits;
+  [OfficeVisitsCsvPath]: string;
+  [OfficePendingCustomersPath]: OfficePendingCustomers;
+  [OfficePendingPath]: OfficePending;
+  [OfficePendingCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
@@ -166,6 +206,10 @@ export type JsonQueryPath = Exclude<
   | typeof OfficeAttendanceCsvPath
   | typeof OfficeAttendanceXlsxPath
   | typeof OfficeTravelCsvPath
+  | typeof OfficeImportPath
+  | typeof OfficeMasterCsvPath
+  | typeof OfficeVisitsCsvPath
+  | typeof OfficePendingCsvPath
 >;
 
 /**
@@ -194,4 +238,16 @@ export const AttendanceExportColumns = [
   'late_minutes',
   'place',
   'remarks',
+  'position',
+  'nearest_site',
+  'distance_m',
+  'clock_offset_s',
+  'evidence',
 ] as const;
+
+/** POST the CSV file as it is (`?kind=&fileName=`): imported all or nothing. */
+export const OfficeImportPath = '/api/office/import';
+/** A master table's rows, searched. */
+export const OfficeMasterPath = '/api/office/master';
+/** A master table as CSV in its import's own format. */
+export const OfficeMasterCsvPath = '/api/office/master.csv';

@@ -15,6 +15,13 @@ import { Session } from './session';
       <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
         >Travel requests</a
       >
+      <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Master data</a
+      >
+      <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
+      <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Customer pending</a
+      >
     </nav>
     <span class="who">
       {{ session.user()?.name }}
