@@ -89,7 +89,7 @@ describe('TravelAdvanceListScreen', () => {
       .flush([record(12, 1500.5, ['05-03-2019', '10-03-2019', '12-03-2019'])]);
     await w.stable();
     expect(status()).toBe('');
-    expect(rows()).toEqual([['', '05-03-2019', '1500.5', '10-03-2019', '12-03-2019']]);
+    expect(rows()).toEqual([['', '05-03-2019', '1500.5', '10-03-2019', '12-03-2019', 'Pending']]);
   });
 
   it('lists the requests that are not deleted, in reply order, as the server wrote them', async () => {
