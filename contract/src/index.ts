@@ -6,6 +6,7 @@ export * from './user.js';
 export * from './attendance.js';
 export * from './daily-activity.js';
 export * from './travel-advance.js';
+export * from './travel-review.js';
 export * from './image.js';
 export * from './customer-pending.js';
 export * from './office.js';

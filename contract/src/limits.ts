@@ -52,6 +52,8 @@ export const MaxTravelPurposeLength = 400;
 export const MaxTravelRemarksLength = 1000;
 /** Characters the advance amount field takes. */
 export const MaxAdvanceAmountLength = 10;
+/** The office's note on a travel advance request it reviewed. */
+export const MaxTravelReviewNoteLength = 500;
 
 /** Longest photo key (the `empImage` of the user details) the server accepts. */
 export const MaxPhotoKeyLength = 100;

@@ -57,6 +57,12 @@ import type {
   OfficeUserRole,
 } from './office-accounts.js';
 import type {
+  OfficeTravelList,
+  OfficeTravelQuery,
+  OfficeTravelReview,
+  OfficeTravelRow,
+} from './travel-review.js';
+import type {
   OfficeImportQuery,
   OfficeImportResult,
   OfficeMasterCsvQuery,
@@ -115,6 +121,11 @@ export const OfficeUserRolePath = '/api/office/users/role';
 export const OfficeUserPhotoPath = '/api/office/users/photo';
 export const OfficeAuditPath = '/api/office/audit';
 export const OfficeAuditCsvPath = '/api/office/audit.csv';
+/** GET: a month's travel advance requests of every staff member. */
+export const OfficeTravelPath = '/api/office/travel';
+/** POST: a manager approves or rejects one. */
+export const OfficeTravelReviewPath = '/api/office/travel/review';
+export const OfficeTravelCsvPath = '/api/office/travel.csv';
 /** What staff wrote in the field: visits with remarks, and customers' pending items. */
 export const OfficeVisitsPath = '/api/office/visits';
 export const OfficeVisitsCsvPath = '/api/office/visits.csv';
@@ -146,6 +157,8 @@ export interface PathQueries {
   [OfficeUserPhotoPath]: OfficeUserPhotoQuery;
   [OfficeAuditPath]: OfficeAuditQuery;
   [OfficeAuditCsvPath]: OfficeAuditExportQuery;
+  [OfficeTravelPath]: OfficeTravelQuery;
+  [OfficeTravelCsvPath]: OfficeExportQuery;
   [OfficeImportPath]: OfficeImportQuery;
   [OfficeMasterPath]: OfficeMasterQuery;
   [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
@@ -171,6 +184,7 @@ export interface PathBodies {
   [OfficeUserPasswordPath]: OfficeUserPassword;
   [OfficeUserActivePath]: OfficeUserActive;
   [OfficeUserRolePath]: OfficeUserRole;
+  [OfficeTravelReviewPath]: OfficeTravelReview;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -211,6 +225,9 @@ export interface PathReplies {
   [OfficeUserPhotoPath]: Uint8Array;
   [OfficeAuditPath]: OfficeAuditPage;
   [OfficeAuditCsvPath]: string;
+  [OfficeTravelPath]: OfficeTravelList;
+  [OfficeTravelReviewPath]: OfficeTravelRow;
+  [OfficeTravelCsvPath]: string;
   [OfficeImportPath]: OfficeImportResult;
   [OfficeMasterPath]: OfficeMasterList;
   /** A master table's download, as it is. */
@@ -230,6 +247,7 @@ export type JsonQueryPath = Exclude<
   | typeof OfficeAttendanceXlsxPath
   | typeof OfficeUserPhotoPath
   | typeof OfficeAuditCsvPath
+  | typeof OfficeTravelCsvPath
   | typeof OfficeImportPath
   | typeof OfficeMasterCsvPath
   | typeof OfficeVisitsCsvPath

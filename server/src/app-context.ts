@@ -20,6 +20,8 @@ import { DailyActivityService } from './services/daily-activity.js';
 import { DayBundleService } from './services/day-bundle.js';
 import { EvidenceService } from './services/evidence.js';
 import { TravelAdvanceService } from './services/travel-advance.js';
+import { TravelReviewRepository } from './data/travel-review.js';
+import { TravelReviewService } from './services/travel-review.js';
 import { loginLimits, type Settings } from './settings.js';
 import { HolidayRepository } from './data/holidays.js';
 import { OfficeAttendanceRepository } from './data/office-attendance.js';
@@ -51,6 +53,7 @@ export interface AppContext {
   travelModes: TravelModeRepository;
   travelAdvances: TravelAdvanceRepository;
   travel: TravelAdvanceService;
+  travelReview: TravelReviewService;
   customerPending: CustomerPendingService;
   officeSessions: OfficeSessionRepository;
   officeAttendance: OfficeAttendanceService;
@@ -78,6 +81,7 @@ export function createContext(
   const travelAdvances = new TravelAdvanceRepository(db);
   const dailyActivity = new DailyActivityRepository(db);
   const evidence = new EvidenceService(new EvidenceRepository(db), settings);
+  const audit = new AuditLogRepository(db);
   return {
     settings,
     db,
@@ -106,8 +110,9 @@ export function createContext(
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
     officeAttendance: officeAttendanceService(settings, db, clock, evidence),
-    audit: new AuditLogRepository(db),
     accounts: staffAccountService(settings, db),
+    travelReview: new TravelReviewService(new TravelReviewRepository(db), audit, clock),
+    audit,
   };
 }
 

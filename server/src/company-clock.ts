@@ -9,9 +9,13 @@ export interface CompanyNow {
   localDateTime: string;
 }
 
+const QUARTER_HOUR = 15 * 60_000;
+
 /** The company's date and time, from a clock that tests can set. */
 export class CompanyClock {
   private readonly format: Intl.DateTimeFormat;
+  /** The zone's offset in milliseconds, by quarter hour since the epoch. */
+  private readonly offsets = new Map<number, number>();
 
   constructor(
     readonly timeZone: string,
@@ -68,9 +72,27 @@ export class CompanyClock {
     return guess;
   }
 
-  private at(date: Date): CompanyNow {
+  /**
+   * yyyy-MM-ddTHH:mm:ss of a moment in the company's zone. The zone's offset is asked once per
+   * quarter hour (no zone changes its offset within one), as long lists of times are written.
+   */
+  localDateTimeOf(millis: number): string {
+    const bucket = Math.floor(millis / QUARTER_HOUR);
+    let offset = this.offsets.get(bucket);
+    if (offset === undefined) {
+      const start = bucket * QUARTER_HOUR;
+      const local = this.at(new Date(start)).localDateTime;
+      offset = Date.parse(`${local}Z`) - start;
+      if (this.offsets.size >= 10_000) this.offsets.clear();
+      this.offsets.set(bucket, offset);
+    }
+    return new Date(millis + offset).toISOString().slice(0, 19);
+  }
+
+  /** A moment as the company's calendar and wall clock show it. */
+  at(moment: Date): CompanyNow {
     const parts: Record<string, string> = {};
-    for (const p of this.format.formatToParts(date)) parts[p.type] = p.value;
+    for (const p of this.format.formatToParts(moment)) parts[p.type] = p.value;
     const year = Number(parts['year']);
     const month = Number(parts['month']);
     const day = Number(parts['day']);

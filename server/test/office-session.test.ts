@@ -50,6 +50,9 @@ const OFFICE_ROUTES = [
   'POST /api/office/users/photo?userId=1',
   'GET /api/office/audit',
   'GET /api/office/audit.csv',
+  'GET /api/office/travel?month=2024-02',
+  'POST /api/office/travel/review',
+  'GET /api/office/travel.csv?month=2024-02',
   `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,
   `GET ${OfficeMasterPath}?kind=customers`,
   `GET ${OfficeMasterCsvPath}?kind=customers`,
@@ -67,6 +70,7 @@ const PAST_THE_CHECKS: Record<string, number> = {
   'POST /api/office/users/password': 400,
   'POST /api/office/users/active': 400,
   'POST /api/office/users/role': 400,
+  'POST /api/office/travel/review': 400,
   'POST /api/office/users/photo?userId=1': 415,
   // The users here have photo keys without files.
   'GET /api/office/users/photo?userId=1': 404,

@@ -47,6 +47,11 @@ export const routes: Routes = [
       import('./screens/audit-log/audit-log-screen').then((m) => m.AuditLogScreen),
   }),
   guarded({
+    path: 'travel',
+    title: 'Travel requests · ZELT Office',
+    loadComponent: () => import('./screens/travel/travel-screen').then((m) => m.TravelScreen),
+  }),
+  guarded({
     path: 'master-data',
     title: 'Master data · ZELT Office',
     loadComponent: () =>

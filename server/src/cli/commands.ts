@@ -1,4 +1,7 @@
 import { dayKey, parseDayKey } from '@zelt/contract/day';
+import type { Kysely } from 'kysely';
+import type { CompanyClock } from '../company-clock.js';
+import type { Database } from '../db/schema.js';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { ImportError } from '../csv/csv-table.js';
 import { IMPORTS, importCsvFile, recordImport } from '../csv/imports.js';
@@ -291,7 +294,7 @@ const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) =>
 function monthExport(
   what: string,
   example: string,
-  write: typeof exportVisits,
+  write: (db: Kysely<Database>, from: string, to: string, clock: CompanyClock) => Promise<string>,
   summary: string,
 ): Command {
   return {
@@ -306,7 +309,7 @@ function monthExport(
       const month = ctx.options['month'];
       const range = typeof month === 'string' ? monthRange(month) : undefined;
       if (!range) throw new UsageError('--month must be a month as yyyy-MM, such as 2026-12.');
-      await ctx.output(await write(await ctx.db(), range.from, range.to));
+      await ctx.output(await write(await ctx.db(), range.from, range.to, ctx.clock));
     },
   };
 }

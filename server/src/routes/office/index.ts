@@ -9,6 +9,7 @@ import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-che
 import { officeSessionRoutes } from './session.js';
 import { officeAuditRoutes } from './audit.js';
 import { officeUserRoutes } from './users.js';
+import { officeTravelRoutes } from './travel.js';
 
 /**
  * The office console's API. Every route registered here needs a live session of a user with an
@@ -36,6 +37,7 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(officeAttendanceRoutes);
   await app.register(officeUserRoutes);
   await app.register(officeAuditRoutes);
+  await app.register(officeTravelRoutes);
   await app.register(officeMasterDataRoutes);
   await app.register(officeFieldRoutes);
 };
