@@ -66,4 +66,4 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   );
 }
 
-onEachDatabase(measure);
+onEachDatabase(measure, { cluster: true });

@@ -120,4 +120,4 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   }
 }
 
-onEachDatabase(measure);
+onEachDatabase(measure, { cluster: true });
