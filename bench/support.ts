@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp, type App } from '../server/src/app';
 import { bearerHook } from '../server/src/auth/bearer';
+import { placeSearchColumns } from '../server/src/search-fold';
 import type { NewUser } from '../server/src/data/users';
 import { loadSettings, type DatabaseTarget, type Settings } from '../server/src/settings';
 import {
@@ -131,6 +132,11 @@ export async function benchApp(settings: Settings): Promise<App> {
     signed.get('/bench/signed-in', () => ({ ok: true }));
   });
   return app;
+}
+
+/** A customer or office row with the folded copies that every write keeps. */
+export function place(code: string, name: string) {
+  return { code, name, ...placeSearchColumns(code, name) };
 }
 
 /** A staff member of the field group, as the benches sign in with. */

@@ -22,14 +22,15 @@ const CHUNK = 500;
 
 /**
  * Adds the rows whose code is new and renames those whose code exists, within the caller's
- * transaction. `extra` gives the columns derived from the name (the city search key); the ids
+ * transaction. `extra` gives the columns derived from the name and code (the city search key, the
+ * folded copies of customers and offices); the ids
  * of the renamed rows are pushed to `renamed`.
  */
 export async function upsertByCode(
   trx: Kysely<Database>,
   table: 'cities' | 'travel_modes' | 'customers' | 'offices',
   rows: readonly CodeAndName[],
-  extra: (name: string) => Record<string, string> = () => ({}),
+  extra: (name: string, code: string) => Record<string, string> = () => ({}),
   renamed: number[] = [],
 ): Promise<ImportCounts> {
   // Every such table has id, code and name; the columns a table adds come from `extra`.
@@ -51,7 +52,7 @@ export async function upsertByCode(
     if (fresh.length > 0) {
       await trx
         .insertInto(t)
-        .values(fresh.map((r) => ({ code: r.code, name: r.name, ...extra(r.name) })))
+        .values(fresh.map((r) => ({ code: r.code, name: r.name, ...extra(r.name, r.code) })))
         .execute();
     }
     counts.added += fresh.length;
@@ -64,7 +65,7 @@ export async function upsertByCode(
       }
       await trx
         .updateTable(t)
-        .set({ name: r.name, ...extra(r.name) })
+        .set({ name: r.name, ...extra(r.name, r.code) })
         .where('id', '=', old.id)
         .execute();
       renamed.push(old.id);

@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { foldForSearch, placeSearchColumns } from '../search-fold.js';
 import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
 
 /** The company's master lists that staff pick from. */
@@ -19,6 +20,12 @@ export function ftsPhrase(text: string): string {
 
 const CHUNK = 500;
 
+/**
+ * From this many matches on, a text is common enough that walking the rows in name order
+ * finds the first page sooner than sorting every match.
+ */
+const MANY_MATCHES = 400;
+
 export class MasterListRepository {
   private readonly postgres: boolean;
 
@@ -27,21 +34,39 @@ export class MasterListRepository {
   }
 
   /**
-   * Items whose code or name holds the text anywhere, regardless of case, by name. The text is
-   * only ever a bound parameter; both databases answer from the index of migration 0004.
+   * Items whose code or name holds the text anywhere, regardless of case and accents, by name.
+   * Both sides are compared folded (foldForSearch); the text is only ever a bound parameter,
+   * its wildcards taken literally.
    */
   async search(list: MasterList, text: string, limit: number): Promise<MasterItem[]> {
+    const folded = foldForSearch(text);
+    // Nothing is left of a text of marks alone: it names nothing.
+    if (folded === '') return [];
     const table = sql.table(list);
-    const order = sql`ORDER BY lower(m.name), m.name, m.id LIMIT ${limit}`;
-    const query = this.postgres
-      ? sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
-          WHERE m.name ILIKE ${`%${escapeLike(text)}%`} OR m.code ILIKE ${`%${escapeLike(text)}%`}
-          ${order}`
-      : sql<MasterItem>`SELECT m.id, m.name FROM ${sql.table(`${list}_search`)} s
-          JOIN ${table} m ON m.id = s.rowid
-          WHERE ${sql.table(`${list}_search`)} MATCH ${ftsPhrase(text)}
-          ${order}`;
-    return (await query.execute(this.db)).rows;
+    const pattern = `%${escapeLike(folded)}%`;
+    const walk = sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
+      WHERE m.search_name LIKE ${pattern} ESCAPE '\\' OR m.search_code LIKE ${pattern} ESCAPE '\\'`;
+    if (this.postgres) {
+      // The planner takes the trigram indexes for a rare text and walks the order for a common one.
+      const order = sql`ORDER BY m.search_name COLLATE "C", m.name COLLATE "C", m.id LIMIT ${limit}`;
+      return (await sql<MasterItem>`${walk} ${order}`.execute(this.db)).rows;
+    }
+    const order = sql`ORDER BY m.search_name, m.name, m.id LIMIT ${limit}`;
+    // The trigram index finds a text of three letters or more; a text that many rows hold is
+    // found sooner walking the rows in name order, which stops at the limit.
+    if ([...folded].length >= 3) {
+      const index = sql.table(`${list}_search`);
+      const match = sql`${index} MATCH ${ftsPhrase(folded)}`;
+      const few = await sql<{ n: number }>`SELECT count(*) AS n FROM
+        (SELECT 1 FROM ${index} WHERE ${match} LIMIT ${MANY_MATCHES})`.execute(this.db);
+      if (Number(few.rows[0]?.n) < MANY_MATCHES) {
+        return (
+          await sql<MasterItem>`SELECT m.id, m.name FROM ${index} s JOIN ${table} m ON m.id = s.rowid
+            WHERE ${match} ${order}`.execute(this.db)
+        ).rows;
+      }
+    }
+    return (await sql<MasterItem>`${walk} ${order}`.execute(this.db)).rows;
   }
 
   async exists(list: MasterList, id: number, db: Kysely<Database> = this.db): Promise<boolean> {
@@ -62,7 +87,13 @@ export class MasterListRepository {
   ): Promise<ImportCounts> {
     return this.db.transaction().execute(async (trx) => {
       const renamed: number[] = [];
-      const counts = await upsertByCode(trx, list, rows, undefined, renamed);
+      const counts = await upsertByCode(
+        trx,
+        list,
+        rows,
+        (name, code) => placeSearchColumns(code, name),
+        renamed,
+      );
       const visits = list === 'customers' ? 'customer_visits' : 'office_visits';
       const place = list === 'customers' ? 'customer_id' : 'office_id';
       for (let i = 0; i < renamed.length; i += CHUNK) {

@@ -9,6 +9,7 @@ import { sitePlacesAndEvidence } from './migrations/0012-site-places-and-evidenc
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
+import { foldedSearch } from './migrations/0017-folded-search.js';
 import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0007-travel-advance': travelAdvance,
   '0010-office': office,
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
+  '0017-folded-search': foldedSearch,
 };
 
 /** Brings the database up to date; `target` lets a refusal say what the administrator should do. */

@@ -86,6 +86,9 @@ export interface CustomersTable {
   id: Generated<number>;
   code: string;
   name: string;
+  /** Code and name as search compares them (foldForSearch), kept by every write of the two. */
+  search_code: string;
+  search_name: string;
   /** Where the site is (degrees), when known. */
   latitude: number | null;
   longitude: number | null;
@@ -97,6 +100,9 @@ export interface OfficesTable {
   id: Generated<number>;
   code: string;
   name: string;
+  /** Code and name as search compares them (foldForSearch), kept by every write of the two. */
+  search_code: string;
+  search_name: string;
   /** Where the site is (degrees), when known. */
   latitude: number | null;
   longitude: number | null;
