@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { foldForSearch, placeSearchColumns } from '../search-fold.js';
+import { raisePendingListsVersion } from './pending-master.js';
 import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
 
 /** The company's master lists that staff pick from. */
@@ -106,6 +107,8 @@ export class MasterListRepository {
           )
           .execute();
       }
+      // Pending records show the office of each employee.
+      if (list === 'offices' && renamed.length > 0) await raisePendingListsVersion(trx);
       await also?.(trx);
       return counts;
     });
