@@ -76,7 +76,15 @@ for (const dialect of DIALECTS) {
         name: `${i % 3 ? 'Lotus' : 'LÓTUS'} Residency ${String(449 - i).padStart(3, '0')}`,
       }));
       rows.push({ code: 'LX1', name: 'Lotus% Rare Depot' });
-      await lists.importRows('customers', rows);
+      // Ahead of them in name order, more rows than a walk through the first ones reads: the
+      // page of "lotus" is sorted from all its matches, that of "filler" found by the walk.
+      const fillers = Array.from({ length: 1600 }, (_, i) => ({
+        code: `AF${i}`,
+        name: `Äa Filler ${String(i).padStart(4, '0')}`,
+      }));
+      await lists.importRows('customers', [...fillers, ...rows]);
+      expect(await names('filler')).toEqual(fillers.slice(0, 20).map((r) => r.name));
+      expect(await names('aa filler 159')).toEqual(fillers.slice(1590).map((r) => r.name));
 
       const common = await names('lotus');
       const byFolded = (x: string, y: string) => {

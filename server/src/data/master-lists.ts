@@ -21,11 +21,8 @@ export function ftsPhrase(text: string): string {
 
 const CHUNK = 500;
 
-/**
- * From this many matches on, a text is common enough that walking the rows in name order
- * finds the first page sooner than sorting every match.
- */
-const MANY_MATCHES = 400;
+/** Rows in name order walked for the page of a common text before sorting its matches. */
+const WALKED = 1500;
 
 export class MasterListRepository {
   private readonly postgres: boolean;
@@ -46,28 +43,32 @@ export class MasterListRepository {
     const table = sql.table(list);
     const pattern = `%${escapeLike(folded)}%`;
     const walk = sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
-      WHERE m.search_name LIKE ${pattern} ESCAPE '\\' OR m.search_code LIKE ${pattern} ESCAPE '\\'`;
+      WHERE (m.search_name LIKE ${pattern} ESCAPE '\\' OR m.search_code LIKE ${pattern} ESCAPE '\\')`;
     if (this.postgres) {
       // The planner takes the trigram indexes for a rare text and walks the order for a common one.
       const order = sql`ORDER BY m.search_name COLLATE "C", m.name COLLATE "C", m.id LIMIT ${limit}`;
       return (await sql<MasterItem>`${walk} ${order}`.execute(this.db)).rows;
     }
     const order = sql`ORDER BY m.search_name, m.name, m.id LIMIT ${limit}`;
-    // The trigram index finds a text of three letters or more; a text that many rows hold is
-    // found sooner walking the rows in name order, which stops at the limit.
-    if ([...folded].length >= 3) {
-      const index = sql.table(`${list}_search`);
-      const match = sql`${index} MATCH ${ftsPhrase(folded)}`;
-      const few = await sql<{ n: number }>`SELECT count(*) AS n FROM
-        (SELECT 1 FROM ${index} WHERE ${match} LIMIT ${MANY_MATCHES})`.execute(this.db);
-      if (Number(few.rows[0]?.n) < MANY_MATCHES) {
-        return (
-          await sql<MasterItem>`SELECT m.id, m.name FROM ${index} s JOIN ${table} m ON m.id = s.rowid
-            WHERE ${match} ${order}`.execute(this.db)
-        ).rows;
-      }
-    }
-    return (await sql<MasterItem>`${walk} ${order}`.execute(this.db)).rows;
+    // A common text is mostly found among the first rows in name order: walking just those
+    // fills the page sooner than sorting every match.
+    const bound = await sql<{ search_name: string; name: string; id: number }>`
+      SELECT search_name, name, id FROM ${table}
+      ORDER BY search_name, name, id LIMIT 1 OFFSET ${WALKED - 1}`.execute(this.db);
+    const last = bound.rows[0];
+    const near = await sql<MasterItem>`${walk}
+      ${last ? sql`AND (m.search_name, m.name, m.id) <= (${last.search_name}, ${last.name}, ${last.id})` : sql``}
+      ${order}`.execute(this.db);
+    if (near.rows.length === limit || !last) return near.rows;
+    // Else the trigram index finds a text of three letters or more, and its matches are
+    // sorted: few for a rare text, all for one that clusters further on in the order.
+    const all =
+      [...folded].length >= 3
+        ? sql<MasterItem>`SELECT m.id, m.name FROM ${sql.table(`${list}_search`)} s
+            JOIN ${table} m ON m.id = s.rowid
+            WHERE ${sql.table(`${list}_search`)} MATCH ${ftsPhrase(folded)} ${order}`
+        : sql<MasterItem>`${walk} ${order}`;
+    return (await all.execute(this.db)).rows;
   }
 
   async exists(list: MasterList, id: number, db: Kysely<Database> = this.db): Promise<boolean> {
