@@ -199,9 +199,18 @@ async function employeeItemsShown(db: Db, customerId: number, visitId: number | 
 export class CustomerPendingRepository {
   constructor(private readonly db: Db) {}
 
-  /** The version of the lists every record shows; see raisePendingListsVersion. */
+  private listsRead: Promise<number> | undefined;
+
+  /**
+   * The version of the lists every record shows; see raisePendingListsVersion. Asked for in
+   * the same turn of the event loop, it is read once, by a query sent after all of them came.
+   */
   listsVersion(): Promise<number> {
-    return readPendingListsVersion(this.db);
+    this.listsRead ??= new Promise<void>((ready) => setImmediate(ready)).then(() => {
+      this.listsRead = undefined;
+      return readPendingListsVersion(this.db);
+    });
+    return this.listsRead;
   }
 
   async customerName(customerId: number): Promise<string | undefined> {
