@@ -9,6 +9,7 @@ import { sitePlacesAndEvidence } from './migrations/0012-site-places-and-evidenc
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
+import { auditLog } from './migrations/0013-audit-log.js';
 import { foldedSearch } from './migrations/0017-folded-search.js';
 import { explainDatabaseError } from './setup-errors.js';
 
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0007-travel-advance': travelAdvance,
   '0010-office': office,
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
+  '0013-audit-log': auditLog,
   '0017-folded-search': foldedSearch,
 };
 
