@@ -45,29 +45,34 @@ export class MasterListRepository {
     const walk = sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
       WHERE (m.search_name LIKE ${pattern} ESCAPE '\\' OR m.search_code LIKE ${pattern} ESCAPE '\\')`;
     if (this.postgres) {
-      // The planner takes the trigram indexes for a rare text and walks the order for a common one.
+      // The planner takes the trigram indexes for a text it guesses rare and walks the order
+      // for one it guesses common. Byte order, as SQLite sorts, whatever the collation.
       const order = sql`ORDER BY m.search_name COLLATE "C", m.name COLLATE "C", m.id LIMIT ${limit}`;
       return (await sql<MasterItem>`${walk} ${order}`.execute(this.db)).rows;
     }
-    const order = sql`ORDER BY m.search_name, m.name, m.id LIMIT ${limit}`;
+    const key = sql`m.search_name, m.name, m.id`;
+    const order = sql`ORDER BY ${key} LIMIT ${limit}`;
     // A common text is mostly found among the first rows in name order: walking just those
     // fills the page sooner than sorting every match.
     const bound = await sql<{ search_name: string; name: string; id: number }>`
-      SELECT search_name, name, id FROM ${table}
-      ORDER BY search_name, name, id LIMIT 1 OFFSET ${WALKED - 1}`.execute(this.db);
+      SELECT m.search_name, m.name, m.id FROM ${table} m
+      ORDER BY ${key} LIMIT 1 OFFSET ${WALKED - 1}`.execute(this.db);
     const last = bound.rows[0];
     const near = await sql<MasterItem>`${walk}
-      ${last ? sql`AND (m.search_name, m.name, m.id) <= (${last.search_name}, ${last.name}, ${last.id})` : sql``}
+      ${last ? sql`AND (${key}) <= (${last.search_name}, ${last.name}, ${last.id})` : sql``}
       ${order}`.execute(this.db);
     if (near.rows.length === limit || !last) return near.rows;
-    // Else the trigram index finds a text of three letters or more, and its matches are
-    // sorted: few for a rare text, all for one that clusters further on in the order.
-    const all =
-      [...folded].length >= 3
-        ? sql<MasterItem>`SELECT m.id, m.name FROM ${sql.table(`${list}_search`)} s
-            JOIN ${table} m ON m.id = s.rowid
-            WHERE ${sql.table(`${list}_search`)} MATCH ${ftsPhrase(folded)} ${order}`
-        : sql<MasterItem>`${walk} ${order}`;
+    // Else the trigram index finds the matches, which are sorted: few for a rare text, all
+    // for one that clusters further on in the order.
+    let all;
+    if ([...folded].length >= 3) {
+      const index = sql.table(`${list}_search`);
+      all = sql<MasterItem>`SELECT m.id, m.name FROM ${index} s JOIN ${table} m ON m.id = s.rowid
+        WHERE ${index} MATCH ${ftsPhrase(folded)} ${order}`;
+    } else {
+      // Two letters are too few for the trigram index.
+      all = sql<MasterItem>`${walk} ${order}`;
+    }
     return (await all.execute(this.db)).rows;
   }
 
