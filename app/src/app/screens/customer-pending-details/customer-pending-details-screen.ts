@@ -18,6 +18,7 @@ import { BusyOverlay } from '../../core/busy-overlay';
 import { serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { wasSaved } from '../../core/reply';
@@ -30,7 +31,15 @@ const INVALID_CUSTOMER = 'Customer name is not valid. Please clear and search on
 /** A customer's and its employees' pending items, with remarks written on them for today's visit. */
 @Component({
   selector: 'app-customer-pending-details',
-  imports: [ReactiveFormsModule, HeaderBar, NoticeList, BusyOverlay, SearchBox, PendingTables],
+  imports: [
+    ReactiveFormsModule,
+    HeaderBar,
+    NoticeList,
+    BusyOverlay,
+    SearchBox,
+    PendingTables,
+    LoadStatus,
+  ],
   templateUrl: './customer-pending-details-screen.html',
   styleUrl: './customer-pending-details-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,6 +65,8 @@ export class CustomerPendingDetailsScreen implements OnInit {
   readonly CommonRemarks = this.record.CommonRemarks;
   readonly NotFoundMessage = this.record.NotFoundMessage;
   readonly loading = signal(false);
+  /** The picked customer's record; loaded while none is asked for. */
+  readonly recordLoad = new LoadTracker();
   /** A record has been loaded and may be saved. */
   readonly isFormValid = signal(false);
 
@@ -88,18 +99,30 @@ export class CustomerPendingDetailsScreen implements OnInit {
   getCustomerPendingDetails(customerId: number): void {
     this.loading.set(true);
     this.isFormValid.set(false);
+    this.recordLoad.start();
     this.record.load(customerId, this.VisitedDate(), {
       loaded: (found) => {
         this.loading.set(false);
+        this.recordLoad.done();
         this.isFormValid.set(found);
       },
-      failed: (e, latest) =>
-        latest
-          ? reportFailure(this.alertService, e, this.loading, this.isFormValid)
-          : reportFailure(this.alertService, e),
+      failed: (e, latest) => {
+        if (!latest) return reportFailure(this.alertService, e);
+        this.recordLoad.failed(e);
+        reportFailure(this.alertService, e, this.loading, this.isFormValid);
+      },
       // Reset already emptied the record; the screen is usable again at once.
-      dropped: () => this.loading.set(false),
+      dropped: () => {
+        this.loading.set(false);
+        this.recordLoad.done();
+      },
     });
+  }
+
+  /** Try again on a record that failed to load. */
+  reloadRecord(): void {
+    const id = this.customerId();
+    if (id > 0) this.getCustomerPendingDetails(id);
   }
 
   remarksTyped({ item, text }: RemarksTyped): void {
@@ -130,6 +153,7 @@ export class CustomerPendingDetailsScreen implements OnInit {
   }
 
   onResetClick(): void {
+    this.recordLoad.done();
     this.record.reset();
     this.isFormValid.set(false);
     this.FNclearCustomerCurrentText();
