@@ -21,6 +21,9 @@ export function ftsPhrase(text: string): string {
 
 const CHUNK = 500;
 
+/** Fewer matches than this make a text rare: its matches are sorted at once. */
+const RARE = 100;
+
 /** Rows in name order walked for the page of a common text before sorting its matches. */
 const WALKED = 1500;
 
@@ -52,6 +55,19 @@ export class MasterListRepository {
     }
     const key = sql`m.search_name, m.name, m.id`;
     const order = sql`ORDER BY ${key} LIMIT ${limit}`;
+    // The trigram index finds a text of three letters or more. Its first matches, counted as
+    // they are sorted, tell whether the text is rare; then they are the whole answer.
+    const indexed = [...folded].length >= 3;
+    const index = sql.table(`${list}_search`);
+    const match = sql`${index} MATCH ${ftsPhrase(folded)}`;
+    if (indexed) {
+      const rare = await sql<MasterItem & { n: number }>`SELECT m.id, m.name, count(*) OVER () AS n
+        FROM (SELECT rowid AS id FROM ${index} WHERE ${match} LIMIT ${RARE}) s
+        JOIN ${table} m ON m.id = s.id ${order}`.execute(this.db);
+      if (rare.rows.length === 0 || Number(rare.rows[0]!.n) < RARE) {
+        return rare.rows.map(({ id, name }) => ({ id, name }));
+      }
+    }
     // A common text is mostly found among the first rows in name order: walking just those
     // fills the page sooner than sorting every match.
     const bound = await sql<{ search_name: string; name: string; id: number }>`
@@ -62,13 +78,11 @@ export class MasterListRepository {
       ${last ? sql`AND (${key}) <= (${last.search_name}, ${last.name}, ${last.id})` : sql``}
       ${order}`.execute(this.db);
     if (near.rows.length === limit || !last) return near.rows;
-    // Else the trigram index finds the matches, which are sorted: few for a rare text, all
-    // for one that clusters further on in the order.
+    // Else all the matches are sorted: those of a text that clusters further on in the order.
     let all;
-    if ([...folded].length >= 3) {
-      const index = sql.table(`${list}_search`);
+    if (indexed) {
       all = sql<MasterItem>`SELECT m.id, m.name FROM ${index} s JOIN ${table} m ON m.id = s.rowid
-        WHERE ${index} MATCH ${ftsPhrase(folded)} ${order}`;
+        WHERE ${match} ${order}`;
     } else {
       // Two letters are too few for the trigram index.
       all = sql<MasterItem>`${walk} ${order}`;
