@@ -2,7 +2,13 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { foldForSearch, placeSearchColumns } from '../search-fold.js';
 import { raisePendingListsVersion } from './pending-master.js';
-import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
+import {
+  escapeLike,
+  inTransaction,
+  upsertByCode,
+  type CodeAndName,
+  type ImportCounts,
+} from './master-data.js';
 
 /** The company's master lists that staff pick from. */
 export type MasterList = 'customers' | 'offices';
@@ -10,6 +16,7 @@ export type MasterList = 'customers' | 'offices';
 export interface MasterItem {
   id: number;
   name: string;
+  code: string;
 }
 
 export type MasterRow = CodeAndName;
@@ -45,7 +52,7 @@ export class MasterListRepository {
     if (folded === '') return [];
     const table = sql.table(list);
     const pattern = `%${escapeLike(folded)}%`;
-    const walk = sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
+    const walk = sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${table} m
       WHERE (m.search_name LIKE ${pattern} ESCAPE '\\' OR m.search_code LIKE ${pattern} ESCAPE '\\')`;
     if (this.postgres) {
       // The planner takes the trigram indexes for a text it guesses rare and walks the order
@@ -61,11 +68,13 @@ export class MasterListRepository {
     const index = sql.table(`${list}_search`);
     const match = sql`${index} MATCH ${ftsPhrase(folded)}`;
     if (indexed) {
-      const rare = await sql<MasterItem & { n: number }>`SELECT m.id, m.name, count(*) OVER () AS n
+      const rare = await sql<
+        MasterItem & { n: number }
+      >`SELECT m.id, m.name, m.code, count(*) OVER () AS n
         FROM (SELECT rowid AS id FROM ${index} WHERE ${match} LIMIT ${RARE}) s
         JOIN ${table} m ON m.id = s.id ${order}`.execute(this.db);
       if (rare.rows.length === 0 || Number(rare.rows[0]!.n) < RARE) {
-        return rare.rows.map(({ id, name }) => ({ id, name }));
+        return rare.rows.map(({ id, name, code }) => ({ id, name, code }));
       }
     }
     // A common text is mostly found among the first rows in name order: walking just those
@@ -81,7 +90,7 @@ export class MasterListRepository {
     // Else all the matches are sorted: those of a text that clusters further on in the order.
     let all;
     if (indexed) {
-      all = sql<MasterItem>`SELECT m.id, m.name FROM ${index} s JOIN ${table} m ON m.id = s.rowid
+      all = sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${index} s JOIN ${table} m ON m.id = s.rowid
         WHERE ${match} ${order}`;
     } else {
       // Two letters are too few for the trigram index.
@@ -100,13 +109,15 @@ export class MasterListRepository {
    * A rename changes the bundles of everyone who visited the place, so their data versions are
    * raised with it.
    */
-  async importRows(
+  async importRows<R extends MasterRow>(
     list: MasterList,
-    rows: readonly MasterRow[],
+    rows: readonly R[],
     /** More writes of the same import, in its transaction. */
     also?: (trx: Kysely<Database>) => Promise<void>,
+    /** More columns of a new row. */
+    added?: (row: R) => Record<string, number | null>,
   ): Promise<ImportCounts> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const renamed: number[] = [];
       const counts = await upsertByCode(
         trx,
@@ -114,6 +125,7 @@ export class MasterListRepository {
         rows,
         (name, code) => placeSearchColumns(code, name),
         renamed,
+        added,
       );
       const visits = list === 'customers' ? 'customer_visits' : 'office_visits';
       const place = list === 'customers' ? 'customer_id' : 'office_id';
