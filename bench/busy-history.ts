@@ -3,7 +3,7 @@ import type { App } from '../server/src/app';
 import { addDays, dayKey } from '@zelt/contract/day';
 import type { AttendanceDaysTable } from '../server/src/db/schema';
 import { writeUserData } from '../server/src/data/user-data';
-import { addBenchUser } from './support';
+import { addBenchUser, place } from './support';
 
 /**
  * A staff member with a year of busy days up to yesterday: a punch, the day's remarks, a customer
@@ -20,19 +20,12 @@ export async function seedBusyUser(
   const user = await addBenchUser(app, login, password, { firstName: 'Bench', lastName: 'User' });
   const customers = await db
     .insertInto('customers')
-    .values(
-      Array.from({ length: 40 }, (_, i) => ({
-        code: `B${login}C${i}`,
-        name: `Customer site ${i}`,
-      })),
-    )
+    .values(Array.from({ length: 40 }, (_, i) => place(`B${login}C${i}`, `Customer site ${i}`)))
     .returning('id')
     .execute();
   const offices = await db
     .insertInto('offices')
-    .values(
-      Array.from({ length: 8 }, (_, i) => ({ code: `B${login}O${i}`, name: `Zone office ${i}` })),
-    )
+    .values(Array.from({ length: 8 }, (_, i) => place(`B${login}O${i}`, `Zone office ${i}`)))
     .returning('id')
     .execute();
   const today = clock.now().today;

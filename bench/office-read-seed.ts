@@ -1,5 +1,6 @@
 import { addDays, dayKey } from '@zelt/contract/day';
 import type { App } from '../server/src/app';
+import { place } from './support';
 
 /** Days of visits seeded, up to today. */
 export const WEEK = 7;
@@ -17,8 +18,7 @@ export async function seedToday(app: App): Promise<{ from: string; to: string }>
   const customers = [];
   for (let i = 0; i < 50; i++) {
     customers.push({
-      code: `B${1000 + i}`,
-      name: `Bench customer ${i}`,
+      ...place(`B${1000 + i}`, `Bench customer ${i}`),
       latitude: 19 + i / 100,
       longitude: 72.8,
       radius_m: 150,

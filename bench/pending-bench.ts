@@ -46,6 +46,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const base = await listen(app);
   console.log('route               req/s    p50 ms  p99 ms');
   const rps: Record<string, number> = {};
+  const p99: Record<string, number> = {};
   for (const [name, path] of [
     ['pending details', detailsUrl],
     ['pending report', reportUrl],
@@ -53,6 +54,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   ] as const) {
     const r = await measureLoad(name, { url: base + path, headers });
     rps[name] = r.requests.average;
+    p99[name] = r.latency.p99;
     console.log(
       `${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(7)} ` +
         `${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(7)}`,
@@ -60,10 +62,13 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   }
   await app.close();
   const c = rps['constant']!;
+  const served = rps['pending details']!;
   console.log(
-    `details / constant: ${((rps['pending details']! / c) * 100).toFixed(1)}%; ` +
-      `report / constant: ${((rps['pending report']! / c) * 100).toFixed(1)}%`,
+    `details / constant: ${((served / c) * 100).toFixed(1)}%; ` +
+      `report / constant: ${((rps['pending report']! / c) * 100).toFixed(1)}%; details ` +
+      `${served.toFixed(0)} req/s (goal at least 2000: ${served >= 2000 ? 'met' : 'missed'}), p99 ` +
+      `${p99['pending details']} ms (goal under 30 ms: ${p99['pending details']! < 30 ? 'met' : 'missed'})`,
   );
 }
 
-onEachDatabase(measure);
+onEachDatabase(measure, { cluster: true });

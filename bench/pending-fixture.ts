@@ -3,7 +3,7 @@ import { addDays, dayKey } from '@zelt/contract/day';
 import type { App } from '../server/src/app';
 import type { PendingRemarksTable } from '../server/src/db/schema';
 import { PendingMasterRepository } from '../server/src/data/pending-master';
-import { addBenchUser } from './support';
+import { addBenchUser, place } from './support';
 
 export const BIG_CUSTOMER_ITEMS = 50;
 export const BIG_CUSTOMER_EMPLOYEES = 40;
@@ -37,10 +37,9 @@ export async function seedPendingBench(
   const customers = await db
     .insertInto('customers')
     .values(
-      Array.from({ length: 12 }, (_, i) => ({
-        code: `PB${login}C${i}`,
-        name: `Pending site ${String(i).padStart(2, '0')}`,
-      })),
+      Array.from({ length: 12 }, (_, i) =>
+        place(`PB${login}C${i}`, `Pending site ${String(i).padStart(2, '0')}`),
+      ),
     )
     .returning('id')
     .execute();
@@ -48,7 +47,7 @@ export async function seedPendingBench(
   const big = ids[0]!;
   const { id: office } = await db
     .insertInto('offices')
-    .values({ code: `PB${login}O`, name: 'Pending bench office' })
+    .values(place(`PB${login}O`, 'Pending bench office'))
     .returning('id')
     .executeTakeFirstOrThrow();
 

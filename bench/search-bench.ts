@@ -112,12 +112,15 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   }
   await app.close();
   const constant = rows[2]!;
-  for (const r of rows.slice(0, 2)) {
+  for (const [r, goal] of [
+    [rows[0]!, 20],
+    [rows[1]!, 50],
+  ] as const) {
     console.log(
       `${r.name}: ${((r.rps / constant.rps) * 100).toFixed(0)}% of the constant route; p99 ` +
-        `${r.p99} ms (goal under 20 ms: ${r.p99 < 20 ? 'met' : 'missed'})`,
+        `${r.p99} ms (goal under ${goal} ms: ${r.p99 < goal ? 'met' : 'missed'})`,
     );
   }
 }
 
-onEachDatabase(measure);
+onEachDatabase(measure, { cluster: true });

@@ -81,6 +81,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     ['precomputed bytes', '/bench/precomputed', precomputedGzip],
     ['same, zipped each', '/bench/precomputed-raw', await wire('/bench/precomputed-raw', 'gzip')],
     ['constant', '/bench/constant', await wire('/bench/constant', 'gzip')],
+    ['signed-in constant', '/bench/signed-in', await wire('/bench/signed-in', 'gzip')],
   ] as const) {
     const r = await measureLoad(name, { url: base + path, headers });
     rows.push({
@@ -93,7 +94,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   }
   await app.close();
 
-  const [bundle, precomputed, zippedEach, constant] = rows as [Row, Row, Row, Row];
+  const [bundle, precomputed, zippedEach, constant, signedIn] = rows as [Row, Row, Row, Row, Row];
   console.log(
     `\n${label}: ${HISTORY_DAYS} days of history, bundle window ${settings.bundleDays} days, ` +
       `bundle cache ${settings.bundleCacheEntries} entries, ${CONNECTIONS} connections, ` +
@@ -112,12 +113,20 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   }
   const ratio = bundle.rps / precomputed.rps;
   console.log(
-    `bundle / precomputed: ${(ratio * 100).toFixed(0)}% (goal at least 50%: ` +
-      `${ratio >= 0.5 ? 'met' : 'missed'}); bundle / same bytes zipped on each request: ` +
+    `bundle / precomputed: ${(ratio * 100).toFixed(0)}% (goal at least 60%: ` +
+      `${ratio >= 0.6 ? 'met' : 'missed'}); bundle / same bytes zipped on each request: ` +
       `${((bundle.rps / zippedEach.rps) * 100).toFixed(0)}%; bundle / constant: ` +
       `${((bundle.rps / constant.rps) * 100).toFixed(1)}%; bundle p99 ${bundle.p99} ms ` +
-      `(goal under 20 ms: ${bundle.p99 < 20 ? 'met' : 'missed'})`,
+      `(goal under 15 ms: ${bundle.p99 < 15 ? 'met' : 'missed'})`,
+  );
+  // The server has one thread, so under a full load the time of a request is 1 / throughput.
+  const perRequest = (r: Row) => 1000 / r.rps;
+  const check = perRequest(signedIn) - perRequest(constant);
+  console.log(
+    `token check: ${check.toFixed(3)} ms a request (signed-in constant ` +
+      `${perRequest(signedIn).toFixed(3)} ms less constant ${perRequest(constant).toFixed(3)} ms; ` +
+      `goal under 0.1 ms: ${check < 0.1 ? 'met' : 'missed'})`,
   );
 }
 
-onEachDatabase(measure);
+onEachDatabase(measure, { cluster: true });

@@ -4,6 +4,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp, type App } from '../server/src/app';
+import { bearerHook } from '../server/src/auth/bearer';
+import { placeSearchColumns } from '../server/src/search-fold';
 import type { NewUser } from '../server/src/data/users';
 import { loadSettings, type DatabaseTarget, type Settings } from '../server/src/settings';
 import {
@@ -117,12 +119,25 @@ export function loadSettingsOn(
 
 /**
  * The server built on `settings`, logging as in production to a sink instead of the terminal,
- * with a constant tiny reply at /bench/constant to measure beside the figures.
+ * with a constant tiny reply at /bench/constant to measure beside the figures, and the same
+ * reply behind the token check of the signed-in routes at /bench/signed-in.
  */
 export async function benchApp(settings: Settings): Promise<App> {
   const app = await buildApp(settings, { logStream: { write: () => undefined } });
   app.get('/bench/constant', () => ({ ok: true }));
+  await app.register(async (signed) => {
+    signed.decorateRequest('userId', 0);
+    signed.decorateRequest('staffId', 0);
+    signed.decorateRequest('dataVersion', 0);
+    signed.addHook('onRequest', bearerHook(signed.ctx));
+    signed.get('/bench/signed-in', () => ({ ok: true }));
+  });
   return app;
+}
+
+/** A customer or office row with the folded copies that every write keeps. */
+export function place(code: string, name: string) {
+  return { code, name, ...placeSearchColumns(code, name) };
 }
 
 /** A staff member of the field group, as the benches sign in with. */

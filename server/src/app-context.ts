@@ -107,7 +107,11 @@ export function createContext(
       clock,
       settings.travelMaxAmount * 100,
     ),
-    customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
+    customerPending: new CustomerPendingService(
+      new CustomerPendingRepository(db),
+      clock,
+      new BundleCache(settings.bundleCacheEntries),
+    ),
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
     officeAttendance: officeAttendanceService(settings, db, clock, evidence),
     accounts: staffAccountService(settings, db),

@@ -1,6 +1,7 @@
 import type { SearchType } from '@zelt/contract';
 import { GetCustomerAndOfficeListPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MasterListRepository } from '../src/data/master-lists';
 import { Fixtures } from './support/fixtures';
 import { DIALECTS } from './support/test-database';
 import { raw, startTestServer, type TestServer } from './support/test-server';
@@ -29,6 +30,17 @@ for (const dialect of DIALECTS) {
       ids['plain'] = await f.customer('XA1', 'Plain Depot');
       ids['quote'] = await f.customer('Q1', `O'Brien "Quoted" Towers`);
       ids['slash'] = await f.customer('B\\9', 'Backslash Works');
+      for (const [code, name] of [
+        ['SG1', 'Śrī Gaṇeśa Textiles'],
+        ['CC1', 'Café Coffee Point'],
+        ['CN1', 'CAFÉ NOIR Kiosk'],
+        ['GS1', 'Große Strasse Depot'],
+        ['GS2', 'Grosse Straße Works'],
+        ['ZË-9', 'Zoë Hall'],
+        ['GP1', 'Pure 100% Gaṇeśa Oils'],
+      ]) {
+        await f.customer(code!, name!);
+      }
       ids['head'] = await f.office('ZO01', 'Head Office');
       ids['river'] = await f.office('ZO02', 'Riverside Zone Office');
     });
@@ -72,6 +84,29 @@ for (const dialect of DIALECTS) {
       ['a backslash literally', 'B\\9', ['Backslash Works']],
       ['quotes', `O'Brien "Q`, [`O'Brien "Quoted" Towers`]],
       ['a lone double quote', '"""', []],
+      [
+        'no accents for accented letters',
+        'ganesa',
+        ['Pure 100% Gaṇeśa Oils', 'Śrī Gaṇeśa Textiles'],
+      ],
+      ['a word of it, without accents', 'sri gan', ['Śrī Gaṇeśa Textiles']],
+      ['accents as stored', 'Gaṇeśa', ['Pure 100% Gaṇeśa Oils', 'Śrī Gaṇeśa Textiles']],
+      ['accents in upper case', 'GAṆEŚA', ['Pure 100% Gaṇeśa Oils', 'Śrī Gaṇeśa Textiles']],
+      ['an accent on a letter stored plain', 'rivérside', ['Riverside Mall']],
+      ['an accented letter typed plain', 'cafe', ['Café Coffee Point', 'CAFÉ NOIR Kiosk']],
+      ['an accented capital typed plain', 'café noir', ['CAFÉ NOIR Kiosk']],
+      ['a decomposed accent', 'cafe\u0301', ['Café Coffee Point', 'CAFÉ NOIR Kiosk']],
+      [
+        'letters without a mark to strip',
+        'strasse',
+        ['Große Strasse Depot', 'Grosse Straße Works'],
+      ],
+      ['wide forms', 'ｃａｆｅ', ['Café Coffee Point', 'CAFÉ NOIR Kiosk']],
+      ['a code without its accent', 'ze-9', ['Zoë Hall']],
+      ['a code in another case with its accent', 'ZË-9', ['Zoë Hall']],
+      ['a percent sign beside accents', '100% ga', ['Pure 100% Gaṇeśa Oils']],
+      ['an underscore beside accents', 'é_n', []],
+      ['marks alone', '\u0301\u0301\u0301', []],
     ])('matches %s', async (_name, text, expected) => {
       expect(await names(text)).toEqual(expected);
     });
@@ -118,11 +153,10 @@ for (const dialect of DIALECTS) {
       const f = new Fixtures(s.ctx.db);
       await f.customer('N1', 'Newly Added Campus');
       expect(await names('newly')).toEqual(['Newly Added Campus']);
-      await s.ctx.db
-        .updateTable('customers')
-        .set({ name: 'Renamed Campus' })
-        .where('code', '=', 'N1')
-        .execute();
+      // Renamed as every write does it, by the import of the master list.
+      await new MasterListRepository(s.ctx.db).importRows('customers', [
+        { code: 'N1', name: 'Renamed Campus' },
+      ]);
       expect(await names('newly')).toEqual([]);
       expect(await names('renamed')).toEqual(['Renamed Campus']);
     });

@@ -8,6 +8,8 @@ import type {
 import { dashDayOfIso } from '@zelt/contract/day';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { readPendingListsVersion } from './pending-master.js';
+import { writeUserData } from './user-data.js';
 import { joinMembers, memberReader, parseMembers, type MemberEntry } from './pending-members.js';
 
 /** The members of each record that the server fills; every other member is kept as saved. */
@@ -197,6 +199,20 @@ async function employeeItemsShown(db: Db, customerId: number, visitId: number | 
 export class CustomerPendingRepository {
   constructor(private readonly db: Db) {}
 
+  private listsRead: Promise<number> | undefined;
+
+  /**
+   * The version of the lists every record shows; see raisePendingListsVersion. Asked for in
+   * the same turn of the event loop, it is read once, by a query sent after all of them came.
+   */
+  listsVersion(): Promise<number> {
+    this.listsRead ??= new Promise<void>((ready) => setImmediate(ready)).then(() => {
+      this.listsRead = undefined;
+      return readPendingListsVersion(this.db);
+    });
+    return this.listsRead;
+  }
+
   async customerName(customerId: number): Promise<string | undefined> {
     const row = await this.db
       .selectFrom('customers')
@@ -268,7 +284,8 @@ export class CustomerPendingRepository {
    * import changed the lists). Items the save does not carry keep what they hold.
    */
   async save(input: PendingSave): Promise<PendingSaveOutcome> {
-    return this.db.transaction().execute(async (trx): Promise<PendingSaveOutcome> => {
+    // Raises the user's data version, by which the records read are kept.
+    return writeUserData(this.db, input.userId, async (trx): Promise<PendingSaveOutcome> => {
       const customer = await trx
         .selectFrom('customers')
         .select('id')

@@ -22,15 +22,16 @@ const CHUNK = 500;
 
 /**
  * Adds the rows whose code is new and renames those whose code exists, within the caller's
- * transaction. `extra` gives the columns derived from the name (the city search key); the ids
- * of the renamed rows are pushed to `renamed`; `added` gives more columns of a new row (its
- * place), written with it rather than after it.
+ * transaction. `extra` gives the columns derived from the name and code (the city search key,
+ * the folded copies of customers and offices); the ids of the renamed rows are pushed to
+ * `renamed`; `added` gives more columns of a new row (its place), written with it rather than
+ * after it.
  */
 export async function upsertByCode<R extends CodeAndName>(
   trx: Kysely<Database>,
   table: 'cities' | 'travel_modes' | 'customers' | 'offices',
   rows: readonly R[],
-  extra: (name: string) => Record<string, string> = () => ({}),
+  extra: (name: string, code: string) => Record<string, string> = () => ({}),
   renamed: number[] = [],
   added: (row: R) => Record<string, number | null> = () => ({}),
 ): Promise<ImportCounts> {
@@ -53,7 +54,9 @@ export async function upsertByCode<R extends CodeAndName>(
     if (fresh.length > 0) {
       await trx
         .insertInto(t)
-        .values(fresh.map((r) => ({ code: r.code, name: r.name, ...extra(r.name), ...added(r) })))
+        .values(
+          fresh.map((r) => ({ code: r.code, name: r.name, ...extra(r.name, r.code), ...added(r) })),
+        )
         .execute();
     }
     counts.added += fresh.length;
@@ -66,7 +69,7 @@ export async function upsertByCode<R extends CodeAndName>(
       }
       await trx
         .updateTable(t)
-        .set({ name: r.name, ...extra(r.name) })
+        .set({ name: r.name, ...extra(r.name, r.code) })
         .where('id', '=', old.id)
         .execute();
       renamed.push(old.id);

@@ -1,5 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { foldForSearch, placeSearchColumns } from '../search-fold.js';
+import { raisePendingListsVersion } from './pending-master.js';
 import {
   escapeLike,
   inTransaction,
@@ -26,6 +28,12 @@ export function ftsPhrase(text: string): string {
 
 const CHUNK = 500;
 
+/** Fewer matches than this make a text rare: its matches are sorted at once. */
+const RARE = 100;
+
+/** Rows in name order walked for the page of a common text before sorting its matches. */
+const WALKED = 1500;
+
 export class MasterListRepository {
   private readonly postgres: boolean;
 
@@ -34,21 +42,61 @@ export class MasterListRepository {
   }
 
   /**
-   * Items whose code or name holds the text anywhere, regardless of case, by name. The text is
-   * only ever a bound parameter; both databases answer from the index of migration 0004.
+   * Items whose code or name holds the text anywhere, regardless of case and accents, by name.
+   * Both sides are compared folded (foldForSearch); the text is only ever a bound parameter,
+   * its wildcards taken literally.
    */
   async search(list: MasterList, text: string, limit: number): Promise<MasterItem[]> {
+    const folded = foldForSearch(text);
+    // Nothing is left of a text of marks alone: it names nothing.
+    if (folded === '') return [];
     const table = sql.table(list);
-    const order = sql`ORDER BY lower(m.name), m.name, m.id LIMIT ${limit}`;
-    const query = this.postgres
-      ? sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${table} m
-          WHERE m.name ILIKE ${`%${escapeLike(text)}%`} OR m.code ILIKE ${`%${escapeLike(text)}%`}
-          ${order}`
-      : sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${sql.table(`${list}_search`)} s
-          JOIN ${table} m ON m.id = s.rowid
-          WHERE ${sql.table(`${list}_search`)} MATCH ${ftsPhrase(text)}
-          ${order}`;
-    return (await query.execute(this.db)).rows;
+    const pattern = `%${escapeLike(folded)}%`;
+    const walk = sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${table} m
+      WHERE (m.search_name LIKE ${pattern} ESCAPE '\\' OR m.search_code LIKE ${pattern} ESCAPE '\\')`;
+    if (this.postgres) {
+      // The planner takes the trigram indexes for a text it guesses rare and walks the order
+      // for one it guesses common. Byte order, as SQLite sorts, whatever the collation.
+      const order = sql`ORDER BY m.search_name COLLATE "C", m.name COLLATE "C", m.id LIMIT ${limit}`;
+      return (await sql<MasterItem>`${walk} ${order}`.execute(this.db)).rows;
+    }
+    const key = sql`m.search_name, m.name, m.id`;
+    const order = sql`ORDER BY ${key} LIMIT ${limit}`;
+    // The trigram index finds a text of three letters or more. Its first matches, counted as
+    // they are sorted, tell whether the text is rare; then they are the whole answer.
+    const indexed = [...folded].length >= 3;
+    const index = sql.table(`${list}_search`);
+    const match = sql`${index} MATCH ${ftsPhrase(folded)}`;
+    if (indexed) {
+      const rare = await sql<
+        MasterItem & { n: number }
+      >`SELECT m.id, m.name, m.code, count(*) OVER () AS n
+        FROM (SELECT rowid AS id FROM ${index} WHERE ${match} LIMIT ${RARE}) s
+        JOIN ${table} m ON m.id = s.id ${order}`.execute(this.db);
+      if (rare.rows.length === 0 || Number(rare.rows[0]!.n) < RARE) {
+        return rare.rows.map(({ id, name, code }) => ({ id, name, code }));
+      }
+    }
+    // A common text is mostly found among the first rows in name order: walking just those
+    // fills the page sooner than sorting every match.
+    const bound = await sql<{ search_name: string; name: string; id: number }>`
+      SELECT m.search_name, m.name, m.id FROM ${table} m
+      ORDER BY ${key} LIMIT 1 OFFSET ${WALKED - 1}`.execute(this.db);
+    const last = bound.rows[0];
+    const near = await sql<MasterItem>`${walk}
+      ${last ? sql`AND (${key}) <= (${last.search_name}, ${last.name}, ${last.id})` : sql``}
+      ${order}`.execute(this.db);
+    if (near.rows.length === limit || !last) return near.rows;
+    // Else all the matches are sorted: those of a text that clusters further on in the order.
+    let all;
+    if (indexed) {
+      all = sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${index} s JOIN ${table} m ON m.id = s.rowid
+        WHERE ${match} ${order}`;
+    } else {
+      // Two letters are too few for the trigram index.
+      all = sql<MasterItem>`${walk} ${order}`;
+    }
+    return (await all.execute(this.db)).rows;
   }
 
   async exists(list: MasterList, id: number, db: Kysely<Database> = this.db): Promise<boolean> {
@@ -71,7 +119,14 @@ export class MasterListRepository {
   ): Promise<ImportCounts> {
     return inTransaction(this.db, async (trx) => {
       const renamed: number[] = [];
-      const counts = await upsertByCode(trx, list, rows, undefined, renamed, added);
+      const counts = await upsertByCode(
+        trx,
+        list,
+        rows,
+        (name, code) => placeSearchColumns(code, name),
+        renamed,
+        added,
+      );
       const visits = list === 'customers' ? 'customer_visits' : 'office_visits';
       const place = list === 'customers' ? 'customer_id' : 'office_id';
       for (let i = 0; i < renamed.length; i += CHUNK) {
@@ -84,6 +139,8 @@ export class MasterListRepository {
           )
           .execute();
       }
+      // Pending records show the office of each employee.
+      if (list === 'offices' && renamed.length > 0) await raisePendingListsVersion(trx);
       await also?.(trx);
       return counts;
     });

@@ -38,6 +38,34 @@ const CHUNK = 500;
 const ownerKey = (customerId: number | null, employeeId: number | null) =>
   customerId === null ? `e${employeeId}` : `c${customerId}`;
 
+const LISTS_VERSION = 'pending_lists';
+
+/**
+ * The version of what every customer's pending record shows beside a user's own remarks (the
+ * employees posted, their offices, the pending items), raised by each write to them in the
+ * write's transaction. Every process keeps rendered records by it and by the user's data
+ * version, so a write that skipped this would leave stale records in their caches.
+ */
+export async function raisePendingListsVersion(db: Db): Promise<void> {
+  await db
+    .insertInto('counters')
+    .values({ name: LISTS_VERSION, value: 1 })
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet((eb) => ({ value: eb('counters.value', '+', 1) })),
+    )
+    .execute();
+}
+
+/** 0 until the first write. */
+export async function readPendingListsVersion(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('counters')
+    .select('value')
+    .where('name', '=', LISTS_VERSION)
+    .executeTakeFirst();
+  return Number(row?.value ?? 0);
+}
+
 /** Writes of the employees and pending lists; callers run them in one transaction. */
 export class PendingMasterRepository {
   constructor(private readonly db: Db) {}
@@ -89,6 +117,7 @@ export class PendingMasterRepository {
         counts.changed++;
       } else counts.unchanged++;
     }
+    if (counts.added + counts.changed > 0) await raisePendingListsVersion(this.db);
     return counts;
   }
 
@@ -159,6 +188,7 @@ export class PendingMasterRepository {
         .execute();
     }
     counts.retired = gone.length;
+    if (counts.added + counts.changed + counts.retired > 0) await raisePendingListsVersion(this.db);
     return counts;
   }
 }

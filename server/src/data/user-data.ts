@@ -2,10 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /**
- * Runs a write to what a user's day bundle shows (attendance_days, day_remarks, customer_visits,
- * office_visits) and raises the user's data version in the same transaction. Every server
- * process keeps rendered bundles by that version, so a write that skipped this would leave
- * stale bundles in their caches: such writes go through here and nowhere else.
+ * Runs a write to what a user's kept replies show (the day bundle's attendance_days,
+ * day_remarks, customer_visits and office_visits; the pending records' pending_visits and
+ * pending_remarks) and raises the user's data version in the same transaction. Every server
+ * process keeps rendered replies by that version, so a write that skipped this would leave
+ * stale replies in their caches: such writes go through here and nowhere else.
  *
  * The customer and office names the bundle shows are not counted: renaming a place must raise
  * the version of every user who visited it.

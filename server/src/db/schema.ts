@@ -91,6 +91,9 @@ export interface CustomersTable {
   id: Generated<number>;
   code: string;
   name: string;
+  /** Code and name as search compares them (foldForSearch), kept by every write of the two. */
+  search_code: string;
+  search_name: string;
   /** Where the site is (degrees), when known. */
   latitude: number | null;
   longitude: number | null;
@@ -102,6 +105,9 @@ export interface OfficesTable {
   id: Generated<number>;
   code: string;
   name: string;
+  /** Code and name as search compares them (foldForSearch), kept by every write of the two. */
+  search_code: string;
+  search_name: string;
   /** Where the site is (degrees), when known. */
   latitude: number | null;
   longitude: number | null;

@@ -11,6 +11,7 @@ import type {
   OfficeVisitsTable,
 } from '../db/schema.js';
 import { cityNameKey } from '../data/cities.js';
+import { placeSearchColumns } from '../search-fold.js';
 import { writeUserData } from '../data/user-data.js';
 import { UserRepository, type NewUser } from '../data/users.js';
 import {
@@ -149,7 +150,7 @@ async function addPlaces(db: Kysely<Database>): Promise<void> {
   ] as const) {
     await db
       .insertInto(table)
-      .values(rows.map(([code, name]) => ({ code, name })))
+      .values(rows.map(([code, name]) => ({ code, name, ...placeSearchColumns(code, name) })))
       .onConflict((oc) => oc.column('code').doNothing())
       .execute();
   }

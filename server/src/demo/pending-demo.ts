@@ -7,6 +7,7 @@ import type {
   PendingRemarksTable,
 } from '../db/schema.js';
 import { SeededRandom } from './random.js';
+import { raisePendingListsVersion } from '../data/pending-master.js';
 
 const FIRST = [
   'Ramesh',
@@ -154,6 +155,7 @@ export async function addPendingDemo(db: Kysely<Database>, today: Day): Promise<
     });
   }
   if (items.length) await db.insertInto('pending_items').values(items).execute();
+  await raisePendingListsVersion(db);
 }
 
 /**

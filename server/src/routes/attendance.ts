@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import {
   GetPunchStaffAttendancePath,
   PunchSaveWithEvidence,
@@ -10,14 +9,7 @@ import {
 } from '@zelt/contract';
 import { isRealDay } from '@zelt/contract/day';
 import { badRequest, ERROR_REPLIES } from '../errors.js';
-import type { BundleBytes } from '../services/day-bundle.js';
-
-/** Bytes already serialised, and perhaps compressed, pass the reply's own steps untouched. */
-function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {
-  reply.type('application/json; charset=utf-8');
-  if (encoding) reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding');
-  return reply.send(body);
-}
+import { sendJson } from './reply-bytes.js';
 
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { bundles, punch } = app.ctx;

@@ -10,16 +10,8 @@ import {
   SaveCustomerPendingDetailsPath,
   SaveResult,
 } from '@zelt/contract';
-import type { FastifyReply } from 'fastify';
 import { ERROR_REPLIES } from '../errors.js';
-
-/**
- * Serialised as it stands: the reply's own serialiser would put the members its schema does not
- * name after the others, and their order must survive.
- */
-function sendInOrder(reply: FastifyReply, record: CustomerPendingDetails) {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(record));
-}
+import { sendJson } from './reply-bytes.js';
 
 export const customerPendingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { customerPending } = app.ctx;
@@ -33,8 +25,14 @@ export const customerPendingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { CustomerId, VisitedDate } = request.query;
-      const record = await customerPending.details(request.userId, CustomerId, VisitedDate);
-      return sendInOrder(reply, record);
+      const bytes = await customerPending.details(
+        request.userId,
+        request.dataVersion,
+        CustomerId,
+        VisitedDate,
+        request.headers['accept-encoding'],
+      );
+      return sendJson(reply, bytes);
     },
   );
 

@@ -1,3 +1,6 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
 export type ReplyEncoding = 'br' | 'gzip';
 
 /** br when the caller takes it, else gzip, else none; a q of 0 refuses an encoding. */
@@ -95,4 +98,58 @@ export class BundleCache {
       this.entries.delete(this.entries.keys().next().value!);
     }
   }
+}
+
+/** Replies shorter than this go out as they are, as the compression step leaves them. */
+const COMPRESS_FROM = 1024;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(encoding: ReplyEncoding, body: Buffer): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: 6 });
+}
+
+/** JSON bytes of a reply, and the encoding they are in when already compressed. */
+export interface ReplyBytes {
+  body: Buffer;
+  encoding?: ReplyEncoding;
+}
+
+/**
+ * A user's reply as bytes on the wire: taken from the cache when it was built at `version`,
+ * else built and kept; compressed once per kept reply and encoding, off the event loop. The
+ * caller reads `version` before the build reads anything, so no entry shows less than its
+ * version counts.
+ */
+export async function cachedReply(
+  cache: BundleCache,
+  userId: number,
+  key: string,
+  version: number,
+  build: () => Promise<Buffer>,
+  acceptEncoding: string | string[] | undefined,
+): Promise<ReplyBytes> {
+  let body = cache.enabled ? cache.get(userId, key, version) : undefined;
+  if (body === undefined) {
+    body = await build();
+    // Without a cache the compression step compresses the reply on its way out.
+    if (!cache.enabled) return { body };
+    cache.set(userId, key, version, body);
+  }
+  const encoding = preferredEncoding(acceptEncoding);
+  if (encoding === undefined || body.length < COMPRESS_FROM) return { body };
+  let bytes = cache.getEncoded(userId, key, version, encoding);
+  if (bytes === undefined) {
+    bytes = await compress(encoding, body);
+    cache.setEncoded(userId, key, version, encoding, bytes);
+  }
+  return { body: bytes, encoding };
 }

@@ -16,6 +16,7 @@ import {
 } from '../data/customer-pending.js';
 import { splitMembers } from '../data/pending-members.js';
 import { badRequest, ClientError } from '../errors.js';
+import { cachedReply, type BundleCache, type ReplyBytes } from './bundle-cache.js';
 
 export const SAVED = 'Customer pending details saved successfully.';
 export const OUTSIDE_WINDOW = 'You can save pending details for today and yesterday only.';
@@ -49,13 +50,40 @@ export class CustomerPendingService {
   constructor(
     private readonly repo: CustomerPendingRepository,
     private readonly clock: CompanyClock,
+    /** Rendered records, by user, customer, day and the lists' version. */
+    private readonly cache: BundleCache,
   ) {}
 
-  /** "" is the company's today; any real day can be read. */
-  async details(userId: number, customerId: number, visitedDate: string) {
+  /**
+   * The record as bytes on the wire. "" is the company's today; any real day can be read. Kept
+   * by the version of the lists, read here before anything else, and the user's data version,
+   * read with the token: a save of the user's or an import raises one of them.
+   */
+  async details(
+    userId: number,
+    dataVersion: number,
+    customerId: number,
+    visitedDate: string,
+    acceptEncoding: string | string[] | undefined,
+  ): Promise<ReplyBytes> {
     const day = visitedDate === '' ? this.clock.now().today : realDay(visitedDate, 'VisitedDate');
-    if ((await this.repo.customerName(customerId)) === undefined) throw badRequest(NO_CUSTOMER);
-    return this.repo.details(userId, customerId, dayKey(day));
+    const lists = await this.repo.listsVersion();
+    return cachedReply(
+      this.cache,
+      userId,
+      `${customerId}/${dayKey(day)}/${lists}`,
+      dataVersion,
+      async () => {
+        if ((await this.repo.customerName(customerId)) === undefined) {
+          throw badRequest(NO_CUSTOMER);
+        }
+        // Serialised as it stands: the reply's own serialiser would put the members its schema
+        // does not name after the others, and their order must survive.
+        const record = await this.repo.details(userId, customerId, dayKey(day));
+        return Buffer.from(JSON.stringify(record));
+      },
+      acceptEncoding,
+    );
   }
 
   /**

@@ -1,34 +1,9 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { addDays, dayKey, type Day } from '@zelt/contract/day';
 import { StaffAttendanceBundle } from '@zelt/contract';
 import fastJson from 'fast-json-stringify';
 import type { AttendanceRepository } from '../data/attendance.js';
 import { endOfMonth } from '../days.js';
-import { preferredEncoding, type BundleCache, type ReplyEncoding } from './bundle-cache.js';
-
-/** Replies shorter than this go out as they are, as the compression step leaves them. */
-const COMPRESS_FROM = 1024;
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
-function compress(encoding: ReplyEncoding, body: Buffer): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotli(body, {
-        params: {
-          [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipAsync(body, { level: 6 });
-}
-
-/** JSON bytes of a bundle, and the encoding they are in when already compressed. */
-export interface BundleBytes {
-  body: Buffer;
-  encoding?: ReplyEncoding;
-}
+import { cachedReply, type BundleCache, type ReplyBytes } from './bundle-cache.js';
 
 /**
  * The day bundle as bytes on the wire: read, serialised, kept by the user's data version and
@@ -56,26 +31,19 @@ export class DayBundleService {
     version: number,
     day: Day,
     acceptEncoding: string | string[] | undefined,
-  ): Promise<BundleBytes> {
+  ): Promise<ReplyBytes> {
     const key = dayKey(day);
-    const cache = this.cache;
-    let body = cache.enabled ? cache.get(userId, key, version) : undefined;
-    if (body === undefined) {
-      const from = dayKey(addDays(day, -this.historyDays));
-      const to = dayKey(endOfMonth(day));
-      body = Buffer.from(this.serialize(await this.attendance.bundle(userId, from, to, key)));
-      // Without a cache the compression step compresses the reply on its way out.
-      if (!cache.enabled) return { body };
-      cache.set(userId, key, version, body);
-    }
-    // Compressed once per kept reply, off the event loop, instead of on every request.
-    const encoding = preferredEncoding(acceptEncoding);
-    if (encoding === undefined || body.length < COMPRESS_FROM) return { body };
-    let bytes = cache.getEncoded(userId, key, version, encoding);
-    if (bytes === undefined) {
-      bytes = await compress(encoding, body);
-      cache.setEncoded(userId, key, version, encoding, bytes);
-    }
-    return { body: bytes, encoding };
+    return cachedReply(
+      this.cache,
+      userId,
+      key,
+      version,
+      async () => {
+        const from = dayKey(addDays(day, -this.historyDays));
+        const to = dayKey(endOfMonth(day));
+        return Buffer.from(this.serialize(await this.attendance.bundle(userId, from, to, key)));
+      },
+      acceptEncoding,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
 import { writeUserData } from '../../src/data/user-data';
+import { placeSearchColumns } from '../../src/search-fold';
 import { visitTable, type VisitKind } from '../../src/data/visit-tables';
 
 /** Direct writes for setting up a user's history, each raising the user's data version. */
@@ -10,7 +11,7 @@ export class Fixtures {
   async customer(code: string, name: string): Promise<number> {
     const r = await this.db
       .insertInto('customers')
-      .values({ code, name })
+      .values({ code, name, ...placeSearchColumns(code, name) })
       .returning('id')
       .executeTakeFirstOrThrow();
     return r.id;
@@ -19,7 +20,7 @@ export class Fixtures {
   async office(code: string, name: string): Promise<number> {
     const r = await this.db
       .insertInto('offices')
-      .values({ code, name })
+      .values({ code, name, ...placeSearchColumns(code, name) })
       .returning('id')
       .executeTakeFirstOrThrow();
     return r.id;

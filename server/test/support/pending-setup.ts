@@ -1,3 +1,4 @@
+import { placeSearchColumns } from '../../src/search-fold';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
 import { PendingMasterRepository } from '../../src/data/pending-master';
@@ -20,12 +21,16 @@ export async function pendingCustomer(
 ): Promise<PendingCustomer> {
   const { id } = await db
     .insertInto('customers')
-    .values({ code, name: `Customer ${code}` })
+    .values({ code, name: `Customer ${code}`, ...placeSearchColumns(code, `Customer ${code}`) })
     .returning('id')
     .executeTakeFirstOrThrow();
   const office = await db
     .insertInto('offices')
-    .values({ code: `${code}-O`, name: `Office of ${code}` })
+    .values({
+      code: `${code}-O`,
+      name: `Office of ${code}`,
+      ...placeSearchColumns(`${code}-O`, `Office of ${code}`),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const repo = new PendingMasterRepository(db);
