@@ -154,6 +154,13 @@ export type JsonQueryPath = Exclude<
  */
 export const NoAuthHeader = 'No-Auth';
 
+/**
+ * The request header that makes a save safe to retry: the server answers a key it has seen with
+ * the reply it gave, and writes nothing again. At most 128 of the characters below.
+ */
+export const IdempotencyKeyHeader = 'Idempotency-Key';
+export const IdempotencyKeyPattern = '^[A-Za-z0-9._~:+/=-]{1,128}$';
+
 /** The header that carries the office session's CSRF token on every state-changing request. */
 export const OfficeCsrfHeader = 'X-CSRF-Token';
 

@@ -21,6 +21,8 @@ import { EvidenceService } from './services/evidence.js';
 import { TravelAdvanceService } from './services/travel-advance.js';
 import { loginLimits, type Settings } from './settings.js';
 import { HolidayRepository } from './data/holidays.js';
+import { IdempotencyKeyRepository } from './data/idempotency-keys.js';
+import { IdempotentSaves } from './services/idempotent-saves.js';
 import { OfficeAttendanceRepository } from './data/office-attendance.js';
 import { OfficeSessionRepository } from './data/office-sessions.js';
 import { companyCalendar } from './services/day-status.js';
@@ -52,6 +54,8 @@ export interface AppContext {
   officeSessions: OfficeSessionRepository;
   officeAttendance: OfficeAttendanceService;
   evidence: EvidenceService;
+  /** Every save the phone makes goes through it, so that a retry writes nothing twice. */
+  saves: IdempotentSaves;
 }
 
 declare module 'fastify' {
@@ -101,6 +105,7 @@ export function createContext(
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
     officeAttendance: officeAttendanceService(settings, db, clock),
+    saves: new IdempotentSaves(new IdempotencyKeyRepository(db), () => clock.millis()),
   };
 }
 

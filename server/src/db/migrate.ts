@@ -6,6 +6,7 @@ import { dailyActivity } from './migrations/0004-daily-activity.js';
 import { customerPending } from './migrations/0006-customer-pending.js';
 import { travelAdvance } from './migrations/0007-travel-advance.js';
 import { sitePlacesAndEvidence } from './migrations/0012-site-places-and-evidence.js';
+import { idempotencyKeys } from './migrations/0014-idempotency-keys.js';
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0007-travel-advance': travelAdvance,
   '0010-office': office,
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
+  '0014-idempotency-keys': idempotencyKeys,
 };
 
 /** Brings the database up to date; `target` lets a refusal say what the administrator should do. */

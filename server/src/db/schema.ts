@@ -23,6 +23,7 @@ export interface Database {
   holidays: HolidaysTable;
   punch_evidence: PunchEvidenceTable;
   visit_evidence: VisitEvidenceTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export interface UsersTable {
@@ -274,4 +275,14 @@ export interface PunchEvidenceTable extends EvidenceColumns {
 export interface VisitEvidenceTable extends EvidenceColumns {
   visit_kind: SiteKind;
   visit_id: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  request_hash: string;
+  created_at: number;
+  /** Both null while the save is being made. */
+  status_code: number | null;
+  reply: string | null;
 }

@@ -11,6 +11,7 @@ import {
 import { isRealDay } from '@zelt/contract/day';
 import { badRequest, ERROR_REPLIES } from '../errors.js';
 import type { BundleBytes } from '../services/day-bundle.js';
+import { IDEMPOTENT_REPLIES } from '../services/idempotent-saves.js';
 
 /** Bytes already serialised, and perhaps compressed, pass the reply's own steps untouched. */
 function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {
@@ -20,7 +21,7 @@ function sendJson(reply: FastifyReply, { body, encoding }: BundleBytes) {
 }
 
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { bundles, punch } = app.ctx;
+  const { bundles, punch, saves } = app.ctx;
   app.get(
     GetPunchStaffAttendancePath,
     {
@@ -46,7 +47,13 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SavePunchStaffAttendancePath,
-    { schema: { body: PunchSaveWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    (request) => punch.save(request.userId, request.body, request.log),
+    {
+      schema: {
+        body: PunchSaveWithEvidence,
+        response: { 200: SaveResult, ...ERROR_REPLIES, ...IDEMPOTENT_REPLIES },
+      },
+    },
+    (request, reply) =>
+      saves.run(request, reply, () => punch.save(request.userId, request.body, request.log)),
   );
 };

@@ -12,6 +12,7 @@ import {
 } from '@zelt/contract';
 import type { FastifyReply } from 'fastify';
 import { ERROR_REPLIES } from '../errors.js';
+import { IDEMPOTENT_REPLIES } from '../services/idempotent-saves.js';
 
 /**
  * Serialised as it stands: the reply's own serialiser would put the members its schema does not
@@ -22,7 +23,7 @@ function sendInOrder(reply: FastifyReply, record: CustomerPendingDetails) {
 }
 
 export const customerPendingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { customerPending } = app.ctx;
+  const { customerPending, saves } = app.ctx;
   app.get(
     GetCustomerPendingDetailsPath,
     {
@@ -40,8 +41,14 @@ export const customerPendingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SaveCustomerPendingDetailsPath,
-    { schema: { body: CustomerPendingDetails, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    (request) => customerPending.save(request.userId, request.body),
+    {
+      schema: {
+        body: CustomerPendingDetails,
+        response: { 200: SaveResult, ...ERROR_REPLIES, ...IDEMPOTENT_REPLIES },
+      },
+    },
+    (request, reply) =>
+      saves.run(request, reply, () => customerPending.save(request.userId, request.body)),
   );
 
   app.get(
