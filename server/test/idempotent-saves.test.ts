@@ -181,7 +181,7 @@ for (const dialect of DIALECTS) {
 
     it('without the header a repeated visit is saved again, as before', async () => {
       const u = await newUser('nokey');
-      for (const _ of [1, 2]) {
+      for (let i = 0; i < 2; i++) {
         expect((await send(SaveDailyActivityPath, u, visit(u))).json().resultId).toBeGreaterThan(0);
       }
       expect(await rows('customer_visits', u.id)).toBe(2);
