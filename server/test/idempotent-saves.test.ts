@@ -203,6 +203,26 @@ for (const dialect of DIALECTS) {
       expect(await rows('attendance_days', u.id)).toBe(0);
     });
 
+    it('answers a retry whose evidence was read again (clock, position) from the kept reply', async () => {
+      const u = await newUser('evidence');
+      const key = newKey();
+      const at = (DeviceTime: number, Latitude: number) => ({
+        ...visit(u),
+        Latitude,
+        Longitude: 73.8,
+        Accuracy: 12,
+        PositionTime: DeviceTime - 500,
+        DeviceTime,
+        NoPositionReason: null,
+      });
+      const first = await send(SaveDailyActivityPath, u, at(TEST_NOW.getTime(), 18.5), key);
+      expect(first.json().resultId, first.body).toBeGreaterThan(0);
+      const again = await send(SaveDailyActivityPath, u, at(TEST_NOW.getTime() + 9000, 18.6), key);
+      expect(again.headers[REPLAYED_HEADER.toLowerCase()]).toBe('true');
+      expect(again.json()).toEqual(first.json());
+      expect(await rows('customer_visits', u.id)).toBe(1);
+    });
+
     it("keeps each user's keys apart", async () => {
       const a = await newUser('keys-a');
       const b = await newUser('keys-b');

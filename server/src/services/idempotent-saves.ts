@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
+  saveContent,
   ErrorBody,
   IdempotencyKeyHeader,
   IdempotencyKeyPattern,
@@ -47,10 +48,13 @@ export function requestKey(request: FastifyRequest): string | undefined {
   return text;
 }
 
-/** What a key is bound to: the path and the body, as parsed. */
+/**
+ * What a key is bound to: the path and the body as parsed, without the evidence of the moment
+ * it was sent (a retry reads the clock again).
+ */
 export function requestHash(path: string, body: unknown): string {
   return createHash('sha256')
-    .update(`${path}\n${JSON.stringify(body)}`)
+    .update(`${path}\n${JSON.stringify(saveContent(body))}`)
     .digest('base64url');
 }
 
