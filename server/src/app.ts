@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyPluginAsync } from 'fastify';
-import { IdempotencyKeyHeader } from '@zelt/contract/paths';
+import { IdempotencyKeyHeader } from '@zelt/contract/saves';
 import type { Kysely } from 'kysely';
 import { createContext } from './app-context.js';
 import { capConnectionsPerAddress, timeoutOptions } from './connections.js';

@@ -16,16 +16,10 @@ import {
   requestHash,
 } from '../src/services/idempotent-saves';
 import { Fixtures } from './support/fixtures';
+import type { Requests } from './support/requests';
 import { pendingCustomer, type PendingCustomer } from './support/pending-setup';
 import { DIALECTS } from './support/test-database';
-import {
-  raw,
-  requests,
-  startTestServer,
-  TEST_NOW,
-  type Requests,
-  type TestServer,
-} from './support/test-server';
+import { raw, requests, startTestServer, TEST_NOW, type TestServer } from './support/test-server';
 
 // The server's today is 1 March 2024 in Kolkata.
 type Body = Record<string, unknown>;

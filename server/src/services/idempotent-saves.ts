@@ -1,12 +1,7 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import {
-  saveContent,
-  ErrorBody,
-  IdempotencyKeyHeader,
-  IdempotencyKeyPattern,
-  type SaveResult,
-} from '@zelt/contract';
+import { ErrorBody, type SaveResult } from '@zelt/contract';
+import { IdempotencyKeyHeader, IdempotencyKeyPattern, saveContent } from '@zelt/contract/saves';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { IdempotencyKeyRepository } from '../data/idempotency-keys.js';
 import { badRequest, ClientError } from '../errors.js';

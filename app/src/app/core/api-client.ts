@@ -1,7 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import {
-  IdempotencyKeyHeader,
   NoAuthHeader,
   TokenPath,
   type BodyPath,
@@ -11,12 +10,8 @@ import {
   type PathReplies,
   type QueryPath,
 } from '@zelt/contract/paths';
-import { map, tap, throwError, timeout, type Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { Environment } from './environment';
-import { SAVE_PATHS, SaveKeys, wasAnswered } from './save-keys';
-
-/** A save with no reply by then is taken as not reaching the server (its key makes a retry safe). */
-export const SAVE_REPLY_TIMEOUT_MS = 30_000;
 import { query, queryText } from '@zelt/contract/query';
 
 /**
@@ -26,7 +21,6 @@ import { query, queryText } from '@zelt/contract/query';
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
-  private readonly saveKeys = inject(SaveKeys);
   readonly rootUrl = Environment.appUrl;
 
   get<P extends JsonQueryPath>(path: P, values: PathQueries[P]): Observable<PathReplies[P] | null> {
@@ -45,13 +39,12 @@ export class ApiClient {
 
   /**
    * JSON sent with its keys in the order built; the token request alone goes as a form, without
-   * a token of its own. A save carries its key: `key` when given (a queued save's), otherwise
-   * the one its content has while it is retried.
+   * a token of its own. `headers` go with it (a save's key).
    */
   post<P extends BodyPath>(
     path: P,
     body: PathBodies[P],
-    key?: string,
+    headers?: Record<string, string>,
   ): Observable<PathReplies[P] | null> {
     if (path === TokenPath) {
       const headers = new HttpHeaders({
@@ -62,23 +55,6 @@ export class ApiClient {
       const form = queryText(body as PathBodies[typeof TokenPath]).slice(1);
       return this.http.post<PathReplies[P] | null>(this.rootUrl + path, form, { headers });
     }
-    if (!SAVE_PATHS.has(path))
-      return this.http.post<PathReplies[P] | null>(this.rootUrl + path, body);
-    const sent = key ?? this.saveKeys.keyFor(path, body);
-    const headers = new HttpHeaders({ [IdempotencyKeyHeader]: sent });
-    const url = this.rootUrl + path;
-    return this.http.post<PathReplies[P] | null>(url, body, { headers }).pipe(
-      timeout({
-        first: SAVE_REPLY_TIMEOUT_MS,
-        with: () =>
-          throwError(() => new HttpErrorResponse({ status: 0, statusText: 'No reply', url })),
-      }),
-      tap({
-        next: () => this.saveKeys.settle(path, sent),
-        error: (e: unknown) => {
-          if (wasAnswered(e)) this.saveKeys.settle(path, sent);
-        },
-      }),
-    );
+    return this.http.post<PathReplies[P] | null>(this.rootUrl + path, body, { headers });
   }
 }

@@ -3,8 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import type { DailyActivity } from '@zelt/contract';
 import {
-  IdempotencyKeyHeader,
-  IdempotencyKeyPattern,
   SaveAdvanceDetailsPath,
   SaveCustomerPendingDetailsPath,
   SaveDailyActivityPath,
@@ -12,9 +10,11 @@ import {
   TokenPath,
   type BodyPath,
 } from '@zelt/contract/paths';
+import { IdempotencyKeyHeader, IdempotencyKeyPattern } from '@zelt/contract/saves';
 import { firstValueFrom } from 'rxjs';
 import { ApiClient } from './api-client';
 import { Environment } from './environment';
+import { SAVE_REPLY_TIMEOUT_MS, SaveKeys } from './save-keys';
 
 const visit = (Remarks: string): DailyActivity => ({
   StaffId: 7,
@@ -39,14 +39,14 @@ const visit = (Remarks: string): DailyActivity => ({
 });
 
 describe('the key each save carries', () => {
-  let api: ApiClient;
+  let api: SaveKeys;
   let server: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(withInterceptorsFromDi()), provideHttpClientTesting()],
     });
-    api = TestBed.inject(ApiClient);
+    api = TestBed.inject(SaveKeys);
     server = TestBed.inject(HttpTestingController);
   });
   afterEach(() => server.verify());
@@ -108,6 +108,25 @@ describe('the key each save carries', () => {
     },
   );
 
+  it('gives up on a save without a reply after 30 s as unsent, and keeps its key', async () => {
+    vi.useFakeTimers();
+    try {
+      let failure: unknown;
+      api.post(SaveDailyActivityPath, visit('slow')).subscribe({ error: (e) => (failure = e) });
+      const req = server.expectOne(`${Environment.appUrl}${SaveDailyActivityPath}`);
+      vi.advanceTimersByTime(SAVE_REPLY_TIMEOUT_MS - 1);
+      expect(failure).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(failure).toMatchObject({ status: 0 });
+      expect(req.cancelled).toBe(true);
+      const key = req.request.headers.get(IdempotencyKeyHeader);
+      vi.useRealTimers();
+      expect(await send(visit('slow'), 'saved')).toBe(key);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends a key given by the caller as it is', async () => {
     api.post(SaveDailyActivityPath, visit('queued'), 'queued-key-1').subscribe();
     const req = server.expectOne(`${Environment.appUrl}${SaveDailyActivityPath}`);
@@ -115,15 +134,24 @@ describe('the key each save carries', () => {
     req.flush({ resultId: 1, resultMessage: 'ok' });
   });
 
-  it.each<[BodyPath, boolean]>([
-    [SavePunchStaffAttendancePath, true],
-    [SaveCustomerPendingDetailsPath, true],
-    [SaveAdvanceDetailsPath, true],
-    [TokenPath, false],
-  ])('on %s a key is sent: %s', (path, sent) => {
-    api.post(path, {} as never).subscribe();
+  it.each<[BodyPath]>([
+    [SavePunchStaffAttendancePath],
+    [SaveCustomerPendingDetailsPath],
+    [SaveAdvanceDetailsPath],
+  ])('keeps the keys of %s apart from those of the visits', async (path) => {
+    const first = await send(visit('apart'), 'no reply');
+    api.post(path, visit('apart') as never).subscribe();
     const req = server.expectOne(`${Environment.appUrl}${path}`);
-    expect(req.request.headers.has(IdempotencyKeyHeader)).toBe(sent);
+    expect(req.request.headers.get(IdempotencyKeyHeader)).not.toBe(first);
     req.flush({ resultId: 1, resultMessage: 'ok' });
+  });
+
+  it('sends no key with a request that is no save', () => {
+    TestBed.inject(ApiClient)
+      .post(TokenPath, { username: 'a', password: 'b', grant_type: 'password', scope: '3' })
+      .subscribe();
+    const req = server.expectOne(`${Environment.appUrl}${TokenPath}`);
+    expect(req.request.headers.has(IdempotencyKeyHeader)).toBe(false);
+    req.flush({});
   });
 });

@@ -1,21 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import {
-  SaveAdvanceDetailsPath,
-  SaveCustomerPendingDetailsPath,
-  SaveDailyActivityPath,
-  SavePunchStaffAttendancePath,
-  saveContent,
-  type BodyPath,
-} from '@zelt/contract/paths';
+import { inject, Injectable } from '@angular/core';
+import { type BodyPath, type PathBodies, type PathReplies } from '@zelt/contract/paths';
+import { IdempotencyKeyHeader, saveContent } from '@zelt/contract/saves';
+import { Observable } from 'rxjs';
+import { ApiClient } from './api-client';
 
-/** The paths whose requests write: each carries a key, so that a retry is not written twice. */
-export const SAVE_PATHS: ReadonlySet<BodyPath> = new Set<BodyPath>([
-  SavePunchStaffAttendancePath,
-  SaveDailyActivityPath,
-  SaveCustomerPendingDetailsPath,
-  SaveAdvanceDetailsPath,
-]);
+/** A save with no reply by then is taken as not reaching the server (its key makes a retry safe). */
+export const SAVE_REPLY_TIMEOUT_MS = 30_000;
 
 /**
  * A random key of 128 bits. `crypto.randomUUID` is missing where the page is not served over
@@ -37,10 +28,50 @@ export function wasAnswered(error: unknown): boolean {
   return error.status < 500 && !open.includes(error.status);
 }
 
-/** The key of each save path's latest content, kept while that content is retried. */
+/**
+ * Sends saves, each with a key: the key of its content's latest unanswered send, so that a
+ * retry is the same save to the server, or a new one. Kept apart from the client, which the
+ * sign-in screen loads, so that start-up carries none of it.
+ */
 @Injectable({ providedIn: 'root' })
 export class SaveKeys {
+  private readonly api = inject(ApiClient);
   private readonly latest = new Map<BodyPath, { content: string; key: string }>();
+
+  /** Posts the save with `key` (a queued save's), or with the key its content has. */
+  post<P extends BodyPath>(
+    path: P,
+    body: PathBodies[P],
+    key?: string,
+  ): Observable<PathReplies[P] | null> {
+    const sent = key ?? this.keyFor(path, body);
+    const url = this.api.rootUrl + path;
+    const request = this.api.post(path, body, { [IdempotencyKeyHeader]: sent });
+    // By hand rather than with the library's operator, which start-up would then carry.
+    return new Observable<PathReplies[P] | null>((out) => {
+      const timer = setTimeout(() => {
+        inner.unsubscribe();
+        out.error(new HttpErrorResponse({ status: 0, statusText: 'No reply', url }));
+      }, SAVE_REPLY_TIMEOUT_MS);
+      const inner = request.subscribe({
+        next: (reply) => {
+          clearTimeout(timer);
+          this.settle(path, sent);
+          out.next(reply);
+        },
+        error: (e: unknown) => {
+          clearTimeout(timer);
+          if (wasAnswered(e)) this.settle(path, sent);
+          out.error(e);
+        },
+        complete: () => out.complete(),
+      });
+      return () => {
+        clearTimeout(timer);
+        inner.unsubscribe();
+      };
+    });
+  }
 
   /** The key for this content: the one it had when it was last sent unanswered, or a new one. */
   keyFor(path: BodyPath, body: unknown): string {
