@@ -83,6 +83,13 @@ export class SaveKeys {
     return key;
   }
 
+  /** The content's key, handed over to the caller (the queue): the next send is a new save. */
+  take(path: BodyPath, body: unknown): string {
+    const key = this.keyFor(path, body);
+    this.settle(path, key);
+    return key;
+  }
+
   /** The outcome of the key's save is known (or it is taken elsewhere): new content, new key. */
   settle(path: BodyPath, key: string): void {
     if (this.latest.get(path)?.key === key) this.latest.delete(path);

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   signal,
   type OnInit,
@@ -19,7 +20,7 @@ import type {
   SaveResult,
 } from '@zelt/contract';
 import { addDays, dayKey, formatDay, parseDayKey, type Day } from '@zelt/contract/day';
-import { MaxRemarksLength } from '@zelt/contract/paths';
+import { MaxRemarksLength, SaveDailyActivityPath } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
 import { suggestionsOf } from '../../api/search-suggestions';
@@ -31,6 +32,8 @@ import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { notSent, Outbox } from '../../core/outbox/outbox';
+import { OutboxList } from '../../core/outbox/outbox-list';
 import { wasSaved } from '../../core/reply';
 import { PunchEvidence } from '../../evidence/punch-evidence';
 import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
@@ -38,6 +41,22 @@ import { SearchBox } from '../../widgets/search-box/search-box';
 import { VisitEditor } from './visit-editor';
 
 type Bundle = DayBundle | null;
+
+export const KEPT_ON_PHONE =
+  'The server cannot be reached. This is kept on your phone and sent as soon as the network is back.';
+
+/** What the list of saves on the phone says of a daily activity save. */
+function queuedLabel(
+  customerRows: readonly CustomerVisitRow[] | null,
+  officeRows: readonly OfficeVisitRow[] | null,
+  remarks: string,
+): string {
+  const customer = customerRows?.[0];
+  if (customer) return `Customer visit: ${customer.CustomerName}. ${customer.Remarks}`;
+  const office = officeRows?.[0];
+  if (office) return `Office visit: ${office.ZELTOfficeName}. ${office.Remarks}`;
+  return `Common remarks: ${remarks}`;
+}
 type Dialog = 'customer' | 'office' | 'remarks';
 
 /** A visit dialog: its texts, its editor and search, and what its buttons do. */
@@ -75,6 +94,7 @@ interface VisitDialog<T> {
     BusyOverlay,
     SearchBox,
     ActivityBoxes,
+    OutboxList,
   ],
   templateUrl: './daily-activity-screen.html',
   styleUrl: './daily-activity-screen.scss',
@@ -87,6 +107,14 @@ export class DailyActivityScreen implements OnInit {
   private readonly autocompleteServ = inject(AutocompleteService);
   private readonly store = inject(LocalStore);
   private readonly evidence = inject(PunchEvidence);
+  private readonly outbox = inject(Outbox);
+
+  protected readonly queuedPaths = [SaveDailyActivityPath] as const;
+  /** The bound day as yyyy-MM-dd, for the saves still on the phone. */
+  protected readonly boundDay = computed(() => {
+    const day = this.selectedDay();
+    return day ? dayKey(day) : null;
+  });
 
   protected readonly maxRemarks = MaxRemarksLength;
 
@@ -193,6 +221,15 @@ export class DailyActivityScreen implements OnInit {
     reset: () => this.ResetOffice(),
     close: () => this.CloseOffice(),
   };
+
+  constructor() {
+    // A save sent from the queue shows as a saved row.
+    const sent = this.outbox.sent.subscribe((save) => {
+      if (save.path === SaveDailyActivityPath)
+        this.reload(parseDayKey(save.day) ?? this.todayServerDate());
+    });
+    inject(DestroyRef).onDestroy(() => sent.unsubscribe());
+  }
 
   ngOnInit(): void {
     this.loadDailyActivityDetails();
@@ -388,7 +425,12 @@ export class DailyActivityScreen implements OnInit {
     };
     // A visit save says where it was made; a save of the day's remarks alone does not.
     const visit = customerRows !== null || officeRows !== null;
-    const saved = this.evidence.send(body, (b) => this.serv.saveDailyActivity(b), visit);
+    let sentBody: DailyActivity = body;
+    const saved = this.evidence.send(
+      body,
+      (b) => this.serv.saveDailyActivity((sentBody = b)),
+      visit,
+    );
     saved.subscribe({
       next: (result: SaveResult | null) => {
         if (wasSaved(result)) {
@@ -402,8 +444,29 @@ export class DailyActivityScreen implements OnInit {
           this.alertService.error(result?.resultMessage ?? '');
         }
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      error: (e: unknown) => {
+        if (!notSent(e)) return reportFailure(this.alertService, e, this.loading);
+        this.keepOnPhone(
+          sentBody,
+          dayKey(day),
+          queuedLabel(customerRows, officeRows, generalRemarks),
+        );
+      },
     });
+  }
+
+  /** A save that did not reach the server waits on the phone, shown under the day's visits. */
+  private keepOnPhone(body: DailyActivity, day: string, label: string): void {
+    void this.outbox.add(SaveDailyActivityPath, body, day, label).then(
+      () => {
+        this.loading.set(false);
+        this.customer.clear();
+        this.office.clear();
+        this.closeDialog();
+        this.alertService.info(KEPT_ON_PHONE, 'Waiting to send');
+      },
+      (e: unknown) => reportFailure(this.alertService, e, this.loading),
+    );
   }
 
   private validateAndSave<I, R>(editor: VisitEditor<I, R>, save: (row: R) => void): void {
