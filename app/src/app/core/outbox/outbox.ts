@@ -65,7 +65,17 @@ export class Outbox {
     const user = this.local.userDetails()?.UserLoginId ?? 0;
     this.user.set(user);
     const key = this.saves.take(path, body);
-    const kept = await this.store.add({ user, path, body, key, typedAt: Date.now(), day, label });
+    // A copy: the screen may go on changing the object it sent.
+    const copy = structuredClone(body);
+    const kept = await this.store.add({
+      user,
+      path,
+      body: copy,
+      key,
+      typedAt: Date.now(),
+      day,
+      label,
+    });
     this.everyone.update((all) => [...all, kept]);
     this.schedule();
     return kept;
