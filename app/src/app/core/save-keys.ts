@@ -4,6 +4,7 @@ import { type BodyPath, type PathBodies, type PathReplies } from '@zelt/contract
 import { IdempotencyKeyHeader, saveContent } from '@zelt/contract/saves';
 import { Observable } from 'rxjs';
 import { ApiClient } from './api-client';
+import { httpFailure } from './http-failure';
 
 /** A save with no reply by then is taken as not reaching the server (its key makes a retry safe). */
 export const SAVE_REPLY_TIMEOUT_MS = 30_000;
@@ -15,6 +16,11 @@ export const SAVE_REPLY_TIMEOUT_MS = 30_000;
 export function newSaveKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Whether a save's failure means it never reached the server (offline, or no reply in time). */
+export function notSent(error: unknown): boolean {
+  return httpFailure(error).status === 0;
 }
 
 /**

@@ -4,6 +4,8 @@ import { httpFailure } from '../http-failure';
 import { LocalStore, USER_TOKEN_KEY } from '../local-store';
 import { wasSaved } from '../reply';
 import { SaveKeys, wasAnswered } from '../save-keys';
+
+export { notSent } from '../save-keys';
 import { OUTBOX_STORE, type QueuedPath, type QueuedSave } from './outbox-store';
 
 export const REFUSED_WITHOUT_TEXT = 'The server did not save this.';
@@ -11,11 +13,6 @@ export const REFUSED_WITHOUT_TEXT = 'The server did not save this.';
 /** Retries after no reply wait this long at first, then twice as long each time, to the cap. */
 export const FIRST_RETRY_MS = 2_000;
 export const LAST_RETRY_MS = 60_000;
-
-/** Whether a save's failure means it never reached the server (offline, or no reply in time). */
-export function notSent(error: unknown): boolean {
-  return httpFailure(error).status === 0;
-}
 
 /**
  * Saves typed while the server cannot be reached, kept on the phone and sent with their keys
