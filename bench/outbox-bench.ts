@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { SaveDailyActivityPath } from '@zelt/contract/paths';
 import { PASSWORD, signInByApi, type Session } from './app-page';
 import { addBenchUser, chromiumPath, startServer } from './support';
+import { customerVisitBody } from '../server/test/support/visit-body';
 
 const SAVES = Number(process.env['BENCH_SAVES'] ?? 200);
 const LATENCY_MS = 300;
@@ -22,29 +23,12 @@ interface Fixture {
 }
 
 function visitBody(f: Fixture, run: string, n: number) {
-  const { year, month, day, key } = f.day;
-  const pad = (x: number) => String(x).padStart(2, '0');
-  return {
-    StaffId: f.user.staffId,
-    UserId: f.user.id,
-    Year: year,
-    Month: month,
-    Day: day,
-    GeneralRemarks: '',
-    selectedDate: `${pad(day)}-${pad(month)}-${year}`,
-    BOCustomerVisitedList: [
-      {
-        CustomerRowId: 0,
-        CustomerVisitedId: 0,
-        CustomerId: f.customerId,
-        CustomerName: 'Bench Customer',
-        Remarks: `${run} visit ${n}`,
-        AttendanceDate: key,
-        IsDeleted: false,
-      },
-    ],
-    BOZELTOfficeVisitedList: null,
-  };
+  return customerVisitBody(
+    { staffId: f.user.staffId, userId: f.user.id },
+    f.day,
+    { id: f.customerId, name: 'Bench Customer' },
+    `${run} visit ${n}`,
+  );
 }
 
 async function signedIn(

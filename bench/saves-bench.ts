@@ -4,6 +4,7 @@
 // cluster of the machine's binaries).
 import { SaveDailyActivityPath } from '@zelt/contract/paths';
 import type { DatabaseTarget } from '../server/src/settings';
+import { customerVisitBody } from '../server/test/support/visit-body';
 import {
   addBenchUser,
   benchApp,
@@ -32,29 +33,14 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     .executeTakeFirstOrThrow();
   const token = await signIn(app, 'saver', PASSWORD);
   const { today } = app.ctx.clock.now();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const dayKey = `${today.year}-${pad(today.month)}-${pad(today.day)}`;
-  const body = JSON.stringify({
-    StaffId: user.staff_id,
-    UserId: user.id,
-    Year: today.year,
-    Month: today.month,
-    Day: today.day,
-    GeneralRemarks: '',
-    selectedDate: `${pad(today.day)}-${pad(today.month)}-${today.year}`,
-    BOCustomerVisitedList: [
-      {
-        CustomerRowId: 0,
-        CustomerVisitedId: 0,
-        CustomerId: customer.id,
-        CustomerName: 'Bench Customer',
-        Remarks: 'Checked the roster',
-        AttendanceDate: dayKey,
-        IsDeleted: false,
-      },
-    ],
-    BOZELTOfficeVisitedList: null,
-  });
+  const body = JSON.stringify(
+    customerVisitBody(
+      { staffId: user.staff_id, userId: user.id },
+      today,
+      { id: customer.id, name: 'Bench Customer' },
+      'Checked the roster',
+    ),
+  );
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   // The key of the retried save, saved once before the load.
   const kept = await app.inject({
