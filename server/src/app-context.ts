@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { CompanyClock } from './company-clock.js';
 import { AttendanceRepository } from './data/attendance.js';
+import { AuditLogRepository } from './data/audit-log.js';
 import { DailyActivityRepository } from './data/daily-activity.js';
 import { EvidenceRepository } from './data/evidence.js';
 import { CityRepository } from './data/cities.js';
@@ -54,6 +55,7 @@ export interface AppContext {
   officeSessions: OfficeSessionRepository;
   officeAttendance: OfficeAttendanceService;
   evidence: EvidenceService;
+  audit: AuditLogRepository;
   /** Every save the phone makes goes through it, so that a retry writes nothing twice. */
   saves: IdempotentSaves;
 }
@@ -105,6 +107,7 @@ export function createContext(
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
     officeAttendance: officeAttendanceService(settings, db, clock),
+    audit: new AuditLogRepository(db),
     saves: new IdempotentSaves(new IdempotencyKeyRepository(db), () => clock.millis()),
   };
 }

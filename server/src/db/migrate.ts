@@ -10,6 +10,7 @@ import { idempotencyKeys } from './migrations/0014-idempotency-keys.js';
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
+import { auditLog } from './migrations/0013-audit-log.js';
 import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0007-travel-advance': travelAdvance,
   '0010-office': office,
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
+  '0013-audit-log': auditLog,
   '0014-idempotency-keys': idempotencyKeys,
 };
 

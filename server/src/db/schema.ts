@@ -23,6 +23,7 @@ export interface Database {
   holidays: HolidaysTable;
   punch_evidence: PunchEvidenceTable;
   visit_evidence: VisitEvidenceTable;
+  audit_log: AuditLogTable;
   idempotency_keys: IdempotencyKeysTable;
 }
 
@@ -275,6 +276,19 @@ export interface PunchEvidenceTable extends EvidenceColumns {
 export interface VisitEvidenceTable extends EvidenceColumns {
   visit_kind: SiteKind;
   visit_id: number;
+}
+
+/** One thing a manager did, or one console sign-in; `detail` is JSON and never holds a password. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  actor_user_id: number | null;
+  /** The login as it was then, or "cli". */
+  actor: string;
+  address: string | null;
+  action: string;
+  target: string | null;
+  detail: string | null;
 }
 
 export interface IdempotencyKeysTable {

@@ -1,5 +1,6 @@
 import { EmployeeGroupId, OfficeApiPrefix } from '@zelt/contract/paths';
 import type { FastifyInstance, onRequestHookHandler, onRequestAsyncHookHandler } from 'fastify';
+import type { AuditActor } from '../../data/audit-log.js';
 import type { OfficeUser } from '../../data/office-sessions.js';
 import { ClientError } from '../../errors.js';
 import type { Settings } from '../../settings.js';
@@ -12,10 +13,13 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The one office route open without a session: the sign-in itself. */
     officeSignIn?: boolean;
+    /** A change any office role may make (signing out); every other change needs a manager. */
+    officeAnyRole?: boolean;
   }
 }
 
 export const SESSION_COOKIE = 'zelt_office';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export const CSRF_COOKIE = 'zelt_office_csrf';
 
 /** Sent back only to the office API, never read by the page, never sent from another site. */
@@ -42,10 +46,18 @@ export function sessionHook(app: FastifyInstance): onRequestAsyncHookHandler {
       throw new ClientError(401, 'invalid_token', 'Your session has ended. Sign in again.');
     }
     request.officeUser = user;
+    // A viewer sees everything and changes nothing: decided here, so a new route cannot forget.
+    if (
+      !SAFE_METHODS.has(request.method) &&
+      !request.routeOptions.config.officeAnyRole &&
+      user.role !== 'manager'
+    ) {
+      throw new ClientError(403, 'access_denied', MANAGERS_ONLY);
+    }
   };
 }
 
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+export const MANAGERS_ONLY = 'Only a manager can do this. Ask a manager of the office.';
 
 /** Every request that may change something carries the session's CSRF token. */
 export function csrfHook(app: FastifyInstance): onRequestHookHandler {
@@ -55,6 +67,12 @@ export function csrfHook(app: FastifyInstance): onRequestHookHandler {
     }
     app.csrfProtection(request, reply, done);
   };
+}
+
+/** Who an audit entry names for a request past the session check. */
+export function auditActorOf(request: { officeUser: OfficeUser | null; ip: string }): AuditActor {
+  const user = officeUserOf(request);
+  return { userId: user.userId, login: user.login, address: request.ip };
 }
 
 /** The office user of a request past the session check. */

@@ -89,7 +89,10 @@ export const officeSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     OfficeSessionEndPath,
-    { schema: { response: { 204: { type: 'null' }, 403: ErrorBody, ...ERROR_REPLIES } } },
+    {
+      schema: { response: { 204: { type: 'null' }, 403: ErrorBody, ...ERROR_REPLIES } },
+      config: { officeAnyRole: true },
+    },
     async (request, reply) => {
       await endSession(request, reply);
       return reply.code(204).send(null);

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLI_ACTOR } from '../src/data/audit-log';
+import { officeSignIn } from './support/office';
+import { DIALECTS } from './support/test-database';
+import { startTestServer, type TestServer } from './support/test-server';
+import { OfficeSessionEndPath } from '@zelt/contract/paths';
+
+for (const dialect of DIALECTS) {
+  describe(`audit log on ${dialect}`, () => {
+    let s: TestServer;
+    let bossId: number;
+
+    beforeAll(async () => {
+      s = await startTestServer(dialect);
+      bossId = (await s.addUser('boss', { groupId: 3, officeRole: 'manager' })).id;
+      await s.addUser('watcher', { groupId: 3, officeRole: 'viewer' });
+    });
+    afterAll(() => s.close());
+
+    it('keeps entries newest first, filters them, and never keeps a password', async () => {
+      const { audit } = s.app.ctx;
+      const actor = { userId: bossId, login: 'boss', address: '10.0.0.7' };
+      await audit.record(actor, 'user.added', 'asha', { name: 'Asha Rao', password: 'x1' }, 1_000);
+      await audit.record(CLI_ACTOR, 'user.password', 'asha', { newPassword: 'y2' }, 2_000);
+      await audit.record(actor, 'import', 'customers', { added: 3 }, 3_000);
+
+      const all = await audit.list({ limit: 10 });
+      expect(all.map((e) => e.action)).toEqual(['import', 'user.password', 'user.added']);
+      expect(all[2]).toMatchObject({
+        actor: 'boss',
+        actorUserId: bossId,
+        address: '10.0.0.7',
+        target: 'asha',
+        detail: { name: 'Asha Rao' },
+      });
+      expect(all[1]).toMatchObject({ actor: 'cli', actorUserId: null, detail: {} });
+      expect(JSON.stringify(all)).not.toMatch(/x1|y2/);
+
+      const cases: [Parameters<typeof audit.list>[0], string[]][] = [
+        [{ limit: 10, actor: 'cli' }, ['user.password']],
+        [{ limit: 10, action: 'import' }, ['import']],
+        [{ limit: 10, from: 2_000, to: 3_000 }, ['user.password']],
+        [{ limit: 1 }, ['import']],
+        [{ limit: 10, before: all[0]!.id }, ['user.password', 'user.added']],
+      ];
+      for (const [filter, actions] of cases) {
+        expect(
+          (await audit.list(filter)).map((e) => e.action),
+          JSON.stringify(filter),
+        ).toEqual(actions);
+      }
+    });
+
+    it('lets a viewer sign out, a change every office role may make', async () => {
+      const viewer = await officeSignIn(s.app, 'watcher');
+      const r = await s.app.inject({
+        method: 'POST',
+        url: OfficeSessionEndPath,
+        headers: viewer.changing,
+      });
+      expect(r.statusCode).toBe(204);
+    });
+  });
+}
