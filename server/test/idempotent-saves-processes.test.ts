@@ -1,44 +1,26 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { SaveDailyActivityPath, TokenPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompanyClock } from '../src/company-clock';
-import { repoRoot } from '../src/settings';
+import { buildCompiledServer, startCompiledServer } from './support/compiled-server';
 import { Fixtures } from './support/fixtures';
 import { customerVisitBody } from './support/visit-body';
 import { DIALECTS } from './support/test-database';
 import { PASSWORD, startTestServer, TEST_ZONE, type TestServer } from './support/test-server';
 
-const BUILD = join(repoRoot, 'scripts/build-server.mjs');
-const ENTRY = join(repoRoot, 'server/dist/server.js');
-
-/** The compiled server as `npm start` runs it, on the database given; its port once it listens. */
+/** The compiled server on the database given; its port once it listens. */
 async function startProcess(databaseUrl: string, children: ChildProcess[]): Promise<number> {
-  const child = spawn(process.execPath, ['--conditions=compiled', ENTRY], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env['PATH'] ?? '',
-      PORT: '0',
-      HOST: '127.0.0.1',
+  const s = await startCompiledServer(
+    {
       DATABASE_URL: databaseUrl,
       ZELT_TIMEZONE: TEST_ZONE,
       ZELT_DEMO_DATA: 'off',
       ZELT_APP_DIR: '/nonexistent/app',
       ZELT_LOGIN_MAX_FAILURES: '1000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  child.stdout!.on('data', (b: Buffer) => (output += b.toString()));
-  child.stderr!.on('data', (b: Buffer) => (output += b.toString()));
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline && child.exitCode === null) {
-    const port = /is running at http:\/\/127\.0\.0\.1:([0-9]+)\//.exec(output)?.[1];
-    if (port) return Number(port);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the server did not start:\n${output}`);
+    (started) => children.push(started.child),
+  );
+  return s.port;
 }
 
 // Two processes on one PostgreSQL, as a company runs them behind a load balancer.
@@ -50,7 +32,7 @@ onPostgres('saves with one key sent to two server processes at once', () => {
   const ports: number[] = [];
 
   beforeAll(async () => {
-    const r = spawnSync(process.execPath, [BUILD], { cwd: repoRoot, encoding: 'utf8' });
+    const r = buildCompiledServer();
     expect(r.status).toBe(0);
     s = await startTestServer('postgres');
     const target = s.settings.database;
