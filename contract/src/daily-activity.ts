@@ -61,8 +61,8 @@ export const CustomerVisitRow = Type.Object({
   Remarks,
   /** The saved day. */
   AttendanceDate: DayKey,
-  /** No save deletes a visit. */
-  IsDeleted: Type.Literal(false),
+  /** True removes the visit named by `CustomerVisitedId`: the caller's own, of the saved day. */
+  IsDeleted: Type.Boolean(),
 });
 export type CustomerVisitRow = Static<typeof CustomerVisitRow>;
 
@@ -75,7 +75,8 @@ export const OfficeVisitRow = Type.Object({
   /** Trimmed by the app. */
   Remarks,
   AttendanceDate: DayKey,
-  IsDeleted: Type.Literal(false),
+  /** True removes the visit named by `ZELTOfficeVisitedId`. */
+  IsDeleted: Type.Boolean(),
 });
 export type OfficeVisitRow = Static<typeof OfficeVisitRow>;
 

@@ -18,6 +18,9 @@ const WINDOW = 'You can save daily activity for today and yesterday only.';
 const NO_CUSTOMER = 'The selected customer does not exist. Please select customer from list.';
 const NO_OFFICE = 'The selected office does not exist. Please select office from list.';
 const NOT_YOUR_VISIT = 'This visit cannot be changed: it is not one of your visits of this day.';
+const REMOVED = 'The visit was removed.';
+const NOT_YOURS_TO_REMOVE =
+  'This visit cannot be removed: it is not one of your visits of this day.';
 
 type Body = Record<string, unknown>;
 interface User {
@@ -271,6 +274,157 @@ for (const dialect of DIALECTS) {
       });
     });
 
+    describe('removing a visit', () => {
+      let u: User;
+      let other: User;
+      beforeAll(async () => {
+        u = await newUser('remover');
+        other = await newUser('bystander');
+      });
+      const visitDeleted = async (table: 'customer_visits' | 'office_visits', id: number) =>
+        (
+          await s.ctx.db
+            .selectFrom(table)
+            .select('is_deleted')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow()
+        ).is_deleted;
+
+      it.each([
+        ['today', {}, '2024-03-01', 1, 3],
+        ['yesterday', yesterday, '2024-02-29', 29, 2],
+      ] as const)(
+        'marks an own customer visit of %s deleted, and the day shows it no more',
+        async (_name, day, key, d, m) => {
+          const kept = await f.customerVisit(u.id, key, mall, 'Kept');
+          const gone = await f.customerVisit(u.id, key, park, 'Made by mistake');
+          const r = await save(
+            u.token,
+            body(u, {
+              ...day,
+              BOCustomerVisitedList: [
+                customerRow({ CustomerVisitedId: gone, AttendanceDate: key, IsDeleted: true }),
+              ],
+            }),
+          );
+          expect(r.json()).toEqual({ resultId: gone, resultMessage: REMOVED });
+          expect(await visitDeleted('customer_visits', gone)).toBe(1);
+          expect(await visitDeleted('customer_visits', kept)).toBe(0);
+          const shown = (await bundle(u, d, m)).CustomerVisitedList.filter(
+            (v) => v.AttendanceDate === key && !v.IsDeleted,
+          );
+          expect(shown.map((v) => v.CustomerVisitedId)).toEqual([kept]);
+        },
+      );
+
+      it('marks an own office visit deleted, leaving the stored remarks and writing no place', async () => {
+        await save(u.token, body(u, { GeneralRemarks: 'Rounds done' }));
+        const gone = await f.officeVisit(u.id, '2024-03-01', store, 'Wrong office');
+        const places = await f.count('visit_evidence');
+        const r = await save(
+          u.token,
+          body(u, {
+            GeneralRemarks: '',
+            BOZELTOfficeVisitedList: [
+              officeRow({ ZELTOfficeVisitedId: gone, ZELTOfficeId: store, IsDeleted: true }),
+            ],
+          }),
+        );
+        expect(r.json()).toEqual({ resultId: gone, resultMessage: REMOVED });
+        expect(await visitDeleted('office_visits', gone)).toBe(1);
+        expect(await storedRemarks(u, '2024-03-01')).toBe('Rounds done');
+        expect(await f.count('visit_evidence')).toBe(places);
+        const b = await bundle(u);
+        expect(b.ZELTOfficeVisitedList.find((v) => v.ZELTOfficeVisitedId === gone)).toMatchObject({
+          IsDeleted: true,
+        });
+      });
+
+      it('leaves the day out of the activity days once its only visit is removed', async () => {
+        const alone = await newUser('onevisit');
+        const only = await f.customerVisit(alone.id, '2024-02-29', park, 'Only one');
+        const days = async () => (await bundle(alone, 29, 2)).oBOMyInfoActivity.map((a) => a.start);
+        expect(await days()).toEqual(['2024-02-29']);
+        const r = await save(
+          alone.token,
+          body(alone, {
+            ...yesterday,
+            BOCustomerVisitedList: [
+              customerRow({
+                CustomerVisitedId: only,
+                AttendanceDate: '2024-02-29',
+                IsDeleted: true,
+              }),
+            ],
+          }),
+        );
+        expect(r.json()).toEqual({ resultId: only, resultMessage: REMOVED });
+        expect(await days()).toEqual([]);
+      });
+
+      it('refuses a visit of the day before yesterday with the window message', async () => {
+        const old = await f.customerVisit(u.id, '2024-02-28', park, 'Too old');
+        const before = await snapshot();
+        const r = await save(
+          u.token,
+          body(u, {
+            Day: 28,
+            Month: 2,
+            selectedDate: '28-02-2024',
+            BOCustomerVisitedList: [
+              customerRow({
+                CustomerVisitedId: old,
+                AttendanceDate: '2024-02-28',
+                IsDeleted: true,
+              }),
+            ],
+          }),
+        );
+        expect(r.json()).toEqual({ resultId: 0, resultMessage: WINDOW });
+        expect(await snapshot()).toEqual(before);
+        expect(await visitDeleted('customer_visits', old)).toBe(0);
+      });
+
+      it.each([
+        ["another user's visit", async () => f.customerVisit(other.id, '2024-03-01', park, 'x')],
+        [
+          'an own visit named under another day',
+          async () => f.customerVisit(u.id, '2024-02-29', park, 'x'),
+        ],
+        [
+          'a visit already removed',
+          async () => f.customerVisit(u.id, '2024-03-01', park, 'x', true),
+        ],
+        ['an id that does not exist', async () => 999_999],
+      ])('refuses %s and changes nothing', async (_name, made) => {
+        const id = await made();
+        const before = await snapshot();
+        const r = await save(
+          u.token,
+          body(u, {
+            GeneralRemarks: 'Would be stored',
+            BOCustomerVisitedList: [customerRow({ CustomerVisitedId: id, IsDeleted: true })],
+          }),
+        );
+        expect(r.json()).toEqual({ resultId: 0, resultMessage: NOT_YOURS_TO_REMOVE });
+        expect(await snapshot()).toEqual(before);
+      });
+
+      it("refuses another user's office visit", async () => {
+        const theirs = await f.officeVisit(other.id, '2024-03-01', head, 'Theirs');
+        const before = await snapshot();
+        const r = await save(
+          u.token,
+          body(u, {
+            BOZELTOfficeVisitedList: [officeRow({ ZELTOfficeVisitedId: theirs, IsDeleted: true })],
+          }),
+        );
+        expect(r.json()).toEqual({ resultId: 0, resultMessage: NOT_YOURS_TO_REMOVE });
+        expect(await snapshot()).toEqual(before);
+        expect(await visitDeleted('office_visits', theirs)).toBe(0);
+      });
+    });
+
     describe('refusals that write nothing', () => {
       let u: User;
       let other: User;
@@ -463,9 +617,19 @@ for (const dialect of DIALECTS) {
         ],
         ['two rows', () => ({ BOCustomerVisitedList: [row(), row()] }), /at most 1 item/],
         [
-          'a row marked deleted',
+          'a removal that names no visit',
           () => ({ BOCustomerVisitedList: [customerRow({ IsDeleted: true })] }),
-          /IsDeleted must be false/,
+          /IsDeleted must name a saved visit/,
+        ],
+        [
+          'an office removal that names no visit',
+          () => ({ BOZELTOfficeVisitedList: [officeRow({ IsDeleted: true })] }),
+          /IsDeleted must name a saved visit/,
+        ],
+        [
+          'IsDeleted as text',
+          () => ({ BOCustomerVisitedList: [customerRow({ IsDeleted: 'true' })] }),
+          /IsDeleted must be/,
         ],
         [
           'a negative visit id',

@@ -8,6 +8,8 @@ export interface VisitChange {
   visitId: number;
   placeId: number;
   remarks: string;
+  /** Marks the visit deleted instead of changing it; its place and remarks are not read. */
+  remove?: boolean;
 }
 
 export interface ActivityChange {
@@ -20,7 +22,7 @@ export interface ActivityChange {
   remarks?: string;
 }
 
-export type Refusal = 'no-customer' | 'no-office' | 'not-your-visit';
+export type Refusal = 'no-customer' | 'no-office' | 'not-your-visit' | 'not-yours-to-remove';
 
 export type ActivityOutcome = { saved: true; id: number } | { saved: false; refusal: Refusal };
 
@@ -120,6 +122,7 @@ async function saveVisit(
   change: ActivityChange,
   visit: VisitChange,
 ): Promise<number> {
+  if (visit.remove) return removeVisit(trx, kind, change, visit.visitId);
   if (!(await placeExists(trx, kind, visit.placeId))) {
     throw new Refused(kind === 'customer' ? 'no-customer' : 'no-office');
   }
@@ -150,4 +153,24 @@ async function saveVisit(
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw new Refused('not-your-visit');
   return visit.visitId;
+}
+
+/** Marks the user's own visit of that day deleted; one already deleted counts as not theirs. */
+async function removeVisit(
+  trx: Kysely<Database>,
+  kind: 'customer' | 'office',
+  change: ActivityChange,
+  visitId: number,
+): Promise<number> {
+  const { table } = visitTable(kind, 0);
+  const result = await trx
+    .updateTable(table)
+    .set({ is_deleted: 1, updated_at: change.now })
+    .where('id', '=', visitId)
+    .where('user_id', '=', change.userId)
+    .where('day', '=', change.day)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new Refused('not-yours-to-remove');
+  return visitId;
 }

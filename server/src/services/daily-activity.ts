@@ -8,6 +8,7 @@ import { badRequest } from '../errors.js';
 import { keepEvidence, type EvidenceService } from './evidence.js';
 
 export const SAVED = 'Daily activity saved successfully.';
+export const REMOVED = 'The visit was removed.';
 /** The day's remarks travel on its punch record: until there is one, no screen shows them. */
 export const REMARKS_KEPT =
   'Daily activity saved. The remarks are kept and will show once this day has a punch-in.';
@@ -17,6 +18,7 @@ export const REFUSALS: Record<Refusal, string> = {
   'no-customer': 'The selected customer does not exist. Please select customer from list.',
   'no-office': 'The selected office does not exist. Please select office from list.',
   'not-your-visit': 'This visit cannot be changed: it is not one of your visits of this day.',
+  'not-yours-to-remove': 'This visit cannot be removed: it is not one of your visits of this day.',
 };
 
 /** Who saves, from the token. */
@@ -43,6 +45,13 @@ function savedDay(body: DailyActivityWithEvidence): string {
     if (rows?.some((r) => r.AttendanceDate !== key)) {
       throw badRequest(`${list}.0.AttendanceDate must be the saved day, ${key}.`);
     }
+  }
+  const removed = [
+    body.BOCustomerVisitedList?.find((r) => r.IsDeleted && r.CustomerVisitedId === 0),
+    body.BOZELTOfficeVisitedList?.find((r) => r.IsDeleted && r.ZELTOfficeVisitedId === 0),
+  ];
+  if (removed.some((r) => r !== undefined)) {
+    throw badRequest('A visit marked IsDeleted must name a saved visit by its id.');
   }
   return key;
 }
@@ -85,6 +94,7 @@ export class DailyActivityService {
           visitId: customer.CustomerVisitedId,
           placeId: customer.CustomerId,
           remarks: customer.Remarks,
+          remove: customer.IsDeleted,
         },
       }),
       ...(office && {
@@ -92,21 +102,27 @@ export class DailyActivityService {
           visitId: office.ZELTOfficeVisitedId,
           placeId: office.ZELTOfficeId,
           remarks: office.Remarks,
+          remove: office.IsDeleted,
         },
       }),
       ...(remarks !== undefined && { remarks }),
     });
     if (!outcome.saved) return { resultId: 0, resultMessage: REFUSALS[outcome.refusal] };
-    // The outcome's id is the customer visit's when there is one, as is the evidence.
-    const visit = customer
-      ? { kind: 'customer' as const, placeId: customer.CustomerId }
-      : office && { kind: 'office' as const, placeId: office.ZELTOfficeId };
+    const removal = customer?.IsDeleted === true || office?.IsDeleted === true;
+    // The outcome's id is the customer visit's when there is one, as is the evidence. A removal
+    // records no place: the visit's evidence stays as it was when it was made.
+    const visit = removal
+      ? undefined
+      : customer
+        ? { kind: 'customer' as const, placeId: customer.CustomerId }
+        : office && { kind: 'office' as const, placeId: office.ZELTOfficeId };
     if (visit) {
       const save = { userId: owner.userId, visitId: outcome.id, day: key, ...visit };
       await keepEvidence(log, this.evidence.recordVisit(save, body, now));
     }
     const unseen = remarks !== undefined && remarks.trim() !== '';
     const kept = unseen && !(await this.attendance.hasDay(owner.userId, key));
-    return { resultId: outcome.id, resultMessage: kept ? REMARKS_KEPT : SAVED };
+    const message = removal ? REMOVED : kept ? REMARKS_KEPT : SAVED;
+    return { resultId: outcome.id, resultMessage: message };
   }
 }

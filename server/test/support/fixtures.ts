@@ -100,7 +100,9 @@ export class Fixtures {
     return r.id;
   }
 
-  async count(table: 'attendance_days' | 'customer_visits' | 'office_visits'): Promise<number> {
+  async count(
+    table: 'attendance_days' | 'customer_visits' | 'office_visits' | 'visit_evidence',
+  ): Promise<number> {
     const r = await this.db
       .selectFrom(table)
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -10,6 +10,7 @@ import { ImageService } from '../../api/image-service';
 import { AlertService } from '../../core/alert-service';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { writtenDate } from './written-date';
 
@@ -18,7 +19,7 @@ export const DEFAULT_PICTURE = 'assets/images/ProfilePic.png';
 /** The signed-in staff member's own details, from the store, and their photo from the server. */
 @Component({
   selector: 'app-account-details-screen',
-  imports: [HeaderBar],
+  imports: [HeaderBar, LoadStatus],
   templateUrl: './account-details-screen.html',
   styleUrl: './account-details-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +39,8 @@ export class AccountDetailsScreen implements OnInit {
   readonly empImagePath = signal('');
   readonly imageToShow = signal<string>(DEFAULT_PICTURE);
   readonly isImageLoading = signal(false);
+  /** The photo's load; the default picture stands in meanwhile. */
+  readonly photoLoad = new LoadTracker();
 
   protected readonly defaultPicture = DEFAULT_PICTURE;
   protected readonly dob = computed(() => writtenDate(this.DOB()));
@@ -54,14 +57,24 @@ export class AccountDetailsScreen implements OnInit {
       this.AgeAsOnDate.set(details.AgeAsOnDate);
       this.empImagePath.set(details.empImage);
     }
+    this.loadPhoto();
+  }
+
+  /** Asks for the photo; again after a failed load. */
+  loadPhoto(): void {
     this.isImageLoading.set(true);
+    this.photoLoad.start();
     this.imageService.getImage(this.empImagePath()).subscribe({
       next: (bytes) => {
         // A 204 carries no body: the default picture stays.
         if (bytes !== null) this.createImageFromBlob(bytes);
         this.isImageLoading.set(false);
+        this.photoLoad.done();
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.isImageLoading),
+      error: (e: unknown) => {
+        this.photoLoad.failed(e);
+        reportFailure(this.alertService, e, this.isImageLoading);
+      },
     });
   }
 

@@ -420,6 +420,19 @@ describe('CustomerPendingDetailsScreen', () => {
     expect(busyShown()).toBe(0);
     expect(submitOn()).toBe(false);
     expect(customerRows()).toEqual(CUSTOMER_ROWS);
+    // Said where the record goes too, with a second try at the customer that failed.
+    const status = () =>
+      root().querySelector('app-load-status')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    expect(status()).toBe(
+      "Could not load the customer's pending details. No such customerTry again",
+    );
+    root().querySelector<HTMLButtonElement>('.load-retry')!.click();
+    draw();
+    expect(status()).toBe("Loading the customer's pending details…");
+    details(32).flush(record());
+    draw();
+    expect(status()).toBe('');
+    expect(submitOn()).toBe(true);
   });
 
   it.each([

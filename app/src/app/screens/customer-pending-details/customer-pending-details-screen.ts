@@ -19,6 +19,7 @@ import { BusyOverlay } from '../../core/busy-overlay';
 import { serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { notSent, Outbox } from '../../core/outbox/outbox';
@@ -44,6 +45,7 @@ const INVALID_CUSTOMER = 'Customer name is not valid. Please clear and search on
     SearchBox,
     PendingTables,
     OutboxList,
+    LoadStatus,
   ],
   templateUrl: './customer-pending-details-screen.html',
   styleUrl: './customer-pending-details-screen.scss',
@@ -72,6 +74,8 @@ export class CustomerPendingDetailsScreen implements OnInit {
   readonly CommonRemarks = this.record.CommonRemarks;
   readonly NotFoundMessage = this.record.NotFoundMessage;
   readonly loading = signal(false);
+  /** The picked customer's record; loaded while none is asked for. */
+  readonly recordLoad = new LoadTracker();
   /** A record has been loaded and may be saved. */
   readonly isFormValid = signal(false);
 
@@ -104,18 +108,30 @@ export class CustomerPendingDetailsScreen implements OnInit {
   getCustomerPendingDetails(customerId: number): void {
     this.loading.set(true);
     this.isFormValid.set(false);
+    this.recordLoad.start();
     this.record.load(customerId, this.VisitedDate(), {
       loaded: (found) => {
         this.loading.set(false);
+        this.recordLoad.done();
         this.isFormValid.set(found);
       },
-      failed: (e, latest) =>
-        latest
-          ? reportFailure(this.alertService, e, this.loading, this.isFormValid)
-          : reportFailure(this.alertService, e),
+      failed: (e, latest) => {
+        if (!latest) return reportFailure(this.alertService, e);
+        this.recordLoad.failed(e);
+        reportFailure(this.alertService, e, this.loading, this.isFormValid);
+      },
       // Reset already emptied the record; the screen is usable again at once.
-      dropped: () => this.loading.set(false),
+      dropped: () => {
+        this.loading.set(false);
+        this.recordLoad.done();
+      },
     });
+  }
+
+  /** Try again on a record that failed to load. */
+  reloadRecord(): void {
+    const id = this.customerId();
+    if (id > 0) this.getCustomerPendingDetails(id);
   }
 
   remarksTyped({ item, text }: RemarksTyped): void {
@@ -163,6 +179,7 @@ export class CustomerPendingDetailsScreen implements OnInit {
   }
 
   onResetClick(): void {
+    this.recordLoad.done();
     this.record.reset();
     this.isFormValid.set(false);
     this.FNclearCustomerCurrentText();

@@ -13,6 +13,7 @@ import { AlertService } from '../../core/alert-service';
 import { serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
 import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
@@ -29,7 +30,7 @@ import { PendingTables } from '../../widgets/pending-details/pending-tables';
  */
 @Component({
   selector: 'app-customer-pending-report',
-  imports: [HeaderBar, MonthCalendarPanel, PendingTables, ActivityBoxes],
+  imports: [HeaderBar, MonthCalendarPanel, PendingTables, ActivityBoxes, LoadStatus],
   templateUrl: './customer-pending-report-screen.html',
   styleUrl: './customer-pending-report-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +60,10 @@ export class CustomerPendingReportScreen implements OnInit {
   readonly EmployeeSpecificDetails = this.record.EmployeeSpecificDetails;
   readonly CommonRemarks = this.record.CommonRemarks;
   readonly NotFoundMessage = this.record.NotFoundMessage;
+  /** The user's entries, which the customer list and the calendar's marks come from. */
+  readonly load = new LoadTracker();
+  /** The tapped customer's record; loaded while none is asked for. */
+  readonly recordLoad = new LoadTracker();
 
   ngOnInit(): void {
     const details = this.store.userDetails();
@@ -67,9 +72,18 @@ export class CustomerPendingReportScreen implements OnInit {
       this.todayServerDate.set(today);
       this.VisitedDate.set(dayKey(today));
     }
+    this.recordLoad.done();
+    this.loadEntries();
+  }
+
+  /** Asks for the user's entries; again after a failed load. */
+  loadEntries(): void {
+    const details = this.store.userDetails();
+    this.load.start();
     // Without stored details 0 is nobody's id: the server refuses it with its own message.
     this.custService.getCustomerPendingReport(details?.UserLoginId ?? 0).subscribe({
       next: (entries) => {
+        this.load.done();
         this.customerEntryDetails.set(entries);
         if (entries === null) return;
         this.marking.dataArrived(
@@ -77,7 +91,10 @@ export class CustomerPendingReportScreen implements OnInit {
           this.todayServerDate(),
         );
       },
-      error: (e: unknown) => reportFailure(this.alertService, e),
+      error: (e: unknown) => {
+        this.load.failed(e);
+        reportFailure(this.alertService, e);
+      },
     });
   }
 
@@ -102,14 +119,25 @@ export class CustomerPendingReportScreen implements OnInit {
 
   getCustomerPendingDetails(customerId: number): void {
     this.customerId.set(customerId);
+    this.recordLoad.start();
     this.record.load(customerId, this.VisitedDate(), {
-      loaded: () => undefined,
-      failed: (e) => reportFailure(this.alertService, e),
-      dropped: () => undefined,
+      loaded: () => this.recordLoad.done(),
+      failed: (e, latest) => {
+        if (latest) this.recordLoad.failed(e);
+        reportFailure(this.alertService, e);
+      },
+      dropped: () => this.recordLoad.done(),
     });
   }
 
+  /** Try again on a record that failed to load. */
+  reloadRecord(): void {
+    const id = this.customerId();
+    if (id > 0) this.getCustomerPendingDetails(id);
+  }
+
   onResetClick(): void {
+    this.recordLoad.done();
     this.record.reset();
     this.customerEntrySelectedDetails.set([]);
   }

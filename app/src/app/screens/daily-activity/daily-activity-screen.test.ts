@@ -164,6 +164,9 @@ describe('DailyActivityScreen', () => {
     );
   const remarksShown = () =>
     root().querySelector<HTMLTextAreaElement>('.activity-remarks textarea')!.value;
+  /** The line standing where the tables go while they cannot show; '' once they do. */
+  const status = () =>
+    root().querySelector('app-load-status')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const warnings = () => raised.filter((n) => n.severity === 'warn').map((n) => n.detail);
 
   async function open(stored: Record<string, string> = STORED): Promise<void> {
@@ -332,6 +335,9 @@ describe('DailyActivityScreen', () => {
       .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
     draw();
     expect(raised).toEqual([{ severity: 'error', summary: '', detail: 'Database offline' }]);
+    // Where the tables go: the failure, not empty tables that read as a day without visits.
+    expect(root().querySelector('.activity-table')).toBeNull();
+    expect(status()).toBe('Could not load your visits. Database offlineTry again');
 
     tap('Common Remarks');
     write('#GeneralRemarks', 'x');
@@ -339,8 +345,7 @@ describe('DailyActivityScreen', () => {
     expect(warnings()).toEqual(['Please Select Date.']);
 
     tap('Today');
-    expect(rows('customers')).toEqual([]);
-    expect(remarksShown()).toBe('');
+    expect(root().querySelector('.activity-table')).toBeNull();
     tap('Common Remarks');
     write('#GeneralRemarks', 'after the failure');
     tap('Submit', dialog()!);
@@ -822,9 +827,9 @@ describe('DailyActivityScreen', () => {
     expect(raised.map((n) => n.detail)).toEqual(['Activity saved', 'Database offline']);
     expect([field(BOX.customer).value, field(REMARK.customer).value]).toEqual(['', '']);
     expect(submitOn()).toBe(false);
-    // The tables still show the bundle held before the save.
-    expect(rows('customers').map((r) => r[3])).toEqual(['Acme Logistics', 'Delta Ports']);
-    expect(remarksShown()).toBe('Rounds at the east gate');
+    // The tables would show the day as it was before the save: the failure stands there instead.
+    expect(root().querySelector('.activity-table')).toBeNull();
+    expect(status()).toBe('Could not load your visits. Database offlineTry again');
     tap('Close', dialog()!);
     tap('Office Activity');
     expect([field(BOX.office).value, field(REMARK.office).value]).toEqual(['', '']);
@@ -889,6 +894,160 @@ describe('DailyActivityScreen', () => {
     expect(sentBody()).toMatchObject({
       Day: 4,
       selectedDate: '04-07-2018',
+    });
+  });
+
+  it('shows a loading line where the tables go until the day arrives; Try again after a failure', async () => {
+    await open();
+    draw();
+    expect(root().querySelector('.activity-table')).toBeNull();
+    expect(status()).toBe('Loading your visits…');
+    w.server.expectOne(TODAY_URL).error(new ProgressEvent('error'), { status: 0 });
+    draw();
+    expect(status()).toBe(
+      'Could not load your visits. No reply came: check your connection.Try again',
+    );
+    tap('Try again');
+    expect(status()).toBe('Loading your visits…');
+    w.server.expectOne(TODAY_URL).flush(BUNDLE);
+    draw();
+    expect(status()).toBe('');
+    expect(rows('customers').map((r) => r[3])).toEqual(['Acme Logistics', 'Delta Ports']);
+  });
+
+  describe('removing a visit', () => {
+    const removeButton = (name: string) =>
+      root().querySelector<HTMLButtonElement>(`button[aria-label="Remove the visit to ${name}"]`)!;
+    const confirmation = () => root().querySelector<HTMLElement>('[role="alertdialog"]');
+
+    it('asks first, naming the customer; Cancel sends nothing', async () => {
+      await openWith();
+      removeButton('Delta Ports').click();
+      draw();
+      expect(confirmation()?.querySelector('h2')?.textContent?.trim()).toBe('Remove visit');
+      expect(confirmation()?.querySelector('.remove-question')?.textContent).toContain(
+        'Remove the visit to Delta Ports?',
+      );
+      tap('Cancel', confirmation()!);
+      expect(confirmation()).toBeNull();
+      expect(rows('customers').map((r) => r[3])).toEqual(['Acme Logistics', 'Delta Ports']);
+    });
+
+    it.each([
+      {
+        kind: 'customer',
+        name: 'Delta Ports',
+        lists: {
+          BOCustomerVisitedList: [
+            {
+              CustomerRowId: 0,
+              CustomerVisitedId: 34,
+              CustomerId: 504,
+              CustomerName: 'Delta Ports',
+              Remarks: '  Briefed the night team ',
+              AttendanceDate: '2018-07-05',
+              IsDeleted: true,
+            },
+          ],
+          BOZELTOfficeVisitedList: null,
+        },
+        left: { customers: ['Acme Logistics'], offices: ['Head Office'] },
+      },
+      {
+        kind: 'office',
+        name: 'Head Office',
+        lists: {
+          BOCustomerVisitedList: null,
+          BOZELTOfficeVisitedList: [
+            {
+              OfficeRowId: 0,
+              ZELTOfficeVisitedId: 41,
+              ZELTOfficeId: 61,
+              ZELTOfficeName: 'Head Office',
+              Remarks: 'Handed in the logbook',
+              AttendanceDate: '2018-07-05',
+              IsDeleted: true,
+            },
+          ],
+        },
+        left: { customers: ['Acme Logistics', 'Delta Ports'], offices: [] },
+      },
+    ])(
+      'saves the $kind visit marked deleted, busy over the whole dialog, and the row goes',
+      async ({ name, lists, left }) => {
+        await openWith();
+        removeButton(name).click();
+        draw();
+        tap('Remove', confirmation()!);
+        // The whole card is covered and its buttons out of reach while the save runs.
+        expect(
+          confirmation()!.querySelector(':scope > app-busy-overlay [role="progressbar"]'),
+        ).not.toBeNull();
+        expect(confirmation()!.querySelector('[inert]')).not.toBeNull();
+        const req = saved();
+        expect(req.request.serializeBody()).toBe(
+          JSON.stringify({
+            StaffId: 7,
+            UserId: 70,
+            Year: 2018,
+            Month: 7,
+            Day: 5,
+            // Empty keeps the stored remarks as they are.
+            GeneralRemarks: '',
+            selectedDate: '05-07-2018',
+            ...lists,
+          }),
+        );
+        req.flush({ resultId: 34, resultMessage: 'The visit was removed.' });
+        draw();
+        expect(confirmation()).toBeNull();
+        expect(raised.map((n) => n.detail)).toEqual(['The visit was removed.']);
+        const gone = (v: { IsDeleted: boolean; CustomerName?: string; ZELTOfficeName?: string }) =>
+          v.CustomerName === name || v.ZELTOfficeName === name ? { ...v, IsDeleted: true } : v;
+        w.server.expectOne(TODAY_URL).flush({
+          ...BUNDLE,
+          CustomerVisitedList: BUNDLE.CustomerVisitedList.map(gone),
+          ZELTOfficeVisitedList: BUNDLE.ZELTOfficeVisitedList.map(gone),
+        });
+        draw();
+        expect(rows('customers').map((r) => r[3])).toEqual(left.customers);
+        expect(rows('offices').map((r) => r[3])).toEqual(left.offices);
+      },
+    );
+
+    it("keeps the confirmation open with the server's refusal, and the row stays", async () => {
+      await openWith();
+      removeButton('Acme Logistics').click();
+      draw();
+      tap('Remove', confirmation()!);
+      saved().flush({
+        resultId: 0,
+        resultMessage: 'This visit cannot be removed: it is not one of your visits of this day.',
+      });
+      draw();
+      expect(confirmation()).not.toBeNull();
+      expect(confirmation()!.querySelector('[inert]')).toBeNull();
+      expect(raised.map((n) => n.detail)).toEqual([
+        'This visit cannot be removed: it is not one of your visits of this day.',
+      ]);
+      expect(rows('customers').map((r) => r[3])).toEqual(['Acme Logistics', 'Delta Ports']);
+    });
+
+    it('empties the customer dialog when the visit it was changing is removed', async () => {
+      await openWith();
+      editRow('customers', 1);
+      expect(field(BOX.customer).value).toBe('Delta Ports');
+      dialog()!.querySelector<HTMLButtonElement>('.close')!.click();
+      draw();
+      removeButton('Delta Ports').click();
+      draw();
+      tap('Remove', confirmation()!);
+      saved().flush({ resultId: 34, resultMessage: 'The visit was removed.' });
+      draw();
+      w.server.expectOne(TODAY_URL).flush(BUNDLE);
+      draw();
+      tap('Customer Activity');
+      expect([field(BOX.customer).value, field(REMARK.customer).value]).toEqual(['', '']);
     });
   });
 

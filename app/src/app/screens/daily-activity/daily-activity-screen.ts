@@ -30,6 +30,7 @@ import { BusyOverlay } from '../../core/busy-overlay';
 import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { notSent, Outbox } from '../../core/outbox/outbox';
@@ -52,12 +53,22 @@ function queuedLabel(
   remarks: string,
 ): string {
   const customer = customerRows?.[0];
+  if (customer?.IsDeleted) return `Remove customer visit: ${customer.CustomerName}`;
   if (customer) return `Customer visit: ${customer.CustomerName}. ${customer.Remarks}`;
   const office = officeRows?.[0];
+  if (office?.IsDeleted) return `Remove office visit: ${office.ZELTOfficeName}`;
   if (office) return `Office visit: ${office.ZELTOfficeName}. ${office.Remarks}`;
   return `Common remarks: ${remarks}`;
 }
-type Dialog = 'customer' | 'office' | 'remarks';
+type Dialog = 'customer' | 'office' | 'remarks' | 'remove';
+
+/** A visit the user asked to remove, waiting for the confirmation. */
+interface Removal {
+  readonly kind: 'customer' | 'office';
+  readonly visitId: number;
+  /** The customer's or office's name, which the confirmation shows. */
+  readonly name: string;
+}
 
 /** A visit dialog: its texts, its editor and search, and what its buttons do. */
 interface VisitDialog<T> {
@@ -95,6 +106,7 @@ interface VisitDialog<T> {
     SearchBox,
     ActivityBoxes,
     OutboxList,
+    LoadStatus,
   ],
   templateUrl: './daily-activity-screen.html',
   styleUrl: './daily-activity-screen.scss',
@@ -131,8 +143,12 @@ export class DailyActivityScreen implements OnInit {
   readonly ZELTOfficeVisitedList = signal<readonly OfficeVisitRecord[]>([]);
   readonly GeneralRemarks = signal('');
   readonly loading = signal(false);
+  /** The day's records: the tables wait for them. */
+  readonly load = new LoadTracker();
   /** The dialog shown, if any. */
   readonly dialog = signal<Dialog | null>(null);
+  /** The visit the removal dialog asks about. */
+  readonly removal = signal<Removal | null>(null);
 
   // Customer remarks are saved as typed and office remarks trimmed: the server's records of the
   // two have always been kept so, and reports compare them as stored. Both refuse blanks alone.
@@ -246,13 +262,18 @@ export class DailyActivityScreen implements OnInit {
     }
     const today = this.todayServerDate();
     this.loading.set(true);
+    this.load.start();
     this.serv.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
       next: (bundle: Bundle) => {
         this.loading.set(false);
+        this.load.done();
         this.AttendanceRecordsALL.set(bundle);
         this.bindChosenDay(bundle);
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      error: (e: unknown) => {
+        this.load.failed(e);
+        reportFailure(this.alertService, e, this.loading);
+      },
     });
   }
 
@@ -322,6 +343,75 @@ export class DailyActivityScreen implements OnInit {
       },
     );
     this.openDialog('office');
+  }
+
+  /** A row's Remove: asks first, naming the customer. */
+  RemoveCustomer(id: number): void {
+    const visit = this.CustomerVisitedList().find((v) => v.CustomerVisitedId === id);
+    if (!visit) return;
+    this.removal.set({ kind: 'customer', visitId: id, name: visit.CustomerName });
+    this.openDialog('remove');
+  }
+
+  RemoveOffice(id: number): void {
+    const visit = this.ZELTOfficeVisitedList().find((v) => v.ZELTOfficeVisitedId === id);
+    if (!visit) return;
+    this.removal.set({ kind: 'office', visitId: id, name: visit.ZELTOfficeName });
+    this.openDialog('remove');
+  }
+
+  /**
+   * The confirmed removal: a save of the visit as the bundle holds it, marked deleted. The day's
+   * remarks go empty, which keeps the stored ones as they are.
+   */
+  ConfirmRemoval(): void {
+    const removal = this.removal();
+    const day = this.selectedDay();
+    if (!removal || !day || this.loading()) return;
+    const key = dayKey(day);
+    const bundle = this.AttendanceRecordsALL();
+    const done = () => {
+      // The dialogs must not go on changing a visit that is gone.
+      const editor = removal.kind === 'customer' ? this.customer : this.office;
+      if (editor.visitedId() === removal.visitId) editor.clear();
+      this.removal.set(null);
+      this.closeDialog();
+    };
+    if (removal.kind === 'customer') {
+      const v = bundle?.CustomerVisitedList.find((r) => r.CustomerVisitedId === removal.visitId);
+      if (!v) return;
+      const row = this.customer.kindRow(
+        {
+          visitedId: v.CustomerVisitedId,
+          placeId: v.CustomerId,
+          name: v.CustomerName,
+          remarks: v.Remarks,
+        },
+        key,
+      );
+      this.saveActivityDetails([{ ...row, IsDeleted: true }], null, '', done);
+    } else {
+      const v = bundle?.ZELTOfficeVisitedList.find(
+        (r) => r.ZELTOfficeVisitedId === removal.visitId,
+      );
+      if (!v) return;
+      const row = this.office.kindRow(
+        {
+          visitedId: v.ZELTOfficeVisitedId,
+          placeId: v.ZELTOfficeId,
+          name: v.ZELTOfficeName,
+          remarks: v.Remarks,
+        },
+        key,
+      );
+      this.saveActivityDetails(null, [{ ...row, IsDeleted: true }], '', done);
+    }
+  }
+
+  CancelRemoval(): void {
+    if (this.loading()) return;
+    this.removal.set(null);
+    this.closeDialog();
   }
 
   readonly FNsearchCustomerAutoComplete = (
@@ -402,11 +492,12 @@ export class DailyActivityScreen implements OnInit {
     this.saveActivityDetails(null, null, this.GeneralRemarks());
   }
 
-  /** Saves the given visit rows and general remarks for the bound day. */
+  /** Saves the given visit rows and general remarks for the bound day; `saved` runs once saved. */
   saveActivityDetails(
     customerRows: CustomerVisitRow[] | null,
     officeRows: OfficeVisitRow[] | null,
     generalRemarks: string,
+    saved?: () => void,
   ): void {
     const day = this.selectedDay();
     if (!day) return this.alertService.warn('Please Select Date.');
@@ -423,21 +514,26 @@ export class DailyActivityScreen implements OnInit {
       BOCustomerVisitedList: customerRows,
       BOZELTOfficeVisitedList: officeRows,
     };
-    // A visit save says where it was made; a save of the day's remarks alone does not.
-    const visit = customerRows !== null || officeRows !== null;
+    // A visit save says where it was made; a save of the day's remarks alone, or a removal, does
+    // not.
+    const rows = [...(customerRows ?? []), ...(officeRows ?? [])];
+    const visit = rows.length > 0 && rows.every((r) => !r.IsDeleted);
     let sentBody: DailyActivity = body;
-    const saved = this.evidence.send(
+    const sent = this.evidence.send(
       body,
       (b) => this.serv.saveDailyActivity((sentBody = b)),
       visit,
     );
-    saved.subscribe({
+    sent.subscribe({
       next: (result: SaveResult | null) => {
         if (wasSaved(result)) {
           this.alertService.success(result?.resultMessage ?? '');
-          // Emptied now, whatever the reload does: a kept visit would be saved a second time.
-          this.customer.clear();
-          this.office.clear();
+          if (saved) saved();
+          else {
+            // Emptied now, whatever the reload does: a kept visit would be saved a second time.
+            this.customer.clear();
+            this.office.clear();
+          }
           this.reload(day);
         } else {
           this.loading.set(false);
@@ -455,7 +551,7 @@ export class DailyActivityScreen implements OnInit {
     });
   }
 
-  /** A save that did not reach the server waits on the phone, shown under the day's visits. */
+  /** A save that did not reach the server waits on the phone, shown with the day's visits. */
   private keepOnPhone(body: DailyActivity, day: string, label: string): void {
     void this.outbox.add(SaveDailyActivityPath, body, day, label).then(
       () => {
@@ -486,7 +582,11 @@ export class DailyActivityScreen implements OnInit {
         this.AttendanceRecordsALL.set(bundle);
         if (bundle !== null) this.bindChosenDay(bundle);
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      // The tables would show the day as it was before the save: they give way to the failure.
+      error: (e: unknown) => {
+        this.load.failed(e);
+        reportFailure(this.alertService, e, this.loading);
+      },
     });
   }
 

@@ -101,6 +101,11 @@ export class VisitEditor<Item, Row> {
     );
   }
 
+  /** The save row of a visit given whole, as it is stored: a removal sends it so. */
+  kindRow(visit: VisitFields, day: string): Row {
+    return this.kind.row(visit, day);
+  }
+
   private remarks(): string {
     const value = this.form.controls[this.kind.remarksControl]?.value;
     return typeof value === 'string' ? value : '';

@@ -73,6 +73,23 @@ describe('HomeScreen', () => {
     expect(w.notices()).toEqual([{ severity: 'error', summary: '', detail: 'Database offline' }]);
   });
 
+  it("says while today's record loads, and after a failure offers Try again, which opens the punch-in", async () => {
+    w = await openScreen('/home', ROUTES, STORED);
+    const status = () => q('app-load-status')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    expect(status()).toBe("Loading today's punch-in…");
+    w.server.expectOne(BUNDLE_URL).error(new ProgressEvent('error'), { status: 0 });
+    await w.stable();
+    expect(status()).toBe(
+      "Could not load today's punch-in. No reply came: check your connection.Try again",
+    );
+    q<HTMLButtonElement>('.load-retry')!.click();
+    await w.stable();
+    w.server.expectOne(BUNDLE_URL).flush({ InOutId: 0 });
+    await w.stable();
+    expect(status()).toBe('');
+    expect(dialog()).not.toBeNull();
+  });
+
   it('shows the menu with its ids, labels and pictures', async () => {
     await open({ InOutId: 5 });
     const entries = Array.from(w.screen().querySelectorAll('.menu-item'), (e) => [
@@ -133,12 +150,19 @@ describe('HomeScreen', () => {
     button('Submit').click();
     await w.stable();
     expect(button('Submit').disabled).toBe(true);
+    // The whole dialog is covered, and its fields out of reach, while the save runs.
+    expect(
+      dialog()!.querySelector(':scope > app-busy-overlay [role="progressbar"]'),
+    ).not.toBeNull();
+    expect(dialog()!.querySelector('form')!.hasAttribute('inert')).toBe(true);
     button('Submit').click();
     await w.stable();
     const req = w.server.expectOne(SAVE_URL);
     req.flush({ resultId: 0, resultMessage: 'Already punched in' });
     await w.stable();
     expect(button('Submit').disabled).toBe(false);
+    expect(dialog()!.querySelector('[role="progressbar"]')).toBeNull();
+    expect(dialog()!.querySelector('form')!.hasAttribute('inert')).toBe(false);
   });
 
   it("warns with the server's message on a refusal and keeps the entered values", async () => {

@@ -15,11 +15,13 @@ import { MaxLocationLength, NoOutTime, SavePunchStaffAttendancePath } from '@zel
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
+import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
 import { Environment } from '../../core/environment';
 import { reportFailure } from '../../core/http-failure';
 import { Icon } from '../../core/icon';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
@@ -51,6 +53,8 @@ const digit = () =>
     Icon,
     NumericKeyFilter,
     OutboxList,
+    LoadStatus,
+    BusyOverlay,
   ],
   templateUrl: './home-screen.html',
   styleUrl: './home-screen.scss',
@@ -80,6 +84,8 @@ export class HomeScreen implements OnInit {
   protected readonly logoutSymbol = LOGOUT_SYMBOL;
   /** A punch-in save is under way: Submit waits for its outcome, so one tap sends one punch. */
   readonly saving = signal(false);
+  /** Today's record, which tells whether to ask for the punch-in. */
+  readonly load = new LoadTracker();
 
   readonly timeSheetForm = new FormGroup({
     txtHrLeft: digit(),
@@ -98,10 +104,22 @@ export class HomeScreen implements OnInit {
   ngOnInit(): void {
     // Signed in again, or the app opened: what waits on the phone goes now.
     this.outbox.retryNow();
+    this.loadToday();
+  }
+
+  /** Asks for today's record; again after a failed load. */
+  loadToday(): void {
     const today = dayOfDate(this.todayServerDate);
+    this.load.start();
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
-      next: (bundle) => this.bundleArrived(bundle),
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      next: (bundle) => {
+        this.load.done();
+        this.bundleArrived(bundle);
+      },
+      error: (e: unknown) => {
+        this.load.failed(e);
+        reportFailure(this.alertService, e, this.loading);
+      },
     });
   }
 

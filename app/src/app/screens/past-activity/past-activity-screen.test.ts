@@ -151,13 +151,18 @@ describe('PastActivityScreen', () => {
       Array.from(tr.querySelectorAll('td'), (td) => td.textContent?.trim()),
     );
   const remarksBox = () => root.querySelector<HTMLTextAreaElement>('.remarks textarea')!;
+  /** The line standing where the boxes go while they cannot show; '' once they do. */
+  const status = () =>
+    root.querySelector('app-load-status')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  /** Before the bundle or after it failed: the day's title, no boxes. */
+  const NO_BOXES = { customers: [], offices: [], remarks: undefined };
 
   /** What the boxes below the calendar show. */
   const shown = () => ({
     title: root.querySelector('.day-box .box-title')?.textContent?.trim(),
     customers: rows('customers'),
     offices: rows('offices'),
-    remarks: remarksBox().value,
+    remarks: root.querySelector<HTMLTextAreaElement>('.remarks textarea')?.value,
   });
 
   beforeEach(() => {
@@ -171,11 +176,14 @@ describe('PastActivityScreen', () => {
 
   it("asks for the server's today, marks the activity days only and shows today", async () => {
     await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
-    expect(shown()).toEqual({ title: 'Please Select Date', ...EMPTY });
+    // Not empty boxes, which would read as a day without activity.
+    expect(shown()).toEqual({ title: 'Please Select Date', ...NO_BOXES });
+    expect(status()).toBe('Loading your activity…');
     expect(marked('day-entered')).toEqual([]);
     expect(marked('day-selected')).toEqual([]);
 
     await reply(bundleUrl(2019, 3, 12), BUNDLE);
+    expect(status()).toBe('');
     expect(marked('day-entered')).toEqual(MARCH_ACTIVITY);
     expect(marked('day-selected')).toEqual(['2019-03-12']);
     // The calendar's own outline of the phone's day is gone: the selection is the one highlight.
@@ -291,13 +299,14 @@ describe('PastActivityScreen', () => {
     },
   );
 
-  it("before the reply, taps and pages show empty boxes; the reply then shows the server's today", async () => {
+  it("before the reply, taps and pages show the loading line; the reply then shows the server's today", async () => {
     await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
     await press('next');
     await press('previous');
     expect(marked('day-entered')).toEqual([]);
     await tap('2019-03-14');
-    expect(shown()).toEqual({ title: '14-03-2019', ...EMPTY });
+    expect(shown()).toEqual({ title: '14-03-2019', ...NO_BOXES });
+    expect(status()).toBe('Loading your activity…');
     expect(marked('day-selected')).toEqual(['2019-03-14']);
 
     await reply(bundleUrl(2019, 3, 12), BUNDLE);
@@ -372,12 +381,14 @@ describe('PastActivityScreen', () => {
             { status: 503, statusText: 'Unavailable' },
           ),
       notice: { severity: 'error', summary: '', detail: 'Database offline' },
+      reason: 'Database offline',
     },
     {
       why: 'an empty error without a reason',
       fail: (s: HttpTestingController, url: string) =>
         s.expectOne(url).flush('Internal error', { status: 500, statusText: 'Server Error' }),
       notice: { severity: 'error', summary: '', detail: '' },
+      reason: 'The server could not send them just now.',
     },
     {
       why: 'the connection notice without a reply',
@@ -389,19 +400,32 @@ describe('PastActivityScreen', () => {
         detail:
           "You don't seem to have an active internet connection. Please check your connection and try again.",
       },
+      reason: 'No reply came: check your connection.',
     },
-  ])('reports a failed request with $why; days still show empty', async ({ fail, notice }) => {
-    await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
-    fail(server, bundleUrl(2019, 3, 12));
-    await w.stable();
-    expect(notices).toEqual([notice]);
-    expect(shown()).toEqual({ title: 'Please Select Date', ...EMPTY });
-    expect(marked('day-entered')).toEqual([]);
-    expect(marked('day-selected')).toEqual([]);
-    await tap('2019-03-12');
-    expect(shown()).toEqual({ title: '12-03-2019', ...EMPTY });
-    expect(marked('day-selected')).toEqual(['2019-03-12']);
-  });
+  ])(
+    'reports a failed request with $why where the boxes go, and loads again on Try again',
+    async ({ fail, notice, reason }) => {
+      await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
+      fail(server, bundleUrl(2019, 3, 12));
+      await w.stable();
+      expect(notices).toEqual([notice]);
+      expect(shown()).toEqual({ title: 'Please Select Date', ...NO_BOXES });
+      expect(status()).toBe(`Could not load your activity. ${reason}Try again`);
+      expect(marked('day-entered')).toEqual([]);
+      expect(marked('day-selected')).toEqual([]);
+      await tap('2019-03-12');
+      expect(shown()).toEqual({ title: '12-03-2019', ...NO_BOXES });
+      expect(marked('day-selected')).toEqual(['2019-03-12']);
+
+      root.querySelector<HTMLButtonElement>('app-load-status .load-retry')!.click();
+      await w.stable();
+      expect(status()).toBe('Loading your activity…');
+      await reply(bundleUrl(2019, 3, 12), BUNDLE);
+      expect(status()).toBe('');
+      expect(shown()).toEqual(TODAY_12TH);
+      expect(marked('day-entered')).toEqual(MARCH_ACTIVITY);
+    },
+  );
 
   it("falls back to the phone's date without stored details", async () => {
     await open(null, new Date(2019, 2, 20, 10, 0));

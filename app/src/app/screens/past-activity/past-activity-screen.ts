@@ -14,6 +14,7 @@ import { AlertService } from '../../core/alert-service';
 import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
 import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
@@ -28,7 +29,7 @@ const NO_DAY_TITLE = 'Please Select Date';
 /** What was recorded on any day, read-only: visits with their remarks and the day's remarks. */
 @Component({
   selector: 'app-past-activity-screen',
-  imports: [HeaderBar, MonthCalendarPanel, ActivityBoxes],
+  imports: [HeaderBar, MonthCalendarPanel, ActivityBoxes, LoadStatus],
   templateUrl: './past-activity-screen.html',
   styleUrl: './past-activity-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,15 +56,30 @@ export class PastActivityScreen implements OnInit {
     offices: this.ZELTOfficeVisitedList(),
   }));
 
+  /** The bundle's load: the tables wait for it. */
+  readonly load = new LoadTracker();
+
   /** The bundle, indexed by day; null until it arrives. */
   private readonly activity = signal<ActivityByDay | null>(null);
 
   ngOnInit(): void {
+    this.loadActivity();
+  }
+
+  /** Asks for the bundle; again after a failed load. */
+  loadActivity(): void {
     const today = serverToday(this.store);
     this.todayServerDate.set(today);
+    this.load.start();
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
-      next: (bundle) => this.bundleArrived(bundle),
-      error: (e: unknown) => reportFailure(this.alertService, e),
+      next: (bundle) => {
+        this.load.done();
+        this.bundleArrived(bundle);
+      },
+      error: (e: unknown) => {
+        this.load.failed(e);
+        reportFailure(this.alertService, e);
+      },
     });
   }
 

@@ -66,7 +66,7 @@ const TIME_FORMATS: MatDateFormats = {
       display: flex;
       align-items: center;
       box-sizing: border-box;
-      height: 48px;
+      height: 50px;
       border: 1px solid #b8c2d2;
       border-radius: 8px;
       background: #fff;
@@ -89,6 +89,7 @@ const TIME_FORMATS: MatDateFormats = {
     }
     .time-toggle {
       flex: none;
+      --mat-icon-button-state-layer-size: 48px;
       --mat-icon-button-icon-color: var(--zelt-navy);
     }
   `,

@@ -19,6 +19,7 @@ import { BusyOverlay } from '../../core/busy-overlay';
 import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { wasSaved } from '../../core/reply';
@@ -42,7 +43,15 @@ function recordsByDay(bundle: DayBundle | null): ReadonlyMap<string, AttendanceD
 /** In and out times of today and yesterday, by the server's date, chosen on a month calendar. */
 @Component({
   selector: 'app-time-sheet-screen',
-  imports: [ReactiveFormsModule, HeaderBar, MonthCalendarPanel, NoticeList, BusyOverlay, TimeField],
+  imports: [
+    ReactiveFormsModule,
+    HeaderBar,
+    MonthCalendarPanel,
+    NoticeList,
+    BusyOverlay,
+    TimeField,
+    LoadStatus,
+  ],
   templateUrl: './time-sheet-screen.html',
   styleUrl: './time-sheet-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -71,6 +80,8 @@ export class TimeSheetScreen implements OnInit {
   /** The chosen day lies in the window that may be punched. */
   readonly isFormValid = signal(true);
   readonly loading = signal(false);
+  /** The first bundle's load, which the form's times come from. */
+  readonly load = new LoadTracker();
   /** The last bundle's day records by day; null until a bundle has arrived. */
   private readonly records = signal<ReadonlyMap<string, AttendanceDayRecord> | null>(null);
 
@@ -87,7 +98,13 @@ export class TimeSheetScreen implements OnInit {
 
   ngOnInit(): void {
     this.todayServerDate.set(serverToday(this.store));
+    this.loadRecords();
+  }
+
+  /** Asks for the day records; again after a failed load. */
+  loadRecords(): void {
     this.loading.set(true);
+    this.load.start();
     this.requestBundle(true);
   }
 
@@ -160,8 +177,15 @@ export class TimeSheetScreen implements OnInit {
   private requestBundle(bindToday: boolean): void {
     const today = this.todayServerDate();
     this.staffAtten.getPunchStaffAttendance(today.year, today.month, today.day).subscribe({
-      next: (bundle) => this.bundleArrived(bundle, bindToday),
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      next: (bundle) => {
+        this.load.done();
+        this.bundleArrived(bundle, bindToday);
+      },
+      error: (e: unknown) => {
+        // Only the first load's failure stands in the form's place; a later one is a notice.
+        if (bindToday) this.load.failed(e);
+        reportFailure(this.alertService, e, this.loading);
+      },
     });
   }
 

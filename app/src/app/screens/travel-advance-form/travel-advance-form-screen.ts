@@ -35,6 +35,7 @@ import { BusyOverlay } from '../../core/busy-overlay';
 import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
+import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { notSent } from '../../core/save-keys';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
@@ -90,6 +91,7 @@ function dateOf(text: unknown): Date | null {
 @Component({
   selector: 'app-travel-advance-form-screen',
   imports: [
+    LoadStatus,
     ReactiveFormsModule,
     RouterLink,
     MatDatepickerModule,
@@ -146,6 +148,8 @@ export class TravelAdvanceFormScreen implements OnInit {
   readonly loading = signal(false);
   /** A request opened for a change can be saved only once its values are in the form. */
   readonly loadState = signal<LoadState>('none');
+  /** The modes of travel, which the form's list offers. */
+  readonly modesLoad = new LoadTracker();
 
   protected readonly maxPurpose = MaxTravelPurposeLength;
   protected readonly maxAmount = MaxAdvanceAmountLength;
@@ -176,12 +180,7 @@ export class TravelAdvanceFormScreen implements OnInit {
   ngOnInit(): void {
     const details = this.store.userDetails();
     this.EmployeeName.set(details ? `${details.FirstName ?? ''} ${details.LastName ?? ''}` : '');
-    this._advanceTravelService.GetTravelModeList().subscribe({
-      next: (reply) => {
-        if (reply !== null) this.ModeOfTravelList.set(listItems(reply.oTravelModeList));
-      },
-      error: (e: unknown) => reportFailure(this.alertService, e),
-    });
+    this.loadModes();
     const routeId = this.route.snapshot.paramMap.get('stafftravelrequestid');
     const id = requestIdOf(routeId);
     if (id !== null && routeId !== null) {
@@ -224,6 +223,21 @@ export class TravelAdvanceFormScreen implements OnInit {
       },
       error: (e: unknown) => {
         this.loadState.set('failed');
+        reportFailure(this.alertService, e);
+      },
+    });
+  }
+
+  /** Asks for the modes of travel; again after a failed load. */
+  loadModes(): void {
+    this.modesLoad.start();
+    this._advanceTravelService.GetTravelModeList().subscribe({
+      next: (reply) => {
+        this.modesLoad.done();
+        if (reply !== null) this.ModeOfTravelList.set(listItems(reply.oTravelModeList));
+      },
+      error: (e: unknown) => {
+        this.modesLoad.failed(e);
         reportFailure(this.alertService, e);
       },
     });

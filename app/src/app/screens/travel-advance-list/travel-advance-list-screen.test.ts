@@ -65,6 +65,30 @@ describe('TravelAdvanceListScreen', () => {
 
   afterEach(() => w.server.verify());
 
+  const status = () =>
+    root().querySelector('app-load-status')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+  it('shows a loading line instead of an empty table, a failure with Try again, then the list', async () => {
+    w = await openScreen('/TravelAdvanceEdit', ROUTES, STORED);
+    expect(root().querySelector('table')).toBeNull();
+    expect(status()).toBe('Loading your travel advance requests…');
+    w.server
+      .expectOne(LIST_URL)
+      .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
+    await w.stable();
+    expect(root().querySelector('table')).toBeNull();
+    expect(status()).toBe('Could not load your travel advance requests. Database offlineTry again');
+    root().querySelector<HTMLButtonElement>('.load-retry')!.click();
+    await w.stable();
+    expect(status()).toBe('Loading your travel advance requests…');
+    w.server
+      .expectOne(LIST_URL)
+      .flush([record(12, 1500.5, ['05-03-2019', '10-03-2019', '12-03-2019'])]);
+    await w.stable();
+    expect(status()).toBe('');
+    expect(rows()).toEqual([['', '05-03-2019', '1500.5', '10-03-2019', '12-03-2019']]);
+  });
+
   it('lists the requests that are not deleted, in reply order, as the server wrote them', async () => {
     await open([
       record(12, 1500.5, ['05-03-2019', '10-03-2019', '12-03-2019']),

@@ -27,8 +27,8 @@ interface VisitTable {
 
 /**
  * The boxes of a day's activity: its customer and office visit tables, when given, and the
- * "Activity Remarks" box. While the day is being entered (`entering`), each row has an Edit
- * button and the remarks box is read-only, following the remarks dialog; elsewhere it is disabled.
+ * "Activity Remarks" box. While the day is being entered (`entering`), each row has an Edit and
+ * a Remove button and the remarks box is read-only, following the remarks dialog; elsewhere it is disabled.
  */
 @Component({
   selector: 'app-activity-boxes',
@@ -45,6 +45,9 @@ export class ActivityBoxes {
   /** The visit id of a row whose Edit button was tapped. */
   readonly editCustomer = output<number>();
   readonly editOffice = output<number>();
+  /** The visit id of a row whose Remove button was tapped. */
+  readonly removeCustomer = output<number>();
+  readonly removeOffice = output<number>();
 
   protected readonly tables = computed((): VisitTable[] => {
     const visits = this.visits();
@@ -90,5 +93,10 @@ export class ActivityBoxes {
   protected edit(table: VisitTable, row: VisitRow): void {
     if (table.kind === 'customers') this.editCustomer.emit(row.visitedId);
     else this.editOffice.emit(row.visitedId);
+  }
+
+  protected remove(table: VisitTable, row: VisitRow): void {
+    if (table.kind === 'customers') this.removeCustomer.emit(row.visitedId);
+    else this.removeOffice.emit(row.visitedId);
   }
 }

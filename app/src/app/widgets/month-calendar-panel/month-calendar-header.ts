@@ -46,8 +46,8 @@ export const MONTH_CALENDAR_HOST = new InjectionToken<MonthCalendarHost>('MONTH_
       grid-template-columns: 1fr auto 1fr;
       align-items: center;
       box-sizing: border-box;
-      height: 48px;
-      padding: 0 6px;
+      min-height: 56px;
+      padding: 4px 2px;
       border-bottom: 1px solid #ddd;
     }
     .buttons {
@@ -59,15 +59,15 @@ export const MONTH_CALENDAR_HOST = new InjectionToken<MonthCalendarHost>('MONTH_
       align-items: center;
       justify-content: center;
       box-sizing: border-box;
-      height: 32px;
-      min-width: 30px;
-      padding: 0 8px;
+      height: 48px;
+      min-width: 48px;
+      padding: 0 10px;
       border: 1px solid #c4c7cc;
       border-radius: 4px;
       background: #f4f5f7;
       color: #30343a;
       font: inherit;
-      font-size: 13px;
+      font-size: 14px;
       cursor: pointer;
     }
     button:active {
