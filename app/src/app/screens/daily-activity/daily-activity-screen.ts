@@ -578,6 +578,8 @@ export class DailyActivityScreen implements OnInit {
     this.serv.getPunchStaffAttendance(day.year, day.month, day.day).subscribe({
       next: (bundle: Bundle) => {
         this.loading.set(false);
+        // Current now, even after a load that failed (a queued save sent once back online).
+        this.load.done();
         this.GeneralRemarks.set('');
         this.AttendanceRecordsALL.set(bundle);
         if (bundle !== null) this.bindChosenDay(bundle);
