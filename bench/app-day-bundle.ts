@@ -104,7 +104,7 @@ export async function dayBundle({ browser, url, session }: BenchContext): Promis
       const m = median;
       return [
         `\nA year of busy history (366 days, two visits a day): bundle ${(wire.wire / 1024).toFixed(1)} KB on the wire (${wire.encoding}), ${(rawBundle / 1024).toFixed(0)} KB raw`,
-        `bundle reply to marks and form drawn: time sheet ${fmt(m(t.timeSheet))}, past activity ${fmt(m(t.pastActivity))}   reference (parse + one line drawn): ${fmt(m(t.replyRef))}   goal < 50 ms`,
+        `bundle reply to marks and form drawn: time sheet ${fmt(m(t.timeSheet))} (${(m(t.timeSheet) / m(t.replyRef)).toFixed(2)}x), past activity ${fmt(m(t.pastActivity))} (${(m(t.pastActivity) / m(t.replyRef)).toFixed(2)}x)   reference (parse + one line drawn): ${fmt(m(t.replyRef))}   goal at most 1.25x the reference`,
       ];
     },
   };

@@ -29,14 +29,18 @@ async function searchTime(browser: Browser, url: string, session: Session): Prom
   await page.locator('.open-button.customer').click();
   const box = page.locator('#SelectedCustomer');
   await box.click();
-  const last = `.mat-mdc-autocomplete-visible mat-option:nth-of-type(${SEARCH_ITEMS})`;
+  // The list's options; the builds before the plain listbox drew Material's options.
+  const last = [
+    `.search-box-panel [role="option"]:nth-of-type(${SEARCH_ITEMS})`,
+    `.mat-mdc-autocomplete-visible mat-option:nth-of-type(${SEARCH_ITEMS})`,
+  ].join(', ');
   await page.evaluate(
     (s) => (window as unknown as { __watch(a: string, b: string): void }).__watch('search', s),
     last,
   );
   await box.fill(SEARCH_TEXT);
   const t = await drawnAfterReply(page, 'search', 'GetCustomerAndOfficeList');
-  const drawn = await page.locator('mat-option').count();
+  const drawn = await page.locator('.search-box-panel [role="option"], mat-option').count();
   if (drawn !== SEARCH_ITEMS) throw new Error(`${drawn} suggestions drawn, not ${SEARCH_ITEMS}`);
   await page.context().close();
   return t;
@@ -81,7 +85,7 @@ export function customerSearch({ browser, url, session }: BenchContext): Scenari
       t.search.push(await searchTime(browser, url, session));
     },
     report: () => [
-      `search reply to ${SEARCH_ITEMS} suggestions drawn: ${fmt(median(t.search))}   reference (parse + ${SEARCH_ITEMS} lines drawn): ${fmt(median(t.searchRef))}   goal < 50 ms`,
+      `search reply to ${SEARCH_ITEMS} suggestions drawn: ${fmt(median(t.search))} (${(median(t.search) / median(t.searchRef)).toFixed(2)}x)   reference (parse + ${SEARCH_ITEMS} lines drawn): ${fmt(median(t.searchRef))}   goal at most 2x the reference`,
     ],
   };
 }

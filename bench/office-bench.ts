@@ -4,69 +4,30 @@
 // on PostgreSQL: the server DATABASE_URL names, or else a throwaway cluster of the machine's
 // PostgreSQL binaries.
 import { performance } from 'node:perf_hooks';
-import type { Day } from '@zelt/contract/day';
 import {
   OfficeAttendanceCsvPath,
   OfficeAttendanceXlsxPath,
   OfficeMonthPath,
-  OfficeSessionPath,
 } from '@zelt/contract/paths';
-import type { App } from '../server/src/app';
 import type { DatabaseTarget } from '../server/src/settings';
+import { benchApp, listen, loadSettingsOn, median, onEachDatabase, SECONDS } from './support';
 import {
-  benchApp,
-  listen,
-  loadSettingsOn,
-  measureLoad,
-  median,
-  onEachDatabase,
-  SECONDS,
-} from './support';
-import { lastLongMonth, seedSheetStaff } from './office-sheet-fixture';
+  lastLongMonth,
+  officeCookie,
+  seedOfficeSheet,
+  printLoadRuns,
+} from './office-sheet-fixture';
 
 const CONNECTIONS = 10;
 const PASSWORD = 'bench password';
 const EXPORT_RUNS = 5;
 
-/** The month's staff, and an office user to sign in with. */
-async function seed(app: App, first: Day): Promise<void> {
-  await seedSheetStaff(app, first, PASSWORD);
-  const now = app.ctx.clock.millis();
-  await app.ctx.users.add(
-    {
-      login: 'office',
-      password: PASSWORD,
-      groupId: 3,
-      officeRole: 'viewer',
-      firstName: 'Office',
-      lastName: '',
-      designation: '',
-      dob: '1980-01-01',
-      doj: '2010-01-01',
-    },
-    now,
-  );
-}
-
-async function officeCookie(app: App): Promise<string> {
-  const r = await app.inject({
-    method: 'POST',
-    url: OfficeSessionPath,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ login: 'office', password: PASSWORD }),
-  });
-  if (r.statusCode !== 200) throw new Error(`office sign-in: ${r.statusCode} ${r.body}`);
-  return (r.cookies as { name: string; value: string }[])
-    .map((c) => `${c.name}=${c.value}`)
-    .join('; ');
-}
-
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const app = await benchApp(loadSettingsOn(target));
   const { month, first } = lastLongMonth(app.ctx.clock.now().today);
   const seedStart = performance.now();
-  await seed(app, first);
-  const cookie = await officeCookie(app);
+  await seedOfficeSheet(app, first, PASSWORD);
+  const cookie = await officeCookie(app, PASSWORD);
   const monthUrl = `${OfficeMonthPath}?month=${month}`;
   const plain = await app.inject({ url: monthUrl, headers: { cookie } });
   if (plain.statusCode !== 200) throw new Error(`month: ${plain.statusCode} ${plain.body}`);
@@ -83,19 +44,15 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
 
   const base = await listen(app);
   const headers = { cookie, 'accept-encoding': 'gzip' };
-  console.log('run  route          req/s    p50 ms  p99 ms');
-  for (const run of [1, 2]) {
-    for (const [name, path] of [
+  await printLoadRuns(
+    base,
+    headers,
+    [
       ['month sheet', monthUrl],
       ['constant', '/bench/constant'],
-    ] as const) {
-      const r = await measureLoad(name, { url: base + path, headers, connections: CONNECTIONS });
-      console.log(
-        `${String(run).padEnd(4)} ${name.padEnd(12)} ${r.requests.average.toFixed(0).padStart(7)} ` +
-          `${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(7)}`,
-      );
-    }
-  }
+    ],
+    CONNECTIONS,
+  );
 
   // One request at a time, so that each figure is the work of one reply.
   const timed = async (url: string) => {

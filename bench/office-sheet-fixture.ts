@@ -1,6 +1,7 @@
 import { addDays, dayKey, daysInMonth, type Day } from '@zelt/contract/day';
-import { EmployeeGroupId } from '@zelt/contract/paths';
+import { EmployeeGroupId, OfficeSessionPath } from '@zelt/contract/paths';
 import type { App } from '../server/src/app';
+import { measureLoad } from './support';
 import { hashPassword } from '../server/src/auth/password';
 
 /** The month sheet the office benches draw and serve: this many staff, 31 days each. */
@@ -69,5 +70,58 @@ export async function seedSheetStaff(app: App, first: Day, password: string): Pr
       .insertInto('attendance_days')
       .values(days.slice(i, i + 1000))
       .execute();
+  }
+}
+
+/** The month's staff, and an office viewer "office" to sign in with. */
+export async function seedOfficeSheet(app: App, first: Day, password: string): Promise<void> {
+  await seedSheetStaff(app, first, password);
+  await app.ctx.users.add(
+    {
+      login: 'office',
+      password,
+      groupId: 3,
+      officeRole: 'viewer',
+      firstName: 'Office',
+      lastName: '',
+      designation: '',
+      dob: '1980-01-01',
+      doj: '2010-01-01',
+    },
+    app.ctx.clock.millis(),
+  );
+}
+
+/** The Cookie header of a console session of "office". */
+export async function officeCookie(app: App, password: string): Promise<string> {
+  const r = await app.inject({
+    method: 'POST',
+    url: OfficeSessionPath,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ login: 'office', password }),
+  });
+  if (r.statusCode !== 200) throw new Error(`office sign-in: ${r.statusCode} ${r.body}`);
+  return (r.cookies as { name: string; value: string }[])
+    .map((c) => `${c.name}=${c.value}`)
+    .join('; ');
+}
+
+/** Each route under load, twice, in one table of req/s and p50/p99 latency. */
+export async function printLoadRuns(
+  base: string,
+  headers: Record<string, string>,
+  routes: readonly (readonly [name: string, path: string])[],
+  connections: number,
+): Promise<void> {
+  const width = Math.max(...routes.map(([name]) => name.length)) + 2;
+  console.log(`run  ${'route'.padEnd(width)} req/s    p50 ms  p99 ms`);
+  for (const run of [1, 2]) {
+    for (const [name, path] of routes) {
+      const r = await measureLoad(name, { url: base + path, headers, connections });
+      console.log(
+        `${String(run).padEnd(4)} ${name.padEnd(width)} ${r.requests.average.toFixed(0).padStart(5)} ` +
+          `${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(7)}`,
+      );
+    }
   }
 }

@@ -59,7 +59,8 @@ export async function startServer(): Promise<RunningServer> {
     embeddedDatabase: false,
     host: '127.0.0.1',
     port: 0,
-    appDir: join(repoRoot, 'app/dist/browser'),
+    // Another build of the app (an earlier one, to compare) when given.
+    appDir: process.env['BENCH_APP_DIR'] ?? join(repoRoot, 'app/dist/browser'),
     loginMaxFailures: 1_000_000,
     tokenRequestsPerMinute: 1_000_000,
   };

@@ -2,14 +2,31 @@ import { isDevMode, type ApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
-import { whenFirstScreenDrawn } from './app/core/first-screen';
+import {
+  whenFirstScreenDrawn,
+  whenFirstScreenPlaced,
+  whenNextNavigation,
+} from './app/core/first-screen';
 import { LOCAL_STORAGE, USER_DETAILS_KEY, USER_TOKEN_KEY } from './app/core/local-store';
 import { MemoryStorage } from './app/core/memory-storage';
 import { isNativePlatform } from './app/core/platform';
 import { registerAppShellWorker } from './app/core/service-worker';
+import { takeStartShell } from './app/core/start-shell';
 
 function start(config: ApplicationConfig): void {
-  bootstrapApplication(App, config).catch((err: unknown) => console.error(err));
+  // Taken before the app starts, which would empty its root element.
+  const shell = takeStartShell(document, location.hash);
+  bootstrapApplication(App, config)
+    .then((appRef) => {
+      if (shell === null) return;
+      whenFirstScreenPlaced(appRef.injector, () => shell.handOver());
+      whenNextNavigation(appRef.injector, () => shell.settle());
+    })
+    .catch((err: unknown) => {
+      console.error(err);
+      // A start that failed shows the page as it is, not a form that can never be sent.
+      shell?.handOver();
+    });
 }
 
 /** The phone's app, with its ad script once the first screen is drawn. */

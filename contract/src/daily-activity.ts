@@ -25,6 +25,11 @@ export const CustomerSearchItem = Type.Object({
   /** Greater than 0 for a real customer. */
   CustomerId: Type.Integer(),
   CustomerName: Type.String(),
+  /**
+   * The customer's code, so that two of one name can be told apart. Search replies carry it;
+   * an item made from a stored visit may not.
+   */
+  CustomerCode: Type.Optional(Type.String()),
 });
 export type CustomerSearchItem = Static<typeof CustomerSearchItem>;
 
@@ -32,6 +37,8 @@ export const OfficeSearchItem = Type.Object({
   /** Greater than 0 for a real office. */
   ZELTOfficeId: Type.Integer(),
   ZELTOfficeName: Type.String(),
+  /** The office's code; search replies carry it. */
+  ZELTOfficeCode: Type.Optional(Type.String()),
 });
 export type OfficeSearchItem = Static<typeof OfficeSearchItem>;
 

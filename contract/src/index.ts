@@ -10,3 +10,7 @@ export * from './image.js';
 export * from './customer-pending.js';
 export * from './office.js';
 export * from './evidence.js';
+export * from './office-master.js';
+export * from './office-evidence.js';
+export * from './evidence-text.js';
+export * from './office-field.js';

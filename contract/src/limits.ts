@@ -67,3 +67,6 @@ export const TakesPunchEvidenceKey = 'TakesPunchEvidence';
 
 /** Why a save carries no position. */
 export type NoPositionReason = 'denied' | 'unavailable' | 'timeout';
+
+/** The longest stretch of days the office's visits page reads at once. */
+export const OfficeVisitsMaxDays = 31;

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { DayKey, TimePattern } from './common.js';
 import { MaxId } from './limits.js';
+import { OfficeEvidence } from './office-evidence.js';
 
 /** What an office user may do: `viewer` sees and exports, `manager` also acts. */
 export const OfficeRole = Type.Union([Type.Literal('viewer'), Type.Literal('manager')]);
@@ -61,6 +62,8 @@ export const OfficeTodayRow = Type.Object({
   status: OfficeDayStatus,
   /** Visits of the day that are not deleted, customers and offices together. */
   visitCount: Type.Integer(),
+  /** Where and when the punch was saved; null without a punch. */
+  evidence: Type.Union([OfficeEvidence, Type.Null()]),
 });
 export type OfficeTodayRow = Static<typeof OfficeTodayRow>;
 
@@ -144,6 +147,8 @@ export const OfficeVisit = Type.Object({
   code: Type.String(),
   name: Type.String(),
   remarks: Type.String(),
+  /** Where the visit was saved, weighed against the visited customer or office. */
+  evidence: OfficeEvidence,
 });
 export type OfficeVisit = Static<typeof OfficeVisit>;
 
@@ -157,6 +162,8 @@ export const OfficeDayDetail = Type.Object({
   inTime: Time,
   outTime: Time,
   place: Type.String(),
+  /** Where and when the punch was saved; null without a punch. */
+  evidence: Type.Union([OfficeEvidence, Type.Null()]),
   /** The day's general remarks, or "". */
   remarks: Type.String(),
   /** Visits that are not deleted, in the order they were written. */

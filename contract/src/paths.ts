@@ -43,8 +43,25 @@ import type {
   OfficeSignIn,
   OfficeToday,
 } from './office.js';
+import type {
+  OfficeImportQuery,
+  OfficeImportResult,
+  OfficeMasterCsvQuery,
+  OfficeMasterList,
+  OfficeMasterQuery,
+} from './office-master.js';
+import type {
+  OfficePending,
+  OfficePendingCsvQuery,
+  OfficePendingCustomers,
+  OfficePendingCustomersQuery,
+  OfficePendingQuery,
+  OfficeVisits,
+  OfficeVisitsQuery,
+} from './office-field.js';
 
 export * from './limits.js';
+export * from './master-kinds.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
@@ -75,6 +92,12 @@ export const OfficeMonthPath = '/api/office/month';
 export const OfficeDayPath = '/api/office/day';
 export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
 export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+/** What staff wrote in the field: visits with remarks, and customers' pending items. */
+export const OfficeVisitsPath = '/api/office/visits';
+export const OfficeVisitsCsvPath = '/api/office/visits.csv';
+export const OfficePendingCustomersPath = '/api/office/pending/customers';
+export const OfficePendingPath = '/api/office/pending';
+export const OfficePendingCsvPath = '/api/office/pending.csv';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -96,6 +119,14 @@ export interface PathQueries {
   [OfficeDayPath]: OfficeDayQuery;
   [OfficeAttendanceCsvPath]: OfficeExportQuery;
   [OfficeAttendanceXlsxPath]: OfficeExportQuery;
+  [OfficeImportPath]: OfficeImportQuery;
+  [OfficeMasterPath]: OfficeMasterQuery;
+  [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
+  [OfficeVisitsPath]: OfficeVisitsQuery;
+  [OfficeVisitsCsvPath]: OfficeVisitsQuery;
+  [OfficePendingCustomersPath]: OfficePendingCustomersQuery;
+  [OfficePendingPath]: OfficePendingQuery;
+  [OfficePendingCsvPath]: OfficePendingCsvQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -140,12 +171,27 @@ export interface PathReplies {
   /** The files of the payroll exports, downloaded as they are. */
   [OfficeAttendanceCsvPath]: string;
   [OfficeAttendanceXlsxPath]: Uint8Array;
+  [OfficeImportPath]: OfficeImportResult;
+  [OfficeMasterPath]: OfficeMasterList;
+  /** A master table's download, as it is. */
+  [OfficeMasterCsvPath]: string;
+  [OfficeVisitsPath]: OfficeVisits;
+  [OfficeVisitsCsvPath]: string;
+  [OfficePendingCustomersPath]: OfficePendingCustomers;
+  [OfficePendingPath]: OfficePending;
+  [OfficePendingCsvPath]: string;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
 export type JsonQueryPath = Exclude<
   QueryPath,
-  typeof GetProileImagePath | typeof OfficeAttendanceCsvPath | typeof OfficeAttendanceXlsxPath
+  | typeof GetProileImagePath
+  | typeof OfficeAttendanceCsvPath
+  | typeof OfficeAttendanceXlsxPath
+  | typeof OfficeImportPath
+  | typeof OfficeMasterCsvPath
+  | typeof OfficeVisitsCsvPath
+  | typeof OfficePendingCsvPath
 >;
 
 /**
@@ -174,4 +220,16 @@ export const AttendanceExportColumns = [
   'late_minutes',
   'place',
   'remarks',
+  'position',
+  'nearest_site',
+  'distance_m',
+  'clock_offset_s',
+  'evidence',
 ] as const;
+
+/** POST the CSV file as it is (`?kind=&fileName=`): imported all or nothing. */
+export const OfficeImportPath = '/api/office/import';
+/** A master table's rows, searched. */
+export const OfficeMasterPath = '/api/office/master';
+/** A master table as CSV in its import's own format. */
+export const OfficeMasterCsvPath = '/api/office/master.csv';

@@ -6,6 +6,7 @@ import {
   OfficeMonthPath,
   OfficeTodayPath,
 } from '@zelt/contract/paths';
+import { evidenceText } from '@zelt/contract/evidence-text';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { officeRead, signInToOffice } from './support/office';
@@ -60,7 +61,10 @@ test('the office signs in and sees today’s board with its counts, chart and st
   await expect(row.locator('td').nth(0)).toHaveText(String(someone.staffId));
   await expect(row.locator('td').nth(2)).toHaveText(someone.inTime ?? '');
   await expect(row.locator('td').nth(4)).toHaveText(someone.place);
-  await expect(row.locator('td').nth(6)).toHaveText(String(someone.visitCount));
+  await expect(row.locator('td').nth(5)).toHaveText(
+    someone.evidence ? evidenceText(someone.evidence) : '–',
+  );
+  await expect(row.locator('td').nth(7)).toHaveText(String(someone.visitCount));
 
   // Sorting by name, both ways, over the whole list again.
   await page.getByLabel('Filter by name or staff id').fill('');

@@ -1,30 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support/app';
-import { timeFromNow } from './support/days';
-import { placeCustomers, punchEvidenceOf } from './support/evidence';
+import { expect, test } from '@playwright/test';
+import { placeCustomers, punchEvidenceOf, punchInNow } from './support/evidence';
 import { SERVERS } from './support/servers';
 import { addStaffUser } from './support/users';
 
 const PASSWORD = 'where-Pa55-word';
 const PARK = { latitude: 19.076, longitude: 72.8777 };
-
-/** Punches in from the home screen's dialog at the time now; the save request as sent. */
-async function punchIn(page: Page, login: string, address = './') {
-  const time = timeFromNow(0);
-  test.skip(time === undefined || time === '00:00', 'no time of today to punch');
-  await signIn(page, login, PASSWORD, address);
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Enter Login Details')).toBeVisible();
-  await page.locator('input[placeholder="H"]').first().click();
-  await page.keyboard.type(time!.replace(':', ''));
-  await page.keyboard.type('Main gate');
-  const save = page.waitForRequest((r) => r.url().includes('/api/savePunchStaffAttendance'));
-  await page.getByRole('button', { name: 'Submit' }).click();
-  const request = await save;
-  // Saved: the dialog closes.
-  await expect(dialog).toHaveCount(0);
-  return { body: request.postData() ?? '', time: time! };
-}
 
 test.describe('where and when a punch was made', () => {
   test.beforeAll(() => {
@@ -35,7 +15,7 @@ test.describe('where and when a punch was made', () => {
     addStaffUser('at-site', PASSWORD);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ ...PARK, accuracy: 20 });
-    const { body } = await punchIn(page, 'at-site');
+    const { body } = await punchInNow(page, 'at-site', PASSWORD);
     expect(JSON.parse(body)).toMatchObject({
       Latitude: PARK.latitude,
       Longitude: PARK.longitude,
@@ -56,7 +36,7 @@ test.describe('where and when a punch was made', () => {
       longitude: PARK.longitude,
       accuracy: 25,
     });
-    await punchIn(page, 'far-away');
+    await punchInNow(page, 'far-away', PASSWORD);
     expect(punchEvidenceOf(SERVERS.main, 'far-away')).toEqual([
       expect.objectContaining({ site: 'Greenfield Tech Park', site_m: 3002, at_site: 0 }),
     ]);
@@ -68,7 +48,7 @@ test.describe('where and when a punch was made', () => {
   }) => {
     addStaffUser('no-leave', PASSWORD);
     await context.clearPermissions();
-    const { body } = await punchIn(page, 'no-leave');
+    const { body } = await punchInNow(page, 'no-leave', PASSWORD);
     // Denied, not waited out: the save went without the wait running its course.
     expect(JSON.parse(body)).toMatchObject({ Latitude: null, NoPositionReason: 'denied' });
     expect(punchEvidenceOf(SERVERS.main, 'no-leave')).toEqual([
@@ -90,7 +70,7 @@ test.describe('where and when a punch was made', () => {
     addStaffUser('off-duty', PASSWORD, {}, SERVERS.noEvidence);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ ...PARK, accuracy: 20 });
-    const { body, time } = await punchIn(page, 'off-duty', SERVERS.noEvidence.url);
+    const { body, time } = await punchInNow(page, 'off-duty', PASSWORD, SERVERS.noEvidence.url);
     const d = new Date();
     expect(body).toBe(
       JSON.stringify({

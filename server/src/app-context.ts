@@ -106,7 +106,7 @@ export function createContext(
     ),
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
-    officeAttendance: officeAttendanceService(settings, db, clock),
+    officeAttendance: officeAttendanceService(settings, db, clock, evidence),
     audit: new AuditLogRepository(db),
     saves: new IdempotentSaves(new IdempotencyKeyRepository(db), () => clock.millis()),
   };
@@ -117,11 +117,13 @@ export function officeAttendanceService(
   settings: Settings,
   db: Kysely<Database>,
   clock: CompanyClock,
+  evidence = new EvidenceService(new EvidenceRepository(db), settings),
 ): OfficeAttendanceService {
   return new OfficeAttendanceService(
     new OfficeAttendanceRepository(db),
     new HolidayRepository(db),
     clock,
     companyCalendar(settings),
+    evidence,
   );
 }

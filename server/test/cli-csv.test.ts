@@ -67,7 +67,11 @@ for (const dialect of DIALECTS) {
         { token },
       );
       expect(found.json().oOfficeMasterList).toEqual([
-        { ZELTOfficeId: expect.any(Number), ZELTOfficeName: 'Regional Office Nashik' },
+        {
+          ZELTOfficeId: expect.any(Number),
+          ZELTOfficeName: 'Regional Office Nashik',
+          ZELTOfficeCode: 'ZX1',
+        },
       ]);
     });
 
@@ -120,7 +124,25 @@ for (const dialect of DIALECTS) {
       ],
       ['a short row after a blank line', 'code,name\nK300,Good\n\n\nK301\n', 5, /needs 2 values/],
       ['another header', 'kode,name\nK300,Good\n', 1, /must name the columns code, name/],
-      ['an extra column', 'code,name,city\nK300,Good,Pune\n', 1, /must name the columns/],
+      ['a column named twice', 'code,name,Code\nK300,Good,K1\n', 1, /must name the columns/],
+      [
+        'vertical bars between values',
+        'code|name\nK300|Good\n',
+        1,
+        /separated by vertical bars \(\|\); separate them by commas, semicolons or tabs\./,
+      ],
+      [
+        'a semicolon file without a name column',
+        'code;title\nK300;Good\n',
+        1,
+        /must name the columns code, name \(and may add .*\)\. It was read as separated by semicolons\./,
+      ],
+      [
+        'UTF-16 text',
+        Buffer.from('\ufeffcode,name\nK300,Good\n', 'utf16le'),
+        1,
+        /the text is UTF-16, not UTF-8\. Save the file as UTF-8.*"CSV UTF-8"/,
+      ],
       ['an empty file', '', 1, /file is empty/],
     ])('stops at %s, with its line, and writes nothing', async (_name, content, line, reason) => {
       const before = await list('customers');
@@ -143,7 +165,54 @@ for (const dialect of DIALECTS) {
       const r = cli(['import', 'customers', file(bytes)]);
       expect(r.code).toBe(1);
       expect(r.err).toContain('line 3: the text is not UTF-8.');
+      expect(r.err).toContain('"Save as" and the type "CSV UTF-8"');
       expect(await list('customers')).toEqual(before);
+    });
+
+    it.each([
+      [
+        'extra columns and a byte order mark',
+        '\ufeffcode,region,name,Phone\nF100,West,Forgiven One,022 1234\n',
+        'Columns ignored: region, Phone.',
+      ],
+      [
+        'semicolons, a comma inside a name',
+        'code;name\r\nF101;"Hotel Sagar, Andheri"\r\n',
+        'Read as separated by semicolons.',
+      ],
+      ['tabs', 'name\tcode\nTabbed Two\tF102\n', 'Read as separated by tabs.'],
+      [
+        'semicolons and an extra column',
+        'Code;Name;Notes\nF103;Semi Three;call first\n',
+        'Read as separated by semicolons. Columns ignored: Notes.',
+      ],
+    ])('imports a file with %s, and says what it made of it', async (_name, content, note) => {
+      const r = cli(['import', 'customers', file(content)]);
+      expect(r.err).toBe('');
+      expect(r.code).toBe(0);
+      expect(r.out).toBe(`1 customers: 1 added, 0 renamed, 0 unchanged. ${note}\n`);
+    });
+
+    it('has the forgiven files imported with the values of their known columns', async () => {
+      const rows = (await list('customers')).filter((c) => c.code.startsWith('F1'));
+      expect(rows).toEqual([
+        { code: 'F100', name: 'Forgiven One' },
+        { code: 'F101', name: 'Hotel Sagar, Andheri' },
+        { code: 'F102', name: 'Tabbed Two' },
+        { code: 'F103', name: 'Semi Three' },
+      ]);
+      const audit = await s.ctx.audit.list({ limit: 50, action: 'import.customers' });
+      // Newest first: the four files above, the last one first.
+      expect(audit.slice(0, 4).map((e) => e.detail?.['separator'])).toEqual([
+        'semicolons',
+        'tabs',
+        'semicolons',
+        'commas',
+      ]);
+      expect(audit[3]).toMatchObject({
+        actor: 'cli',
+        detail: { rows: 1, added: 1, ignored: ['region', 'Phone'], separator: 'commas' },
+      });
     });
 
     it('reads a relative file name from the folder the command was started in', async () => {

@@ -52,7 +52,9 @@ for (const dialect of DIALECTS) {
     it('answers the customers whose code holds the text, with their ids', async () => {
       const r = await search('C200');
       expect(r.json()).toEqual({
-        oCustomerMasterList: [{ CustomerId: ids['mall'], CustomerName: 'Riverside Mall' }],
+        oCustomerMasterList: [
+          { CustomerId: ids['mall'], CustomerName: 'Riverside Mall', CustomerCode: 'C2001' },
+        ],
         oOfficeMasterList: [],
       });
     });
@@ -85,12 +87,28 @@ for (const dialect of DIALECTS) {
       expect(await names('iver')).toEqual(['riverbank school', 'Riverside Mall']);
     });
 
+    it('tells two customers of one name apart by their codes', async () => {
+      const f = new Fixtures(s.ctx.db);
+      await f.customer('LPF-N', 'Lakshmi Plastics Factory');
+      await f.customer('LPF-S', 'Lakshmi Plastics Factory');
+      const r = await search('lakshmi');
+      const list = r.json().oCustomerMasterList as { CustomerName: string; CustomerCode: string }[];
+      expect(list.map((i) => [i.CustomerName, i.CustomerCode]).sort()).toEqual([
+        ['Lakshmi Plastics Factory', 'LPF-N'],
+        ['Lakshmi Plastics Factory', 'LPF-S'],
+      ]);
+    });
+
     it('searches the offices for ZELTOFFICE, and only them', async () => {
       const r = await search('river', 'ZELTOFFICE');
       expect(r.json()).toEqual({
         oCustomerMasterList: [],
         oOfficeMasterList: [
-          { ZELTOfficeId: ids['river'], ZELTOfficeName: 'Riverside Zone Office' },
+          {
+            ZELTOfficeId: ids['river'],
+            ZELTOfficeName: 'Riverside Zone Office',
+            ZELTOfficeCode: 'ZO02',
+          },
         ],
       });
       expect(await names('zo0', 'ZELTOFFICE')).toEqual(['Head Office', 'Riverside Zone Office']);

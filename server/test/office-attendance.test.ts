@@ -98,6 +98,7 @@ for (const dialect of DIALECTS) {
           place: 'Gate 1',
           status: 'late',
           visitCount: 0,
+          evidence: expect.objectContaining({ verdict: 'not-recorded', site: null }),
         },
         {
           staffId: 101,
@@ -107,6 +108,7 @@ for (const dialect of DIALECTS) {
           place: 'Gate 1',
           status: 'present',
           visitCount: 2,
+          evidence: expect.objectContaining({ verdict: 'not-recorded' }),
         },
         {
           staffId: 102,
@@ -116,6 +118,7 @@ for (const dialect of DIALECTS) {
           place: '',
           status: 'not-yet',
           visitCount: 0,
+          evidence: null,
         },
       ]);
     });
@@ -200,10 +203,23 @@ for (const dialect of DIALECTS) {
         inTime: '09:05',
         outTime: null,
         place: 'Gate 1',
+        evidence: expect.objectContaining({ verdict: 'not-recorded' }),
         remarks: 'Met the client',
         visits: [
-          { kind: 'office', code: 'Z1', name: 'Head Office', remarks: 'Handed in reports' },
-          { kind: 'customer', code: 'K1', name: 'Lakeside Park', remarks: 'Checked the gate' },
+          {
+            kind: 'office',
+            code: 'Z1',
+            name: 'Head Office',
+            remarks: 'Handed in reports',
+            evidence: expect.objectContaining({ verdict: 'not-recorded' }),
+          },
+          {
+            kind: 'customer',
+            code: 'K1',
+            name: 'Lakeside Park',
+            remarks: 'Checked the gate',
+            evidence: expect.objectContaining({ verdict: 'not-recorded' }),
+          },
         ],
       });
       const absent = (await get(`${OfficeDayPath}?staffId=102&date=2024-02-29`)).json();
@@ -250,19 +266,23 @@ for (const dialect of DIALECTS) {
       expect(r.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
       const lines = r.body.slice(1).trimEnd().split('\n');
       expect(lines[0]).toBe(
-        'date,staff_id,staff_name,status,in_time,out_time,worked_minutes,late_minutes,place,remarks',
+        'date,staff_id,staff_name,status,in_time,out_time,worked_minutes,late_minutes,place,remarks,' +
+          'position,nearest_site,distance_m,clock_offset_s,evidence',
       );
       expect(lines).toHaveLength(1 + 3 * 29);
       expect(lines.slice(1, 4)).toEqual([
-        '2024-02-01,101,Asha Rao,absent,,,,,,',
-        '2024-02-01,102,Bala K,not-joined,,,,,,',
-        "2024-02-01,103,'=Chitra Iyer,absent,,,,,,",
+        '2024-02-01,101,Asha Rao,absent,,,,,,,,,,,',
+        '2024-02-01,102,Bala K,not-joined,,,,,,,,,,,',
+        "2024-02-01,103,'=Chitra Iyer,absent,,,,,,,,,,,",
       ]);
-      expect(lines).toContain('2024-02-04,101,Asha Rao,present,11:00,13:00,120,0,Gate 1,');
-      expect(lines).toContain('2024-02-26,101,Asha Rao,holiday,,,,,,');
-      expect(lines).toContain('2024-02-25,102,Bala K,not-joined,,,,,,');
+      // A punch saved before evidence was kept says so.
       expect(lines).toContain(
-        '2024-02-29,101,Asha Rao,late,09:25,18:00,515,25,Gate 1,"Night round; gate 3 ""locked"""',
+        '2024-02-04,101,Asha Rao,present,11:00,13:00,120,0,Gate 1,,,,,,not recorded',
+      );
+      expect(lines).toContain('2024-02-26,101,Asha Rao,holiday,,,,,,,,,,,');
+      expect(lines).toContain('2024-02-25,102,Bala K,not-joined,,,,,,,,,,,');
+      expect(lines).toContain(
+        '2024-02-29,101,Asha Rao,late,09:25,18:00,515,25,Gate 1,"Night round; gate 3 ""locked""",,,,,not recorded',
       );
     });
 

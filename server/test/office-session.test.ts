@@ -3,12 +3,16 @@ import {
   GetUserDetailsPath,
   OfficeApiPrefix,
   OfficeCsrfHeader,
+  OfficeImportPath,
+  OfficeMasterCsvPath,
+  OfficeMasterPath,
   OfficeSessionEndPath,
   OfficeSessionPath,
   OfficeTodayPath,
 } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/data/tokens';
+import { Fixtures } from './support/fixtures';
 import { cookiesOf, officeSignIn, officeSignInReply } from './support/office';
 import { DIALECTS } from './support/test-database';
 import {
@@ -36,6 +40,15 @@ const OFFICE_ROUTES = [
   'GET /api/office/day?staffId=4242&date=2024-02-29',
   'GET /api/office/attendance.csv?month=2024-02',
   'GET /api/office/attendance.xlsx?month=2024-02',
+  `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,
+  `GET ${OfficeMasterPath}?kind=customers`,
+  `GET ${OfficeMasterCsvPath}?kind=customers`,
+  'GET /api/office/visits?from=2024-02-01&to=2024-02-29',
+  'GET /api/office/visits.csv?from=2024-02-01&to=2024-02-29',
+  'GET /api/office/pending/customers',
+  // The customer the set-up adds first.
+  'GET /api/office/pending?customerId=1',
+  'GET /api/office/pending.csv?month=2024-02',
 ];
 
 for (const dialect of DIALECTS) {
@@ -55,6 +68,7 @@ for (const dialect of DIALECTS) {
       await s.addUser('plain', { groupId: 3 });
       await s.addUser('guessed', { groupId: 3, officeRole: 'viewer' });
       await s.addUser('demoted', { groupId: 3, officeRole: 'manager' });
+      await new Fixtures(s.ctx.db).customer('K1', 'Lakeside Park');
     });
     afterAll(() => s.close());
 
@@ -240,7 +254,11 @@ for (const dialect of DIALECTS) {
       let office: Awaited<ReturnType<typeof officeSignIn>>;
       const routes = OFFICE_ROUTES.map((r) => r.split(' ') as [string, string]);
       const ask = (method: string, url: string, headers: Record<string, string>) =>
-        method === 'GET' ? get(url, headers) : post(url, headers);
+        method === 'GET'
+          ? get(url, headers)
+          : url.startsWith(`${OfficeImportPath}?`)
+            ? post(url, { ...headers, 'content-type': 'text/csv' }, 'code,name\nPRB,Probe\n')
+            : post(url, headers);
 
       beforeAll(async () => {
         staffToken = await s.signIn('asha');

@@ -103,7 +103,7 @@ for (const dialect of DIALECTS) {
 
     it('names the optional columns when the header or a row is wrong', async () => {
       const file = `${c.dir}/header.csv`;
-      writeFileSync(file, 'code,name,altitude\nB1,Site,12\n');
+      writeFileSync(file, 'code,latitude\nB1,12\n');
       await expect(importCsvFile(s.ctx.db, IMPORTS['offices']!, file)).rejects.toThrow(
         'line 1: the header row must name the columns code, name (and may add latitude, longitude, radius_m).',
       );

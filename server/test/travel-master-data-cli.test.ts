@@ -84,7 +84,7 @@ for (const dialect of DIALECTS) {
       [
         'bytes that are not UTF-8',
         Buffer.concat([Buffer.from('code,name\nNSK,Nashik\nKLH,Kolh'), Buffer.from([0xe0, 0x41])]),
-        'line 3: the text is not UTF-8.',
+        'line 3: the text is not UTF-8. Save the file as UTF-8 and import it again: in a spreadsheet, choose "Save as" and the type "CSV UTF-8".',
       ],
       [
         'an overlong name',

@@ -1,8 +1,11 @@
+import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { signIn } from './app';
+import { timeFromNow } from './days';
 import { repoRoot, type TestServer } from './servers';
 
 /** Gives customers of the server a place, through the cli's import as an office would. */
@@ -41,4 +44,22 @@ export function punchEvidenceOf(server: TestServer, login: string): StoredPunchE
   } finally {
     db.close();
   }
+}
+
+/** Punches in from the home screen's dialog at the time now; the save request as sent. */
+export async function punchInNow(page: Page, login: string, password: string, address = './') {
+  const time = timeFromNow(0);
+  test.skip(time === undefined || time === '00:00', 'no time of today to punch');
+  await signIn(page, login, password, address);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Enter Login Details')).toBeVisible();
+  await page.locator('input[placeholder="H"]').first().click();
+  await page.keyboard.type(time!.replace(':', ''));
+  await page.keyboard.type('Main gate');
+  const save = page.waitForRequest((r) => r.url().includes('/api/savePunchStaffAttendance'));
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const request = await save;
+  // Saved: the dialog closes.
+  await expect(dialog).toHaveCount(0);
+  return { body: request.postData() ?? '', time: time! };
 }

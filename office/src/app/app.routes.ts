@@ -5,6 +5,9 @@ import { AuthGuard } from './core/auth-guard';
 export const SignInPath = '/sign-in';
 export const TodayPath = '/today';
 export const MonthPath = '/month';
+export const MasterDataPath = '/master-data';
+export const VisitsPath = '/visits';
+export const PendingPath = '/pending';
 
 const guarded = (route: Route): Route => ({
   ...route,
@@ -28,6 +31,22 @@ export const routes: Routes = [
     title: 'Month sheet · ZELT Office',
     loadComponent: () =>
       import('./screens/month-sheet/month-sheet-screen').then((m) => m.MonthSheetScreen),
+  }),
+  guarded({
+    path: 'master-data',
+    title: 'Master data · ZELT Office',
+    loadComponent: () =>
+      import('./screens/master-data/master-data-screen').then((m) => m.MasterDataScreen),
+  }),
+  guarded({
+    path: 'visits',
+    title: 'Visits · ZELT Office',
+    loadComponent: () => import('./screens/visits/visits-screen').then((m) => m.VisitsScreen),
+  }),
+  guarded({
+    path: 'pending',
+    title: 'Customer pending · ZELT Office',
+    loadComponent: () => import('./screens/pending/pending-screen').then((m) => m.PendingScreen),
   }),
   { path: '', redirectTo: TodayPath, pathMatch: 'full' },
   { path: '**', redirectTo: TodayPath },

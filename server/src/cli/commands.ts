@@ -1,7 +1,8 @@
 import { dayKey, parseDayKey } from '@zelt/contract/day';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { ImportError } from '../csv/csv-table.js';
-import { IMPORTS, importCsvFile } from '../csv/imports.js';
+import { IMPORTS, importCsvFile, recordImport } from '../csv/imports.js';
+import { AuditLogRepository, CLI_ACTOR } from '../data/audit-log.js';
 import { exportTravelAdvances } from '../csv/travel-export.js';
 import { exportVisits, monthRange } from '../csv/visit-export.js';
 import { PhotoStore } from '../data/photo-store.js';
@@ -212,6 +213,10 @@ const IMPORT_NOTES: Record<string, [string, string]> = {
   ],
 };
 
+const IMPORT_FORGIVES =
+  'Other columns are ignored, and named. Values may be separated by commas, semicolons or tabs.\n' +
+  "A value led by ' before =, +, - or @ is read without it, as the downloads write it.";
+
 const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) => ({
   name: `import ${kind}`,
   usage: `import ${kind} FILE.csv`,
@@ -219,12 +224,22 @@ const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) =>
   help:
     `The header row names the columns ${table.columns.join(',')}, in any order` +
     (table.optional?.length ? `, and may add ${table.optional.join(',')}.\n` : '.\n') +
-    `${IMPORT_NOTES[kind]?.[1] ?? ''}\nA bad row stops the import with its line number, and nothing is written.`,
+    `${IMPORT_NOTES[kind]?.[1] ?? ''}\n${IMPORT_FORGIVES}\n` +
+    'A bad row stops the import with its line number, and nothing is written.',
   args: 1,
   async run(ctx) {
     const file = userPath(ctx.args[0]!);
+    const db = await ctx.db();
+    const audit = new AuditLogRepository(db);
     try {
-      console.log(await importCsvFile(await ctx.db(), table, file));
+      const at = ctx.clock.millis();
+      const r = await importCsvFile(
+        db,
+        table,
+        file,
+        recordImport(audit, CLI_ACTOR, kind, file, at),
+      );
+      console.log(r.message);
     } catch (e) {
       if (e instanceof ImportError) {
         throw new CommandError(`${ctx.args[0]}, ${e.message} Nothing was imported.`);

@@ -1,4 +1,6 @@
+import type { OfficeEvidence } from '@zelt/contract';
 import { AttendanceExportColumns } from '@zelt/contract/paths';
+import { evidenceCell } from '@zelt/contract/evidence-text';
 import { stringify } from 'csv-stringify/sync';
 import { PassThrough } from 'node:stream';
 import { finished } from 'node:stream/promises';
@@ -7,22 +9,45 @@ import type { AttendanceExportRow, AttendanceTotals } from '../services/office-a
 import { minutesOf } from '../services/day-status.js';
 import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table.js';
 
+/**
+ * The evidence cells of a row: position as "latitude,longitude", the nearest site, the metres
+ * to it, the phone's clock offset in seconds and the evidence in words; all empty without a
+ * punch, and only the last one filled when nothing was recorded.
+ */
+function evidenceCells(e: OfficeEvidence | null) {
+  return {
+    position: e?.position ? `${e.position.latitude},${e.position.longitude}` : '',
+    nearest: e?.nearest?.name ?? '',
+    distanceM: e?.nearest?.distanceM ?? null,
+    clockOffsetS: e?.clockOffsetS ?? null,
+    evidence: e ? evidenceCell(e) : '',
+  };
+}
+
 /** The payroll rows as CSV: dates yyyy-MM-dd, times HH:mm, empty where there is none. */
 export function attendanceCsv(rows: readonly AttendanceExportRow[]): string {
   return withByteOrderMark(
     stringify(
-      rows.map((r) => [
-        r.date,
-        r.staffId,
-        asText(r.staffName),
-        r.status,
-        r.inTime ?? '',
-        r.outTime ?? '',
-        r.workedMinutes ?? '',
-        r.lateMinutes ?? '',
-        asText(r.place),
-        asText(r.remarks),
-      ]),
+      rows.map((r) => {
+        const e = evidenceCells(r.evidence);
+        return [
+          r.date,
+          r.staffId,
+          asText(r.staffName),
+          r.status,
+          r.inTime ?? '',
+          r.outTime ?? '',
+          r.workedMinutes ?? '',
+          r.lateMinutes ?? '',
+          asText(r.place),
+          asText(r.remarks),
+          e.position,
+          asText(e.nearest),
+          e.distanceM ?? '',
+          e.clockOffsetS ?? '',
+          e.evidence,
+        ];
+      }),
       { header: true, columns: [...AttendanceExportColumns], ...EXPORT_OPTIONS },
     ),
   );
@@ -94,8 +119,12 @@ export async function attendanceWorkbook(
     staff_name: { width: 28 },
     place: { width: 24 },
     remarks: { width: 40 },
+    position: { width: 22 },
+    nearest_site: { width: 28 },
+    evidence: { width: 22 },
   });
   for (const r of rows) {
+    const e = evidenceCells(r.evidence);
     sheet
       .addRow([
         dateValue(r.date),
@@ -108,6 +137,11 @@ export async function attendanceWorkbook(
         r.lateMinutes,
         r.place,
         r.remarks,
+        e.position,
+        e.nearest,
+        e.distanceM,
+        e.clockOffsetS,
+        e.evidence,
       ])
       .commit();
   }

@@ -1,13 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import type { Kysely } from 'kysely';
+import type { AuditActor, AuditLogRepository } from '../data/audit-log.js';
 import { CityRepository } from '../data/cities.js';
 import { HolidayRepository, type Holiday } from '../data/holidays.js';
 import type { CodeAndName, ImportCounts } from '../data/master-data.js';
 import { TravelModeRepository } from '../data/travel-modes.js';
 import type { Database } from '../db/schema.js';
-import type { CsvImport } from './csv-import.js';
-import { readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
+import { importSummary, type CsvImport, type ImportTally } from './csv-import.js';
+import { aTurn, readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
 import { employeeImport, pendingImport } from './pending-imports.js';
 import { siteImport } from './site-imports.js';
 
@@ -16,8 +17,9 @@ function codeAndName(
   upsert: (db: Kysely<Database>, rows: CodeAndName[]) => Promise<ImportCounts>,
 ): CsvImport<CodeAndName> {
   return {
+    noun,
     columns: ['code', 'name'],
-    read: (rows) =>
+    read: (rows, seen) =>
       uniqueBy(
         rows,
         (r) => ({
@@ -25,27 +27,24 @@ function codeAndName(
           name: requiredText(r, 'name', MaxNameLength),
         }),
         (row) => row.code,
+        seen,
       ),
-    async write(db, rows) {
-      const c = await upsert(db, rows);
-      return `${rows.length} ${noun}: ${c.added} added, ${c.renamed} renamed, ${c.unchanged} unchanged.`;
-    },
+    write: (db, rows) => upsert(db, rows),
   };
 }
 
 /** The company's holidays: a date that exists has its name changed. */
 const holidayImport: CsvImport<Holiday> = {
+  noun: 'holidays',
   columns: ['date', 'name'],
-  read: (rows) =>
+  read: (rows, seen) =>
     uniqueBy(
       rows,
       (r) => ({ day: requiredDay(r, 'date'), name: requiredText(r, 'name', MaxNameLength) }),
       (h) => h.day,
+      seen,
     ),
-  async write(db, rows) {
-    const c = await new HolidayRepository(db).upsert(rows);
-    return `${rows.length} holidays: ${c.added} added, ${c.renamed} renamed, ${c.unchanged} unchanged.`;
-  },
+  write: (db, rows) => new HolidayRepository(db).upsert(rows),
 };
 
 export const IMPORTS: Record<string, CsvImport> = {
@@ -60,8 +59,64 @@ export const IMPORTS: Record<string, CsvImport> = {
   holidays: holidayImport as CsvImport,
 };
 
-/** Reads, checks every row, then writes; the message says what was done. */
-export async function importCsvFile(db: Kysely<Database>, kind: CsvImport, file: string) {
+/** What an import did, with what it made of the file. */
+export interface ImportResult {
+  /** The rows of the file, the header not counted. */
+  rows: number;
+  tally: ImportTally;
+  /** Columns of the file that the import does not take. */
+  ignored: string[];
+  /** "commas", "semicolons" or "tabs". */
+  separator: string;
+  /** All of it in words. */
+  message: string;
+}
+
+/** Rows checked between turns given to other requests. */
+const ROWS_A_TURN = 2000;
+
+/**
+ * Reads and checks every row, then writes them in one transaction, with `also` (the audit
+ * entry) in the same one: all of it or, on any refusal, nothing.
+ */
+export async function runImport(
+  db: Kysely<Database>,
+  kind: CsvImport,
+  bytes: Buffer,
+  also?: (trx: Kysely<Database>, result: ImportResult) => Promise<void>,
+): Promise<ImportResult> {
+  const table = await readCsvTable(bytes, kind.columns, kind.optional);
+  const seen = new Map<string, number>();
+  const rows: unknown[] = [];
+  for (let i = 0; i < table.records.length; i += ROWS_A_TURN) {
+    rows.push(...kind.read(table.records.slice(i, i + ROWS_A_TURN), seen));
+    await aTurn();
+  }
+  return db.transaction().execute(async (trx) => {
+    const tally = await kind.write(trx, rows);
+    const notes = [
+      ...(table.separator === 'commas' ? [] : [`Read as separated by ${table.separator}.`]),
+      ...(table.ignored.length > 0 ? [`Columns ignored: ${table.ignored.join(', ')}.`] : []),
+    ];
+    const result: ImportResult = {
+      rows: rows.length,
+      tally,
+      ignored: table.ignored,
+      separator: table.separator,
+      message: [importSummary(kind.noun, rows.length, tally), ...notes].join(' '),
+    };
+    await also?.(trx, result);
+    return result;
+  });
+}
+
+/** Reads a file, then imports it as runImport does. */
+export async function importCsvFile(
+  db: Kysely<Database>,
+  kind: CsvImport,
+  file: string,
+  also?: (trx: Kysely<Database>, result: ImportResult) => Promise<void>,
+): Promise<ImportResult> {
   let bytes: Buffer;
   try {
     bytes = await readFile(file);
@@ -70,6 +125,24 @@ export async function importCsvFile(db: Kysely<Database>, kind: CsvImport, file:
       cause: e,
     });
   }
-  const rows = kind.read(readCsvTable(bytes, kind.columns, kind.optional));
-  return kind.write(db, rows);
+  return runImport(db, kind, bytes, also);
+}
+
+/** The audit entry of an import: who, which file, what it did and what it left out. */
+export function recordImport(
+  audit: AuditLogRepository,
+  actor: AuditActor,
+  kind: string,
+  fileName: string,
+  at: number,
+) {
+  return (trx: Kysely<Database>, r: ImportResult) =>
+    audit.record(
+      actor,
+      `import.${kind}`,
+      fileName,
+      { file: fileName, rows: r.rows, ...r.tally, ignored: r.ignored, separator: r.separator },
+      at,
+      trx,
+    );
 }

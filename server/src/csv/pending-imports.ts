@@ -1,8 +1,8 @@
 import { MaxCodeLength, MaxPendingTextLength } from '@zelt/contract';
+import { inTransaction } from '../data/master-data.js';
 import {
   PendingMasterRepository,
   type EmployeeValues,
-  type ImportCounts,
   type PendingItemValues,
 } from '../data/pending-master.js';
 import { ImportError, requiredDay, requiredText, uniqueBy, type CsvRecord } from './csv-table.js';
@@ -18,10 +18,6 @@ function lookUp(codes: Map<string, number>, line: number, noun: string, code: st
   return id;
 }
 
-const summary = (n: number, noun: string, c: ImportCounts, retired: boolean) =>
-  `${n} ${noun}: ${c.added} added, ${c.changed} changed, ${c.unchanged} unchanged` +
-  (retired ? `, ${c.retired} no longer pending.` : '.');
-
 interface EmployeeLine {
   line: number;
   code: string;
@@ -34,8 +30,9 @@ interface EmployeeLine {
 
 /** Employees: code, name, office code, designation, date of birth, customer code (or empty). */
 export const employeeImport: CsvImport<EmployeeLine> = {
+  noun: 'employees',
   columns: ['code', 'name', 'office', 'designation', 'dob', 'customer'],
-  read: (rows) =>
+  read: (rows, seen) =>
     uniqueBy(
       rows,
       (r) => ({
@@ -48,9 +45,10 @@ export const employeeImport: CsvImport<EmployeeLine> = {
         customer: optionalText(r, 'customer', MaxCodeLength),
       }),
       (e) => e.code,
+      seen,
     ),
   write: (db, rows) =>
-    db.transaction().execute(async (trx) => {
+    inTransaction(db, async (trx) => {
       const repo = new PendingMasterRepository(trx);
       const offices = await repo.codes('offices');
       const customers = await repo.codes('customers');
@@ -62,7 +60,8 @@ export const employeeImport: CsvImport<EmployeeLine> = {
         dob: e.dob,
         customerId: e.customer === '' ? null : lookUp(customers, e.line, 'customer', e.customer),
       }));
-      return summary(rows.length, 'employees', await repo.importEmployees(values), false);
+      const { added, changed, unchanged } = await repo.importEmployees(values);
+      return { added, changed, unchanged };
     }),
 };
 
@@ -80,8 +79,9 @@ interface ItemLine {
  * expiry date, status. The rows are the whole list of each customer and employee they name.
  */
 export const pendingImport: CsvImport<ItemLine> = {
+  noun: 'pending items',
   columns: ['customer', 'employee', 'head', 'expiry', 'status'],
-  read: (rows) =>
+  read: (rows, seen) =>
     uniqueBy(
       rows,
       (r) => ({
@@ -93,9 +93,10 @@ export const pendingImport: CsvImport<ItemLine> = {
         status: requiredText(r, 'status', MaxPendingTextLength),
       }),
       (i) => [i.customer, i.employee, i.head].filter((v) => v !== '').join(', '),
+      seen,
     ),
   write: (db, rows) =>
-    db.transaction().execute(async (trx) => {
+    inTransaction(db, async (trx) => {
       const repo = new PendingMasterRepository(trx);
       const customers = await repo.codes('customers');
       const postings = await repo.postings();
@@ -114,6 +115,6 @@ export const pendingImport: CsvImport<ItemLine> = {
         }
         return { customerId: null, employeeId: e.id, ...base };
       });
-      return summary(rows.length, 'pending items', await repo.importItems(values), true);
+      return repo.importItems(values);
     }),
 };

@@ -48,9 +48,10 @@ interface SiteRow {
  */
 export function siteImport(list: MasterList): CsvImport<SiteRow> {
   return {
+    noun: list,
     columns: ['code', 'name'],
     optional: PLACE_COLUMNS,
-    read: (rows) =>
+    read: (rows, seen) =>
       uniqueBy(
         rows,
         (r) => ({
@@ -59,14 +60,22 @@ export function siteImport(list: MasterList): CsvImport<SiteRow> {
           place: placeOf(r),
         }),
         (row) => row.code,
+        seen,
       ),
     async write(db, rows) {
       const places = rows.flatMap((r) => (r.place ? [{ code: r.code, ...r.place }] : []));
-      const c = await new MasterListRepository(db).importRows(list, rows, (trx) =>
-        setSitePlaces(trx, list, places),
+      // A new site is written with its place; setSitePlaces then finds it kept and skips it.
+      const c = await new MasterListRepository(db).importRows(
+        list,
+        rows,
+        (trx) => setSitePlaces(trx, list, places),
+        (r) => ({
+          latitude: r.place?.latitude ?? null,
+          longitude: r.place?.longitude ?? null,
+          radius_m: r.place?.radius_m ?? null,
+        }),
       );
-      const placed = places.length > 0 ? `; ${places.length} with a place` : '';
-      return `${rows.length} ${list}: ${c.added} added, ${c.renamed} renamed, ${c.unchanged} unchanged${placed}.`;
+      return { ...c, placed: places.length };
     },
   };
 }

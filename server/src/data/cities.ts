@@ -1,7 +1,13 @@
 import type { CityItem } from '@zelt/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
+import {
+  escapeLike,
+  inTransaction,
+  upsertByCode,
+  type CodeAndName,
+  type ImportCounts,
+} from './master-data.js';
 
 /** At most this many cities answer a search. */
 export const CITY_SEARCH_LIMIT = 20;
@@ -41,10 +47,8 @@ export class CityRepository {
 
   /** Adds new codes and renames existing ones, all or nothing. */
   upsert(rows: readonly CodeAndName[]): Promise<ImportCounts> {
-    return this.db
-      .transaction()
-      .execute((trx) =>
-        upsertByCode(trx, 'cities', rows, (name) => ({ name_key: cityNameKey(name) })),
-      );
+    return inTransaction(this.db, (trx) =>
+      upsertByCode(trx, 'cities', rows, (name) => ({ name_key: cityNameKey(name) })),
+    );
   }
 }

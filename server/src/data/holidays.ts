@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { ImportCounts } from './master-data.js';
+import { inTransaction, type ImportCounts } from './master-data.js';
 
 export interface Holiday {
   /** yyyy-MM-dd. */
@@ -24,7 +24,7 @@ export class HolidayRepository {
 
   /** Adds the new days and renames those that exist, all in one transaction. */
   upsert(rows: readonly Holiday[]): Promise<ImportCounts> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const counts: ImportCounts = { added: 0, renamed: 0, unchanged: 0 };
       for (const row of rows) {
         const old = await trx

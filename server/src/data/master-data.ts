@@ -23,14 +23,16 @@ const CHUNK = 500;
 /**
  * Adds the rows whose code is new and renames those whose code exists, within the caller's
  * transaction. `extra` gives the columns derived from the name (the city search key); the ids
- * of the renamed rows are pushed to `renamed`.
+ * of the renamed rows are pushed to `renamed`; `added` gives more columns of a new row (its
+ * place), written with it rather than after it.
  */
-export async function upsertByCode(
+export async function upsertByCode<R extends CodeAndName>(
   trx: Kysely<Database>,
   table: 'cities' | 'travel_modes' | 'customers' | 'offices',
-  rows: readonly CodeAndName[],
+  rows: readonly R[],
   extra: (name: string) => Record<string, string> = () => ({}),
   renamed: number[] = [],
+  added: (row: R) => Record<string, number | null> = () => ({}),
 ): Promise<ImportCounts> {
   // Every such table has id, code and name; the columns a table adds come from `extra`.
   const t = table as 'travel_modes';
@@ -51,7 +53,7 @@ export async function upsertByCode(
     if (fresh.length > 0) {
       await trx
         .insertInto(t)
-        .values(fresh.map((r) => ({ code: r.code, name: r.name, ...extra(r.name) })))
+        .values(fresh.map((r) => ({ code: r.code, name: r.name, ...extra(r.name), ...added(r) })))
         .execute();
     }
     counts.added += fresh.length;
@@ -72,4 +74,15 @@ export async function upsertByCode(
     }
   }
   return counts;
+}
+
+/**
+ * Runs the writes in the caller's transaction when there is one (an import recorded in the
+ * audit log with its rows), else in one of their own.
+ */
+export function inTransaction<T>(
+  db: Kysely<Database>,
+  write: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? write(db) : db.transaction().execute(write);
 }

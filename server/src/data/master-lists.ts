@@ -1,6 +1,12 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { escapeLike, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
+import {
+  escapeLike,
+  inTransaction,
+  upsertByCode,
+  type CodeAndName,
+  type ImportCounts,
+} from './master-data.js';
 
 /** The company's master lists that staff pick from. */
 export type MasterList = 'customers' | 'offices';
@@ -8,6 +14,7 @@ export type MasterList = 'customers' | 'offices';
 export interface MasterItem {
   id: number;
   name: string;
+  code: string;
 }
 
 export type MasterRow = CodeAndName;
@@ -34,10 +41,10 @@ export class MasterListRepository {
     const table = sql.table(list);
     const order = sql`ORDER BY lower(m.name), m.name, m.id LIMIT ${limit}`;
     const query = this.postgres
-      ? sql<MasterItem>`SELECT m.id, m.name FROM ${table} m
+      ? sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${table} m
           WHERE m.name ILIKE ${`%${escapeLike(text)}%`} OR m.code ILIKE ${`%${escapeLike(text)}%`}
           ${order}`
-      : sql<MasterItem>`SELECT m.id, m.name FROM ${sql.table(`${list}_search`)} s
+      : sql<MasterItem>`SELECT m.id, m.name, m.code FROM ${sql.table(`${list}_search`)} s
           JOIN ${table} m ON m.id = s.rowid
           WHERE ${sql.table(`${list}_search`)} MATCH ${ftsPhrase(text)}
           ${order}`;
@@ -54,15 +61,17 @@ export class MasterListRepository {
    * A rename changes the bundles of everyone who visited the place, so their data versions are
    * raised with it.
    */
-  async importRows(
+  async importRows<R extends MasterRow>(
     list: MasterList,
-    rows: readonly MasterRow[],
+    rows: readonly R[],
     /** More writes of the same import, in its transaction. */
     also?: (trx: Kysely<Database>) => Promise<void>,
+    /** More columns of a new row. */
+    added?: (row: R) => Record<string, number | null>,
   ): Promise<ImportCounts> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const renamed: number[] = [];
-      const counts = await upsertByCode(trx, list, rows, undefined, renamed);
+      const counts = await upsertByCode(trx, list, rows, undefined, renamed, added);
       const visits = list === 'customers' ? 'customer_visits' : 'office_visits';
       const place = list === 'customers' ? 'customer_id' : 'office_id';
       for (let i = 0; i < renamed.length; i += CHUNK) {

@@ -113,7 +113,10 @@ export class OfficeAttendanceRepository {
   }
 
   /** One user's visits of a day that are not deleted, in the order they were written. */
-  async visits(userId: number, day: string): Promise<OfficeVisit[]> {
+  async visits(
+    userId: number,
+    day: string,
+  ): Promise<(Omit<OfficeVisit, 'evidence'> & { id: number })[]> {
     const read = (kind: VisitKind) =>
       visitsWithPlace(this.db, kind)
         .select(['v.id', 'v.created_at', 'p.code', 'p.name', 'v.remarks'])
@@ -129,7 +132,13 @@ export class OfficeAttendanceRepository {
       (a, b) =>
         Number(a.created_at) - Number(b.created_at) || a.kind.localeCompare(b.kind) || a.id - b.id,
     );
-    return rows.map((r) => ({ kind: r.kind, code: r.code, name: r.name, remarks: r.remarks }));
+    return rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      code: r.code,
+      name: r.name,
+      remarks: r.remarks,
+    }));
   }
 }
 

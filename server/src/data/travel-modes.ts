@@ -1,7 +1,7 @@
 import type { TravelModeItem } from '@zelt/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
+import { inTransaction, upsertByCode, type CodeAndName, type ImportCounts } from './master-data.js';
 
 export class TravelModeRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -27,6 +27,6 @@ export class TravelModeRepository {
 
   /** Adds new codes and renames existing ones, all or nothing. */
   upsert(rows: readonly CodeAndName[]): Promise<ImportCounts> {
-    return this.db.transaction().execute((trx) => upsertByCode(trx, 'travel_modes', rows));
+    return inTransaction(this.db, (trx) => upsertByCode(trx, 'travel_modes', rows));
   }
 }

@@ -27,14 +27,22 @@ export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (type === CustomerSearchType) {
         const items = await masterLists.search('customers', text, MaxSearchItems);
         return {
-          oCustomerMasterList: items.map((i) => ({ CustomerId: i.id, CustomerName: i.name })),
+          oCustomerMasterList: items.map((i) => ({
+            CustomerId: i.id,
+            CustomerName: i.name,
+            CustomerCode: i.code,
+          })),
           oOfficeMasterList: [],
         };
       }
       const items = await masterLists.search('offices', text, MaxSearchItems);
       return {
         oCustomerMasterList: [],
-        oOfficeMasterList: items.map((i) => ({ ZELTOfficeId: i.id, ZELTOfficeName: i.name })),
+        oOfficeMasterList: items.map((i) => ({
+          ZELTOfficeId: i.id,
+          ZELTOfficeName: i.name,
+          ZELTOfficeCode: i.code,
+        })),
       };
     },
   );

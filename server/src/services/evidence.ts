@@ -138,11 +138,18 @@ export class EvidenceService {
   /**
    * The evidence of the days from..to (yyyy-MM-dd, both included), optionally of one user, in
    * the order received: a punch may have several (the punch-in, then changes of the same day).
+   * `kinds` leaves out the punches or the visits.
    */
-  async read(from: string, to: string, userId?: number) {
+  async read(
+    from: string,
+    to: string,
+    userId?: number,
+    kinds: { punches: boolean; visits: boolean } = { punches: true, visits: true },
+  ) {
+    // A reader of one kind does not pay for the other: a month of visits outweighs its punches.
     const [punchRows, visitRows] = await Promise.all([
-      this.repo.punches(from, to, userId),
-      this.repo.visits(from, to, userId),
+      kinds.punches ? this.repo.punches(from, to, userId) : [],
+      kinds.visits ? this.repo.visits(from, to, userId) : [],
     ]);
     const names = await this.siteNames([...punchRows, ...visitRows]);
     return {

@@ -1,4 +1,5 @@
 import type {
+  OfficeEvidence,
   OfficeDayDetail,
   OfficeDayKind,
   OfficeDayStatus,
@@ -25,6 +26,8 @@ import {
   workedMinutes,
   type CompanyCalendar,
 } from './day-status.js';
+import type { EvidenceService } from './evidence.js';
+import { EvidenceLookup } from './office-evidence.js';
 
 /** One staff member's day of a payroll export. */
 export interface AttendanceExportRow {
@@ -40,6 +43,8 @@ export interface AttendanceExportRow {
   lateMinutes: number | null;
   place: string;
   remarks: string;
+  /** null without a punch. */
+  evidence: OfficeEvidence | null;
 }
 
 /** One staff member's month in figures. */
@@ -67,6 +72,9 @@ interface StaffDay<P extends InTimeRow = InTimeRow> {
   punch: P | undefined;
 }
 
+/** The board and the export show the punches' evidence only. */
+const PUNCHES = { punches: true, visits: false };
+
 const CELL_OF: Partial<Record<OfficeDayStatus, string>> = {
   absent: AbsentCell,
   'weekly-off': WeeklyOffCell,
@@ -93,6 +101,7 @@ export class OfficeAttendanceService {
     private readonly holidays: HolidayRepository,
     private readonly clock: CompanyClock,
     readonly calendar: CompanyCalendar,
+    private readonly evidence: EvidenceService,
   ) {}
 
   async today(): Promise<OfficeToday> {
@@ -108,6 +117,7 @@ export class OfficeAttendanceService {
       (await this.repo.punches(today, today)).map((p) => [p.userId, p] as const),
     );
     const visits = await this.repo.visitCounts(today);
+    const evidence = await EvidenceLookup.read(this.evidence, today, today, undefined, PUNCHES);
     const counts = { staff: staff.length, present: 0, late: 0, notYet: 0 };
     const rows = staff.map((s) => {
       const punch = punches.get(s.userId);
@@ -123,6 +133,7 @@ export class OfficeAttendanceService {
         place: punch?.place ?? '',
         status,
         visitCount: visits.get(s.userId) ?? 0,
+        evidence: punch ? evidence.punch(s.userId, today) : null,
       };
     });
     return {
@@ -167,6 +178,8 @@ export class OfficeAttendanceService {
     };
     const [punch] = await this.repo.punches(date, date, member.userId);
     const remarks = await this.repo.remarks(date, date, member.userId);
+    const evidence = await EvidenceLookup.read(this.evidence, date, date, member.userId);
+    const visits = await this.repo.visits(member.userId, date);
     return {
       staffId: member.staffId,
       name: member.name,
@@ -176,8 +189,9 @@ export class OfficeAttendanceService {
       inTime: punch?.inTime ?? null,
       outTime: punch?.outTime ?? null,
       place: punch?.place ?? '',
+      evidence: punch ? evidence.punch(member.userId, date) : null,
       remarks: remarks.get(userDay(member.userId, date)) ?? '',
-      visits: await this.repo.visits(member.userId, date),
+      visits: visits.map(({ id, ...v }) => ({ ...v, evidence: evidence.visit(v.kind, id) })),
     };
   }
 
@@ -192,6 +206,13 @@ export class OfficeAttendanceService {
     if (!grid) return undefined;
     const staff = [...grid.staff].sort((a, b) => a.member.staffId - b.member.staffId);
     const remarks = await this.repo.remarks(grid.from, grid.to);
+    const evidence = await EvidenceLookup.read(
+      this.evidence,
+      grid.from,
+      grid.to,
+      undefined,
+      PUNCHES,
+    );
     const rows: AttendanceExportRow[] = [];
     const totals = staff.map(({ member, days }) => {
       const t: AttendanceTotals = {
@@ -227,6 +248,7 @@ export class OfficeAttendanceService {
           lateMinutes: p ? lateMinutes(p.inTime, day.kind, this.calendar) : null,
           place: p?.place ?? '',
           remarks: remarks.get(userDay(member.userId, day.date)) ?? '',
+          evidence: p ? evidence.punch(member.userId, day.date) : null,
         });
       }
     });

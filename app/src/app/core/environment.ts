@@ -23,7 +23,11 @@ export function appUrlOf(defined: string, baseUri: string): string {
 
 export const Environment: EnvironmentSettings = {
   production: !isDevMode(),
-  appUrl: appUrlOf(typeof ZELT_APP_URL === 'string' ? ZELT_APP_URL : '', document.baseURI),
+  appUrl: appUrlOf(
+    typeof ZELT_APP_URL === 'string' ? ZELT_APP_URL : '',
+    // The build draws the start page without a page around it; it sends no request.
+    typeof document === 'undefined' ? 'http://localhost/' : document.baseURI,
+  ),
   appVersion: AppVersion,
   appType: '(Production)',
 };

@@ -12,6 +12,13 @@ import { Session } from './session';
     <nav aria-label="Screens">
       <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
       <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
+      <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Master data</a
+      >
+      <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
+      <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Customer pending</a
+      >
     </nav>
     <span class="who">
       {{ session.user()?.name }}

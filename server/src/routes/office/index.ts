@@ -3,6 +3,8 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OfficeApiPrefix } from '@zelt/contract/paths';
 import { officeAttendanceRoutes } from './attendance.js';
+import { officeMasterDataRoutes } from './master-data.js';
+import { officeFieldRoutes } from './field.js';
 import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
 import { officeSessionRoutes } from './session.js';
 
@@ -30,4 +32,6 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(officeSessionRoutes);
   await app.register(officeAttendanceRoutes);
+  await app.register(officeMasterDataRoutes);
+  await app.register(officeFieldRoutes);
 };

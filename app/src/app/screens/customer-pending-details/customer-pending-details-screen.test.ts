@@ -201,7 +201,7 @@ describe('CustomerPendingDetailsScreen', () => {
     expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
     req.flush({ oCustomerMasterList: [item], oOfficeMasterList: [] });
     draw();
-    const option = Array.from(document.querySelectorAll<HTMLElement>('mat-option')).find(
+    const option = Array.from(document.querySelectorAll<HTMLElement>('[role="option"]')).find(
       (o) => o.textContent?.trim() === item.CustomerName,
     );
     expect(option, 'suggestion').toBeDefined();

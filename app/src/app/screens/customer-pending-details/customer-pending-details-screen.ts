@@ -81,6 +81,7 @@ export class CustomerPendingDetailsScreen implements OnInit {
 
   protected readonly canSubmit = computed(() => this.isFormValid() && !this.loading());
   protected readonly customerText = (item: CustomerSearchItem) => item.CustomerName;
+  protected readonly customerCode = (item: CustomerSearchItem) => item.CustomerCode;
 
   ngOnInit(): void {
     if (this.store.userDetails()) this.VisitedDate.set(dayKey(serverToday(this.store)));

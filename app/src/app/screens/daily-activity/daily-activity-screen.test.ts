@@ -201,7 +201,7 @@ describe('DailyActivityScreen', () => {
 
   function pick(kind: Kind, text: string, item: CustomerSearchItem | OfficeSearchItem): void {
     search(kind, text, [item]);
-    const option = Array.from(document.querySelectorAll<HTMLElement>('mat-option')).find(
+    const option = Array.from(document.querySelectorAll<HTMLElement>('[role="option"]')).find(
       (o) =>
         o.textContent?.trim() ===
         ('CustomerName' in item ? item.CustomerName : item.ZELTOfficeName),
@@ -744,7 +744,7 @@ describe('DailyActivityScreen', () => {
     draw();
     expect(raised).toEqual([{ severity: 'error', summary: '', detail: 'Search is down' }]);
     expect(
-      Array.from(document.querySelectorAll('mat-option'), (o) => o.textContent?.trim()),
+      Array.from(document.querySelectorAll('[role="option"]'), (o) => o.textContent?.trim()),
     ).toEqual(['Head Office']);
   });
 

@@ -86,6 +86,7 @@ interface VisitDialog<T> {
   /** The customer dialog lists its notices above the fields, the office dialog below. */
   noticesBelow: boolean;
   itemText: (item: T) => string;
+  itemCode: (item: T) => string | undefined;
   search: (text: string) => Observable<readonly T[] | null>;
   clear(): void;
   pick(item: T): void;
@@ -211,6 +212,7 @@ export class DailyActivityScreen implements OnInit {
     remarkId: 'customerRemark',
     noticesBelow: false,
     itemText: (item) => item.CustomerName,
+    itemCode: (item) => item.CustomerCode,
     search: (text) => this.FNsearchCustomerAutoComplete(text),
     clear: () => this.FNclearCustomerCurrentText(),
     pick: (item) => this.FNselectedCustomer(item),
@@ -230,6 +232,7 @@ export class DailyActivityScreen implements OnInit {
     remarkId: 'OfficeRemark',
     noticesBelow: true,
     itemText: (item) => item.ZELTOfficeName,
+    itemCode: (item) => item.ZELTOfficeCode,
     search: (text) => this.FNsearchOfficeAutoComplete(text),
     clear: () => this.FNclearOfficeCurrentText(),
     pick: (item) => this.FNselectedOffice(item),

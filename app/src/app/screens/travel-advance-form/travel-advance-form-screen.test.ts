@@ -71,7 +71,7 @@ describe('TravelAdvanceFormScreen', () => {
   const form = () => screen().AdvanceTravelForm.getRawValue();
   /** The city suggestions listed. */
   const offered = () =>
-    Array.from(document.querySelectorAll('.search-box-panel mat-option'), (o) =>
+    Array.from(document.querySelectorAll('.search-box-panel [role="option"]'), (o) =>
       o.textContent?.trim(),
     );
   const field = (id: string) => root().querySelector<HTMLInputElement>(`#${id}`)!;
@@ -139,9 +139,9 @@ describe('TravelAdvanceFormScreen', () => {
     w.server.expectOne(cityUrl(text)).flush({ oTravelAdvanceList: found });
     await w.stable();
     if (pick) {
-      const option = Array.from(document.querySelectorAll<HTMLElement>('mat-option')).find(
-        (o) => o.textContent?.trim() === pick.CityName,
-      );
+      const option = Array.from(
+        document.querySelectorAll<HTMLElement>('.search-box-panel [role="option"]'),
+      ).find((o) => o.textContent?.trim() === pick.CityName);
       expect(option, pick.CityName).toBeDefined();
       option!.click();
       await w.stable();
@@ -389,9 +389,9 @@ describe('TravelAdvanceFormScreen', () => {
     await w.stable();
     const panel = document.getElementById(first.getAttribute('aria-controls') ?? '');
     expect(panel).not.toBeNull();
-    expect(Array.from(panel!.querySelectorAll('mat-option'), (o) => o.textContent?.trim())).toEqual(
-      ['Mumbai'],
-    );
+    expect(
+      Array.from(panel!.querySelectorAll('[role="option"]'), (o) => o.textContent?.trim()),
+    ).toEqual(['Mumbai']);
   });
 
   it('fills the form from a loaded request and saves it unchanged with the id as text', async () => {

@@ -29,7 +29,7 @@ class Host {
 }
 
 describe('the Material theme', () => {
-  it.each(['search', 'calendar'] as const)(
+  it.each(['calendar'] as const)(
     'is in the page while a %s control is, and leaves with it',
     async (control) => {
       const fixture = TestBed.createComponent(Host);
@@ -44,4 +44,13 @@ describe('the Material theme', () => {
       fixture.destroy();
     },
   );
+
+  it('stays out of the page for a search box, which draws its list without Material', async () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.shown.set('search');
+    await fixture.whenStable();
+    expect(document.querySelector('app-search-box')).not.toBeNull();
+    expect(themed()).toBe(false);
+    fixture.destroy();
+  });
 });

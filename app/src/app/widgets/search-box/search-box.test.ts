@@ -23,6 +23,7 @@ const reply = (list: Item[]) => ({ oCustomerMasterList: list, oOfficeMasterList:
       [placeholder]="'search customer by Code or Name...'"
       formControlName="SelectedItem"
       [itemText]="name"
+      [itemCode]="code"
       [search]="FNsearch"
       [(suggestions)]="searchItems"
       (pick)="FNselected($event)"
@@ -39,6 +40,7 @@ class Host {
   readonly chosenId = signal(0);
   readonly chosenName = signal('');
   readonly name = (item: Item) => item.CustomerName;
+  readonly code = (item: Item) => item.CustomerCode;
 
   readonly FNsearch = (text: string): Observable<readonly Item[] | null> =>
     this.autocompleteServ
@@ -54,6 +56,16 @@ class Host {
 const ACME: Item = { CustomerId: 11, CustomerName: 'Acme Logistics' };
 const ACORN: Item = { CustomerId: 12, CustomerName: 'Acorn Foods' };
 const ARC: Item = { CustomerId: 13, CustomerName: 'Arc Textiles' };
+const LAKSHMI_N: Item = {
+  CustomerId: 21,
+  CustomerName: 'Lakshmi Plastics Factory',
+  CustomerCode: 'LPF-N',
+};
+const LAKSHMI_S: Item = {
+  CustomerId: 22,
+  CustomerName: 'Lakshmi Plastics Factory',
+  CustomerCode: 'LPF-S',
+};
 
 describe('SearchBox', () => {
   let fixture: ComponentFixture<Host>;
@@ -62,7 +74,10 @@ describe('SearchBox', () => {
 
   const box = () => (fixture.nativeElement as HTMLElement).querySelector('input')!;
   const options = () =>
-    Array.from(document.querySelectorAll('mat-option'), (o) => o.textContent?.trim());
+    Array.from(document.querySelectorAll('[role="option"]'), (o) => o.textContent?.trim());
+  const panel = () => document.querySelector('.search-box-panel');
+  const noMatch = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('.no-match')?.textContent?.trim() ?? null;
   const spinning = () => (fixture.nativeElement as HTMLElement).querySelector('.spinner') !== null;
   const draw = () => fixture.detectChanges();
   // The panel redraws its options a tick after they change.
@@ -170,23 +185,25 @@ describe('SearchBox', () => {
     server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
     settle();
     expect(host.searchItems()).toEqual([ARC, ACORN]);
-    expect(document.querySelector('.mat-mdc-autocomplete-visible')).toBeNull();
+    expect(panel()).toBeNull();
   });
 
-  it('closes the list silently on an empty reply, and keeps it on a null one', () => {
+  it('closes the list on an empty reply and says "No match", and keeps it on a null one', () => {
     type('acm');
     wait(300);
     server.expectOne(searched('acm')).flush(reply([ACME]));
     settle();
     expect(options()).toEqual(['Acme Logistics']);
+    expect(noMatch()).toBeNull();
 
     type('acmx');
     wait(300);
     server.expectOne(searched('acmx')).flush(reply([]));
     settle();
     expect(options()).toEqual([]);
-    expect(document.querySelector('.mat-mdc-autocomplete-visible')).toBeNull();
-    expect(document.body.textContent).not.toMatch(/no (results|match)/i);
+    expect(panel()).toBeNull();
+    expect(noMatch()).toBe('No match');
+    expect(box().getAttribute('aria-expanded')).toBe('false');
 
     type('acm ');
     wait(300);
@@ -194,6 +211,89 @@ describe('SearchBox', () => {
     settle();
     expect(host.searchItems()).toEqual([]);
     expect(spinning()).toBe(false);
+  });
+
+  it('says "No match" only until the text changes, and not for a list found', () => {
+    type('zzz');
+    wait(300);
+    server.expectOne(searched('zzz')).flush(reply([]));
+    settle();
+    expect(noMatch()).toBe('No match');
+    type('zzzq');
+    expect(noMatch()).toBeNull();
+    wait(300);
+    server.expectOne(searched('zzzq')).flush(reply([]));
+    settle();
+    expect(noMatch()).toBe('No match');
+    type('zz');
+    expect(noMatch()).toBeNull();
+    type('acm');
+    wait(300);
+    server.expectOne(searched('acm')).flush(reply([ACME]));
+    settle();
+    expect(noMatch()).toBeNull();
+    expect(options()).toEqual(['Acme Logistics']);
+  });
+
+  it('shows the code beside the name, so two of one name can be told apart', () => {
+    type('laks');
+    wait(300);
+    server.expectOne(searched('laks')).flush(reply([LAKSHMI_N, LAKSHMI_S, ACME]));
+    settle();
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('[role="option"]'), (o) => [
+      o.querySelector('.name')?.textContent?.trim(),
+      o.querySelector('.code')?.textContent?.trim() ?? null,
+    ]);
+    expect(rows).toEqual([
+      ['Lakshmi Plastics Factory', 'LPF-N'],
+      ['Lakshmi Plastics Factory', 'LPF-S'],
+      ['Acme Logistics', null],
+    ]);
+    // The code is read out as the option's description; its name stays the customer's name.
+    const second = document.querySelectorAll<HTMLElement>('[role="option"]')[1];
+    const described = document.getElementById(second.getAttribute('aria-describedby')!);
+    expect(described?.textContent).toBe('LPF-S');
+    second.click();
+    settle();
+    expect(box().value).toBe('Lakshmi Plastics Factory');
+    expect(host.form.value.SelectedItem).toEqual(LAKSHMI_S);
+    expect(host.chosenId()).toBe(22);
+  });
+
+  it('is a combobox whose active option follows the arrow keys', () => {
+    expect(box().getAttribute('role')).toBe('combobox');
+    expect(box().getAttribute('aria-expanded')).toBe('false');
+    type('aco');
+    wait(300);
+    server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
+    settle();
+    expect(box().getAttribute('aria-expanded')).toBe('true');
+    const list = document.getElementById(box().getAttribute('aria-controls')!);
+    expect(list?.getAttribute('role')).toBe('listbox');
+    expect(box().getAttribute('aria-activedescendant')).toBeNull();
+    key(40, 'ArrowDown');
+    key(40, 'ArrowDown');
+    const active = document.getElementById(box().getAttribute('aria-activedescendant')!);
+    expect(active?.textContent?.trim()).toBe('Acorn Foods');
+    expect(active?.getAttribute('aria-selected')).toBe('true');
+    // Past the last option the walk starts over at the first.
+    key(40, 'ArrowDown');
+    expect(
+      document.getElementById(box().getAttribute('aria-activedescendant')!)?.textContent?.trim(),
+    ).toBe('Arc Textiles');
+  });
+
+  it('opens the list it still has when the box is tapped again', () => {
+    type('aco');
+    wait(300);
+    server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
+    settle();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, key: 'Escape' }));
+    settle();
+    expect(panel()).toBeNull();
+    box().click();
+    settle();
+    expect(options()).toEqual(['Arc Textiles', 'Acorn Foods']);
   });
 
   it('keeps the suggestions and stops spinning when a search fails', () => {
@@ -256,13 +356,13 @@ describe('SearchBox', () => {
     wait(300);
     server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
     settle();
-    document.querySelectorAll<HTMLElement>('mat-option')[1].click();
+    document.querySelectorAll<HTMLElement>('[role="option"]')[1].click();
     settle();
     expect(box().value).toBe('Acorn Foods');
     expect(host.form.value.SelectedItem).toEqual(ACORN);
     expect(host.form.valid).toBe(true);
     expect([host.chosenId(), host.chosenName()]).toEqual([12, 'Acorn Foods']);
-    expect(document.querySelector('.mat-mdc-autocomplete-visible')).toBeNull();
+    expect(panel()).toBeNull();
   });
 
   it.each([
@@ -288,10 +388,10 @@ describe('SearchBox', () => {
     wait(300);
     server.expectOne(searched('aco')).flush(reply([ARC, ACORN]));
     settle();
-    expect(document.querySelector('.mat-mdc-autocomplete-visible')).not.toBeNull();
+    expect(panel()).not.toBeNull();
     document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27, key: 'Escape' }));
     settle();
-    expect(document.querySelector('.mat-mdc-autocomplete-visible')).toBeNull();
+    expect(panel()).toBeNull();
     expect(host.chosenId()).toBe(0);
     expect(host.form.value.SelectedItem).toBe('aco');
   });
@@ -301,7 +401,7 @@ describe('SearchBox', () => {
     wait(300);
     server.expectOne(searched('acm')).flush(reply([ACME]));
     settle();
-    document.querySelector<HTMLElement>('mat-option')!.click();
+    document.querySelector<HTMLElement>('[role="option"]')!.click();
     settle();
 
     type('Acme Log');

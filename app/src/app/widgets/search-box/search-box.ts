@@ -2,9 +2,9 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
-  EnvironmentInjector,
   forwardRef,
   inject,
   Injector,
@@ -12,15 +12,17 @@ import {
   model,
   output,
   signal,
+  type Signal,
   viewChild,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { ListKeyManager } from '@angular/cdk/a11y';
 import {
-  MatAutocomplete,
-  MatAutocompleteTrigger,
-  MatOption,
-  type MatAutocompleteSelectedEvent,
-} from '@angular/material/autocomplete';
+  CdkConnectedOverlay,
+  CdkOverlayOrigin,
+  OverlayContainer,
+  type ConnectedPosition,
+} from '@angular/cdk/overlay';
 import { MinSearchTextLength } from '@zelt/contract/paths';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -36,53 +38,101 @@ import {
   timer,
   type Observable,
 } from 'rxjs';
-import { warmOption, whenIdle } from './warm-option';
-import { MaterialTheme } from '../material-theme/material-theme';
 
 /** Shortest text that is searched; blanks count. */
 export const SEARCH_MIN_LENGTH = MinSearchTextLength;
 /** Quiet time after the last keystroke before the search goes out. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
+/** Runs the work when the browser is idle, so that it never delays a drawing; returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
+/** Below the box, or above it when the keyboard leaves no room below. */
+const PANEL_POSITIONS: ConnectedPosition[] = [
+  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top' },
+  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom' },
+];
+
+let boxes = 0;
+
 /**
  * A text box with suggestions from a server search. Its form value is the typed text or the
  * whole picked item; the list it draws is the screen's (`suggestions`), filled only by the reply
  * to the latest text searched: a newer text cancels the request still under way, so a slow older
  * reply never shows items that no longer match, nor holds the phone's connection.
+ *
+ * The list is a plain listbox in an overlay, the box an ARIA combobox whose active option the
+ * arrow keys move: a list of twenty is drawn in about the time the browser needs for twenty
+ * lines of text.
  */
 @Component({
   selector: 'app-search-box',
-  imports: [MatAutocomplete, MatAutocompleteTrigger, MatOption, MaterialTheme],
-  template: `<div class="search-box">
+  imports: [CdkConnectedOverlay, CdkOverlayOrigin],
+  template: `<div class="search-box" cdkOverlayOrigin #origin="cdkOverlayOrigin">
       <input
         #box
         class="search-input"
         type="text"
+        role="combobox"
+        aria-autocomplete="list"
+        [attr.aria-expanded]="open()"
+        [attr.aria-controls]="open() ? listId : null"
+        [attr.aria-activedescendant]="open() && active() >= 0 ? optionId(active()) : null"
         [id]="inputId()"
         [placeholder]="placeholder()"
         [disabled]="disabled()"
-        [matAutocomplete]="auto"
         autocomplete="off"
         (input)="typed(box.value)"
+        (focus)="reopen()"
+        (click)="reopen()"
+        (keydown)="key($event)"
         (blur)="onTouched()"
       />
       @if (searching()) {
         <span class="spinner" role="progressbar" aria-label="Searching"></span>
       }
     </div>
-    <mat-autocomplete
-      #auto="matAutocomplete"
-      class="search-box-panel"
-      autoSelectActiveOption
-      disableRipple
-      [displayWith]="shownText"
-      (optionSelected)="picked($event)"
+    @if (noMatch()) {
+      <p class="no-match" role="status">No match</p>
+    }
+    <ng-template
+      cdkConnectedOverlay
+      [cdkConnectedOverlayOrigin]="origin"
+      [cdkConnectedOverlayOpen]="open()"
+      [cdkConnectedOverlayPositions]="positions"
+      cdkConnectedOverlayMatchWidth
+      (overlayOutsideClick)="close()"
+      (detach)="close()"
     >
-      @for (item of suggestions() ?? []; track $index) {
-        <mat-option [value]="item">{{ itemText()(item) }}</mat-option>
-      }
-    </mat-autocomplete>
-    <app-material-theme />`,
+      <div class="search-box-panel" role="listbox" [id]="listId" [attr.aria-label]="placeholder()">
+        @for (item of items(); track $index; let i = $index) {
+          <div
+            class="search-option"
+            role="option"
+            tabindex="-1"
+            [id]="optionId(i)"
+            [class.active]="i === active()"
+            [attr.aria-selected]="i === active()"
+            [attr.aria-describedby]="code(item) ? optionId(i) + '-code' : null"
+            (mousedown)="$event.preventDefault()"
+            (click)="choose(item)"
+            (keydown.enter)="choose(item)"
+          >
+            <span class="name">{{ itemText()(item) }}</span>
+            @if (code(item); as c) {
+              <span class="code" [id]="optionId(i) + '-code'" aria-hidden="true">{{ c }}</span>
+            }
+          </div>
+        }
+      </div>
+    </ng-template>`,
   styleUrl: './search-box.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
@@ -99,6 +149,8 @@ export class SearchBox<T> implements ControlValueAccessor {
   readonly emptyText = input<string | null>(null);
   /** The text an item is listed by and shows in the box once picked. */
   readonly itemText = input.required<(item: T) => string>();
+  /** A code shown beside the item's text, so that two of one name can be told apart. */
+  readonly itemCode = input<(item: T) => string | null | undefined>(() => null);
   /**
    * The screen's search handler: the list to show, or null for a reply that changes nothing.
    * A failure is the handler's to report; the box then keeps its suggestions.
@@ -109,22 +161,35 @@ export class SearchBox<T> implements ControlValueAccessor {
   /** An item was picked from the list. */
   readonly pick = output<T>();
 
+  protected readonly listId = `search-box-${++boxes}-list`;
+  protected readonly positions = PANEL_POSITIONS;
   protected readonly searching = signal(false);
   protected readonly disabled = signal(false);
+  /** The last search of this box found nothing; cleared by the next keystroke. */
+  protected readonly noMatch = signal(false);
+  protected readonly items = computed(() => this.suggestions() ?? []);
+  /** The panel is wanted; it shows while there is something to list. */
+  private readonly panel = signal(false);
+  protected readonly open = computed(() => this.panel() && this.items().length > 0);
+  /** The option the arrow keys are on; -1 for none. */
+  protected readonly active = signal(-1);
   private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
-  private readonly trigger = viewChild.required(MatAutocompleteTrigger);
-
   private readonly injector = inject(Injector);
-  private readonly environment = inject(EnvironmentInjector);
+  private readonly keys = new ListKeyManager<object>(
+    this.items as unknown as Signal<object[]>,
+    this.injector,
+  ).withWrap();
   /** Each text typed, or null when no search should run (too short, or a value set). */
   private readonly texts = new Subject<string | null>();
   private onChange: (value: T | string) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
 
   constructor() {
+    // The first list on a page would also pay for the overlay's container and its styles: they
+    // are set up while the browser is idle instead.
+    const overlays = inject(OverlayContainer);
     let cancelWarm: (() => void) | undefined;
-    // The first list drawn on a page costs far more than later ones; that part is paid ahead.
-    afterNextRender(() => (cancelWarm = whenIdle(() => warmOption(this.environment))));
+    afterNextRender(() => (cancelWarm = whenIdle(() => overlays.getContainerElement())));
     inject(DestroyRef).onDestroy(() => cancelWarm?.());
     // A text waits for a quiet moment; a stop ends the wait, or the search under way, at once.
     this.texts
@@ -135,8 +200,12 @@ export class SearchBox<T> implements ControlValueAccessor {
       )
       .subscribe((list) => {
         this.suggestions.set(list);
-        if (list.length > 0) this.showWhenDrawn();
+        this.active.set(-1);
+        this.noMatch.set(list.length === 0);
+        this.panel.set(list.length > 0 && this.focused());
       });
+    this.keys.change.pipe(takeUntilDestroyed()).subscribe((i) => this.active.set(i));
+    inject(DestroyRef).onDestroy(() => this.keys.destroy());
   }
 
   protected readonly shownText = (value: T | string | null): string =>
@@ -146,19 +215,63 @@ export class SearchBox<T> implements ControlValueAccessor {
         ? value
         : this.itemText()(value);
 
+  protected code(item: T): string | null {
+    return this.itemCode()(item) || null;
+  }
+
+  protected optionId(index: number): string {
+    return `${this.listId}-${index}`;
+  }
+
   protected typed(text: string): void {
     this.onChange(text);
+    this.noMatch.set(false);
     if (text.length >= SEARCH_MIN_LENGTH) {
       this.texts.next(text);
     } else {
       this.texts.next(null);
       this.suggestions.set(null);
-      this.trigger().closePanel();
+      this.close();
     }
   }
 
-  protected picked(event: MatAutocompleteSelectedEvent): void {
-    const item = event.option.value as T;
+  /** Focus or a tap on the box shows the list it still has. */
+  protected reopen(): void {
+    if (!this.disabled()) this.panel.set(true);
+  }
+
+  protected close(): void {
+    this.panel.set(false);
+    this.active.set(-1);
+  }
+
+  protected key(event: KeyboardEvent): void {
+    const keys = this.keys;
+    switch (event.key) {
+      case 'ArrowDown':
+      case 'ArrowUp':
+        if (this.items().length === 0) return;
+        event.preventDefault();
+        this.panel.set(true);
+        keys.updateActiveItem(this.active());
+        keys.onKeydown(event);
+        this.afterDraw(() => this.showActive());
+        return;
+      case 'Enter':
+      case 'Tab': {
+        const item = this.open() ? this.items()[this.active()] : undefined;
+        if (item === undefined) return;
+        // Enter would also send the form; Tab goes on to the next field as usual.
+        if (event.key === 'Enter') event.preventDefault();
+        this.choose(item);
+        return;
+      }
+    }
+  }
+
+  protected choose(item: T): void {
+    this.box().nativeElement.value = this.itemText()(item);
+    this.close();
     this.onChange(item);
     this.pick.emit(item);
   }
@@ -166,6 +279,7 @@ export class SearchBox<T> implements ControlValueAccessor {
   writeValue(value: T | string | null): void {
     // A value set by the screen (cleared, or a visit loaded) ends any search still under way.
     this.texts.next(null);
+    this.noMatch.set(false);
     this.box().nativeElement.value = this.shownText(value);
   }
 
@@ -179,34 +293,38 @@ export class SearchBox<T> implements ControlValueAccessor {
 
   setDisabledState(isDisabled: boolean): void {
     this.disabled.set(isDisabled);
+    if (isDisabled) this.close();
   }
 
   /** The lists `text` brings; unsubscribing cancels its request. */
   private run(text: string): Observable<readonly T[]> {
     return defer(() => {
       this.searching.set(true);
-      const lists = this.search()(text).pipe(
+      return this.search()(text).pipe(
         filter((list): list is readonly T[] => list !== null),
         // A failure is the handler's to report; the box keeps its list and goes on.
         catchError(() => EMPTY),
         finalize(() => this.searching.set(false)),
       );
-      // At the latest while the reply is awaited, if the browser was never idle.
-      warmOption(this.environment);
-      return lists;
     });
   }
 
-  /**
-   * The panel would show the new options only a task later; opening it in the same render
-   * draws them one step sooner.
-   */
-  private showWhenDrawn(): void {
-    afterNextRender(
-      () => {
-        if (document.activeElement === this.box().nativeElement) this.trigger().openPanel();
-      },
-      { injector: this.injector },
-    );
+  private focused(): boolean {
+    return document.activeElement === this.box().nativeElement;
+  }
+
+  /** Scrolls the list just enough to show the active option. */
+  private showActive(): void {
+    const option = document.getElementById(this.optionId(this.active()));
+    const list = option?.parentElement;
+    if (!option || !list) return;
+    const bottom = option.offsetTop + option.offsetHeight;
+    if (option.offsetTop < list.scrollTop) list.scrollTop = option.offsetTop;
+    else if (bottom > list.scrollTop + list.clientHeight)
+      list.scrollTop = bottom - list.clientHeight;
+  }
+
+  private afterDraw(work: () => void): void {
+    afterNextRender(work, { injector: this.injector });
   }
 }

@@ -49,10 +49,51 @@ const DETAIL: OfficeDayDetail = {
   inTime: '09:24',
   outTime: '18:02',
   place: 'Gate 3',
+  evidence: {
+    verdict: 'at-site',
+    site: { kind: 'office', name: 'Head office', distanceM: 35 },
+    nearest: { kind: 'office', name: 'Head office', distanceM: 35 },
+    noPositionReason: null,
+    implausible: [],
+    position: { latitude: 19.0176, longitude: 72.8562, accuracyM: 12 },
+    clockOffsetS: 1,
+    clockFlag: false,
+  },
   remarks: 'Bus was late.',
   visits: [
-    { kind: 'customer', code: 'C-104', name: 'Anchor Mall', remarks: 'Checked the night roster.' },
-    { kind: 'office', code: 'O-1', name: 'Head office', remarks: '' },
+    {
+      kind: 'customer',
+      code: 'C-104',
+      name: 'Anchor Mall',
+      remarks: 'Checked the night roster.',
+      // Logged at the mall while standing at the head office.
+      evidence: {
+        verdict: 'away',
+        site: { kind: 'customer', name: 'Anchor Mall', distanceM: 3120 },
+        nearest: { kind: 'office', name: 'Head office', distanceM: 20 },
+        noPositionReason: null,
+        implausible: [],
+        position: { latitude: 19.0178, longitude: 72.8562, accuracyM: 10 },
+        clockOffsetS: 1,
+        clockFlag: false,
+      },
+    },
+    {
+      kind: 'office',
+      code: 'O-1',
+      name: 'Head office',
+      remarks: '',
+      evidence: {
+        verdict: 'none',
+        site: { kind: 'office', name: 'Head office', distanceM: null },
+        nearest: null,
+        noPositionReason: 'timeout',
+        implausible: [],
+        position: null,
+        clockOffsetS: 1,
+        clockFlag: false,
+      },
+    },
   ],
 };
 
@@ -147,9 +188,15 @@ describe('MonthSheetScreen', () => {
       'Checked the night roster.',
       'Head office',
       'No remarks.',
+      'At Head office (35 m)',
+      '3.1 km from Anchor Mall (nearest Head office (20 m))',
+      'No position: timed out',
     ]) {
       expect(panel).toContain(part);
     }
+    expect(page.querySelectorAll('office-day-detail .visit-evidence .evidence.away')).toHaveLength(
+      1,
+    );
     expect(cell(0, 3).classList).toContain('opened');
     page.querySelector<HTMLButtonElement>('office-day-detail .close')!.click();
     await fixture.whenStable();

@@ -8,7 +8,16 @@ const row = (
   status: OfficeTodayRow['status'],
   visitCount = 0,
   place = '',
-): OfficeTodayRow => ({ staffId, name, inTime, outTime: null, place, status, visitCount });
+): OfficeTodayRow => ({
+  staffId,
+  name,
+  inTime,
+  outTime: null,
+  place,
+  status,
+  visitCount,
+  evidence: null,
+});
 
 const ROWS = [
   row(7, 'Anil', '09:04', 'present', 2, 'Gate 3'),

@@ -1,4 +1,9 @@
-import type { OfficeDayStatus, OfficeTodayRow } from '@zelt/contract';
+import type {
+  OfficeDayStatus,
+  OfficeEvidence,
+  OfficeEvidenceVerdict,
+  OfficeTodayRow,
+} from '@zelt/contract';
 
 export type BoardColumn = keyof OfficeTodayRow;
 export type SortDirection = 'asc' | 'desc' | '';
@@ -14,6 +19,25 @@ const STATUS_RANK: Readonly<Record<OfficeDayStatus, number>> = {
   'not-joined': 6,
 };
 
+/** Where a punch was saved, the ones to look at first: away, untrusted, no position, ... */
+const EVIDENCE_RANK: Readonly<Record<OfficeEvidenceVerdict, number>> = {
+  away: 0,
+  untrusted: 1,
+  none: 2,
+  unknown: 3,
+  'not-recorded': 4,
+  off: 5,
+  'at-site': 6,
+};
+
+/** Away ones furthest first; at the site, nearest first. */
+function evidenceOrder(a: OfficeEvidence, b: OfficeEvidence): number {
+  const rank = EVIDENCE_RANK[a.verdict] - EVIDENCE_RANK[b.verdict];
+  if (rank !== 0) return rank;
+  const m = (e: OfficeEvidence) => e.site?.distanceM ?? 0;
+  return a.verdict === 'away' ? m(b) - m(a) : m(a) - m(b);
+}
+
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
 function compare(a: OfficeTodayRow, b: OfficeTodayRow, column: BoardColumn): number {
@@ -23,6 +47,8 @@ function compare(a: OfficeTodayRow, b: OfficeTodayRow, column: BoardColumn): num
       return a[column] - b[column];
     case 'status':
       return STATUS_RANK[a.status] - STATUS_RANK[b.status];
+    case 'evidence':
+      return evidenceOrder(a.evidence!, b.evidence!);
     default:
       return collator.compare(a[column] ?? '', b[column] ?? '');
   }

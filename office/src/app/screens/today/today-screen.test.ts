@@ -1,10 +1,26 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { OfficeToday, OfficeTodayRow } from '@zelt/contract';
+import type { OfficeEvidence, OfficeToday, OfficeTodayRow } from '@zelt/contract';
 import { OfficeTodayPath } from '@zelt/contract/paths';
 import { setUpConsole, settle, SIGNED_IN, signIn } from '../../../testing/office-testing';
 import { serverUrl } from '../../core/environment';
 import { REFRESH_MS, TodayScreen } from './today-screen';
+
+const evidence = (
+  verdict: OfficeEvidence['verdict'],
+  over: Partial<OfficeEvidence> = {},
+): OfficeEvidence => ({
+  verdict,
+  site: null,
+  nearest: null,
+  noPositionReason: null,
+  implausible: [],
+  position: null,
+  clockOffsetS: null,
+  clockFlag: false,
+  ...over,
+});
+const PARK = { kind: 'customer' as const, name: 'Lakeside Park' };
 
 const row = (
   staffId: number,
@@ -20,6 +36,7 @@ const row = (
   place: '',
   status,
   visitCount: 0,
+  evidence: inTime === null ? null : evidence('not-recorded'),
   ...extra,
 });
 
@@ -32,10 +49,26 @@ const BOARD: OfficeToday = {
   lateGraceMinutes: 10,
   counts: { staff: 4, present: 3, late: 1, notYet: 1 },
   rows: [
-    row(7, 'Anil Rao', '08:52', 'present', { place: 'Gate 3', visitCount: 2, outTime: '09:58' }),
+    row(7, 'Anil Rao', '08:52', 'present', {
+      place: 'Gate 3',
+      visitCount: 2,
+      outTime: '09:58',
+      evidence: evidence('at-site', { site: { ...PARK, distanceM: 40 } }),
+    }),
     row(12, 'Bina Das', null, 'not-yet'),
-    row(3, 'Chetan Iyer', '09:31', 'late', { place: 'Depot' }),
-    row(25, 'Divya Nair', '08:47', 'present', { visitCount: 5 }),
+    row(3, 'Chetan Iyer', '09:31', 'late', {
+      place: 'Depot',
+      evidence: evidence('away', {
+        site: { ...PARK, distanceM: 1240 },
+        nearest: { ...PARK, distanceM: 1240 },
+        clockOffsetS: -425,
+        clockFlag: true,
+      }),
+    }),
+    row(25, 'Divya Nair', '08:47', 'present', {
+      visitCount: 5,
+      evidence: evidence('none', { noPositionReason: 'denied' }),
+    }),
   ],
 };
 
@@ -92,8 +125,54 @@ describe('TodayScreen', () => {
     const first = Array.from(page.querySelectorAll('tr.mat-mdc-row')[0]!.children, (c) =>
       c.textContent!.trim(),
     );
-    expect(first).toEqual(['7', 'Anil Rao', '08:52', '09:58', 'Gate 3', 'Present', '2']);
+    expect(first).toEqual([
+      '7',
+      'Anil Rao',
+      '08:52',
+      '09:58',
+      'Gate 3',
+      'At Lakeside Park (40 m)',
+      'Present',
+      '2',
+    ]);
     expect(page.querySelector('tr.mat-mdc-row .status.late')!.textContent).toBe('Late');
+  });
+
+  it('says where each punch was saved, with a flag for a clock that was off', async () => {
+    await open();
+    const where = Array.from(page.querySelectorAll('tr.mat-mdc-row td.evidence-cell'), (td) =>
+      td.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(where).toEqual([
+      'At Lakeside Park (40 m)',
+      '–',
+      '1.2 km from Lakeside Park Clock 7 min behind',
+      'No position: denied',
+    ]);
+    expect(page.querySelector('td.evidence-cell .evidence.away')).not.toBeNull();
+    expect(page.querySelector('td.evidence-cell .clock')!.textContent).toBe('Clock 7 min behind');
+  });
+
+  it('shows only the punches saved away from a site when asked, with the filter too', async () => {
+    await open();
+    expect(text()).toContain('Away from site (1)');
+    page.querySelector<HTMLInputElement>('.away-only input')!.click();
+    await fixture.whenStable();
+    expect(names()).toEqual(['Chetan Iyer']);
+    expect(text()).toContain('1 of 4');
+    await filter('anil');
+    expect(names()).toEqual([]);
+    expect(text()).toContain('No staff member matches “anil” away from site.');
+    await filter('');
+    page.querySelector<HTMLInputElement>('.away-only input')!.click();
+    await fixture.whenStable();
+    expect(names()).toHaveLength(4);
+  });
+
+  it('sorts by where the punch was saved: away first, then no position, at the site last', async () => {
+    await open();
+    await sortBy('Where saved');
+    expect(names()).toEqual(['Chetan Iyer', 'Divya Nair', 'Anil Rao', 'Bina Das']);
   });
 
   it('puts the in-times in the chart, by quarter hour', async () => {

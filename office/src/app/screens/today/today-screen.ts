@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
@@ -18,6 +19,7 @@ import { failureText } from '../../core/http-failure';
 import { Session } from '../../core/session';
 import { longDate, matchesStaff, STATUS_LABELS } from '../../core/staff-rows';
 import { UserActivity } from '../../core/user-activity';
+import { EvidenceNote } from '../../widgets/evidence-note/evidence-note';
 import { PunchChart } from '../../widgets/punch-chart/punch-chart';
 import { sortBoard, type BoardColumn, type SortDirection } from './board-order';
 
@@ -29,6 +31,8 @@ export const REFRESH_MS = 60_000;
   selector: 'office-today-screen',
   imports: [
     MatButtonModule,
+    MatCheckboxModule,
+    EvidenceNote,
     MatFormFieldModule,
     MatInputModule,
     MatProgressSpinnerModule,
@@ -51,6 +55,7 @@ export class TodayScreen {
     'inTime',
     'outTime',
     'place',
+    'evidence',
     'status',
     'visitCount',
   ];
@@ -73,6 +78,8 @@ export class TodayScreen {
   /** Refreshing stopped because nobody has used the console for a while. */
   protected readonly paused = signal(false);
   protected readonly filter = signal('');
+  /** Only those whose punch was saved away from any site. */
+  protected readonly awayOnly = signal(false);
   private readonly sort = signal<{ column: BoardColumn | ''; direction: SortDirection }>({
     column: '',
     direction: '',
@@ -83,12 +90,19 @@ export class TodayScreen {
     if (!board) return [];
     const { column, direction } = this.sort();
     const filter = this.filter();
+    const awayOnly = this.awayOnly();
     return sortBoard(
-      board.rows.filter((r) => matchesStaff(r, filter)),
+      board.rows.filter(
+        (r) => matchesStaff(r, filter) && (!awayOnly || r.evidence?.verdict === 'away'),
+      ),
       column,
       direction,
     );
   });
+  /** How many punches were saved away from any site. */
+  protected readonly awayCount = computed(
+    () => this.board()?.rows.filter((r) => r.evidence?.verdict === 'away').length ?? 0,
+  );
   protected readonly punchTimes = computed(
     () =>
       this.board()

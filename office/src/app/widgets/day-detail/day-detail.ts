@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import type { OfficeDayDetail } from '@zelt/contract';
 import { longDate, STATUS_LABELS } from '../../core/staff-rows';
+import { EvidenceNote } from '../evidence-note/evidence-note';
 
 /**
  * One staff member's day, in a panel at the side of the screen: the punch, the place, the
@@ -17,6 +18,7 @@ import { longDate, STATUS_LABELS } from '../../core/staff-rows';
  */
 @Component({
   selector: 'office-day-detail',
+  imports: [EvidenceNote],
   template: `<aside
     class="panel"
     role="dialog"
@@ -49,6 +51,8 @@ import { longDate, STATUS_LABELS } from '../../core/staff-rows';
         <dd>{{ d.outTime ?? '–' }}</dd>
         <dt>Place</dt>
         <dd>{{ d.place || '–' }}</dd>
+        <dt>Where saved</dt>
+        <dd class="punch-evidence"><office-evidence-note [evidence]="d.evidence" /></dd>
         <dt>Remarks</dt>
         <dd class="remarks">{{ d.remarks || '–' }}</dd>
       </dl>
@@ -65,6 +69,7 @@ import { longDate, STATUS_LABELS } from '../../core/staff-rows';
                 <span class="code">{{ v.code }}</span>
               }
               <p class="remarks">{{ v.remarks || 'No remarks.' }}</p>
+              <office-evidence-note class="visit-evidence" [evidence]="v.evidence" />
             </li>
           }
         </ol>

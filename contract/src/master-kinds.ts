@@ -1,0 +1,16 @@
+// The office's master tables and what their imports take: values only, without the schema library.
+
+/** The master tables the office imports and downloads, by the name of their import. */
+export const MasterKinds = [
+  'customers',
+  'offices',
+  'employees',
+  'pending',
+  'cities',
+  'travel-modes',
+  'holidays',
+] as const;
+/** The largest file an import takes: 50,000 customers at up to 330 bytes a row. */
+export const MaxImportBytes = 16 * 1024 * 1024;
+/** Rows a master list shows at most; a search narrows them. */
+export const MasterListLimit = 200;
