@@ -52,6 +52,8 @@ export const MaxTravelPurposeLength = 400;
 export const MaxTravelRemarksLength = 1000;
 /** Characters the advance amount field takes. */
 export const MaxAdvanceAmountLength = 10;
+/** The office's note on a travel advance request it reviewed. */
+export const MaxTravelReviewNoteLength = 500;
 
 /** Longest photo key (the `empImage` of the user details) the server accepts. */
 export const MaxPhotoKeyLength = 100;
@@ -67,6 +69,12 @@ export const TakesPunchEvidenceKey = 'TakesPunchEvidence';
 
 /** Why a save carries no position. */
 export type NoPositionReason = 'denied' | 'unavailable' | 'timeout';
+
+/** The fewest characters a password may have, wherever it is set. */
+export const MinPasswordLength = 8;
+
+/** Longest first or last name and designation the console takes. */
+export const MaxPersonTextLength = 100;
 
 /** The longest stretch of days the office's visits page reads at once. */
 export const OfficeVisitsMaxDays = 31;

@@ -44,6 +44,25 @@ import type {
   OfficeToday,
 } from './office.js';
 import type {
+  OfficeAuditExportQuery,
+  OfficeAuditPage,
+  OfficeAuditQuery,
+  OfficeUserActive,
+  OfficeUserAdd,
+  OfficeUserChange,
+  OfficeUserChanged,
+  OfficeUserList,
+  OfficeUserPassword,
+  OfficeUserPhotoQuery,
+  OfficeUserRole,
+} from './office-accounts.js';
+import type {
+  OfficeTravelList,
+  OfficeTravelQuery,
+  OfficeTravelReview,
+  OfficeTravelRow,
+} from './travel-review.js';
+import type {
   OfficeImportQuery,
   OfficeImportResult,
   OfficeMasterCsvQuery,
@@ -92,6 +111,21 @@ export const OfficeMonthPath = '/api/office/month';
 export const OfficeDayPath = '/api/office/day';
 export const OfficeAttendanceCsvPath = '/api/office/attendance.csv';
 export const OfficeAttendanceXlsxPath = '/api/office/attendance.xlsx';
+/** GET: every user; POST: adds a field staff member. */
+export const OfficeUsersPath = '/api/office/users';
+export const OfficeUserChangePath = '/api/office/users/change';
+export const OfficeUserPasswordPath = '/api/office/users/password';
+export const OfficeUserActivePath = '/api/office/users/active';
+export const OfficeUserRolePath = '/api/office/users/role';
+/** GET: the user's photo; POST: a new one, the picture's bytes as the body. */
+export const OfficeUserPhotoPath = '/api/office/users/photo';
+export const OfficeAuditPath = '/api/office/audit';
+export const OfficeAuditCsvPath = '/api/office/audit.csv';
+/** GET: a month's travel advance requests of every staff member. */
+export const OfficeTravelPath = '/api/office/travel';
+/** POST: a manager approves or rejects one. */
+export const OfficeTravelReviewPath = '/api/office/travel/review';
+export const OfficeTravelCsvPath = '/api/office/travel.csv';
 /** What staff wrote in the field: visits with remarks, and customers' pending items. */
 export const OfficeVisitsPath = '/api/office/visits';
 export const OfficeVisitsCsvPath = '/api/office/visits.csv';
@@ -119,6 +153,12 @@ export interface PathQueries {
   [OfficeDayPath]: OfficeDayQuery;
   [OfficeAttendanceCsvPath]: OfficeExportQuery;
   [OfficeAttendanceXlsxPath]: OfficeExportQuery;
+  [OfficeUsersPath]: Record<string, never>;
+  [OfficeUserPhotoPath]: OfficeUserPhotoQuery;
+  [OfficeAuditPath]: OfficeAuditQuery;
+  [OfficeAuditCsvPath]: OfficeAuditExportQuery;
+  [OfficeTravelPath]: OfficeTravelQuery;
+  [OfficeTravelCsvPath]: OfficeExportQuery;
   [OfficeImportPath]: OfficeImportQuery;
   [OfficeMasterPath]: OfficeMasterQuery;
   [OfficeMasterCsvPath]: OfficeMasterCsvQuery;
@@ -139,6 +179,12 @@ export interface PathBodies {
   [SaveCustomerPendingDetailsPath]: CustomerPendingDetails;
   [OfficeSessionPath]: OfficeSignIn;
   [OfficeSessionEndPath]: Record<string, never>;
+  [OfficeUsersPath]: OfficeUserAdd;
+  [OfficeUserChangePath]: OfficeUserChange;
+  [OfficeUserPasswordPath]: OfficeUserPassword;
+  [OfficeUserActivePath]: OfficeUserActive;
+  [OfficeUserRolePath]: OfficeUserRole;
+  [OfficeTravelReviewPath]: OfficeTravelReview;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -171,6 +217,17 @@ export interface PathReplies {
   /** The files of the payroll exports, downloaded as they are. */
   [OfficeAttendanceCsvPath]: string;
   [OfficeAttendanceXlsxPath]: Uint8Array;
+  [OfficeUsersPath]: OfficeUserList;
+  [OfficeUserChangePath]: OfficeUserChanged;
+  [OfficeUserPasswordPath]: OfficeUserChanged;
+  [OfficeUserActivePath]: OfficeUserChanged;
+  [OfficeUserRolePath]: OfficeUserChanged;
+  [OfficeUserPhotoPath]: Uint8Array;
+  [OfficeAuditPath]: OfficeAuditPage;
+  [OfficeAuditCsvPath]: string;
+  [OfficeTravelPath]: OfficeTravelList;
+  [OfficeTravelReviewPath]: OfficeTravelRow;
+  [OfficeTravelCsvPath]: string;
   [OfficeImportPath]: OfficeImportResult;
   [OfficeMasterPath]: OfficeMasterList;
   /** A master table's download, as it is. */
@@ -188,6 +245,9 @@ export type JsonQueryPath = Exclude<
   | typeof GetProileImagePath
   | typeof OfficeAttendanceCsvPath
   | typeof OfficeAttendanceXlsxPath
+  | typeof OfficeUserPhotoPath
+  | typeof OfficeAuditCsvPath
+  | typeof OfficeTravelCsvPath
   | typeof OfficeImportPath
   | typeof OfficeMasterCsvPath
   | typeof OfficeVisitsCsvPath
@@ -227,6 +287,15 @@ export const AttendanceExportColumns = [
   'evidence',
 ] as const;
 
+/** The columns of the audit log export, in order. */
+export const AuditExportColumns = [
+  'time',
+  'actor',
+  'address',
+  'action',
+  'target',
+  'detail',
+] as const;
 /** POST the CSV file as it is (`?kind=&fileName=`): imported all or nothing. */
 export const OfficeImportPath = '/api/office/import';
 /** A master table's rows, searched. */

@@ -74,6 +74,10 @@ export const TravelAdvanceRecord = Type.Object({
   Remarks: Type.String(),
   /** Deleted requests are listed with true; the list screen leaves them out. */
   IsDeleted: Type.Boolean(),
+  /** The office's review, after the keys above so that a reader of those finds them unchanged. */
+  Status: Type.Union([Type.Literal('Pending'), Type.Literal('Approved'), Type.Literal('Rejected')]),
+  /** The office's note with its review, or "". */
+  ReviewNote: Type.String(),
 });
 export type TravelAdvanceRecord = Static<typeof TravelAdvanceRecord>;
 

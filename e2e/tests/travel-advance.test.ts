@@ -111,7 +111,14 @@ test('a travel advance request is raised, found in the list, changed and kept', 
   await openList(page);
   const row = page.locator('tbody tr').filter({ has: page.locator(`a[href$="/${resultId}"]`) });
   await expect(row).toHaveCount(1);
-  await expect(row.locator('td')).toHaveText(['', today.shown, '4125.5', start.shown, end.shown]);
+  await expect(row.locator('td')).toHaveText([
+    '',
+    today.shown,
+    '4125.5',
+    start.shown,
+    end.shown,
+    'Pending',
+  ]);
 
   const load = page.waitForResponse((r) => r.url().includes('/GetTravelDetailsById?'));
   await row.getByRole('link').click();
@@ -139,7 +146,14 @@ test('a travel advance request is raised, found in the list, changed and kept', 
   await expect(page.getByText(SAVED)).toBeVisible();
 
   await openList(page);
-  await expect(row.locator('td')).toHaveText(['', today.shown, '5200', start.shown, end.shown]);
+  await expect(row.locator('td')).toHaveText([
+    '',
+    today.shown,
+    '5200',
+    start.shown,
+    end.shown,
+    'Pending',
+  ]);
 });
 
 test('an end date before the start is refused by the server, and the form keeps it all', async ({

@@ -20,6 +20,8 @@ import { DailyActivityService } from './services/daily-activity.js';
 import { DayBundleService } from './services/day-bundle.js';
 import { EvidenceService } from './services/evidence.js';
 import { TravelAdvanceService } from './services/travel-advance.js';
+import { TravelReviewRepository } from './data/travel-review.js';
+import { TravelReviewService } from './services/travel-review.js';
 import { loginLimits, type Settings } from './settings.js';
 import { HolidayRepository } from './data/holidays.js';
 import { IdempotencyKeyRepository } from './data/idempotency-keys.js';
@@ -28,6 +30,8 @@ import { OfficeAttendanceRepository } from './data/office-attendance.js';
 import { OfficeSessionRepository } from './data/office-sessions.js';
 import { companyCalendar } from './services/day-status.js';
 import { OfficeAttendanceService } from './services/office-attendance.js';
+import { StaffAccountService } from './services/staff-accounts.js';
+import { PhotoStore } from './data/photo-store.js';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -51,6 +55,7 @@ export interface AppContext {
   travelModes: TravelModeRepository;
   travelAdvances: TravelAdvanceRepository;
   travel: TravelAdvanceService;
+  travelReview: TravelReviewService;
   customerPending: CustomerPendingService;
   officeSessions: OfficeSessionRepository;
   officeAttendance: OfficeAttendanceService;
@@ -58,6 +63,7 @@ export interface AppContext {
   audit: AuditLogRepository;
   /** Every save the phone makes goes through it, so that a retry writes nothing twice. */
   saves: IdempotentSaves;
+  accounts: StaffAccountService;
 }
 
 declare module 'fastify' {
@@ -79,6 +85,7 @@ export function createContext(
   const travelAdvances = new TravelAdvanceRepository(db);
   const dailyActivity = new DailyActivityRepository(db);
   const evidence = new EvidenceService(new EvidenceRepository(db), settings);
+  const audit = new AuditLogRepository(db);
   return {
     settings,
     db,
@@ -107,9 +114,20 @@ export function createContext(
     customerPending: new CustomerPendingService(new CustomerPendingRepository(db), clock),
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
     officeAttendance: officeAttendanceService(settings, db, clock, evidence),
-    audit: new AuditLogRepository(db),
+    accounts: staffAccountService(settings, db),
+    travelReview: new TravelReviewService(new TravelReviewRepository(db), audit, clock),
+    audit,
     saves: new IdempotentSaves(new IdempotencyKeyRepository(db), () => clock.millis()),
   };
+}
+
+/** The staff accounts' rules over the settings' photo folder; the cli uses it too. */
+export function staffAccountService(settings: Settings, db: Kysely<Database>): StaffAccountService {
+  return new StaffAccountService(
+    db,
+    new PhotoStore(settings.photoDir),
+    settings.officeIdleMinutes * 60_000,
+  );
 }
 
 /** The office's attendance reads on the company calendar of the settings; the cli uses it too. */

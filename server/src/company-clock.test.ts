@@ -21,3 +21,30 @@ describe('CompanyClock.windowDay', () => {
     expect(utc.windowDay({ year: 2024, month: 1, day: 1 })).toBeUndefined();
   });
 });
+
+describe('CompanyClock.localDateTimeOf', () => {
+  it.each([
+    // Half-hour zone, across midnight.
+    ['Asia/Kolkata', '2023-12-31T18:29:59.900Z', '2023-12-31T23:59:59'],
+    ['Asia/Kolkata', '2023-12-31T18:30:00Z', '2024-01-01T00:00:00'],
+    // Either side of a summer-time change, and inside the quarter hour after it.
+    ['Europe/Berlin', '2024-03-31T00:59:00Z', '2024-03-31T01:59:00'],
+    ['Europe/Berlin', '2024-03-31T01:00:00Z', '2024-03-31T03:00:00'],
+    ['Europe/Berlin', '2024-03-31T01:14:30Z', '2024-03-31T03:14:30'],
+    ['Europe/Berlin', '2024-10-27T00:59:59Z', '2024-10-27T02:59:59'],
+    ['Europe/Berlin', '2024-10-27T01:00:00Z', '2024-10-27T02:00:00'],
+    ['UTC', '1999-12-31T23:59:59Z', '1999-12-31T23:59:59'],
+  ])('in %s writes %s as %s', (zone, instant, local) => {
+    const clock = new CompanyClock(zone);
+    // Asked twice: the second answer comes from the kept offset.
+    expect(clock.localDateTimeOf(Date.parse(instant))).toBe(local);
+    expect(clock.localDateTimeOf(Date.parse(instant))).toBe(local);
+  });
+
+  it('agrees with the full calendar reading over a year of times', () => {
+    const clock = new CompanyClock('America/New_York');
+    for (let t = Date.UTC(2024, 0, 1); t < Date.UTC(2025, 0, 1); t += 3_599_917) {
+      expect(clock.localDateTimeOf(t)).toBe(clock.at(new Date(t)).localDateTime);
+    }
+  });
+});

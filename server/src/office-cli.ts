@@ -1,11 +1,12 @@
 import type { OfficeRole } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
-import { officeAttendanceService } from './app-context.js';
+import { officeAttendanceService, staffAccountService } from './app-context.js';
+import { CLI_ACTOR } from './data/audit-log.js';
+import { PhotoError } from './data/photo-store.js';
+import { AccountError, type StaffAccountService } from './services/staff-accounts.js';
 import type { CompanyClock } from './company-clock.js';
 import { attendanceCsv } from './csv/attendance-export.js';
-import { OfficeSessionRepository } from './data/office-sessions.js';
-import { UserRepository } from './data/users.js';
 import type { Database } from './db/schema.js';
 import type { Settings } from './settings.js';
 import { CommandError } from './cli/command.js';
@@ -36,26 +37,37 @@ export function checkOfficeGroup(groupId: number): void {
 
 /** `user role <login> <role>`: gives, changes or (with none) takes away the office role. */
 export async function setOfficeRole(
-  db: Kysely<Database>,
-  settings: Settings,
+  accounts: StaffAccountService,
+  at: number,
   login: string,
   roleText: string,
 ): Promise<string> {
   const role = parseOfficeRole(roleText, true);
-  const users = new UserRepository(db);
-  const user = await users.findByLogin(login);
-  if (!user) throw new CommandError(`There is no user "${login}".`);
+  const user = await asCommandError(() => accounts.byLogin(login));
   if (role !== null) checkOfficeGroup(user.group_id);
-  await users.setOfficeRole(user.id, role);
+  const { signInsEnded } = await asCommandError(() =>
+    accounts.setRole(CLI_ACTOR, user.id, role, at),
+  );
   if (role !== null) return `Office role of "${user.login}" is now ${role}.`;
-  const sessions = new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000);
-  const ended = await sessions.closeAll(user.id);
-  return `"${user.login}" has no office role now; ${ended} console session(s) ended.`;
+  return `"${user.login}" has no office role now; ${signInsEnded} console session(s) ended.`;
 }
 
-/** Ends the console sessions of a user, as a new password does. */
-export function closeOfficeSessions(db: Kysely<Database>, settings: Settings, userId: number) {
-  return new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000).closeAll(userId);
+/** The staff accounts' rules on the cli's database. */
+export async function accountsOf(ctx: {
+  db(): Promise<Kysely<Database>>;
+  settings: Settings;
+}): Promise<StaffAccountService> {
+  return staffAccountService(ctx.settings, await ctx.db());
+}
+
+/** Runs an account change, its refusals said as the cli says them. */
+export async function asCommandError<T>(change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } catch (e) {
+    if (e instanceof AccountError || e instanceof PhotoError) throw new CommandError(e.message);
+    throw e;
+  }
 }
 
 /** `export attendance --month yyyy-MM`: the rows of the console's CSV download. */

@@ -1,23 +1,26 @@
 import { open } from 'node:fs/promises';
-import { MAX_PHOTO_BYTES, PhotoError, type PhotoStore } from './data/photo-store.js';
-import type { UserRepository } from './data/users.js';
+import { CLI_ACTOR } from './data/audit-log.js';
+import { MAX_PHOTO_BYTES, PhotoError } from './data/photo-store.js';
+import { asCommandError } from './office-cli.js';
+import type { StaffAccountService } from './services/staff-accounts.js';
 
 /**
  * Reads a picture file (JPEG or PNG by its content, at most 2 MB), keeps it in the photo store
- * and makes it the user's photo. Returns the new key. The user's earlier photo file stays.
+ * and makes it the user's photo, as the console does. Returns the new key. The user's earlier
+ * photo file stays.
  */
 export async function setUserPhoto(
-  users: UserRepository,
-  photos: PhotoStore,
+  accounts: StaffAccountService,
+  at: number,
   login: string,
   file: string,
 ): Promise<string> {
-  const user = await users.findByLogin(login);
-  if (!user) throw new PhotoError(`There is no user "${login}".`);
+  const user = await asCommandError(() => accounts.byLogin(login));
   const bytes = await readSmallFile(file);
-  const key = await photos.add(user.login, bytes);
-  await users.setPhoto(user.id, key);
-  return key;
+  const { user: changed } = await asCommandError(() =>
+    accounts.setPhoto(CLI_ACTOR, user.id, bytes, at),
+  );
+  return changed.photo;
 }
 
 /** The file's bytes, refused before reading when it is not a plain file or too large. */

@@ -113,7 +113,11 @@ for (const dialect of DIALECTS) {
         { token },
       );
       expect(found.json().oCustomerMasterList).toEqual([
-        { CustomerId: expect.any(Number), CustomerName: 'Bharat Mills, Parel' },
+        {
+          CustomerId: expect.any(Number),
+          CustomerName: 'Bharat Mills, Parel',
+          CustomerCode: 'A2',
+        },
       ]);
     });
 

@@ -40,6 +40,19 @@ const OFFICE_ROUTES = [
   'GET /api/office/day?staffId=4242&date=2024-02-29',
   'GET /api/office/attendance.csv?month=2024-02',
   'GET /api/office/attendance.xlsx?month=2024-02',
+  'GET /api/office/users',
+  'POST /api/office/users',
+  'POST /api/office/users/change',
+  'POST /api/office/users/password',
+  'POST /api/office/users/active',
+  'POST /api/office/users/role',
+  'GET /api/office/users/photo?userId=1',
+  'POST /api/office/users/photo?userId=1',
+  'GET /api/office/audit',
+  'GET /api/office/audit.csv',
+  'GET /api/office/travel?month=2024-02',
+  'POST /api/office/travel/review',
+  'GET /api/office/travel.csv?month=2024-02',
   `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,
   `GET ${OfficeMasterPath}?kind=customers`,
   `GET ${OfficeMasterCsvPath}?kind=customers`,
@@ -50,6 +63,18 @@ const OFFICE_ROUTES = [
   'GET /api/office/pending?customerId=1',
   'GET /api/office/pending.csv?month=2024-02',
 ];
+/** What a route answers (an empty JSON body), once past the checks, where not 200. */
+const PAST_THE_CHECKS: Record<string, number> = {
+  'POST /api/office/users': 400,
+  'POST /api/office/users/change': 400,
+  'POST /api/office/users/password': 400,
+  'POST /api/office/users/active': 400,
+  'POST /api/office/users/role': 400,
+  'POST /api/office/travel/review': 400,
+  'POST /api/office/users/photo?userId=1': 415,
+  // The users here have photo keys without files.
+  'GET /api/office/users/photo?userId=1': 404,
+};
 
 for (const dialect of DIALECTS) {
   describe(`office sign-in and session on ${dialect}`, () => {
@@ -297,7 +322,8 @@ for (const dialect of DIALECTS) {
           expect((await ask(method, `/${url}`, bearer(staffToken))).statusCode).toBe(401);
           // The same request with an office session passes the check.
           if (url !== OfficeSessionEndPath) {
-            expect((await ask(method, url, office.changing)).statusCode).toBe(200);
+            const expected = PAST_THE_CHECKS[`${method} ${url}`] ?? 200;
+            expect((await ask(method, url, office.changing)).statusCode).toBe(expected);
           }
         },
       );

@@ -133,6 +133,8 @@ for (const dialect of DIALECTS) {
           AdvanceAmount: 1500.5,
           Remarks: 'Two nights',
           IsDeleted: false,
+          Status: 'Pending',
+          ReviewNote: '',
         });
         expect(await list(first)).toEqual([r.json()]);
       });

@@ -151,7 +151,19 @@ for (const dialect of DIALECTS) {
           return r.json().resultId as number;
         };
         await save({ RequestedDate: '1-12-2026', PurposeofTravel: '=HYPERLINK("x")' });
-        await save({});
+        const reviewed = await save({});
+        const reviewer = await s.addUser('accounts', { groupId: 3, officeRole: 'manager' });
+        await s.ctx.db
+          .updateTable('travel_advances')
+          .set({
+            review_status: 'approved',
+            reviewed_by: reviewer.id,
+            // 16 December 2026, 10:30 in Kolkata.
+            reviewed_at: Date.UTC(2026, 11, 16, 5, 0),
+            review_note: 'Paid in cash',
+          })
+          .where('id', '=', reviewed)
+          .execute();
         await save({ RequestedDate: '31-12-2026', AdvanceAmount: 100 });
         const gone = await save({ RequestedDate: '10-12-2026' });
         await save({ RequestedDate: '30-11-2026' });
@@ -165,7 +177,9 @@ for (const dialect of DIALECTS) {
       });
 
       it('writes the requests of the month by date, deleted ones left out', async () => {
-        const r = cli(['export', 'travel-advances', '--month', '2026-12']);
+        const r = c.run(['export', 'travel-advances', '--month', '2026-12'], {
+          ZELT_TIMEZONE: 'Asia/Kolkata',
+        });
         expect(r.err).toBe('');
         expect(r.code).toBe(0);
         // A byte order mark first, so that a spreadsheet reads the names as UTF-8.
@@ -186,6 +200,10 @@ for (const dialect of DIALECTS) {
           'ticket_required',
           'advance_amount',
           'remarks',
+          'status',
+          'reviewed_by',
+          'reviewed_at',
+          'note',
         ]);
         const body = rows.slice(1);
         expect(body.map((row) => row[1])).toEqual(['2026-12-01', '2026-12-15', '2026-12-31']);
@@ -203,7 +221,12 @@ for (const dialect of DIALECTS) {
           'yes',
           '2500.50',
           'Return, by night',
+          'approved',
+          'accounts',
+          '2026-12-16 10:30',
+          'Paid in cash',
         ]);
+        expect(body[0]!.slice(-4)).toEqual(['pending', '', '', '']);
         expect(body[2]![12]).toBe('100.00');
         // Text typed by staff cannot become a spreadsheet formula.
         expect(body[0]![10]).toBe('\'=HYPERLINK("x")');

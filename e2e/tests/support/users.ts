@@ -46,3 +46,9 @@ export function setPassword(login: string, password: string): void {
   const r = cli(['user', 'passwd', login], password);
   if (r.status !== 0) throw new Error(r.stderr);
 }
+
+/** An office user of the console with `role`, through the cli; again is fine. */
+export function addOfficeUser(login: string, password: string, role: 'viewer' | 'manager'): void {
+  const r = cli(['user', 'add', login, '--role', role], password);
+  if (r.status !== 0 && !/exists already/.test(r.stderr)) throw new Error(r.stderr);
+}

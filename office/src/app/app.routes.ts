@@ -5,6 +5,8 @@ import { AuthGuard } from './core/auth-guard';
 export const SignInPath = '/sign-in';
 export const TodayPath = '/today';
 export const MonthPath = '/month';
+export const StaffAccountsPath = '/staff';
+export const AuditLogPath = '/audit';
 export const MasterDataPath = '/master-data';
 export const VisitsPath = '/visits';
 export const PendingPath = '/pending';
@@ -31,6 +33,23 @@ export const routes: Routes = [
     title: 'Month sheet · ZELT Office',
     loadComponent: () =>
       import('./screens/month-sheet/month-sheet-screen').then((m) => m.MonthSheetScreen),
+  }),
+  guarded({
+    path: 'staff',
+    title: 'Staff accounts · ZELT Office',
+    loadComponent: () =>
+      import('./screens/staff-accounts/staff-accounts-screen').then((m) => m.StaffAccountsScreen),
+  }),
+  guarded({
+    path: 'audit',
+    title: 'Audit log · ZELT Office',
+    loadComponent: () =>
+      import('./screens/audit-log/audit-log-screen').then((m) => m.AuditLogScreen),
+  }),
+  guarded({
+    path: 'travel',
+    title: 'Travel requests · ZELT Office',
+    loadComponent: () => import('./screens/travel/travel-screen').then((m) => m.TravelScreen),
   }),
   guarded({
     path: 'master-data',

@@ -29,6 +29,7 @@ export function setUpConsole(): { server: HttpTestingController; router: Router 
         { path: 'sign-in', component: Blank },
         { path: 'today', component: Blank },
         { path: 'month', component: Blank },
+        { path: 'travel', component: Blank },
       ]),
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),

@@ -5,6 +5,7 @@ import { loginKey, type UserRow } from '../data/users.js';
 import { dummyHash, verifyPassword } from './password.js';
 
 export const WRONG_CREDENTIALS = 'The user name or password is incorrect.';
+export const DISABLED_TEXT = 'This account is disabled. Ask the office to enable it again.';
 
 /** A refused password check; the message is for the user. */
 export class SignInRefused extends Error {
@@ -15,6 +16,14 @@ export class SignInRefused extends Error {
   ) {
     super(message);
     this.name = 'SignInRefused';
+  }
+}
+
+/** The password was right, but the account is disabled: said only to who knows the password. */
+export class AccountDisabled extends SignInRefused {
+  constructor() {
+    super(DISABLED_TEXT, false);
+    this.name = 'AccountDisabled';
   }
 }
 
@@ -46,6 +55,7 @@ export async function checkPassword(
     throw new SignInRefused(WRONG_CREDENTIALS, false);
   }
   await loginAttempts.clear(userKey, address);
+  if (user.disabled_at !== null) throw new AccountDisabled();
   return user;
 }
 

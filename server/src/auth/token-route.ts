@@ -18,7 +18,7 @@ function refuse(code: OAuthErrorCode, text: string): ClientError {
 
 /** POST /token: the OAuth 2.0 password grant; the scope is the user group. */
 export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
-  const { clock, settings, tokens } = app.ctx;
+  const { clock, settings, tokens, users } = app.ctx;
   await app.register(rateLimit, { global: false });
 
   // Neither a token nor a refusal may be cached anywhere.
@@ -58,7 +58,9 @@ export const tokenRoute: FastifyPluginAsyncTypebox = async (app) => {
         throw refuse('invalid_scope', 'This user id cannot sign in to this app.');
       }
 
-      const issued = await tokens.issue(user.id, clock.millis());
+      const now = clock.millis();
+      const issued = await tokens.issue(user.id, now);
+      await users.noteSignIn(user.id, now);
       return {
         access_token: issued.token,
         token_type: 'bearer' as const,

@@ -1,4 +1,7 @@
 import { dayKey, parseDayKey } from '@zelt/contract/day';
+import type { Kysely } from 'kysely';
+import type { CompanyClock } from '../company-clock.js';
+import type { Database } from '../db/schema.js';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { ImportError } from '../csv/csv-table.js';
 import { IMPORTS, importCsvFile, recordImport } from '../csv/imports.js';
@@ -15,9 +18,10 @@ import { addDemoData } from '../demo/demo-data.js';
 import { writeDemoPhotos } from '../demo/demo-photos.js';
 import { setUserPhoto } from '../user-photo.js';
 import {
+  accountsOf,
+  asCommandError,
   attendanceCsvOf,
   checkOfficeGroup,
-  closeOfficeSessions,
   OfficeGroupId,
   parseOfficeRole,
   setOfficeRole,
@@ -88,7 +92,10 @@ const userAdd: Command = {
     if (await repo.findByLogin(login)) throw new CommandError(`A user "${login}" exists already.`);
     const password = await newPassword(o);
     // One added meanwhile by another run is refused by the repository, in the same words.
-    const u = await repo.add({ ...details, password }, ctx.clock.millis());
+    const accounts = await accountsOf(ctx);
+    const { user: u } = await asCommandError(() =>
+      accounts.add(CLI_ACTOR, { ...details, password }, ctx.clock.millis()),
+    );
     const office = u.office_role ? `, office role ${u.office_role}` : '';
     console.log(
       `Added user "${u.login}" (id ${u.id}, staff id ${u.staff_id}, group ${u.group_id}${office}).`,
@@ -106,7 +113,7 @@ const userRole: Command = {
   args: 2,
   async run(ctx) {
     const [login, role] = ctx.args as [string, string];
-    console.log(await setOfficeRole(await ctx.db(), ctx.settings, login, role));
+    console.log(await setOfficeRole(await accountsOf(ctx), ctx.clock.millis(), login, role));
   },
 };
 
@@ -119,15 +126,13 @@ const userPasswd: Command = {
   options: { 'password-stdin': { type: 'boolean' } },
   async run(ctx) {
     const [login] = ctx.args as [string];
-    const repo = await users(ctx);
-    const user = await repo.findByLogin(login);
-    if (!user) throw new CommandError(`There is no user "${login}".`);
+    const accounts = await accountsOf(ctx);
+    const user = await asCommandError(() => accounts.byLogin(login));
     const password = await newPassword(ctx.options);
-    await repo.setPassword(user.id, password);
-    const ended =
-      (await (await tokens(ctx)).revokeAll(user.id)) +
-      (await closeOfficeSessions(await ctx.db(), ctx.settings, user.id));
-    console.log(`Password of "${user.login}" changed; ${ended} sign-in(s) ended.`);
+    const { signInsEnded } = await asCommandError(() =>
+      accounts.setPassword(CLI_ACTOR, user.id, password, ctx.clock.millis()),
+    );
+    console.log(`Password of "${user.login}" changed; ${signInsEnded} sign-in(s) ended.`);
   },
 };
 
@@ -162,11 +167,48 @@ const userPhoto: Command = {
   args: 2,
   async run(ctx) {
     const [login, file] = ctx.args as [string, string];
-    const photos = new PhotoStore(ctx.settings.photoDir);
-    const key = await setUserPhoto(await users(ctx), photos, login, userPath(file));
+    const key = await setUserPhoto(
+      await accountsOf(ctx),
+      ctx.clock.millis(),
+      login,
+      userPath(file),
+    );
     console.log(`Photo of "${login}" set (${key}).`);
   },
 };
+
+/** `user disable` and `user enable`. */
+function userActive(active: boolean): Command {
+  const verb = active ? 'enable' : 'disable';
+  return {
+    name: `user ${verb}`,
+    usage: `user ${verb} <login>`,
+    summary: active
+      ? 'Lets a disabled user sign in again.'
+      : "Stops a user signing in and ends that user's sign-ins at once; the records stay.",
+    help: active
+      ? 'The password stays what it was.'
+      : 'The last active manager cannot be disabled: make another user a manager first.',
+    args: 1,
+    async run(ctx) {
+      const [login] = ctx.args as [string];
+      const accounts = await accountsOf(ctx);
+      const user = await asCommandError(() => accounts.byLogin(login));
+      if ((user.disabled_at === null) === active) {
+        console.log(`"${user.login}" is ${active ? 'active' : 'disabled'} already.`);
+        return;
+      }
+      const { signInsEnded } = await asCommandError(() =>
+        accounts.setActive(CLI_ACTOR, user.id, active, ctx.clock.millis()),
+      );
+      console.log(
+        active
+          ? `"${user.login}" is enabled and can sign in again.`
+          : `"${user.login}" is disabled; ${signInsEnded} sign-in(s) ended.`,
+      );
+    },
+  };
+}
 
 const demo: Command = {
   name: 'demo',
@@ -252,7 +294,7 @@ const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) =>
 function monthExport(
   what: string,
   example: string,
-  write: typeof exportVisits,
+  write: (db: Kysely<Database>, from: string, to: string, clock: CompanyClock) => Promise<string>,
   summary: string,
 ): Command {
   return {
@@ -267,7 +309,7 @@ function monthExport(
       const month = ctx.options['month'];
       const range = typeof month === 'string' ? monthRange(month) : undefined;
       if (!range) throw new UsageError('--month must be a month as yyyy-MM, such as 2026-12.');
-      await ctx.output(await write(await ctx.db(), range.from, range.to));
+      await ctx.output(await write(await ctx.db(), range.from, range.to, ctx.clock));
     },
   };
 }
@@ -339,6 +381,8 @@ export const COMMANDS: Command[] = [
   userPasswd,
   userList,
   userPhoto,
+  userActive(false),
+  userActive(true),
   demo,
   ...importCommands,
   monthExport(

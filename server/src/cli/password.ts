@@ -1,8 +1,9 @@
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
+import { MinPasswordLength } from '@zelt/contract/paths';
 import { CommandError, type OptionValues } from './command.js';
 
-export const MIN_PASSWORD = 8;
+export const MIN_PASSWORD = MinPasswordLength;
 
 export const PASSWORD_HELP =
   'The password is asked for in the terminal, or read from ZELT_NEW_PASSWORD, or with\n' +

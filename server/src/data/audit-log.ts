@@ -66,6 +66,17 @@ export class AuditLogRepository {
       .execute();
   }
 
+  /** Every action the log holds, in order of name. */
+  async actions(): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('audit_log')
+      .select('action')
+      .distinct()
+      .orderBy('action')
+      .execute();
+    return rows.map((r) => r.action);
+  }
+
   /** Newest first. */
   async list(filter: AuditFilter): Promise<AuditEntry[]> {
     let query = this.db.selectFrom('audit_log').selectAll();

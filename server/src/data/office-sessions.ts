@@ -48,7 +48,7 @@ export class OfficeSessionRepository {
       .selectFrom('office_sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
       .select(['s.last_seen_at', 'u.id', 'u.login', 'u.first_name', 'u.last_name'])
-      .select(['u.office_role', 'u.group_id'])
+      .select(['u.office_role', 'u.group_id', 'u.disabled_at'])
       .where('s.session_hash', '=', hash)
       .where('s.last_seen_at', '>', now - this.idleMs)
       .executeTakeFirst();
@@ -64,7 +64,11 @@ export class OfficeSessionRepository {
       userId: row.id,
       login: row.login,
       name: `${row.first_name} ${row.last_name}`.trim(),
-      role: row.office_role === 'viewer' || row.office_role === 'manager' ? row.office_role : null,
+      // A disabled user's session opens nothing, as one without a role.
+      role:
+        row.disabled_at === null && (row.office_role === 'viewer' || row.office_role === 'manager')
+          ? row.office_role
+          : null,
       groupId: row.group_id,
     };
   }

@@ -44,6 +44,8 @@ export class TokenRepository {
       .select(['tokens.user_id', 'users.staff_id', 'users.data_version'])
       .where('tokens.token_hash', '=', tokenHash(token))
       .where('tokens.expires_at', '>', now)
+      // Disabling revokes the tokens too; this closes the moment of a sign-in racing it.
+      .where('users.disabled_at', 'is', null)
       .executeTakeFirst();
     return row
       ? { userId: row.user_id, staffId: row.staff_id, dataVersion: row.data_version }

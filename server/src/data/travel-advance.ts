@@ -1,6 +1,6 @@
 import { NoCityId, type TravelAdvanceRecord } from '@zelt/contract';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database, TravelReviewStatus } from '../db/schema.js';
 import { amountOf, travelDate } from '../travel-advance-rules.js';
 
 /** A request as it is written; days are yyyy-MM-dd, a city slot without a city is null. */
@@ -8,23 +8,6 @@ export interface TravelAdvanceValues {
   requestedDay: string;
   modeId: number;
   cityIds: readonly [number | null, number | null, number | null];
-  startDay: string;
-  endDay: string;
-  purpose: string;
-  ticketRequired: boolean;
-  amountPaise: number;
-  remarks: string;
-}
-
-/** One line of the accounts office's monthly export. */
-export interface TravelAdvanceExportRow {
-  id: number;
-  staffId: number;
-  staffName: string;
-  requestedDay: string;
-  mode: string;
-  /** The three city slots; "" for none. */
-  cities: [string, string, string];
   startDay: string;
   endDay: string;
   purpose: string;
@@ -80,6 +63,8 @@ export class TravelAdvanceRepository {
         't.amount_paise',
         't.remarks',
         't.is_deleted',
+        't.review_status',
+        't.review_note',
       ])
       .where('t.user_id', '=', userId);
   }
@@ -111,65 +96,38 @@ export class TravelAdvanceRepository {
     return row.id;
   }
 
-  /** Changes a request only when it is the user's own and not deleted, in one statement. */
+  /**
+   * Changes a request only when it is the user's own, not deleted and not yet reviewed, in one
+   * statement: a review landing at the same moment either comes first and the change is
+   * refused, or comes after and finds the revision it looked at gone.
+   */
   async update(
     userId: number,
     id: number,
     values: TravelAdvanceValues,
     now: number,
-  ): Promise<boolean> {
+  ): Promise<'saved' | 'missing' | Exclude<TravelReviewStatus, 'pending'>> {
     const result = await this.db
       .updateTable('travel_advances')
-      .set({ ...columns(values), updated_at: now })
+      .set((eb) => ({
+        ...columns(values),
+        updated_at: now,
+        revision: eb('revision', '+', 1),
+      }))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('is_deleted', '=', 0)
+      .where('review_status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) return 'saved';
+    const found = await this.db
+      .selectFrom('travel_advances')
+      .select('review_status')
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .where('is_deleted', '=', 0)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
-  }
-
-  /** Requests not deleted whose request date lies between two days (inclusive), by date. */
-  async requestedBetween(from: string, to: string): Promise<TravelAdvanceExportRow[]> {
-    const rows = await this.withCities()
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .innerJoin('travel_modes as m', 'm.id', 't.mode_id')
-      .select([
-        't.id',
-        'u.staff_id',
-        'u.first_name',
-        'u.last_name',
-        't.requested_day',
-        'm.name as mode',
-        'c1.name as city1',
-        'c2.name as city2',
-        'c3.name as city3',
-        't.start_day',
-        't.end_day',
-        't.purpose',
-        't.ticket_required',
-        't.amount_paise',
-        't.remarks',
-      ])
-      .where('t.requested_day', '>=', from)
-      .where('t.requested_day', '<=', to)
-      .where('t.is_deleted', '=', 0)
-      .orderBy('t.requested_day')
-      .orderBy('t.id')
-      .execute();
-    return rows.map((r) => ({
-      id: r.id,
-      staffId: r.staff_id,
-      staffName: `${r.first_name} ${r.last_name}`.trim(),
-      requestedDay: r.requested_day,
-      mode: r.mode,
-      cities: [r.city1 ?? '', r.city2 ?? '', r.city3 ?? ''],
-      startDay: r.start_day,
-      endDay: r.end_day,
-      purpose: r.purpose,
-      ticketRequired: r.ticket_required !== 0,
-      amountPaise: Number(r.amount_paise),
-      remarks: r.remarks,
-    }));
+    return found && found.review_status !== 'pending' ? found.review_status : 'missing';
   }
 }
 
@@ -190,7 +148,15 @@ type RecordRow = {
   amount_paise: number;
   remarks: string;
   is_deleted: number;
+  review_status: TravelReviewStatus;
+  review_note: string;
 };
+
+const STATUS_TEXT = {
+  pending: 'Pending',
+  approved: 'Approved',
+  rejected: 'Rejected',
+} as const satisfies Record<TravelReviewStatus, TravelAdvanceRecord['Status']>;
 
 function toRecord(r: RecordRow): TravelAdvanceRecord {
   return {
@@ -211,5 +177,7 @@ function toRecord(r: RecordRow): TravelAdvanceRecord {
     AdvanceAmount: amountOf(Number(r.amount_paise)),
     Remarks: r.remarks,
     IsDeleted: r.is_deleted !== 0,
+    Status: STATUS_TEXT[r.review_status],
+    ReviewNote: r.review_note,
   };
 }

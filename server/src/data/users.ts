@@ -1,6 +1,6 @@
 import type { OfficeRole, UserDetails } from '@zelt/contract';
 import { parseDayKey, type Day } from '@zelt/contract/day';
-import type { Kysely, Selectable } from 'kysely';
+import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { hashPassword } from '../auth/password.js';
 import type { Database, UsersTable } from '../db/schema.js';
 import { serviceLength } from '../days.js';
@@ -10,6 +10,8 @@ export type UserRow = Selectable<UsersTable>;
 export interface NewUser {
   login: string;
   password: string;
+  /** A hash made beforehand, so that a transaction does not wait on it; else `password`'s. */
+  passwordHash?: string;
   groupId: number;
   firstName: string;
   lastName: string;
@@ -38,6 +40,15 @@ export function loginProblem(login: string): string | undefined {
 }
 
 export class UserExistsError extends Error {}
+
+export interface UserDetailsChange {
+  firstName?: string;
+  lastName?: string;
+  designation?: string;
+  /** yyyy-MM-dd. */
+  dob?: string;
+  doj?: string;
+}
 
 /** Dates go out as local date-times at midnight, which every ISO 8601 reader takes as that day. */
 function isoDate(day: string): string {
@@ -90,7 +101,7 @@ export class UserRepository {
     if (await this.findByLogin(user.login)) {
       throw new UserExistsError(`A user "${user.login}" exists already.`);
     }
-    const passwordHash = await hashPassword(user.password);
+    const passwordHash = user.passwordHash ?? (await hashPassword(user.password));
     const staffId = user.staffId ?? (await this.nextStaffId());
     try {
       const row = await this.db
@@ -125,13 +136,60 @@ export class UserRepository {
   }
 
   async setPassword(id: number, password: string): Promise<void> {
-    const hash = await hashPassword(password);
+    await this.setPasswordHash(id, await hashPassword(password));
+  }
+
+  async setPasswordHash(id: number, hash: string): Promise<void> {
     await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+  }
+
+  /** The user, locked until the transaction ends on PostgreSQL (SQLite writes one at a time). */
+  findForUpdate(id: number): Promise<UserRow | undefined> {
+    let query = this.db.selectFrom('users').selectAll().where('id', '=', id);
+    if (this.isPostgres()) query = query.forUpdate();
+    return query.executeTakeFirst();
+  }
+
+  /** Every user with the manager role, locked as findForUpdate locks. */
+  managers(): Promise<Pick<UserRow, 'id' | 'group_id' | 'office_role' | 'disabled_at'>[]> {
+    let query = this.db
+      .selectFrom('users')
+      .select(['id', 'group_id', 'office_role', 'disabled_at'])
+      .where('office_role', '=', 'manager')
+      .orderBy('id');
+    if (this.isPostgres()) query = query.forUpdate();
+    return query.execute();
+  }
+
+  private isPostgres(): boolean {
+    return this.db.getExecutor().adapter instanceof PostgresAdapter;
   }
 
   /** null takes the office role away. */
   async setOfficeRole(id: number, role: OfficeRole | null): Promise<void> {
     await this.db.updateTable('users').set({ office_role: role }).where('id', '=', id).execute();
+  }
+
+  /** The details the office edits; a field left out stays. */
+  async setDetails(id: number, details: UserDetailsChange): Promise<void> {
+    const set = {
+      ...(details.firstName === undefined ? {} : { first_name: details.firstName }),
+      ...(details.lastName === undefined ? {} : { last_name: details.lastName }),
+      ...(details.designation === undefined ? {} : { designation: details.designation }),
+      ...(details.dob === undefined ? {} : { dob: details.dob }),
+      ...(details.doj === undefined ? {} : { doj: details.doj }),
+    };
+    if (Object.keys(set).length === 0) return;
+    await this.db.updateTable('users').set(set).where('id', '=', id).execute();
+  }
+
+  /** `at`: when the user was disabled, or null to enable again. */
+  async setDisabled(id: number, at: number | null): Promise<void> {
+    await this.db.updateTable('users').set({ disabled_at: at }).where('id', '=', id).execute();
+  }
+
+  async noteSignIn(id: number, at: number): Promise<void> {
+    await this.db.updateTable('users').set({ last_sign_in_at: at }).where('id', '=', id).execute();
   }
 
   /** `key`: the photo's key in the photo store, or "" for none. */

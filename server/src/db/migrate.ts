@@ -11,6 +11,8 @@ import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
 import { auditLog } from './migrations/0013-audit-log.js';
+import { userAccounts } from './migrations/0015-user-accounts.js';
+import { travelReview } from './migrations/0016-travel-review.js';
 import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
@@ -25,6 +27,8 @@ const migrations: Record<string, Migration> = {
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
   '0013-audit-log': auditLog,
   '0014-idempotency-keys': idempotencyKeys,
+  '0015-user-accounts': userAccounts,
+  '0016-travel-review': travelReview,
 };
 
 /** Brings the database up to date; `target` lets a refusal say what the administrator should do. */

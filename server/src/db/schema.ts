@@ -48,6 +48,10 @@ export interface UsersTable {
   data_version: Generated<number>;
   /** 'viewer' or 'manager' for an office user; null for everyone else. */
   office_role: string | null;
+  /** When the user was disabled; null while active. A disabled user signs in nowhere. */
+  disabled_at: number | null;
+  /** The last sign-in to the app or the console; null before the first. */
+  last_sign_in_at: number | null;
 }
 
 export interface TokensTable {
@@ -161,7 +165,15 @@ export interface TravelAdvancesTable {
   is_deleted: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** `pending` until the office approves or rejects it; then it stays as the office left it. */
+  review_status: Generated<TravelReviewStatus>;
+  /** The office user who reviewed it; null while pending (or that user was removed). */
+  reviewed_by: number | null;
+  reviewed_at: number | null;
+  review_note: Generated<string>;
+  revision: Generated<number>;
 }
+export type TravelReviewStatus = 'pending' | 'approved' | 'rejected';
 /** The guards and other staff the company posts at its customers. */
 export interface EmployeesTable {
   id: Generated<number>;

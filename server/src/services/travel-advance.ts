@@ -14,6 +14,9 @@ export const NOT_YOURS =
 export const CHOOSE_MODE = 'Choose the mode of travel.';
 export const UNKNOWN_MODE = 'The chosen mode of travel is not known.';
 export const END_BEFORE_START = 'The end date of travel cannot be before the start date of travel.';
+/** A reviewed request stays as the office saw it. */
+export const reviewedRefusal = (status: 'approved' | 'rejected') =>
+  `This travel advance request was ${status} by the office and can no longer be changed.`;
 export const unknownCity = (n: number) => `Travel City ${n} is not a known city.`;
 
 type SaveBody = TravelAdvanceSaveRequest;
@@ -63,9 +66,11 @@ export class TravelAdvanceService {
     if (id === 0) {
       return { resultId: await this.advances.create(userId, read, now), resultMessage: SAVED };
     }
-    // Only the caller's own request that is not deleted is changed, in the one statement.
-    const ok = await this.advances.update(userId, id, read, now);
-    return ok ? { resultId: id, resultMessage: SAVED } : { resultId: 0, resultMessage: NOT_YOURS };
+    // Only the caller's own request, not deleted nor reviewed, is changed, in the one statement.
+    const outcome = await this.advances.update(userId, id, read, now);
+    if (outcome === 'saved') return { resultId: id, resultMessage: SAVED };
+    if (outcome === 'missing') return { resultId: 0, resultMessage: NOT_YOURS };
+    return { resultId: 0, resultMessage: reviewedRefusal(outcome) };
   }
 
   private async read(body: SaveBody): Promise<TravelAdvanceValues | { refusal: string }> {

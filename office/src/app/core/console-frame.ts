@@ -12,13 +12,18 @@ import { Session } from './session';
     <nav aria-label="Screens">
       <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
       <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
-      <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Master data</a
-      >
       <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
       <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
         >Customer pending</a
       >
+      <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Travel requests</a
+      >
+      <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
+      <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Master data</a
+      >
+      <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
     </nav>
     <span class="who">
       {{ session.user()?.name }}

@@ -7,6 +7,9 @@ import { officeMasterDataRoutes } from './master-data.js';
 import { officeFieldRoutes } from './field.js';
 import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
 import { officeSessionRoutes } from './session.js';
+import { officeAuditRoutes } from './audit.js';
+import { officeUserRoutes } from './users.js';
+import { officeTravelRoutes } from './travel.js';
 
 /**
  * The office console's API. Every route registered here needs a live session of a user with an
@@ -32,6 +35,9 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(officeSessionRoutes);
   await app.register(officeAttendanceRoutes);
+  await app.register(officeUserRoutes);
+  await app.register(officeAuditRoutes);
+  await app.register(officeTravelRoutes);
   await app.register(officeMasterDataRoutes);
   await app.register(officeFieldRoutes);
 };

@@ -10,7 +10,13 @@ import {
 } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkPassword, signInRateLimit, SignInRefused } from '../../auth/sign-in.js';
+import {
+  AccountDisabled,
+  checkPassword,
+  signInRateLimit,
+  SignInRefused,
+} from '../../auth/sign-in.js';
+import type { AuditActor } from '../../data/audit-log.js';
 import { ClientError, ERROR_REPLIES } from '../../errors.js';
 import { CSRF_COOKIE, SESSION_COOKIE, cookieOptions, officeUserOf } from './session-check.js';
 
@@ -22,7 +28,7 @@ function officeRoleOf(role: string | null): OfficeRole | null {
 
 /** Signing in and out of the office console. */
 export const officeSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { clock, officeSessions, settings } = app.ctx;
+  const { audit, clock, officeSessions, settings, users } = app.ctx;
   const cookies = cookieOptions(settings);
   const idleMinutes = settings.officeIdleMinutes;
   await app.register(rateLimit, { global: false });
@@ -52,21 +58,37 @@ export const officeSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { login, password } = request.body;
+      const now = clock.millis();
+      // The login as typed: a failed attempt names what was tried, never the password.
+      const tried: AuditActor = { userId: null, login, address: request.ip };
       let user;
       try {
         user = await checkPassword(app.ctx, login, password, request.ip);
       } catch (e) {
         if (e instanceof SignInRefused) {
+          const reason = e instanceof AccountDisabled ? 'disabled' : e.paused ? 'paused' : 'wrong';
+          await audit.record(tried, 'office.sign-in-failed', null, { reason }, now);
+          if (e instanceof AccountDisabled) throw new ClientError(403, 'access_denied', e.message);
           throw new ClientError(e.paused ? 429 : 401, 'invalid_grant', e.message);
         }
         throw e;
       }
       const role = officeRoleOf(user.office_role);
       if (role === null || user.group_id === EmployeeGroupId) {
+        const who = { ...tried, userId: user.id, login: user.login };
+        await audit.record(who, 'office.sign-in-failed', null, { reason: 'no office role' }, now);
         throw new ClientError(403, 'access_denied', OFFICE_ONLY);
       }
       await endSession(request, reply);
-      const id = await officeSessions.open(user.id, clock.millis());
+      const id = await officeSessions.open(user.id, now);
+      await users.noteSignIn(user.id, now);
+      await audit.record(
+        { userId: user.id, login: user.login, address: request.ip },
+        'office.signed-in',
+        null,
+        { role },
+        now,
+      );
       reply.setCookie(SESSION_COOKIE, id, cookies);
       // A fresh CSRF secret for the new session, not one left from an earlier sign-in.
       delete request.cookies[CSRF_COOKIE];

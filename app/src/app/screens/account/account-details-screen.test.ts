@@ -46,7 +46,20 @@ describe('AccountDetailsScreen', () => {
     await w.stable();
   }
 
-  afterEach(() => w.server.verify());
+  /** The details asked for again as the screen opens, answered with `reply` (as stored by default). */
+  function detailsAsked(reply: object | null = details) {
+    const request = w.server.expectOne(`${Environment.appUrl}/api/GetUserDetails?UserTypeId=12`);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer token-123456789');
+    request.flush(reply);
+  }
+
+  afterEach(() => {
+    // Tests of the photo alone: the details come back as they were.
+    for (const r of w.server.match(`${Environment.appUrl}/api/GetUserDetails?UserTypeId=12`)) {
+      r.flush(details);
+    }
+    w.server.verify();
+  });
 
   it('shows the stored details and the photo that the server sends', async () => {
     await open({ [USER_DETAILS_KEY]: JSON.stringify(details) });
@@ -97,6 +110,7 @@ describe('AccountDetailsScreen', () => {
       }),
       { status: 404, statusText: 'Not Found' },
     );
+    detailsAsked();
     await vi.waitFor(() => expect(notices().length).toBe(1));
     await w.stable();
     expect(photo().getAttribute('src')).toBe(DEFAULT_PICTURE);
@@ -131,10 +145,52 @@ describe('AccountDetailsScreen', () => {
     expect(photo().alt).toBe('Image not available');
   });
 
+  it('takes the details and the photo as the server has them now, the sign-in time kept', async () => {
+    await open({ [USER_DETAILS_KEY]: JSON.stringify(details) });
+    // The office gave a new photo since the sign-in: the old key is refused, and not said.
+    w.server
+      .expectOne(`${PHOTO_URL}photos%2F1001%20a%26b.png`)
+      .flush(
+        new Blob([JSON.stringify({ error: 'not_found', error_description: 'No photo here.' })]),
+        { status: 404, statusText: 'Not Found' },
+      );
+    await w.stable();
+    detailsAsked({
+      ...details,
+      Designation: 'Supervisor',
+      empImage: 'ab-1f2e3d.png',
+      LoginDateAndTime: '2019-03-09T10:00:00',
+    });
+    await w.stable();
+    w.server.expectOne(`${PHOTO_URL}ab-1f2e3d.png`).flush(new Blob([PNG], { type: 'image/png' }));
+    await converted();
+    expect(cell('designation')).toBe('Supervisor');
+    expect(notices()).toEqual([]);
+    const stored: unknown = JSON.parse(w.storage.getItem(USER_DETAILS_KEY)!);
+    expect(stored).toMatchObject({
+      empImage: 'ab-1f2e3d.png',
+      LoginDateAndTime: '2019-03-05T09:12:00',
+    });
+  });
+
+  it('says a photo failure once the fresh details keep the same key', async () => {
+    await open({ [USER_DETAILS_KEY]: JSON.stringify(details) });
+    w.server
+      .expectOne(`${PHOTO_URL}photos%2F1001%20a%26b.png`)
+      .flush(null, { status: 404, statusText: 'Not Found' });
+    await w.stable();
+    expect(notices()).toEqual([]);
+    detailsAsked();
+    await vi.waitFor(() => expect(notices().length).toBe(1));
+  });
+
   it('shows the connection notice when no reply comes', async () => {
     await open({ [USER_DETAILS_KEY]: JSON.stringify(details) });
     w.server
       .expectOne(`${PHOTO_URL}photos%2F1001%20a%26b.png`)
+      .error(new ProgressEvent('error'), { status: 0 });
+    w.server
+      .expectOne(`${Environment.appUrl}/api/GetUserDetails?UserTypeId=12`)
       .error(new ProgressEvent('error'), { status: 0 });
     await vi.waitFor(() => expect(notices().length).toBe(1));
     await w.stable();

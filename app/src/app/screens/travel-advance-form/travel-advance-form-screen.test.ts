@@ -601,6 +601,71 @@ describe('TravelAdvanceFormScreen', () => {
     expect(submitEnabled()).toBe(true);
   });
 
+  describe("the office's review", () => {
+    const reviewBox = () => root().querySelector('.office-review');
+    const reviewText = () =>
+      Array.from(reviewBox()?.querySelectorAll('h2, p') ?? [], (e) => e.textContent?.trim());
+    const REFUSED =
+      'This travel advance request was approved by the office and can no longer be changed.';
+
+    it.each([
+      [
+        'an approval with its note',
+        { Status: 'Approved', ReviewNote: 'Book the 7 am train.' },
+        [
+          'Approved by the office',
+          'Book the 7 am train.',
+          'This request can no longer be changed.',
+        ],
+      ],
+      [
+        'a rejection without a note',
+        { Status: 'Rejected', ReviewNote: '' },
+        ['Rejected by the office', 'This request can no longer be changed.'],
+      ],
+      ['a request still pending', { Status: 'Pending', ReviewNote: '' }, []],
+      ['a record from a server without reviews', {} as { Status?: string }, []],
+    ])('shows %s above the form', async (_case, review: { Status?: string }, texts) => {
+      await openLoaded({ ...LOADED, ...review });
+      expect(reviewText()).toEqual(texts);
+      expect(reviewBox()?.classList.contains('rejected') ?? false).toBe(
+        review.Status === 'Rejected',
+      );
+      // Still readable: the request's values are all there.
+      expect(shown()[6]).toBe('Site audit');
+    });
+
+    it('shows the refusal of a change to a reviewed request and keeps everything typed', async () => {
+      await openLoaded({ ...LOADED, Status: 'Approved', ReviewNote: 'Book the 7 am train.' });
+      await type('Remarks', 'Three nights now');
+      await type('AdvanceAmount', '2000');
+      const before = form();
+      const shownBefore = shown();
+      const save = await submit();
+      expect(wire(save)).toMatchObject({
+        stafftravelrequestid: '12',
+        AdvanceAmount: '2000',
+        Remarks: 'Three nights now',
+      });
+      save.flush({ resultId: 0, resultMessage: REFUSED });
+      await w.stable();
+      expect(w.notices()).toEqual([{ severity: 'warn', summary: '', detail: REFUSED }]);
+      expect(root().querySelector('app-notice-list .notice')?.textContent).toContain(REFUSED);
+      expect(form()).toEqual(before);
+      expect(shown()).toEqual(shownBefore);
+      expect(reviewText()[0]).toBe('Approved by the office');
+      expect(submitEnabled()).toBe(true);
+    });
+
+    it('Reset takes the review away with the id: the form then raises a new request', async () => {
+      await openLoaded({ ...LOADED, Status: 'Rejected', ReviewNote: 'Too much.' });
+      button('Reset').click();
+      await w.stable();
+      expect(reviewBox()).toBeNull();
+      expect(form().stafftravelrequestid).toBeNull();
+    });
+  });
+
   it('Reset empties every control, the id included', async () => {
     await openLoaded();
     button('Reset').click();

@@ -75,6 +75,21 @@ function isTypedText(value: CityValue): boolean {
 
 const CITY_FIELDS = ['TravelCity1', 'TravelCity2', 'TravelCity3'] as const;
 
+/** The office's word on a loaded request; none while it waits for a review. */
+export interface OfficeReview {
+  readonly approved: boolean;
+  readonly note: string;
+}
+
+/** What the record says of its review; servers that do not review send neither key. */
+function reviewOf(record: TravelAdvanceRecord): OfficeReview | null {
+  const note = typeof record.ReviewNote === 'string' ? record.ReviewNote : '';
+  if (record.Status === 'Approved' || record.Status === 'Rejected') {
+    return { approved: record.Status === 'Approved', note };
+  }
+  return null;
+}
+
 /** Where the load of the request being changed stands; a new request has none. */
 type LoadState = 'none' | 'loading' | 'loaded' | 'failed';
 
@@ -148,6 +163,8 @@ export class TravelAdvanceFormScreen implements OnInit {
   readonly loading = signal(false);
   /** A request opened for a change can be saved only once its values are in the form. */
   readonly loadState = signal<LoadState>('none');
+  /** The office's review of the request loaded, shown above the form. */
+  readonly officeReview = signal<OfficeReview | null>(null);
   /** The modes of travel, which the form's list offers. */
   readonly modesLoad = new LoadTracker();
 
@@ -206,6 +223,7 @@ export class TravelAdvanceFormScreen implements OnInit {
           return;
         }
         this.loadState.set('loaded');
+        this.officeReview.set(reviewOf(record));
         form.setValue({
           stafftravelrequestid: routeId,
           RequestedDate: dateOf(record.RequestedDate),
@@ -291,6 +309,7 @@ export class TravelAdvanceFormScreen implements OnInit {
           // The id goes too: the next save from here raises a new request.
           this.AdvanceTravelForm.reset();
           this.loadState.set('none');
+          this.officeReview.set(null);
         } else {
           // A refusal (an end before the start, say) keeps everything typed.
           this.alertService.warn(result?.resultMessage ?? '');
@@ -307,5 +326,7 @@ export class TravelAdvanceFormScreen implements OnInit {
 
   onReset(): void {
     this.AdvanceTravelForm.reset();
+    // With the id gone, the next save raises a new request: the review is no longer its.
+    this.officeReview.set(null);
   }
 }

@@ -23,6 +23,7 @@ function record(
   amount: number,
   dates: [string, string, string],
   IsDeleted = false,
+  Status: TravelAdvanceRecord['Status'] = 'Pending',
 ): TravelAdvanceRecord {
   return {
     stafftravelrequestid: id,
@@ -41,6 +42,8 @@ function record(
     AdvanceAmount: amount,
     Remarks: '',
     IsDeleted,
+    Status,
+    ReviewNote: Status === 'Pending' ? '' : 'From the office',
   };
 }
 
@@ -86,7 +89,7 @@ describe('TravelAdvanceListScreen', () => {
       .flush([record(12, 1500.5, ['05-03-2019', '10-03-2019', '12-03-2019'])]);
     await w.stable();
     expect(status()).toBe('');
-    expect(rows()).toEqual([['', '05-03-2019', '1500.5', '10-03-2019', '12-03-2019']]);
+    expect(rows()).toEqual([['', '05-03-2019', '1500.5', '10-03-2019', '12-03-2019', 'Pending']]);
   });
 
   it('lists the requests that are not deleted, in reply order, as the server wrote them', async () => {
@@ -103,14 +106,44 @@ describe('TravelAdvanceListScreen', () => {
       'Advance Amount',
       'Start Date of Travel',
       'End Date of Travel',
+      'Status',
     ]);
     expect(rows()).toEqual([
-      ['', '05-03-2019', '1500.5', '10-03-2019', '12-03-2019'],
-      ['', '7-1-2019', '2000', '2019-01-09', '9/1/2019'],
+      ['', '05-03-2019', '1500.5', '10-03-2019', '12-03-2019', 'Pending'],
+      ['', '7-1-2019', '2000', '2019-01-09', '9/1/2019', 'Pending'],
     ]);
     // Leading blanks kept, not trimmed by anything of ours.
-    expect(root().querySelectorAll('tbody td')[6].textContent).toBe(' 7-1-2019');
+    expect(root().querySelectorAll('tbody td')[7].textContent).toBe(' 7-1-2019');
     expect(links()).toEqual(['/TravelAdvance/12', '/TravelAdvance/3']);
+  });
+
+  it('shows where each request stands with the office in the last column', async () => {
+    const dates: [string, string, string] = ['05-03-2019', '10-03-2019', '12-03-2019'];
+    const older = { ...record(4, 300, dates) } as Partial<TravelAdvanceRecord>;
+    // A server that does not review sends neither key: the cell stays empty.
+    delete older.Status;
+    delete older.ReviewNote;
+    await open([
+      record(12, 1500, dates, false, 'Approved'),
+      record(11, 900, dates, false, 'Rejected'),
+      record(10, 700, dates),
+      older,
+    ]);
+    expect(rows().map((r) => r.at(-1))).toEqual(['Approved', 'Rejected', 'Pending', '']);
+    const cells = Array.from(root().querySelectorAll('tbody td.status'));
+    expect(cells.map((c) => c.getAttribute('data-status'))).toEqual([
+      'Approved',
+      'Rejected',
+      'Pending',
+      null,
+    ]);
+    // A reviewed request stays readable: its row still leads to its form.
+    expect(links()).toEqual([
+      '/TravelAdvance/12',
+      '/TravelAdvance/11',
+      '/TravelAdvance/10',
+      '/TravelAdvance/4',
+    ]);
   });
 
   it('the edit icon of a row opens the form of that request', async () => {
@@ -136,7 +169,7 @@ describe('TravelAdvanceListScreen', () => {
     ['null', null],
   ])('shows the headings without rows for %s', async (_, reply) => {
     await open(reply);
-    expect(headings()).toHaveLength(5);
+    expect(headings()).toHaveLength(6);
     expect(rows()).toEqual([]);
   });
 });

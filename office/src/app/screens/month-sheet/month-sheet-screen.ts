@@ -23,7 +23,7 @@ import { AttendanceService } from '../../api/attendance-service';
 import { failureText } from '../../core/http-failure';
 import { matchesStaff } from '../../core/staff-rows';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
-import { addMonths, isMonthKey, monthName, monthOf } from './months';
+import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
 import { sheetRows, type SheetRow } from './sheet-cells';
 
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */

@@ -1,0 +1,18 @@
+import { MinPasswordLength } from '@zelt/contract/paths';
+
+/** Why a typed password is refused before it is sent, or undefined. */
+export function passwordProblem(password: string, again: string): string | undefined {
+  if (password.length < MinPasswordLength) {
+    return `A password needs at least ${MinPasswordLength} characters.`;
+  }
+  return password === again ? undefined : 'The two passwords differ.';
+}
+
+/** This computer's today as yyyy-MM-dd, the form a date field takes. */
+export function todayKey(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The largest photo the server keeps. */
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import type { OfficeUserRow } from '@zelt/contract';
+import { EmployeeGroupId } from '@zelt/contract/paths';
+import { AccountsService } from '../../api/accounts-service';
+import { failureText } from '../../core/http-failure';
+import { Session } from '../../core/session';
+import { AccountPanel } from './account-panel';
+import { AddStaffForm } from './add-staff-form';
+
+/** Whether a user's name, login, staff id or designation holds the search text. */
+export function matchesUser(u: OfficeUserRow, search: string): boolean {
+  const text = search.trim().toLocaleLowerCase();
+  if (text === '') return true;
+  return [`${u.firstName} ${u.lastName}`, u.login, String(u.staffId), u.designation].some((t) =>
+    t.toLocaleLowerCase().includes(text),
+  );
+}
+
+/** "Field staff", or the office role. */
+export function roleText(u: OfficeUserRow): string {
+  if (u.groupId === EmployeeGroupId) return 'Field staff';
+  if (u.role === 'manager') return 'Office manager';
+  if (u.role === 'viewer') return 'Office viewer';
+  return `Group ${u.groupId}`;
+}
+
+const SIGN_IN_FORMAT = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+export function signInText(at: number | null): string {
+  return at === null ? 'Never' : SIGN_IN_FORMAT.format(new Date(at));
+}
+
+/** Every user of the system; a manager adds staff and changes, disables and enables accounts. */
+@Component({
+  selector: 'office-staff-accounts-screen',
+  imports: [
+    AccountPanel,
+    AddStaffForm,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+  ],
+  templateUrl: './staff-accounts-screen.html',
+  styleUrl: './staff-accounts-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StaffAccountsScreen {
+  private readonly accounts = inject(AccountsService);
+  private readonly session = inject(Session);
+
+  protected readonly roleText = roleText;
+  protected readonly signInText = signInText;
+  protected readonly users = signal<OfficeUserRow[] | null>(null);
+  protected readonly loading = signal(false);
+  protected readonly failure = signal('');
+  protected readonly search = signal('');
+  protected readonly adding = signal(false);
+  protected readonly openUserId = signal<number | null>(null);
+  protected readonly isManager = computed(() => this.session.user()?.role === 'manager');
+  protected readonly shown = computed(() =>
+    (this.users() ?? []).filter((u) => matchesUser(u, this.search())),
+  );
+  protected readonly openUser = computed(
+    () => this.users()?.find((u) => u.userId === this.openUserId()) ?? null,
+  );
+
+  constructor() {
+    this.load();
+  }
+
+  protected load(): void {
+    this.loading.set(true);
+    this.failure.set('');
+    this.accounts.users().subscribe({
+      next: (list) => {
+        this.users.set(list.users);
+        this.loading.set(false);
+      },
+      error: (e: unknown) => {
+        this.failure.set(failureText(e));
+        this.loading.set(false);
+      },
+    });
+  }
+
+  protected open(u: OfficeUserRow): void {
+    this.adding.set(false);
+    this.openUserId.set(u.userId);
+  }
+
+  protected startAdding(): void {
+    this.openUserId.set(null);
+    this.adding.set(true);
+  }
+
+  /** A user the server sent back after a change takes the place of the row shown. */
+  protected replaced(user: OfficeUserRow): void {
+    const list = this.users() ?? [];
+    const known = list.some((u) => u.userId === user.userId);
+    this.users.set(
+      known ? list.map((u) => (u.userId === user.userId ? user : u)) : [...list, user],
+    );
+  }
+}
