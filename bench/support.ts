@@ -184,6 +184,10 @@ export interface LoadResult {
 interface Load {
   url: string;
   headers: Record<string, string>;
+  method?: 'GET' | 'POST';
+  body?: string;
+  /** `[<id>]` in the headers or body becomes a new id on each request. */
+  idReplacement?: boolean;
   requests?: { path: string }[];
   /** CONNECTIONS unless given. */
   connections?: number;

@@ -24,6 +24,8 @@ import { TravelReviewRepository } from './data/travel-review.js';
 import { TravelReviewService } from './services/travel-review.js';
 import { loginLimits, type Settings } from './settings.js';
 import { HolidayRepository } from './data/holidays.js';
+import { IdempotencyKeyRepository } from './data/idempotency-keys.js';
+import { IdempotentSaves } from './services/idempotent-saves.js';
 import { OfficeAttendanceRepository } from './data/office-attendance.js';
 import { OfficeSessionRepository } from './data/office-sessions.js';
 import { companyCalendar } from './services/day-status.js';
@@ -59,6 +61,8 @@ export interface AppContext {
   officeAttendance: OfficeAttendanceService;
   evidence: EvidenceService;
   audit: AuditLogRepository;
+  /** Every save the phone makes goes through it, so that a retry writes nothing twice. */
+  saves: IdempotentSaves;
   accounts: StaffAccountService;
 }
 
@@ -117,6 +121,7 @@ export function createContext(
     accounts: staffAccountService(settings, db),
     travelReview: new TravelReviewService(new TravelReviewRepository(db), audit, clock),
     audit,
+    saves: new IdempotentSaves(new IdempotencyKeyRepository(db), () => clock.millis()),
   };
 }
 

@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyPluginAsync } from 'fastify';
+import { IdempotencyKeyHeader } from '@zelt/contract/saves';
 import type { Kysely } from 'kysely';
 import { createContext } from './app-context.js';
 import { capConnectionsPerAddress, timeoutOptions } from './connections.js';
@@ -134,7 +135,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'No-Auth'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'No-Auth', IdempotencyKeyHeader],
       maxAge: 600,
     });
   }

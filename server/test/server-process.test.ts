@@ -1,28 +1,20 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../src/settings';
-
-// The process as `npm start` runs it: compiled JavaScript on plain node, no TypeScript loader.
-const BUILD = join(repoRoot, 'scripts/build-server.mjs');
-const ENTRY = join(repoRoot, 'server/dist/server.js');
-
-interface Running {
-  child: ChildProcess;
-  port: number;
-  output: () => string;
-  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
+import {
+  buildCompiledServer,
+  startCompiledServer,
+  type CompiledServer as Running,
+} from './support/compiled-server';
 
 describe('the compiled server process', () => {
   let dir: string;
   const started: Running[] = [];
 
   beforeAll(() => {
-    const r = spawnSync(process.execPath, [BUILD], { cwd: repoRoot, encoding: 'utf8' });
+    const r = buildCompiledServer();
     expect(r.stderr).toBe('');
     expect(r.status).toBe(0);
     dir = mkdtempSync(join(tmpdir(), 'zelt-process-'));
@@ -33,35 +25,15 @@ describe('the compiled server process', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   async function start(env: Record<string, string> = {}): Promise<Running> {
-    const child = spawn(process.execPath, ['--conditions=compiled', ENTRY], {
-      cwd: repoRoot,
-      env: {
-        PATH: process.env['PATH'] ?? '',
-        PORT: '0',
-        HOST: '127.0.0.1',
+    return startCompiledServer(
+      {
         DATABASE_URL: join(dir, `${started.length}.sqlite`),
         ZELT_DEMO_DATA: 'off',
         ZELT_APP_DIR: join(dir, 'no-app'),
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (b: Buffer) => (output += b.toString()));
-    child.stderr!.on('data', (b: Buffer) => (output += b.toString()));
-    const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-      child.once('exit', (code, signal) => resolve({ code, signal })),
+      (s) => started.push({ ...s, port: 0 }),
     );
-    const running = { child, port: 0, output: () => output, exit };
-    started.push(running);
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      const port = /is running at http:\/\/127\.0\.0\.1:([0-9]+)\//.exec(output)?.[1];
-      if (port) return { ...running, port: Number(port) };
-      if (child.exitCode !== null) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`the server did not start:\n${output}`);
   }
 
   /** A request whose body never finishes arriving: it stays under way. */

@@ -11,6 +11,8 @@ import { SIGN_IN_PATH } from '../app/core/auth-guard';
 import { AuthInterceptor } from '../app/core/auth-interceptor';
 import { LOCAL_STORAGE } from '../app/core/local-store';
 import { MemoryStorage } from '../app/core/memory-storage';
+import { OUTBOX_STORE } from '../app/core/outbox/outbox-store';
+import { MemoryOutbox } from './memory-outbox';
 
 @Component({
   template: '<p class="elsewhere">elsewhere</p>',
@@ -29,6 +31,8 @@ export interface ScreenWorld {
   readonly server: HttpTestingController;
   readonly router: Router;
   readonly storage: MemoryStorage;
+  /** The saves kept on the phone. */
+  readonly outbox: MemoryOutbox;
   /** The routed screen's element. */
   readonly screen: () => HTMLElement;
   readonly stable: () => Promise<void>;
@@ -44,6 +48,7 @@ export async function openScreen(
 ): Promise<ScreenWorld> {
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
+  const outbox = new MemoryOutbox();
   TestBed.configureTestingModule({
     providers: [
       provideRouter(screens, withRouterConfig({ resolveNavigationPromiseOnError: true })),
@@ -52,6 +57,7 @@ export async function openScreen(
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: LOCAL_STORAGE, useValue: storage },
       { provide: SIGN_IN_PATH, useValue: SignInPath },
+      { provide: OUTBOX_STORE, useValue: outbox },
     ],
   });
   const harness = await RouterTestingHarness.create(path);
@@ -62,6 +68,7 @@ export async function openScreen(
     server: TestBed.inject(HttpTestingController),
     router: TestBed.inject(Router),
     storage,
+    outbox,
     screen,
     stable,
     notices: () => noticesIn(harness.fixture.nativeElement as HTMLElement),
@@ -83,6 +90,7 @@ export interface AppWorld {
   readonly server: HttpTestingController;
   readonly router: Router;
   readonly storage: MemoryStorage;
+  readonly outbox: MemoryOutbox;
   readonly stable: () => Promise<void>;
   /** Opens `url` and waits until it is drawn. */
   readonly go: (url: string) => Promise<void>;
@@ -97,11 +105,13 @@ export interface AppWorld {
 export function startApp(stored: Record<string, string> = {}): AppWorld {
   const storage = new MemoryStorage();
   for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
+  const outbox = new MemoryOutbox();
   TestBed.configureTestingModule({
     providers: [
       ...appConfig.providers,
       provideHttpClientTesting(),
       { provide: LOCAL_STORAGE, useValue: storage },
+      { provide: OUTBOX_STORE, useValue: outbox },
     ],
   });
   const fixture = TestBed.createComponent(App);
@@ -114,6 +124,7 @@ export function startApp(stored: Record<string, string> = {}): AppWorld {
     server: TestBed.inject(HttpTestingController),
     router,
     storage,
+    outbox,
     stable,
     go: async (url) => {
       await router.navigateByUrl(url);

@@ -6,6 +6,7 @@ import { dailyActivity } from './migrations/0004-daily-activity.js';
 import { customerPending } from './migrations/0006-customer-pending.js';
 import { travelAdvance } from './migrations/0007-travel-advance.js';
 import { sitePlacesAndEvidence } from './migrations/0012-site-places-and-evidence.js';
+import { idempotencyKeys } from './migrations/0014-idempotency-keys.js';
 import type { DatabaseTarget } from '../settings.js';
 import type { Database } from './schema.js';
 import { office } from './migrations/0010-office.js';
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '0010-office': office,
   '0012-site-places-and-evidence': sitePlacesAndEvidence,
   '0013-audit-log': auditLog,
+  '0014-idempotency-keys': idempotencyKeys,
   '0015-user-accounts': userAccounts,
   '0016-travel-review': travelReview,
   '0017-folded-search': foldedSearch,

@@ -24,6 +24,7 @@ export interface Database {
   punch_evidence: PunchEvidenceTable;
   visit_evidence: VisitEvidenceTable;
   audit_log: AuditLogTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export interface UsersTable {
@@ -306,4 +307,14 @@ export interface AuditLogTable {
   action: string;
   target: string | null;
   detail: string | null;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  request_hash: string;
+  created_at: number;
+  /** Both null while the save is being made. */
+  status_code: number | null;
+  reply: string | null;
 }

@@ -10,9 +10,10 @@ import {
 import { isRealDay } from '@zelt/contract/day';
 import { badRequest, ERROR_REPLIES } from '../errors.js';
 import { sendJson } from './reply-bytes.js';
+import { IDEMPOTENT_REPLIES } from '../services/idempotent-saves.js';
 
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { bundles, punch } = app.ctx;
+  const { bundles, punch, saves } = app.ctx;
   app.get(
     GetPunchStaffAttendancePath,
     {
@@ -38,7 +39,13 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SavePunchStaffAttendancePath,
-    { schema: { body: PunchSaveWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    (request) => punch.save(request.userId, request.body, request.log),
+    {
+      schema: {
+        body: PunchSaveWithEvidence,
+        response: { 200: SaveResult, ...ERROR_REPLIES, ...IDEMPOTENT_REPLIES },
+      },
+    },
+    (request, reply) =>
+      saves.run(request, reply, () => punch.save(request.userId, request.body, request.log)),
   );
 };

@@ -12,9 +12,10 @@ import {
 } from '@zelt/contract';
 import { ERROR_REPLIES } from '../errors.js';
 import { sendJson } from './reply-bytes.js';
+import { IDEMPOTENT_REPLIES } from '../services/idempotent-saves.js';
 
 export const customerPendingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { customerPending } = app.ctx;
+  const { customerPending, saves } = app.ctx;
   app.get(
     GetCustomerPendingDetailsPath,
     {
@@ -38,8 +39,14 @@ export const customerPendingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SaveCustomerPendingDetailsPath,
-    { schema: { body: CustomerPendingDetails, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    (request) => customerPending.save(request.userId, request.body),
+    {
+      schema: {
+        body: CustomerPendingDetails,
+        response: { 200: SaveResult, ...ERROR_REPLIES, ...IDEMPOTENT_REPLIES },
+      },
+    },
+    (request, reply) =>
+      saves.run(request, reply, () => customerPending.save(request.userId, request.body)),
   );
 
   app.get(

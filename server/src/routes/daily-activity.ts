@@ -10,9 +10,10 @@ import {
   SaveResult,
 } from '@zelt/contract';
 import { ERROR_REPLIES } from '../errors.js';
+import { IDEMPOTENT_REPLIES } from '../services/idempotent-saves.js';
 
 export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { activity, masterLists } = app.ctx;
+  const { activity, masterLists, saves } = app.ctx;
   app.get(
     GetCustomerAndOfficeListPath,
     {
@@ -49,13 +50,18 @@ export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     SaveDailyActivityPath,
     {
-      schema: { body: DailyActivityWithEvidence, response: { 200: SaveResult, ...ERROR_REPLIES } },
+      schema: {
+        body: DailyActivityWithEvidence,
+        response: { 200: SaveResult, ...ERROR_REPLIES, ...IDEMPOTENT_REPLIES },
+      },
     },
-    (request) =>
-      activity.save(
-        { userId: request.userId, staffId: request.staffId },
-        request.body,
-        request.log,
+    (request, reply) =>
+      saves.run(request, reply, () =>
+        activity.save(
+          { userId: request.userId, staffId: request.staffId },
+          request.body,
+          request.log,
+        ),
       ),
   );
 };

@@ -18,11 +18,12 @@ import {
   TravelModeListReply,
 } from '@zelt/contract';
 import { ClientError, ERROR_REPLIES } from '../errors.js';
+import { IDEMPOTENT_REPLIES } from '../services/idempotent-saves.js';
 
 export const NOT_FOUND = 'There is no such travel advance request of yours.';
 
 export const travelAdvanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { cities, travelModes, travelAdvances, travel } = app.ctx;
+  const { cities, travelModes, travelAdvances, travel, saves } = app.ctx;
 
   app.get(
     GetCityListPath,
@@ -71,7 +72,12 @@ export const travelAdvanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     SaveAdvanceDetailsPath,
-    { schema: { body: TravelAdvanceSaveRequest, response: { 200: SaveResult, ...ERROR_REPLIES } } },
-    async (request) => travel.save(request.userId, request.body),
+    {
+      schema: {
+        body: TravelAdvanceSaveRequest,
+        response: { 200: SaveResult, ...ERROR_REPLIES, ...IDEMPOTENT_REPLIES },
+      },
+    },
+    (request, reply) => saves.run(request, reply, () => travel.save(request.userId, request.body)),
   );
 };

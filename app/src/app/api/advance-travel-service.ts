@@ -15,11 +15,13 @@ import {
 } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
+import { SaveKeys } from '../core/save-keys';
 
 /** The caller's travel advance requests and the two lookups of their form. */
 @Injectable({ providedIn: 'root' })
 export class AdvanceTravelService {
   private readonly api = inject(ApiClient);
+  private readonly saves = inject(SaveKeys);
 
   /** The text goes as typed, untrimmed. */
   searchCity(SearchText: string): Observable<CityListReply | null> {
@@ -41,6 +43,6 @@ export class AdvanceTravelService {
 
   /** The body is sent as built: callers give its keys in the order the server documents. */
   saveTravelAdvance(body: TravelAdvanceSaveRequest): Observable<SaveResult | null> {
-    return this.api.post(SaveAdvanceDetailsPath, body);
+    return this.saves.post(SaveAdvanceDetailsPath, body);
   }
 }

@@ -83,7 +83,8 @@ describe('CustomerService', () => {
     const req = server.expectOne(`${Environment.appUrl}/api/saveCustomerPendingDetails`);
     expect(req.request.method).toBe('POST');
     expect(req.request.detectContentTypeHeader()).toBe('application/json');
-    expect(req.request.headers.keys()).toEqual([]);
+    // Only the save's key: the content type comes from the body.
+    expect(req.request.headers.keys()).toEqual(['Idempotency-Key']);
     expect(req.request.serializeBody()).toBe(compact(RECORD_TEXT));
     req.flush({ resultId: 0, resultMessage: 'Refused' });
     expect(result).toEqual({ resultId: 0, resultMessage: 'Refused' });

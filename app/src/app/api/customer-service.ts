@@ -12,6 +12,7 @@ import {
 import { dashDayOfIso } from '@zelt/contract/day';
 import { map, type Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
+import { SaveKeys } from '../core/save-keys';
 import { listItems } from '../core/reply';
 
 /** A JSON object as parsed: every member it came with, in the order it came. */
@@ -113,6 +114,7 @@ export function expiryText(value: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
   private readonly api = inject(ApiClient);
+  private readonly saves = inject(SaveKeys);
 
   /** `VisitedDate` is a day key (yyyy-MM-dd). A reply that is no JSON object comes as null. */
   getCustomerPendingDetails(
@@ -126,7 +128,7 @@ export class CustomerService {
 
   /** The record goes as it stands, every member in its order. */
   saveCustomerPendingDetails(record: PendingDetailsRecord): Observable<SaveResult | null> {
-    return this.api.post(SaveCustomerPendingDetailsPath, record as CustomerPendingDetails);
+    return this.saves.post(SaveCustomerPendingDetailsPath, record as CustomerPendingDetails);
   }
 
   /** Every entry of the user's; null when the reply was null or no list. */

@@ -13,6 +13,7 @@ import type { CustomerAndOfficeListReply, DailyActivity, SearchType } from '@zel
 import { GetCustomerAndOfficeListPath, SaveDailyActivityPath } from '@zelt/contract/paths';
 import { map, type Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
+import { SaveKeys } from '../core/save-keys';
 import { listItems } from '../core/reply';
 
 /**
@@ -55,6 +56,7 @@ function normaliseBundle(reply: StaffAttendanceBundle | null): DayBundle | null 
 @Injectable({ providedIn: 'root' })
 export class StaffAttendanceService {
   private readonly api = inject(ApiClient);
+  private readonly saves = inject(SaveKeys);
 
   /** Month counts from 1; numbers go unpadded (Month=3, never 03). */
   getPunchStaffAttendance(Year: number, Month: number, Day: number): Observable<DayBundle | null> {
@@ -65,7 +67,7 @@ export class StaffAttendanceService {
 
   /** The body is sent as built: callers give its keys in the order the server documents. */
   savePunchStaffAttendance(body: PunchSaveRequest): Observable<SaveResult | null> {
-    return this.api.post(SavePunchStaffAttendancePath, body);
+    return this.saves.post(SavePunchStaffAttendancePath, body);
   }
 
   /** The same search as `AutocompleteService`, with the search type given. */
@@ -78,6 +80,6 @@ export class StaffAttendanceService {
 
   /** One day's visit or general remarks; the body is sent with its keys in the order built. */
   saveDailyActivity(body: DailyActivity): Observable<SaveResult | null> {
-    return this.api.post(SaveDailyActivityPath, body);
+    return this.saves.post(SaveDailyActivityPath, body);
   }
 }

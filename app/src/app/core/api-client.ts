@@ -39,9 +39,13 @@ export class ApiClient {
 
   /**
    * JSON sent with its keys in the order built; the token request alone goes as a form, without
-   * a token of its own.
+   * a token of its own. `headers` go with it (a save's key).
    */
-  post<P extends BodyPath>(path: P, body: PathBodies[P]): Observable<PathReplies[P] | null> {
+  post<P extends BodyPath>(
+    path: P,
+    body: PathBodies[P],
+    headers?: Record<string, string>,
+  ): Observable<PathReplies[P] | null> {
     if (path === TokenPath) {
       const headers = new HttpHeaders({
         'Content-Type': 'application/x-www-form-urlencoded',
@@ -51,6 +55,6 @@ export class ApiClient {
       const form = queryText(body as PathBodies[typeof TokenPath]).slice(1);
       return this.http.post<PathReplies[P] | null>(this.rootUrl + path, form, { headers });
     }
-    return this.http.post<PathReplies[P] | null>(this.rootUrl + path, body);
+    return this.http.post<PathReplies[P] | null>(this.rootUrl + path, body, { headers });
   }
 }

@@ -363,14 +363,10 @@ describe('CustomerPendingDetailsScreen', () => {
       notice: { severity: 'error', summary: '', detail: 'Remarks too long' },
     },
     {
-      why: 'the connection notice',
-      fail: (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }),
-      notice: {
-        severity: 'error',
-        summary: 'Check your Connection',
-        detail:
-          "You don't seem to have an active internet connection. Please check your connection and try again.",
-      },
+      why: 'a server failure',
+      fail: (r: TestRequest) =>
+        r.flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' }),
+      notice: { severity: 'error', summary: '', detail: 'Database offline' },
     },
   ])('reports a failed save with $why and keeps everything', async ({ fail, notice }) => {
     await open();
@@ -385,6 +381,30 @@ describe('CustomerPendingDetailsScreen', () => {
     expect(submitOn()).toBe(true);
     expect(remarkInput('Remarks on Labour Licence').value).toBe('Kept');
     expect(customerRows()).toHaveLength(2);
+  });
+
+  it('keeps remarks that got no reply on the phone, with their key, as waiting to send', async () => {
+    await open();
+    load();
+    write(remarkInput('Remarks on Labour Licence'), 'Kept');
+    button('Submit').click();
+    draw();
+    const req = saved();
+    req.error(new ProgressEvent('error'), { status: 0 });
+    await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+    await w.stable();
+    draw();
+    const [kept] = w.outbox.saves.values();
+    expect(kept).toMatchObject({
+      path: '/api/saveCustomerPendingDetails',
+      key: req.request.headers.get('Idempotency-Key'),
+      body: req.request.body,
+    });
+    expect(kept!.label).toMatch(/^Pending remarks: /);
+    expect(w.notices().map((n) => n.summary)).toEqual(['Waiting to send']);
+    expect(w.screen().querySelector('.outbox-entry .outbox-state')?.textContent).toBe(
+      'Waiting to send',
+    );
   });
 
   it('reports a failed load, keeps the record shown and disables Submit', async () => {

@@ -9,6 +9,7 @@ import {
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import type { CustomerSearchItem, SaveResult } from '@zelt/contract';
 import { dayKey } from '@zelt/contract/day';
+import { SaveCustomerPendingDetailsPath } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
 import { CustomerService } from '../../api/customer-service';
@@ -21,10 +22,15 @@ import { reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { notSent, Outbox } from '../../core/outbox/outbox';
+import { OutboxList } from '../../core/outbox/outbox-list';
 import { wasSaved } from '../../core/reply';
 import { PendingRecord } from '../../widgets/pending-details/pending-record';
 import { PendingTables, type RemarksTyped } from '../../widgets/pending-details/pending-tables';
 import { SearchBox } from '../../widgets/search-box/search-box';
+
+export const PENDING_KEPT =
+  'The server cannot be reached. These remarks are kept on your phone and sent as soon as the network is back.';
 
 const INVALID_CUSTOMER = 'Customer name is not valid. Please clear and search once again.';
 
@@ -38,6 +44,7 @@ const INVALID_CUSTOMER = 'Customer name is not valid. Please clear and search on
     BusyOverlay,
     SearchBox,
     PendingTables,
+    OutboxList,
     LoadStatus,
   ],
   templateUrl: './customer-pending-details-screen.html',
@@ -50,6 +57,8 @@ export class CustomerPendingDetailsScreen implements OnInit {
   private readonly autocompleteServ = inject(AutocompleteService);
   private readonly custService = inject(CustomerService);
   private readonly store = inject(LocalStore);
+  private readonly outbox = inject(Outbox);
+  protected readonly queuedPaths = [SaveCustomerPendingDetailsPath] as const;
   private readonly record = new PendingRecord((id, day) =>
     this.custService.getCustomerPendingDetails(id, day),
   );
@@ -149,7 +158,24 @@ export class CustomerPendingDetailsScreen implements OnInit {
           this.alertService.error(result?.resultMessage ?? '');
         }
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      error: (e: unknown) => {
+        if (!notSent(e)) return reportFailure(this.alertService, e, this.loading);
+        const picked = this.SelectedCustomer.value;
+        const name =
+          typeof picked === 'object' && picked ? picked.CustomerName : String(picked ?? '');
+        const day =
+          typeof body['VisitedDate'] === 'string' ? body['VisitedDate'] : this.VisitedDate();
+        void this.outbox
+          .add(SaveCustomerPendingDetailsPath, body, day, `Pending remarks: ${name}`)
+          .then(
+            () => {
+              this.loading.set(false);
+              this.alertService.info(PENDING_KEPT, 'Waiting to send');
+              this.onResetClick();
+            },
+            (err: unknown) => reportFailure(this.alertService, err, this.loading),
+          );
+      },
     });
   }
 

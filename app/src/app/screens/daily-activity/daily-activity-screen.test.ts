@@ -766,17 +766,45 @@ describe('DailyActivityScreen', () => {
     expect(submitOn()).toBe(true);
   });
 
-  it('keeps the dialog when the save request fails', async () => {
+  it('keeps the dialog when the server fails the save', async () => {
     await openWith();
     tap('Office Activity');
     pick('office', 'hea', HEAD);
     write(REMARK.office, 'Logbook');
     tap('Submit', dialog()!);
-    saved().flush(null, { status: 0, statusText: 'Unknown Error' });
+    saved().flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
     draw();
-    expect(raised.map((n) => n.summary)).toEqual(['Check your Connection']);
+    expect(raised.map((n) => n.detail)).toEqual(['Database offline']);
     expect(field(BOX.office).value).toBe('Head Office');
     expect(submitOn()).toBe(true);
+    expect(w.outbox.saves.size).toBe(0);
+  });
+
+  it('keeps a save that got no reply on the phone, with its key, as "Waiting to send"', async () => {
+    await openWith();
+    tap('Office Activity');
+    pick('office', 'hea', HEAD);
+    write(REMARK.office, 'Logbook');
+    tap('Submit', dialog()!);
+    const req = saved();
+    req.flush(null, { status: 0, statusText: 'Unknown Error' });
+    await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+    await w.stable();
+    draw();
+    const [kept] = w.outbox.saves.values();
+    expect(kept).toMatchObject({
+      path: '/api/saveDailyActivity',
+      key: req.request.headers.get('Idempotency-Key'),
+      body: req.request.body,
+      day: '2018-07-05',
+      label: 'Office visit: Head Office. Logbook',
+    });
+    expect(raised.map((n) => n.summary)).toEqual(['Waiting to send']);
+    expect(dialog()).toBeNull();
+    const entry = w.screen().querySelector('.outbox-entry')!;
+    expect(entry.querySelector('.outbox-state')!.textContent).toBe('Waiting to send');
+    expect(entry.querySelector('.outbox-label')!.textContent).toBe(kept!.label);
+    expect(entry.querySelector('.outbox-time')!.textContent).toMatch(/^typed \d\d:\d\d$/);
   });
 
   it('leaves both dialogs empty after an accepted save whose reload fails', async () => {

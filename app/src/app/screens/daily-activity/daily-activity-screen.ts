@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   signal,
   type OnInit,
@@ -19,7 +20,7 @@ import type {
   SaveResult,
 } from '@zelt/contract';
 import { addDays, dayKey, formatDay, parseDayKey, type Day } from '@zelt/contract/day';
-import { MaxRemarksLength } from '@zelt/contract/paths';
+import { MaxRemarksLength, SaveDailyActivityPath } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
 import { suggestionsOf } from '../../api/search-suggestions';
@@ -32,6 +33,8 @@ import { reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
+import { notSent, Outbox } from '../../core/outbox/outbox';
+import { OutboxList } from '../../core/outbox/outbox-list';
 import { wasSaved } from '../../core/reply';
 import { PunchEvidence } from '../../evidence/punch-evidence';
 import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
@@ -39,6 +42,24 @@ import { SearchBox } from '../../widgets/search-box/search-box';
 import { VisitEditor } from './visit-editor';
 
 type Bundle = DayBundle | null;
+
+export const KEPT_ON_PHONE =
+  'The server cannot be reached. This is kept on your phone and sent as soon as the network is back.';
+
+/** What the list of saves on the phone says of a daily activity save. */
+function queuedLabel(
+  customerRows: readonly CustomerVisitRow[] | null,
+  officeRows: readonly OfficeVisitRow[] | null,
+  remarks: string,
+): string {
+  const customer = customerRows?.[0];
+  if (customer?.IsDeleted) return `Remove customer visit: ${customer.CustomerName}`;
+  if (customer) return `Customer visit: ${customer.CustomerName}. ${customer.Remarks}`;
+  const office = officeRows?.[0];
+  if (office?.IsDeleted) return `Remove office visit: ${office.ZELTOfficeName}`;
+  if (office) return `Office visit: ${office.ZELTOfficeName}. ${office.Remarks}`;
+  return `Common remarks: ${remarks}`;
+}
 type Dialog = 'customer' | 'office' | 'remarks' | 'remove';
 
 /** A visit the user asked to remove, waiting for the confirmation. */
@@ -85,6 +106,7 @@ interface VisitDialog<T> {
     BusyOverlay,
     SearchBox,
     ActivityBoxes,
+    OutboxList,
     LoadStatus,
   ],
   templateUrl: './daily-activity-screen.html',
@@ -98,6 +120,14 @@ export class DailyActivityScreen implements OnInit {
   private readonly autocompleteServ = inject(AutocompleteService);
   private readonly store = inject(LocalStore);
   private readonly evidence = inject(PunchEvidence);
+  private readonly outbox = inject(Outbox);
+
+  protected readonly queuedPaths = [SaveDailyActivityPath] as const;
+  /** The bound day as yyyy-MM-dd, for the saves still on the phone. */
+  protected readonly boundDay = computed(() => {
+    const day = this.selectedDay();
+    return day ? dayKey(day) : null;
+  });
 
   protected readonly maxRemarks = MaxRemarksLength;
 
@@ -210,6 +240,15 @@ export class DailyActivityScreen implements OnInit {
     reset: () => this.ResetOffice(),
     close: () => this.CloseOffice(),
   };
+
+  constructor() {
+    // A save sent from the queue shows as a saved row.
+    const sent = this.outbox.sent.subscribe((save) => {
+      if (save.path === SaveDailyActivityPath)
+        this.reload(parseDayKey(save.day) ?? this.todayServerDate());
+    });
+    inject(DestroyRef).onDestroy(() => sent.unsubscribe());
+  }
 
   ngOnInit(): void {
     this.loadDailyActivityDetails();
@@ -482,7 +521,12 @@ export class DailyActivityScreen implements OnInit {
     // not.
     const rows = [...(customerRows ?? []), ...(officeRows ?? [])];
     const visit = rows.length > 0 && rows.every((r) => !r.IsDeleted);
-    const sent = this.evidence.send(body, (b) => this.serv.saveDailyActivity(b), visit);
+    let sentBody: DailyActivity = body;
+    const sent = this.evidence.send(
+      body,
+      (b) => this.serv.saveDailyActivity((sentBody = b)),
+      visit,
+    );
     sent.subscribe({
       next: (result: SaveResult | null) => {
         if (wasSaved(result)) {
@@ -499,8 +543,29 @@ export class DailyActivityScreen implements OnInit {
           this.alertService.error(result?.resultMessage ?? '');
         }
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      error: (e: unknown) => {
+        if (!notSent(e)) return reportFailure(this.alertService, e, this.loading);
+        this.keepOnPhone(
+          sentBody,
+          dayKey(day),
+          queuedLabel(customerRows, officeRows, generalRemarks),
+        );
+      },
     });
+  }
+
+  /** A save that did not reach the server waits on the phone, shown with the day's visits. */
+  private keepOnPhone(body: DailyActivity, day: string, label: string): void {
+    void this.outbox.add(SaveDailyActivityPath, body, day, label).then(
+      () => {
+        this.loading.set(false);
+        this.customer.clear();
+        this.office.clear();
+        this.closeDialog();
+        this.alertService.info(KEPT_ON_PHONE, 'Waiting to send');
+      },
+      (e: unknown) => reportFailure(this.alertService, e, this.loading),
+    );
   }
 
   private validateAndSave<I, R>(editor: VisitEditor<I, R>, save: (row: R) => void): void {
@@ -516,6 +581,8 @@ export class DailyActivityScreen implements OnInit {
     this.serv.getPunchStaffAttendance(day.year, day.month, day.day).subscribe({
       next: (bundle: Bundle) => {
         this.loading.set(false);
+        // Current now, even after a load that failed (a queued save sent once back online).
+        this.load.done();
         this.GeneralRemarks.set('');
         this.AttendanceRecordsALL.set(bundle);
         if (bundle !== null) this.bindChosenDay(bundle);

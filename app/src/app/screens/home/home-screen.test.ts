@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import type { Routes } from '@angular/router';
+import { SavePunchStaffAttendancePath } from '@zelt/contract/paths';
+import { Outbox } from '../../core/outbox/outbox';
 import { Environment } from '../../core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { Elsewhere, openScreen, typeInto, type ScreenWorld } from '../../../testing/screen-harness';
@@ -179,16 +182,64 @@ describe('HomeScreen', () => {
     expect(box('txtLocation').value).toBe('Office');
   });
 
-  it('reports a failed save and keeps the dialog open', async () => {
+  it('reports a save the server failed and keeps the dialog open', async () => {
     await open({ InOutId: 0 });
     await fill('0915', 'Office');
     button('Submit').click();
     await w.stable();
-    w.server.expectOne(SAVE_URL).error(new ProgressEvent('error'), { status: 0 });
+    w.server
+      .expectOne(SAVE_URL)
+      .flush({ error_description: 'Database offline' }, { status: 503, statusText: 'Down' });
     await w.stable();
     expect(dialog()).not.toBeNull();
-    expect(w.notices()[0]?.summary).toBe('Check your Connection');
+    expect(w.notices()[0]?.detail).toBe('Database offline');
     expect(button('Submit').disabled).toBe(false);
+    expect(w.outbox.saves.size).toBe(0);
+  });
+
+  it('keeps a punch-in that got no reply on the phone and shows it waiting to send', async () => {
+    await open({ InOutId: 0 });
+    await fill('0915', 'Office');
+    button('Submit').click();
+    await w.stable();
+    const req = w.server.expectOne(SAVE_URL);
+    req.error(new ProgressEvent('error'), { status: 0 });
+    await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+    await w.stable();
+    expect(dialog()).toBeNull();
+    expect(w.notices()[0]?.summary).toBe('Waiting to send');
+    const [kept] = w.outbox.saves.values();
+    expect(kept).toMatchObject({
+      key: req.request.headers.get('Idempotency-Key'),
+      label: 'Punch-in at 09:15, Office',
+    });
+    expect(q('.outbox-entry .outbox-state')?.textContent).toBe('Waiting to send');
+  });
+
+  it('asks before signing out while saves wait on the phone', async () => {
+    await open({ InOutId: 1 });
+    const outbox = TestBed.inject(Outbox);
+    await outbox.add(SavePunchStaffAttendancePath, {}, '2019-03-05', 'Punch-in at 09:15, Office');
+    await w.stable();
+    const anyButton = (label: string) =>
+      Array.from(w.screen().querySelectorAll('button')).find(
+        (b) => b.textContent?.trim() === label,
+      )!;
+    anyButton('Logout').click();
+    await w.stable();
+    expect(q('[role="alertdialog"]')?.textContent).toContain(
+      '1 save is still on this phone and not yet on the server.',
+    );
+    expect(w.router.url).toBe('/home');
+    anyButton('Stay signed in').click();
+    await w.stable();
+    expect(q('[role="alertdialog"]')).toBeNull();
+    anyButton('Logout').click();
+    await w.stable();
+    anyButton('Sign out').click();
+    await w.stable();
+    expect(w.router.url).toBe('/login');
+    expect(w.outbox.saves.size).toBe(1);
   });
 
   it.each(['0000', '2360', '1075', '-845', '1-45'])(

@@ -10,8 +10,8 @@ import {
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
-import { formatDay } from '@zelt/contract/day';
-import { MaxLocationLength, NoOutTime } from '@zelt/contract/paths';
+import { dayKey, formatDay } from '@zelt/contract/day';
+import { MaxLocationLength, NoOutTime, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
@@ -25,12 +25,17 @@ import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { notSent, Outbox } from '../../core/outbox/outbox';
+import { OutboxList } from '../../core/outbox/outbox-list';
 import { wasSaved } from '../../core/reply';
 import { PunchEvidence } from '../../evidence/punch-evidence';
 import { isValidInTime } from './in-time';
 import { LOGOUT_SYMBOL, MENU } from './menu';
 
 const SIGN_IN: ScreenLink = '/login';
+
+export const PUNCH_KEPT =
+  'The server cannot be reached. Your punch-in is kept on your phone and sent as soon as the network is back.';
 
 const digit = () =>
   new FormControl('', {
@@ -47,6 +52,7 @@ const digit = () =>
     NoticeList,
     Icon,
     NumericKeyFilter,
+    OutboxList,
     LoadStatus,
     BusyOverlay,
   ],
@@ -61,6 +67,10 @@ export class HomeScreen implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
   private readonly evidence = inject(PunchEvidence);
+  protected readonly outbox = inject(Outbox);
+  protected readonly queuedPaths = [SavePunchStaffAttendancePath] as const;
+  /** Sign-out was asked for while saves still wait on the phone. */
+  readonly confirmingLogout = signal(false);
 
   readonly appVersion = Environment.appVersion;
   readonly appType = Environment.appType;
@@ -92,6 +102,8 @@ export class HomeScreen implements OnInit {
   private readonly location = viewChild<ElementRef<HTMLInputElement>>('location');
 
   ngOnInit(): void {
+    // Signed in again, or the app opened: what waits on the phone goes now.
+    this.outbox.retryNow();
     this.loadToday();
   }
 
@@ -147,20 +159,45 @@ export class HomeScreen implements OnInit {
       AttendanceLocation: v.txtLocation,
     };
     this.saving.set(true);
-    const saved = this.evidence.send(body, (b) => this.staffAtten.savePunchStaffAttendance(b));
+    let sentBody: PunchSaveRequest = body;
+    const saved = this.evidence.send(body, (b) =>
+      this.staffAtten.savePunchStaffAttendance((sentBody = b)),
+    );
     saved.subscribe({
       next: (result: SaveResult | null) => {
         this.saving.set(false);
         if (wasSaved(result)) this.closeModalDialog();
         else this.alertService.warn(result?.resultMessage ?? '');
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.saving),
+      error: (e: unknown) => {
+        if (!notSent(e)) return reportFailure(this.alertService, e, this.saving);
+        const day = dayKey(dayOfDate(this.todayServerDate));
+        const label = `Punch-in at ${body.InTime}, ${body.AttendanceLocation}`;
+        void this.outbox.add(SavePunchStaffAttendancePath, sentBody, day, label).then(
+          () => {
+            this.saving.set(false);
+            this.closeModalDialog();
+            this.alertService.info(PUNCH_KEPT, 'Waiting to send');
+          },
+          (err: unknown) => reportFailure(this.alertService, err, this.saving),
+        );
+      },
     });
   }
 
+  /** Asks first when saves still wait on the phone: they go only once this user is back. */
   Logout(): void {
+    if (this.outbox.entries().length > 0 && !this.confirmingLogout()) {
+      this.confirmingLogout.set(true);
+      return;
+    }
+    this.confirmingLogout.set(false);
     this.store.clear();
     void this.router.navigateByUrl(SIGN_IN);
+  }
+
+  StayLoggedIn(): void {
+    this.confirmingLogout.set(false);
   }
 
   onHrLeftKeyUp(): void {

@@ -8,10 +8,10 @@ import {
   typeInto,
   type ScreenWorld,
 } from '../../../testing/screen-harness';
-import { CONNECTION_DETAIL, CONNECTION_SUMMARY } from '../../core/alert-service';
+import { CONNECTION_SUMMARY } from '../../core/alert-service';
 import { Environment } from '../../core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
-import { TravelAdvanceFormScreen } from './travel-advance-form-screen';
+import { TravelAdvanceFormScreen, TRAVEL_ONLINE_ONLY } from './travel-advance-form-screen';
 
 const ROUTES: Routes = [
   { path: 'TravelAdvance/:stafftravelrequestid', component: TravelAdvanceFormScreen },
@@ -585,7 +585,8 @@ describe('TravelAdvanceFormScreen', () => {
   });
 
   it.each([
-    ['no reply at all', 0, null, CONNECTION_SUMMARY, CONNECTION_DETAIL],
+    // Never queued: the notice says it goes only while online.
+    ['no reply at all', 0, null, CONNECTION_SUMMARY, TRAVEL_ONLINE_ONLY],
     ['a server error', 500, { error_description: 'Database busy' }, '', 'Database busy'],
   ])('keeps everything after %s on save', async (_, status, body, summary, detail) => {
     await openLoaded();

@@ -30,12 +30,13 @@ import {
 import { formatDay } from '@zelt/contract/day';
 import { map, tap, type Observable } from 'rxjs';
 import { AdvanceTravelService } from '../../api/advance-travel-service';
-import { AlertService } from '../../core/alert-service';
+import { AlertService, CONNECTION_SUMMARY } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
+import { notSent } from '../../core/save-keys';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
@@ -46,6 +47,9 @@ import { DASH_DATE_FORMATS, DashDateAdapter, dateOfDay, dayOfDashText } from './
 
 /** What a city field holds before anything is filled in on a request being opened. */
 const NOT_FILLED = String(NoCityId);
+
+export const TRAVEL_ONLINE_ONLY =
+  'Travel requests are sent only while online, and this one did not reach the server. Everything you typed is kept here: submit again once the network is back.';
 
 type CityValue = CityItem | string | null;
 /** Typed text, or a loaded request's amount as the server sent it. */
@@ -311,7 +315,12 @@ export class TravelAdvanceFormScreen implements OnInit {
           this.alertService.warn(result?.resultMessage ?? '');
         }
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      error: (e: unknown) => {
+        if (!notSent(e)) return reportFailure(this.alertService, e, this.loading);
+        // Unlike visits and remarks, a request is never kept on the phone to send later.
+        this.loading.set(false);
+        this.alertService.error(TRAVEL_ONLINE_ONLY, CONNECTION_SUMMARY);
+      },
     });
   }
 

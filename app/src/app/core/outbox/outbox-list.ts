@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Outbox } from './outbox';
+import type { QueuedPath, QueuedSave } from './outbox-store';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** When a save was typed, by the phone's clock: the time, and the date when not today's. */
+export function typedText(typedAt: number, now = new Date()): string {
+  const at = new Date(typedAt);
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const sameDay = at.toDateString() === now.toDateString();
+  return sameDay ? time : `${two(at.getDate())}/${two(at.getMonth() + 1)} ${time}`;
+}
+
+/** A screen's saves still on the phone: those waiting to send, and those the server refused. */
+@Component({
+  selector: 'app-outbox-list',
+  template: `
+    @if (shown().length > 0) {
+      <ul class="outbox" aria-label="Saves on this phone" aria-live="polite">
+        @for (save of shown(); track save.id) {
+          <li class="outbox-entry" [class.refused]="save.refused !== undefined">
+            <div class="outbox-head">
+              <strong class="outbox-state">{{
+                save.refused === undefined ? 'Waiting to send' : 'Not saved'
+              }}</strong>
+              <span class="outbox-time">typed {{ typed(save) }}</span>
+            </div>
+            <div class="outbox-label">{{ save.label }}</div>
+            @if (save.refused !== undefined) {
+              <div class="outbox-message">{{ save.refused }}</div>
+              <button type="button" class="outbox-dismiss" (click)="dismiss(save)">Dismiss</button>
+            }
+          </li>
+        }
+      </ul>
+    }
+  `,
+  styles: `
+    .outbox {
+      list-style: none;
+      margin: 8px 0;
+      padding: 0;
+      display: grid;
+      gap: 6px;
+    }
+    .outbox-entry {
+      border: 1px dashed #8a6d00;
+      background: #fff8e1;
+      border-radius: 6px;
+      padding: 8px 10px;
+      overflow-wrap: anywhere;
+    }
+    .outbox-entry.refused {
+      border: 1px solid #b3261e;
+      background: #fdecea;
+    }
+    .outbox-head {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: space-between;
+      gap: 4px 12px;
+    }
+    .outbox-time {
+      color: #4a5563;
+    }
+    .outbox-message {
+      margin-top: 4px;
+      color: #8c1d18;
+    }
+    .outbox-dismiss {
+      margin-top: 6px;
+      min-width: 96px;
+      min-height: 48px;
+      border: 1px solid #b3261e;
+      border-radius: 6px;
+      background: #fff;
+      color: #8c1d18;
+      font: inherit;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OutboxList {
+  private readonly outbox = inject(Outbox);
+  /** The saves of these paths are shown... */
+  readonly paths = input.required<readonly QueuedPath[]>();
+  /** ...for this day (yyyy-MM-dd) only, when one is given. */
+  readonly day = input<string | null>(null);
+  /** ...and those the screen lets through (one customer's, say). */
+  readonly only = input<(save: QueuedSave) => boolean>(() => true);
+
+  protected readonly shown = computed(() => {
+    const day = this.day();
+    const only = this.only();
+    return this.outbox
+      .entries()
+      .filter((s) => this.paths().includes(s.path) && (day === null || s.day === day) && only(s));
+  });
+
+  protected typed(save: QueuedSave): string {
+    return typedText(save.typedAt);
+  }
+
+  protected dismiss(save: QueuedSave): void {
+    void this.outbox.dismiss(save.id);
+  }
+}
