@@ -10,36 +10,14 @@ import {
 } from '@zelt/contract/paths';
 import type { OfficeDayDetail, OfficeToday } from '@zelt/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EARTH_RADIUS_M } from '../src/services/evidence-weighing';
 import { cliOn } from './support/cli-run';
 import { Fixtures } from './support/fixtures';
 import { officeSignIn, type OfficeBrowser } from './support/office';
+import { AT, evidence, noPosition, north, PARK, type Body } from './support/phone-evidence';
 import { DIALECTS } from './support/test-database';
-import { raw, startTestServer, TEST_NOW, type TestServer } from './support/test-server';
+import { raw, startTestServer, type TestServer } from './support/test-server';
 
 // The server's today is Friday 1 March 2024, 10:00 in Kolkata.
-const AT = TEST_NOW.getTime();
-const north = (metres: number) => (metres / EARTH_RADIUS_M) * (180 / Math.PI);
-const PARK = { latitude: 19.076, longitude: 72.8777 };
-
-type Body = Record<string, unknown>;
-const evidence = (over: Body = {}): Body => ({
-  Latitude: PARK.latitude,
-  Longitude: PARK.longitude,
-  Accuracy: 15,
-  PositionTime: AT - 3000,
-  DeviceTime: AT,
-  NoPositionReason: null,
-  ...over,
-});
-const noPosition = (reason: string): Body =>
-  evidence({
-    Latitude: null,
-    Longitude: null,
-    Accuracy: null,
-    PositionTime: null,
-    NoPositionReason: reason,
-  });
 
 for (const dialect of DIALECTS) {
   describe(`evidence shown to the office on ${dialect}`, () => {

@@ -5,39 +5,14 @@ import {
   SaveDailyActivityPath,
   SavePunchStaffAttendancePath,
 } from '@zelt/contract/paths';
-import { EARTH_RADIUS_M } from '../src/services/evidence-weighing';
 import { cliOn } from './support/cli-run';
 import { Fixtures } from './support/fixtures';
+import { AT, evidence, noPosition, north, PARK, type Body } from './support/phone-evidence';
 import { DIALECTS } from './support/test-database';
-import { raw, requests, startTestServer, TEST_NOW, type TestServer } from './support/test-server';
+import { raw, requests, startTestServer, type TestServer } from './support/test-server';
 
 // The server's today is 1 March 2024, 10:00 in Kolkata; yesterday is 29 February.
-const AT = TEST_NOW.getTime();
-/** Degrees of latitude for a distance north, on the mean Earth. */
-const north = (metres: number) => (metres / EARTH_RADIUS_M) * (180 / Math.PI);
-const PARK = { latitude: 19.076, longitude: 72.8777 };
 const HEAD = { latitude: 19.0176, longitude: 72.8562 };
-
-type Body = Record<string, unknown>;
-
-/** What a phone adds after the documented keys. */
-const evidence = (over: Body = {}): Body => ({
-  Latitude: PARK.latitude,
-  Longitude: PARK.longitude,
-  Accuracy: 15,
-  PositionTime: AT - 3000,
-  DeviceTime: AT,
-  NoPositionReason: null,
-  ...over,
-});
-const noPosition = (reason: string): Body =>
-  evidence({
-    Latitude: null,
-    Longitude: null,
-    Accuracy: null,
-    PositionTime: null,
-    NoPositionReason: reason,
-  });
 
 for (const dialect of DIALECTS) {
   describe(`punch and visit evidence on ${dialect}`, () => {
