@@ -2,47 +2,19 @@
 // load at 10 connections, beside today's board of the same staff as the reference, twice each in
 // the same run. On SQLite, and on PostgreSQL: the server DATABASE_URL names, or else a throwaway
 // cluster of the machine's PostgreSQL binaries.
-import { OfficeSessionPath, OfficeTodayPath, OfficeUsersPath } from '@zelt/contract/paths';
-import type { App } from '../server/src/app';
+import { OfficeTodayPath, OfficeUsersPath } from '@zelt/contract/paths';
 import type { DatabaseTarget } from '../server/src/settings';
 import { benchApp, listen, loadSettingsOn, measureLoad, onEachDatabase, SECONDS } from './support';
-import { lastLongMonth, seedSheetStaff } from './office-sheet-fixture';
+import { lastLongMonth, officeCookie, seedOfficeSheet } from './office-sheet-fixture';
 
 const CONNECTIONS = 10;
 const PASSWORD = 'bench password';
 
-async function officeCookie(app: App): Promise<string> {
-  await app.ctx.users.add(
-    {
-      login: 'office',
-      password: PASSWORD,
-      groupId: 3,
-      officeRole: 'viewer',
-      firstName: 'Office',
-      lastName: '',
-      designation: '',
-      dob: '1980-01-01',
-      doj: '2010-01-01',
-    },
-    app.ctx.clock.millis(),
-  );
-  const r = await app.inject({
-    method: 'POST',
-    url: OfficeSessionPath,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ login: 'office', password: PASSWORD }),
-  });
-  if (r.statusCode !== 200) throw new Error(`office sign-in: ${r.statusCode} ${r.body}`);
-  return (r.cookies as { name: string; value: string }[])
-    .map((c) => `${c.name}=${c.value}`)
-    .join('; ');
-}
-
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const app = await benchApp(loadSettingsOn(target));
   const { first } = lastLongMonth(app.ctx.clock.now().today);
-  await seedSheetStaff(app, first, PASSWORD);
-  const cookie = await officeCookie(app);
+  await seedOfficeSheet(app, first, PASSWORD);
+  const cookie = await officeCookie(app, PASSWORD);
   const list = await app.inject({ url: OfficeUsersPath, headers: { cookie } });
   if (list.statusCode !== 200) throw new Error(`users: ${list.statusCode} ${list.body}`);
   const zipped = await app.inject({

@@ -3,28 +3,14 @@
 // constant tiny reply, twice each in the same run; on SQLite, and on PostgreSQL (the server's
 // DATABASE_URL, or else a throwaway cluster of the machine's PostgreSQL binaries).
 import { performance } from 'node:perf_hooks';
-import { OfficeMonthPath, OfficeSessionPath, OfficeTravelPath } from '@zelt/contract/paths';
-import type { App } from '../server/src/app';
+import { OfficeMonthPath, OfficeTravelPath } from '@zelt/contract/paths';
 import type { DatabaseTarget } from '../server/src/settings';
-import { lastLongMonth, seedSheetStaff } from './office-sheet-fixture';
+import { lastLongMonth, officeCookie, seedSheetStaff } from './office-sheet-fixture';
 import { benchApp, listen, loadSettingsOn, measureLoad, onEachDatabase, SECONDS } from './support';
 import { seedTravelRequests, TRAVEL_REQUESTS } from './travel-review-fixture';
 
 const CONNECTIONS = 10;
 const PASSWORD = 'bench password';
-
-async function officeCookie(app: App): Promise<string> {
-  const r = await app.inject({
-    method: 'POST',
-    url: OfficeSessionPath,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ login: 'office', password: PASSWORD }),
-  });
-  if (r.statusCode !== 200) throw new Error(`office sign-in: ${r.statusCode} ${r.body}`);
-  return (r.cookies as { name: string; value: string }[])
-    .map((c) => `${c.name}=${c.value}`)
-    .join('; ');
-}
 
 async function measure(target: DatabaseTarget, label: string): Promise<void> {
   const app = await benchApp(loadSettingsOn(target));
@@ -46,7 +32,7 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
     app.ctx.clock.millis(),
   );
   await seedTravelRequests(app, first, office.id);
-  const cookie = await officeCookie(app);
+  const cookie = await officeCookie(app, PASSWORD);
   const travelUrl = `${OfficeTravelPath}?month=${month}`;
   const plain = await app.inject({ url: travelUrl, headers: { cookie } });
   if (plain.statusCode !== 200) throw new Error(`travel: ${plain.statusCode} ${plain.body}`);
