@@ -12,6 +12,7 @@ import {
 } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/data/tokens';
+import { MANAGERS_ONLY } from '../src/routes/office/session-check';
 import { Fixtures } from './support/fixtures';
 import { cookiesOf, officeSignIn, officeSignInReply } from './support/office';
 import { DIALECTS } from './support/test-database';
@@ -325,6 +326,27 @@ for (const dialect of DIALECTS) {
             const expected = PAST_THE_CHECKS[`${method} ${url}`] ?? 200;
             expect((await ask(method, url, office.changing)).statusCode).toBe(expected);
           }
+        },
+      );
+
+      it.each(routes.filter(([m, p]) => m === 'POST' && p !== OfficeSessionPath))(
+        '%s %s changes nothing without the CSRF token, nor for a viewer',
+        async (method, url) => {
+          const viewer = await officeSignIn(s.app, 'watcher');
+          const written = async () => [
+            await s.ctx.audit.list({ limit: 1_000 }),
+            await s.ctx.db.selectFrom('cities').selectAll().execute(),
+          ];
+          const before = await written();
+          // The session cookie alone, as a page on another site could send it.
+          const forged = await ask(method, url, { cookie: office.cookie });
+          expect(forged.statusCode).toBe(403);
+          if (url !== OfficeSessionEndPath) {
+            const refused = await ask(method, url, viewer.changing);
+            expect(refused.statusCode).toBe(403);
+            expect(refused.json().error_description).toBe(MANAGERS_ONLY);
+          }
+          expect(await written()).toEqual(before);
         },
       );
     });
