@@ -61,17 +61,15 @@ async function loadTime(
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = await drawnAt(page, 'load', selector);
   // The paint entry is written a moment after the frame it describes.
-  const firstPaint = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const read = (tries: number) => {
-          const entry = performance.getEntriesByName('first-paint')[0];
-          if (entry || tries === 0) done(entry?.startTime ?? Number.NaN);
-          else requestAnimationFrame(() => read(tries - 1));
-        };
-        read(10);
-      }),
-  );
+  const firstPaint = await page.evaluate(async () => {
+    // No named functions in here: the bench's loader would wrap them in a helper the page lacks.
+    for (let tries = 0; tries < 10; tries++) {
+      const entry = performance.getEntriesByName('first-paint')[0];
+      if (entry) return entry.startTime;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    return Number.NaN;
+  });
   await page.context().close();
   return { drawn, firstPaint };
 }
