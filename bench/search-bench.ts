@@ -83,44 +83,57 @@ async function measure(target: DatabaseTarget, label: string): Promise<void> {
   };
 
   const base = await listen(app);
+  // The same server with no reply kept: what a text nobody asked before costs.
+  const cold = await benchApp(loadSettingsOn(target, { ZELT_SEARCH_CACHE_ENTRIES: '0' }));
+  const coldBase = await listen(cold);
 
   console.log(
     `\n${label}: ${CUSTOMERS} customers, ${CONNECTIONS} connections, ${SECONDS} s each, ` +
       'replies gzip as the app takes them',
   );
-  console.log('route                   req/s    p50 ms  p99 ms  items/reply  matches/text');
-  const rows: { name: string; rps: number; p99: number }[] = [];
-  for (const [name, texts] of [
-    ['search, part of code', CODE_TEXTS],
-    ['search, common word', WORD_TEXTS],
-    ['constant', undefined],
-  ] as const) {
-    const r = await measureLoad(name, {
-      url: base + (texts ? path(texts[0]!) : '/bench/constant'),
-      headers,
-      // Each connection walks through the texts, so no one reply is answered over and over.
-      ...(texts ? { requests: texts.map((t) => ({ path: path(t) })) } : {}),
-    });
-    const items = texts ? (await found([...texts])).toFixed(1) : '';
-    const all = texts ? (await matches([...texts])).toFixed(0) : '';
+  for (const round of [1, 2]) {
+    console.log(`run ${round}`);
     console.log(
-      `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} ` +
-        `${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(7)}  ` +
-        `${items.padStart(11)}  ${all.padStart(12)}`,
+      'route                             req/s    p50 ms  p99 ms  items/reply  matches/text',
     );
-    rows.push({ name, rps: r.requests.average, p99: r.latency.p99 });
+    const rows: { name: string; rps: number; p99: number }[] = [];
+    for (const [name, texts, on] of [
+      ['search, part of code', CODE_TEXTS, base],
+      ['search, common word', WORD_TEXTS, base],
+      ['search, part of code, none kept', CODE_TEXTS, coldBase],
+      ['search, common word, none kept', WORD_TEXTS, coldBase],
+      ['constant', undefined, base],
+    ] as const) {
+      const r = await measureLoad(name, {
+        url: on + (texts ? path(texts[0]!) : '/bench/constant'),
+        headers,
+        // Each connection walks through the texts, so no one reply is answered over and over.
+        ...(texts ? { requests: texts.map((t) => ({ path: path(t) })) } : {}),
+      });
+      const items = texts ? (await found([...texts])).toFixed(1) : '';
+      const all = texts ? (await matches([...texts])).toFixed(0) : '';
+      console.log(
+        `${name.padEnd(32)} ${r.requests.average.toFixed(0).padStart(7)} ` +
+          `${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(7)}  ` +
+          `${items.padStart(11)}  ${all.padStart(12)}`,
+      );
+      rows.push({ name, rps: r.requests.average, p99: r.latency.p99 });
+    }
+    const constant = rows[4]!;
+    for (const [r, goal] of [
+      [rows[0]!, 20],
+      [rows[1]!, 50],
+      [rows[2]!, 20],
+      [rows[3]!, 50],
+    ] as const) {
+      console.log(
+        `${r.name}: ${((r.rps / constant.rps) * 100).toFixed(0)}% of the constant route; p99 ` +
+          `${r.p99} ms (goal under ${goal} ms: ${r.p99 < goal ? 'met' : 'missed'})`,
+      );
+    }
   }
+  await cold.close();
   await app.close();
-  const constant = rows[2]!;
-  for (const [r, goal] of [
-    [rows[0]!, 20],
-    [rows[1]!, 50],
-  ] as const) {
-    console.log(
-      `${r.name}: ${((r.rps / constant.rps) * 100).toFixed(0)}% of the constant route; p99 ` +
-        `${r.p99} ms (goal under ${goal} ms: ${r.p99 < goal ? 'met' : 'missed'})`,
-    );
-  }
 }
 
 onEachDatabase(measure, { cluster: true });

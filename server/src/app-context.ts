@@ -15,6 +15,7 @@ import { UserRepository } from './data/users.js';
 import type { Database } from './db/schema.js';
 import { AttendanceService } from './services/attendance.js';
 import { BundleCache } from './services/bundle-cache.js';
+import { MasterSearch } from './services/master-search.js';
 import { CustomerPendingService } from './services/customer-pending.js';
 import { DailyActivityService } from './services/daily-activity.js';
 import { DayBundleService } from './services/day-bundle.js';
@@ -49,6 +50,8 @@ export interface AppContext {
   bundleCache: BundleCache;
   bundles: DayBundleService;
   masterLists: MasterListRepository;
+  /** The customer and office search, its replies kept by the lists' versions. */
+  search: MasterSearch;
   dailyActivity: DailyActivityRepository;
   activity: DailyActivityService;
   cities: CityRepository;
@@ -86,6 +89,7 @@ export function createContext(
   const dailyActivity = new DailyActivityRepository(db);
   const evidence = new EvidenceService(new EvidenceRepository(db), settings);
   const audit = new AuditLogRepository(db);
+  const masterLists = new MasterListRepository(db);
   return {
     settings,
     db,
@@ -97,7 +101,8 @@ export function createContext(
     punch: new AttendanceService(attendance, clock, settings.punchAheadMinutes, evidence),
     bundleCache,
     bundles: new DayBundleService(attendance, bundleCache, settings.bundleDays),
-    masterLists: new MasterListRepository(db),
+    masterLists,
+    search: new MasterSearch(masterLists, new BundleCache(settings.searchCacheEntries)),
     dailyActivity,
     activity: new DailyActivityService(dailyActivity, attendance, clock, evidence),
     evidence,

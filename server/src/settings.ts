@@ -370,6 +370,14 @@ export const SETTINGS = {
     1_000_000,
     'Day bundles kept ready per server process (up to ~220 KB each for a year of busy history); `0` keeps none.',
   ),
+  /** Search replies kept ready per process, by list and text (each a few KB); 0: none. */
+  searchCacheEntries: integer(
+    'ZELT_SEARCH_CACHE_ENTRIES',
+    2000,
+    0,
+    1_000_000,
+    'Customer and office search replies kept ready per server process (a few KB each); `0` keeps none.',
+  ),
   /** How long a stopping server waits for the requests under way before it exits anyway. */
   shutdownMs: seconds(
     'ZELT_SHUTDOWN_SECONDS',

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import type { SearchType } from '@zelt/contract';
 import { GetCustomerAndOfficeListPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -149,16 +150,60 @@ for (const dialect of DIALECTS) {
       expect(await names('zo0', 'ZELTOFFICE')).toEqual(['Head Office', 'Riverside Zone Office']);
     });
 
-    it('finds a place added or renamed after the start', async () => {
+    it('finds a place added or renamed after the start, in every server on the database', async () => {
+      // A second server on the same database keeps its own replies.
+      const peer = await s.startPeer();
+      const peerNames = async (text: string) => {
+        const r = await peer.inject({
+          url: `${GetCustomerAndOfficeListPath}?SearchText=${text}&SearchType=CUSTOMER`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(r.statusCode).toBe(200);
+        return (r.json().oCustomerMasterList as { CustomerName: string }[]).map(
+          (i) => i.CustomerName,
+        );
+      };
+      for (const ask of [names, peerNames]) expect(await ask('campus')).toEqual([]);
       const f = new Fixtures(s.ctx.db);
       await f.customer('N1', 'Newly Added Campus');
-      expect(await names('newly')).toEqual(['Newly Added Campus']);
+      for (const ask of [names, peerNames]) {
+        expect(await ask('newly')).toEqual(['Newly Added Campus']);
+        expect(await ask('campus')).toEqual(['Newly Added Campus']);
+      }
       // Renamed as every write does it, by the import of the master list.
       await new MasterListRepository(s.ctx.db).importRows('customers', [
         { code: 'N1', name: 'Renamed Campus' },
       ]);
-      expect(await names('newly')).toEqual([]);
-      expect(await names('renamed')).toEqual(['Renamed Campus']);
+      for (const ask of [names, peerNames]) {
+        expect(await ask('newly')).toEqual([]);
+        expect(await ask('campus')).toEqual(['Renamed Campus']);
+        expect(await ask('renamed')).toEqual(['Renamed Campus']);
+      }
+    });
+
+    it('answers a text asked again, or asked compressed, as it answered it first', async () => {
+      const ask = (encoding?: string) =>
+        s.app.inject({
+          url: `${GetCustomerAndOfficeListPath}?SearchText=alpha&SearchType=CUSTOMER`,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(encoding ? { 'accept-encoding': encoding } : {}),
+          },
+        });
+      const first = await ask();
+      const again = await ask();
+      const gzipped = await ask('gzip');
+      expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(first.json().oCustomerMasterList).toHaveLength(20);
+      expect(again.body).toBe(first.body);
+      expect(gzipped.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(gzipped.rawPayload).toString()).toBe(first.body);
+      // Another spelling of the same folded text shares the answer.
+      const upper = await s.app.inject({
+        url: `${GetCustomerAndOfficeListPath}?SearchText=ALPHA&SearchType=CUSTOMER`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(upper.body).toBe(first.body);
     });
 
     it.each([

@@ -34,8 +34,30 @@ const RARE = 100;
 /** Rows in name order walked for the page of a common text before sorting its matches. */
 const WALKED = 1500;
 
+/**
+ * The counter of a list raised by each write that adds or renames one of its items, in the
+ * write's transaction: every process keeps search replies by it.
+ */
+const LIST_VERSION: Record<MasterList, string> = {
+  customers: 'customers_list',
+  offices: 'offices_list',
+};
+
+/** Raises the list's version; a write to it that skipped this would leave stale searches. */
+export async function raiseListVersion(db: Kysely<Database>, list: MasterList): Promise<void> {
+  await db
+    .insertInto('counters')
+    .values({ name: LIST_VERSION[list], value: 1 })
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet((eb) => ({ value: eb('counters.value', '+', 1) })),
+    )
+    .execute();
+}
+
 export class MasterListRepository {
   private readonly postgres: boolean;
+  /** The reads of a list's version asked for in this turn of the event loop, shared. */
+  private readonly versionReads = new Map<MasterList, Promise<number>>();
 
   constructor(private readonly db: Kysely<Database>) {
     this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
@@ -99,6 +121,27 @@ export class MasterListRepository {
     return (await all.execute(this.db)).rows;
   }
 
+  /**
+   * The list's version, 0 until its first write. Searches arriving together share one read,
+   * made after they have all asked: none sees a version older than the moment it asked.
+   */
+  version(list: MasterList): Promise<number> {
+    let read = this.versionReads.get(list);
+    if (read === undefined) {
+      read = new Promise<void>((ready) => setImmediate(ready)).then(async () => {
+        this.versionReads.delete(list);
+        const row = await this.db
+          .selectFrom('counters')
+          .select('value')
+          .where('name', '=', LIST_VERSION[list])
+          .executeTakeFirst();
+        return Number(row?.value ?? 0);
+      });
+      this.versionReads.set(list, read);
+    }
+    return read;
+  }
+
   async exists(list: MasterList, id: number, db: Kysely<Database> = this.db): Promise<boolean> {
     const row = await db.selectFrom(list).select('id').where('id', '=', id).executeTakeFirst();
     return row !== undefined;
@@ -139,6 +182,7 @@ export class MasterListRepository {
           )
           .execute();
       }
+      if (counts.added + counts.renamed > 0) await raiseListVersion(trx, list);
       // Pending records show the office of each employee.
       if (list === 'offices' && renamed.length > 0) await raisePendingListsVersion(trx);
       await also?.(trx);

@@ -11,6 +11,7 @@ import type {
   OfficeVisitsTable,
 } from '../db/schema.js';
 import { cityNameKey } from '../data/cities.js';
+import { raiseListVersion } from '../data/master-lists.js';
 import { placeSearchColumns } from '../search-fold.js';
 import { writeUserData } from '../data/user-data.js';
 import { UserRepository, type NewUser } from '../data/users.js';
@@ -153,6 +154,7 @@ async function addPlaces(db: Kysely<Database>): Promise<void> {
       .values(rows.map(([code, name]) => ({ code, name, ...placeSearchColumns(code, name) })))
       .onConflict((oc) => oc.column('code').doNothing())
       .execute();
+    await raiseListVersion(db, table);
   }
 }
 

@@ -2,18 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CustomerAndOfficeListQuery,
   CustomerAndOfficeListReply,
-  CustomerSearchType,
   DailyActivityWithEvidence,
   GetCustomerAndOfficeListPath,
-  MaxSearchItems,
   SaveDailyActivityPath,
   SaveResult,
 } from '@zelt/contract';
 import { ERROR_REPLIES } from '../errors.js';
 import { IDEMPOTENT_REPLIES } from '../services/idempotent-saves.js';
+import { sendJson } from './reply-bytes.js';
 
 export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { activity, masterLists, saves } = app.ctx;
+  const { activity, search, saves } = app.ctx;
   app.get(
     GetCustomerAndOfficeListPath,
     {
@@ -22,28 +21,9 @@ export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CustomerAndOfficeListReply, ...ERROR_REPLIES },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { SearchText: text, SearchType: type } = request.query;
-      if (type === CustomerSearchType) {
-        const items = await masterLists.search('customers', text, MaxSearchItems);
-        return {
-          oCustomerMasterList: items.map((i) => ({
-            CustomerId: i.id,
-            CustomerName: i.name,
-            CustomerCode: i.code,
-          })),
-          oOfficeMasterList: [],
-        };
-      }
-      const items = await masterLists.search('offices', text, MaxSearchItems);
-      return {
-        oCustomerMasterList: [],
-        oOfficeMasterList: items.map((i) => ({
-          ZELTOfficeId: i.id,
-          ZELTOfficeName: i.name,
-          ZELTOfficeCode: i.code,
-        })),
-      };
+      return sendJson(reply, await search.reply(type, text, request.headers['accept-encoding']));
     },
   );
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema';
 import { writeUserData } from '../../src/data/user-data';
+import { raiseListVersion } from '../../src/data/master-lists';
 import { placeSearchColumns } from '../../src/search-fold';
 import { visitTable, type VisitKind } from '../../src/data/visit-tables';
 
@@ -14,6 +15,8 @@ export class Fixtures {
       .values({ code, name, ...placeSearchColumns(code, name) })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // As an import does: a search kept from before must not hide the new row.
+    await raiseListVersion(this.db, 'customers');
     return r.id;
   }
 
@@ -23,6 +26,8 @@ export class Fixtures {
       .values({ code, name, ...placeSearchColumns(code, name) })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // As an import does: a search kept from before must not hide the new row.
+    await raiseListVersion(this.db, 'offices');
     return r.id;
   }
 
