@@ -6,6 +6,7 @@ import { median } from './support';
 import {
   barePage,
   fmt,
+  primeWaiting,
   signedInPage,
   type BenchContext,
   type Scenario,
@@ -46,6 +47,7 @@ async function screenTime(
   await page.route('**/api/getPunchStaffAttendance*', async (r) => {
     const response = await r.fetch();
     await page.locator('[data-date]').first().waitFor();
+    await primeWaiting(page);
     await r.fulfill({ response });
   });
   await page.goto(`${url}#/${route}`);

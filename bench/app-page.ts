@@ -32,6 +32,15 @@ export async function barePage(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Playwright sets up its own script in the page the first time it waits on a function there:
+ * at 4x CPU that takes 30-50 ms. Done once before a timed stretch, so that the stretch does not
+ * count it; the references, timed inside one evaluation, never pay it.
+ */
+export async function primeWaiting(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 export async function drawnAt(page: Page, name: string, selector: string): Promise<number> {
   await page.evaluate(([n, s]) => window.__watch(n!, s!), [name, selector]);
   await page.waitForFunction((n) => window.__drawn[n] !== undefined, name, {

@@ -6,6 +6,7 @@ import {
   barePage,
   drawnAfterReply,
   fmt,
+  primeWaiting,
   signedInPage,
   type BenchContext,
   type Scenario,
@@ -38,6 +39,7 @@ async function searchTime(browser: Browser, url: string, session: Session): Prom
     (s) => (window as unknown as { __watch(a: string, b: string): void }).__watch('search', s),
     last,
   );
+  await primeWaiting(page);
   await box.fill(SEARCH_TEXT);
   const t = await drawnAfterReply(page, 'search', 'GetCustomerAndOfficeList');
   const drawn = await page.locator('.search-box-panel [role="option"], mat-option').count();

@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
 import { median } from './support';
-import { drawnAt, fmt, newPage, PASSWORD, type Scenario } from './app-page';
+import { drawnAt, fmt, newPage, PASSWORD, primeWaiting, type Scenario } from './app-page';
 
 interface Sizes {
   files: number;
@@ -139,6 +139,7 @@ async function loginTime(browser: Browser, url: string): Promise<number> {
       { capture: true, once: true },
     );
   });
+  await primeWaiting(page);
   await page.locator('#btnLoginSubmit').click();
   await page.waitForFunction(() => window.__drawn['menu'] !== undefined, null, {
     timeout: 30_000,
