@@ -157,3 +157,46 @@ test('a day’s visits and remarks are recorded, one is changed, and all show on
   await expect(page.locator('.offices tbody tr').first()).toContainText('Handed over the keys');
   await expect(page.locator('.customers tbody tr')).toHaveCount(0);
 });
+
+test('the suggestions open below their box, or above it when the screen is short, and can be picked', async ({
+  page,
+}) => {
+  addUser('visitor10');
+  await signIn(page, 'visitor10', PASSWORD);
+  await expect(page.getByText('Enter Login Details')).toBeVisible();
+  await page.locator('input[placeholder="H"]').first().click();
+  await page.keyboard.type('0001');
+  await page.keyboard.type('Main gate');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await page.locator('#DailyActivityID').click();
+  await page.getByRole('button', { name: 'Customer Activity' }).click();
+  const box = page.getByPlaceholder('search customer by Code or Name...');
+  const list = page.getByRole('listbox');
+  const places = async () => {
+    const [b, l] = await Promise.all([box.boundingBox(), list.boundingBox()]);
+    return { box: b!, list: l!, height: page.viewportSize()!.height };
+  };
+
+  await box.click();
+  await box.pressSequentially('110');
+  await expect(page.getByRole('option').nth(2)).toBeVisible();
+  const below = await places();
+  expect(below.list.y).toBeGreaterThanOrEqual(below.box.y + below.box.height - 1);
+  expect(below.list.y + below.list.height).toBeLessThanOrEqual(below.height);
+  expect(Math.round(below.list.width)).toBe(Math.round(below.box.width));
+
+  // As with the keyboard up: too little room under the box, more above it.
+  await page.setViewportSize({ width: page.viewportSize()!.width, height: 330 });
+  await expect
+    .poll(async () => {
+      const p = await places();
+      return p.list.y + p.list.height <= p.box.y + 1 && p.list.y >= 0;
+    })
+    .toBe(true);
+  const option = page.getByRole('option').first();
+  const name = (await option.locator('.name').textContent())!.trim();
+  await option.click();
+  await expect(box).toHaveValue(name);
+  await expect(list).toBeHidden();
+});

@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -17,12 +18,6 @@ import {
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { ListKeyManager } from '@angular/cdk/a11y';
-import {
-  CdkConnectedOverlay,
-  CdkOverlayOrigin,
-  OverlayContainer,
-  type ConnectedPosition,
-} from '@angular/cdk/overlay';
 import { MinSearchTextLength } from '@zelt/contract/paths';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -44,21 +39,35 @@ export const SEARCH_MIN_LENGTH = MinSearchTextLength;
 /** Quiet time after the last keystroke before the search goes out. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
-/** Runs the work when the browser is idle, so that it never delays a drawing; returns a cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
+/** The list's tallest, as its styles have it. */
+const PANEL_MAX_HEIGHT = 256;
+/** Room kept between the list and the edge of the screen. */
+const PANEL_MARGIN = 8;
+
+/** Where the list goes: below the box, or above it when the keyboard leaves no room below. */
+interface PanelPlace {
+  left: number;
+  width: number;
+  /** From the top of the screen, for a list below the box. */
+  top: number | null;
+  /** From the bottom of the screen, for a list above it. */
+  bottom: number | null;
+  maxHeight: number;
 }
 
-/** Below the box, or above it when the keyboard leaves no room below. */
-const PANEL_POSITIONS: ConnectedPosition[] = [
-  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top' },
-  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom' },
-];
+function placeBeside(box: DOMRect): PanelPlace {
+  const height = window.visualViewport?.height ?? window.innerHeight;
+  const below = height - box.bottom - PANEL_MARGIN;
+  const above = box.top - PANEL_MARGIN;
+  const under = below >= PANEL_MAX_HEIGHT || below >= above;
+  return {
+    left: box.left,
+    width: box.width,
+    top: under ? box.bottom : null,
+    bottom: under ? null : window.innerHeight - box.top,
+    maxHeight: Math.max(0, Math.min(PANEL_MAX_HEIGHT, under ? below : above)),
+  };
+}
 
 let boxes = 0;
 
@@ -68,14 +77,16 @@ let boxes = 0;
  * to the latest text searched: a newer text cancels the request still under way, so a slow older
  * reply never shows items that no longer match, nor holds the phone's connection.
  *
- * The list is a plain listbox in an overlay, the box an ARIA combobox whose active option the
- * arrow keys move: a list of twenty is drawn in about the time the browser needs for twenty
- * lines of text.
+ * The list is a plain listbox in the page's top layer, placed from one measure of the box taken
+ * before it is drawn, so that showing it forces no extra layout; the box is an ARIA combobox
+ * whose active option the arrow keys move.
  */
 @Component({
   selector: 'app-search-box',
-  imports: [CdkConnectedOverlay, CdkOverlayOrigin],
-  template: `<div class="search-box" cdkOverlayOrigin #origin="cdkOverlayOrigin">
+  host: {
+    '(document:click)': 'clickedAt($event)',
+  },
+  template: `<div class="search-box" #origin>
       <input
         #box
         class="search-input"
@@ -102,16 +113,21 @@ let boxes = 0;
     @if (noMatch()) {
       <p class="no-match" role="status">No match</p>
     }
-    <ng-template
-      cdkConnectedOverlay
-      [cdkConnectedOverlayOrigin]="origin"
-      [cdkConnectedOverlayOpen]="open()"
-      [cdkConnectedOverlayPositions]="positions"
-      cdkConnectedOverlayMatchWidth
-      (overlayOutsideClick)="close()"
-      (detach)="close()"
-    >
-      <div class="search-box-panel" role="listbox" [id]="listId" [attr.aria-label]="placeholder()">
+    @if (open()) {
+      <!-- In the top layer where the browser has one: no dialog or scrolling box clips it. -->
+      <div
+        #panel
+        class="search-box-panel"
+        popover="manual"
+        role="listbox"
+        [id]="listId"
+        [attr.aria-label]="placeholder()"
+        [style.left.px]="place().left"
+        [style.width.px]="place().width"
+        [style.top.px]="place().top"
+        [style.bottom.px]="place().bottom"
+        [style.max-height.px]="place().maxHeight"
+      >
         @for (item of items(); track $index; let i = $index) {
           <div
             class="search-option"
@@ -132,7 +148,7 @@ let boxes = 0;
           </div>
         }
       </div>
-    </ng-template>`,
+    }`,
   styleUrl: './search-box.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
@@ -162,7 +178,14 @@ export class SearchBox<T> implements ControlValueAccessor {
   readonly pick = output<T>();
 
   protected readonly listId = `search-box-${++boxes}-list`;
-  protected readonly positions = PANEL_POSITIONS;
+  /** Where the list is drawn, measured before it is: no layout is forced to place it. */
+  protected readonly place = signal<PanelPlace>({
+    left: 0,
+    width: 0,
+    top: 0,
+    bottom: null,
+    maxHeight: PANEL_MAX_HEIGHT,
+  });
   protected readonly searching = signal(false);
   protected readonly disabled = signal(false);
   /** The last search of this box found nothing; cleared by the next keystroke. */
@@ -174,6 +197,9 @@ export class SearchBox<T> implements ControlValueAccessor {
   /** The option the arrow keys are on; -1 for none. */
   protected readonly active = signal(-1);
   private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
+  private readonly origin = viewChild.required<ElementRef<HTMLElement>>('origin');
+  private readonly panelElement = viewChild<ElementRef<HTMLElement>>('panel');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly keys = new ListKeyManager<object>(
     this.items as unknown as Signal<object[]>,
@@ -185,12 +211,32 @@ export class SearchBox<T> implements ControlValueAccessor {
   protected onTouched: () => void = () => undefined;
 
   constructor() {
-    // The first list on a page would also pay for the overlay's container and its styles: they
-    // are set up while the browser is idle instead.
-    const overlays = inject(OverlayContainer);
-    let cancelWarm: (() => void) | undefined;
-    afterNextRender(() => (cancelWarm = whenIdle(() => overlays.getContainerElement())));
-    inject(DestroyRef).onDestroy(() => cancelWarm?.());
+    // A list drawn is lifted into the top layer; its place follows the box while it shows.
+    afterRenderEffect({
+      write: () => {
+        const panel = this.panelElement()?.nativeElement;
+        if (panel && typeof panel.showPopover === 'function' && !panel.matches(':popover-open')) {
+          panel.showPopover();
+        }
+      },
+    });
+    const follow = () => {
+      if (this.open()) this.measure();
+    };
+    // Escape closes the list wherever the focus is; heard on the way down, before any handler.
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && this.open()) this.close();
+    };
+    document.addEventListener('keydown', escape, { capture: true });
+    addEventListener('resize', follow);
+    addEventListener('scroll', follow, { capture: true, passive: true });
+    window.visualViewport?.addEventListener('resize', follow);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('keydown', escape, { capture: true });
+      removeEventListener('resize', follow);
+      removeEventListener('scroll', follow, { capture: true });
+      window.visualViewport?.removeEventListener('resize', follow);
+    });
     // A text waits for a quiet moment; a stop ends the wait, or the search under way, at once.
     this.texts
       .pipe(
@@ -202,7 +248,7 @@ export class SearchBox<T> implements ControlValueAccessor {
         this.suggestions.set(list);
         this.active.set(-1);
         this.noMatch.set(list.length === 0);
-        this.panel.set(list.length > 0 && this.focused());
+        this.showPanel(list.length > 0 && this.focused());
       });
     this.keys.change.pipe(takeUntilDestroyed()).subscribe((i) => this.active.set(i));
     inject(DestroyRef).onDestroy(() => this.keys.destroy());
@@ -237,7 +283,15 @@ export class SearchBox<T> implements ControlValueAccessor {
 
   /** Focus or a tap on the box shows the list it still has. */
   protected reopen(): void {
-    if (!this.disabled()) this.panel.set(true);
+    if (!this.disabled()) this.showPanel(true);
+  }
+
+  /** A click outside the box and its list closes the list, as a tap elsewhere would. */
+  protected clickedAt(event: MouseEvent): void {
+    if (!this.open()) return;
+    const target = event.target as Node | null;
+    if (target && this.host.nativeElement.contains(target)) return;
+    this.close();
   }
 
   protected close(): void {
@@ -252,7 +306,7 @@ export class SearchBox<T> implements ControlValueAccessor {
       case 'ArrowUp':
         if (this.items().length === 0) return;
         event.preventDefault();
-        this.panel.set(true);
+        this.showPanel(true);
         keys.updateActiveItem(this.active());
         keys.onKeydown(event);
         this.afterDraw(() => this.showActive());
@@ -307,6 +361,16 @@ export class SearchBox<T> implements ControlValueAccessor {
         finalize(() => this.searching.set(false)),
       );
     });
+  }
+
+  /** Measured while the page's layout is still clean, before the list is drawn. */
+  private showPanel(show: boolean): void {
+    if (show) this.measure();
+    this.panel.set(show);
+  }
+
+  private measure(): void {
+    this.place.set(placeBeside(this.origin().nativeElement.getBoundingClientRect()));
   }
 
   private focused(): boolean {
