@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { cell } from './support/calendar';
-import { signIn } from './support/app';
+import { signInAndPunchIn } from './support/app';
 import { dayKeyFromToday } from './support/days';
 import { addStaffUser } from './support/users';
 
@@ -19,14 +19,7 @@ test('remarks written on a customer’s and an employee’s pending items show o
 }) => {
   addUser('pending7');
   // Punched in, so that home opens without its dialog when the test comes back to it.
-  await signIn(page, 'pending7', PASSWORD);
-  await expect(page.getByText('Enter Login Details')).toBeVisible();
-  await page.locator('input[placeholder="H"]').first().click();
-  // A minute past midnight: never later than the company's clock, whenever the test runs.
-  await page.keyboard.type('0001');
-  await page.keyboard.type('Main gate');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await signInAndPunchIn(page, 'pending7', PASSWORD);
 
   await page.locator('#customerPendingDetailsID').click();
   await expect(page).toHaveURL(/#\/customerPendingDetails$/);

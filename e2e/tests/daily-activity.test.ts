@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cell, tapDay } from './support/calendar';
-import { signIn } from './support/app';
+import { signInAndPunchIn } from './support/app';
 import { dayKeyFromToday } from './support/days';
 import { addStaffUser } from './support/users';
 
@@ -43,14 +43,7 @@ test('a day’s visits and remarks are recorded, one is changed, and all show on
 }) => {
   addUser('visitor9');
   // The day starts with the punch-in, which is where the day's remarks are kept.
-  await signIn(page, 'visitor9', PASSWORD);
-  await expect(page.getByText('Enter Login Details')).toBeVisible();
-  await page.locator('input[placeholder="H"]').first().click();
-  // A minute past midnight: never later than the company's clock, whenever the test runs.
-  await page.keyboard.type('0001');
-  await page.keyboard.type('Main gate');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await signInAndPunchIn(page, 'visitor9', PASSWORD);
   await page.locator('#DailyActivityID').click();
   await expect(page).toHaveURL(/#\/dailyActivity$/);
   await expect(page.getByRole('heading', { name: 'Daily activity' })).toBeVisible();
@@ -162,13 +155,7 @@ test('the suggestions open below their box, or above it when the screen is short
   page,
 }) => {
   addUser('visitor10');
-  await signIn(page, 'visitor10', PASSWORD);
-  await expect(page.getByText('Enter Login Details')).toBeVisible();
-  await page.locator('input[placeholder="H"]').first().click();
-  await page.keyboard.type('0001');
-  await page.keyboard.type('Main gate');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await signInAndPunchIn(page, 'visitor10', PASSWORD);
   await page.locator('#DailyActivityID').click();
   await page.getByRole('button', { name: 'Customer Activity' }).click();
   const box = page.getByPlaceholder('search customer by Code or Name...');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, storedKeys } from './support/app';
+import { signIn, signInAndPunchIn, storedKeys } from './support/app';
 import { dayKeyFromToday } from './support/days';
 import { addStaffUser } from './support/users';
 
@@ -13,13 +13,7 @@ const waiting = (page: Page) => page.locator('.outbox-entry');
 /** Signs a user of the test's own in and punches in at a minute past midnight. */
 async function punchedIn(page: Page, login: string): Promise<void> {
   addStaffUser(login, PASSWORD, { first: 'Ravi' });
-  await signIn(page, login, PASSWORD);
-  await expect(page.getByText('Enter Login Details')).toBeVisible();
-  await page.locator('input[placeholder="H"]').first().click();
-  await page.keyboard.type('0001');
-  await page.keyboard.type('Main gate');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await signInAndPunchIn(page, login, PASSWORD);
 }
 
 async function openDailyActivity(page: Page): Promise<void> {

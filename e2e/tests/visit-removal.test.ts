@@ -1,7 +1,7 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import type { OfficeDayDetail } from '@zelt/contract';
 import { OfficeDayPath } from '@zelt/contract/paths';
-import { signIn } from './support/app';
+import { signInAndPunchIn } from './support/app';
 import { dayKeyFromToday } from './support/days';
 import { officeRead, signInToOffice } from './support/office';
 import { addStaffUser } from './support/users';
@@ -33,13 +33,7 @@ test('a visit removed on the phone is gone from daily and past activity and from
   browser,
 }) => {
   addStaffUser(LOGIN, PASSWORD);
-  await signIn(page, LOGIN, PASSWORD);
-  await expect(page.getByText('Enter Login Details')).toBeVisible();
-  await page.locator('input[placeholder="H"]').first().click();
-  await page.keyboard.type('0001');
-  await page.keyboard.type('Main gate');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await signInAndPunchIn(page, LOGIN, PASSWORD);
 
   await page.locator('#DailyActivityID').click();
   await expect(page.getByRole('heading', { name: 'Daily activity' })).toBeVisible();

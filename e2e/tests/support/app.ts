@@ -13,6 +13,20 @@ export async function signIn(
   await page.locator('#btnLoginSubmit').click();
 }
 
+/**
+ * Signs in and saves the day's first punch-in, at a minute past midnight: never ahead of the
+ * company's clock, whenever the test runs.
+ */
+export async function signInAndPunchIn(page: Page, user: string, password: string): Promise<void> {
+  await signIn(page, user, password);
+  await expect(page.getByText('Enter Login Details')).toBeVisible();
+  await page.locator('input[placeholder="H"]').first().click();
+  await page.keyboard.type('0001');
+  await page.keyboard.type('Main gate');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Enter Login Details')).toBeHidden();
+}
+
 /** Signs in and closes the first punch-in dialog if the day has no punch yet. */
 export async function signInToMenu(
   page: Page,
