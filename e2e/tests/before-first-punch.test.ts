@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { cell } from './support/calendar';
-import { signInToMenu } from './support/app';
+import { punchInFirst, signInToMenu } from './support/app';
 import { dayKeyFromToday } from './support/days';
 import { addStaffUser } from './support/users';
 
@@ -25,13 +25,7 @@ test('remarks written before the day’s punch-in are said to be kept, and show 
 
   // Home asks for the day's first punch-in again; given now.
   await page.getByRole('link', { name: 'Back' }).click();
-  await expect(page.getByText('Enter Login Details')).toBeVisible();
-  await page.locator('input[placeholder="H"]').first().click();
-  // A minute past midnight: never ahead of the company's clock.
-  await page.keyboard.type('0001');
-  await page.keyboard.type('Main gate');
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await punchInFirst(page);
 
   // Now the day's record carries them, on both screens that show a day's remarks.
   await page.locator('#DailyActivityID').click();

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page } from '@playwright/test';
-import { signIn } from './support/app';
+import { signInAndPunchIn } from './support/app';
 import { signInToOffice } from './support/office';
 import { addStaffUser } from './support/users';
 
@@ -31,14 +31,7 @@ test('visits and pending remarks typed on the phone are found in the office cons
   });
   try {
     const hand = await phone.newPage();
-    await signIn(hand, LOGIN, PASSWORD);
-    await expect(hand.getByText('Enter Login Details')).toBeVisible();
-    await hand.locator('input[placeholder="H"]').first().click();
-    // A minute past midnight: never later than the company's clock, whenever the test runs.
-    await hand.keyboard.type('0001');
-    await hand.keyboard.type('Main gate');
-    await hand.getByRole('button', { name: 'Submit' }).click();
-    await expect(hand.getByText('Enter Login Details')).toBeHidden();
+    await signInAndPunchIn(hand, LOGIN, PASSWORD);
 
     // A visit with its remarks, and the day's general remarks.
     await hand.locator('#DailyActivityID').click();

@@ -1,5 +1,5 @@
 import { devices, expect, test } from '@playwright/test';
-import { signIn } from './support/app';
+import { signInAndPunchIn } from './support/app';
 import { signInToOffice } from './support/office';
 import { addStaffUser } from './support/users';
 
@@ -83,13 +83,7 @@ test('a manager uploads customers with a progress bar, and a guard finds the new
 
     // On the phone, the guard's customer search finds the customer just imported.
     const hand = await phone.newPage();
-    await signIn(hand, LOGIN, PASSWORD);
-    await expect(hand.getByText('Enter Login Details')).toBeVisible();
-    await hand.locator('input[placeholder="H"]').first().click();
-    await hand.keyboard.type('0001');
-    await hand.keyboard.type('Main gate');
-    await hand.getByRole('button', { name: 'Submit' }).click();
-    await expect(hand.getByText('Enter Login Details')).toBeHidden();
+    await signInAndPunchIn(hand, LOGIN, PASSWORD);
     await hand.locator('#customerPendingDetailsID').click();
     const box = hand.getByPlaceholder('search customer by Code or Name...');
     const search = hand.waitForResponse((r) => r.url().includes('/api/GetCustomerAndOfficeList'));

@@ -13,12 +13,17 @@ export async function signIn(
   await page.locator('#btnLoginSubmit').click();
 }
 
-/**
- * Signs in and saves the day's first punch-in, at a minute past midnight: never ahead of the
- * company's clock, whenever the test runs.
- */
+/** Signs in and saves the day's first punch-in, which home asks for. */
 export async function signInAndPunchIn(page: Page, user: string, password: string): Promise<void> {
   await signIn(page, user, password);
+  await punchInFirst(page);
+}
+
+/**
+ * Saves the day's first punch-in in the dialog home shows, at a minute past midnight: never ahead
+ * of the company's clock, whenever the test runs.
+ */
+export async function punchInFirst(page: Page): Promise<void> {
   await expect(page.getByText('Enter Login Details')).toBeVisible();
   await page.locator('input[placeholder="H"]').first().click();
   await page.keyboard.type('0001');
