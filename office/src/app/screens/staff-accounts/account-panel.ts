@@ -17,13 +17,14 @@ import type { Observable } from 'rxjs';
 import { AccountsService } from '../../api/accounts-service';
 import { failureText } from '../../core/http-failure';
 import { MAX_PHOTO_BYTES, passwordProblem } from './account-forms';
+import { StaffDetailsFields } from './staff-details-fields';
 
 type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
 
 /** One account: its details, photo, password, office role, and disabling or enabling it. */
 @Component({
   selector: 'office-account-panel',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, StaffDetailsFields],
   templateUrl: './account-panel.html',
   styleUrl: './panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

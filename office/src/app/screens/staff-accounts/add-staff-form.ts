@@ -7,11 +7,12 @@ import { MinPasswordLength } from '@zelt/contract/paths';
 import { AccountsService } from '../../api/accounts-service';
 import { failureText } from '../../core/http-failure';
 import { passwordProblem, todayKey } from './account-forms';
+import { StaffDetailsFields } from './staff-details-fields';
 
 /** Adds a field staff member: the staff id is drawn by the server, the password made up or typed. */
 @Component({
   selector: 'office-add-staff-form',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, StaffDetailsFields],
   template: `<aside
     class="panel"
     role="dialog"
@@ -57,56 +58,14 @@ import { passwordProblem, todayKey } from './account-forms';
             />
             <mat-hint>Letters, digits, dots, dashes and underscores</mat-hint>
           </mat-form-field>
-          <mat-form-field appearance="outline">
-            <mat-label>First name</mat-label>
-            <input
-              matInput
-              name="firstName"
-              required
-              [value]="firstName()"
-              (input)="firstName.set($any($event.target).value)"
-            />
-          </mat-form-field>
-          <mat-form-field appearance="outline">
-            <mat-label>Last name</mat-label>
-            <input
-              matInput
-              name="lastName"
-              [value]="lastName()"
-              (input)="lastName.set($any($event.target).value)"
-            />
-          </mat-form-field>
-          <mat-form-field appearance="outline" class="wide">
-            <mat-label>Designation</mat-label>
-            <input
-              matInput
-              name="designation"
-              [value]="designation()"
-              (input)="designation.set($any($event.target).value)"
-            />
-          </mat-form-field>
-          <mat-form-field appearance="outline">
-            <mat-label>Date of birth</mat-label>
-            <input
-              matInput
-              type="date"
-              name="dob"
-              required
-              [value]="dob()"
-              (input)="dob.set($any($event.target).value)"
-            />
-          </mat-form-field>
-          <mat-form-field appearance="outline">
-            <mat-label>Date of joining</mat-label>
-            <input
-              matInput
-              type="date"
-              name="doj"
-              required
-              [value]="doj()"
-              (input)="doj.set($any($event.target).value)"
-            />
-          </mat-form-field>
+          <office-staff-details-fields
+            [required]="true"
+            [(firstName)]="firstName"
+            [(lastName)]="lastName"
+            [(designation)]="designation"
+            [(dob)]="dob"
+            [(doj)]="doj"
+          />
           <fieldset class="choice">
             <legend class="visually-hidden">Password</legend>
             <label
