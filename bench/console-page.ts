@@ -147,3 +147,50 @@ export async function twoRounds(
     for (const [k, f] of figures.entries()) console.log(`  ${summary(f.label, runs[k]!)}`);
   }
 }
+
+/**
+ * A virtual-scrolled console list beside a bare page that draws every row of the same reply as
+ * one table: reply to rows drawn, then scrolling, in two rounds. The bare page stands on the
+ * server's origin, so that it sends the session's cookie.
+ */
+export function besideBarePage(
+  browser: Browser,
+  url: string,
+  list: { screen: string; replyPath: string; query: string; rowSelector: string; label: string },
+  bare: { page: string; name: string; label: string },
+  scroll: { frames: number; step: number },
+): Promise<void> {
+  const bareUrl = `${url}office/${bare.name}`;
+  const replyUrl = `${url}${list.replyPath.slice(1)}?${list.query}`;
+  return twoRounds([
+    {
+      label: list.label,
+      measure: () =>
+        measureRows(
+          browser,
+          url,
+          (page) => page.goto(`${url}office/#/${list.screen}?${list.query}`),
+          list.replyPath,
+          list.rowSelector,
+          { box: 'cdk-virtual-scroll-viewport', ...scroll },
+        ),
+    },
+    {
+      label: bare.label,
+      measure: () =>
+        measureRows(
+          browser,
+          url,
+          async (page) => {
+            await page.route(`${bareUrl}*`, (r) =>
+              r.fulfill({ contentType: 'text/html', body: bare.page }),
+            );
+            await page.goto(`${bareUrl}?from=${encodeURIComponent(replyUrl)}`);
+          },
+          list.replyPath,
+          '#box td',
+          { box: '#box', ...scroll },
+        ),
+    },
+  ]);
+}

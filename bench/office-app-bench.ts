@@ -2,14 +2,7 @@
 // month's reply to its rows drawn, and scrolling it, each beside a bare page that draws the same
 // cells from the same reply, in the same run.
 import { OfficeMonthPath } from '@zelt/contract/paths';
-import {
-  addConsoleUser,
-  launchChromium,
-  measureRows,
-  PASSWORD,
-  RUNS,
-  twoRounds,
-} from './console-page';
+import { addConsoleUser, besideBarePage, launchChromium, PASSWORD, RUNS } from './console-page';
 import { lastLongMonth, seedSheetStaff, SHEET_STAFF } from './office-sheet-fixture';
 import { startServer } from './support';
 
@@ -43,45 +36,28 @@ async function main(): Promise<void> {
   const { month: monthKey, first } = lastLongMonth(server.app.ctx.clock.now().today);
   await seedSheetStaff(server.app, first, PASSWORD);
   await addConsoleUser(server.app, 'viewer');
-  const sheetUrl = `${server.url}${OfficeMonthPath.slice(1)}?month=${monthKey}`;
-  const bareUrl = `${server.url}office/bench-bare-sheet.html`;
   const browser = await launchChromium();
   console.log(
     `Month sheet ${monthKey}: ${SHEET_STAFF} staff x 31 days, 1366x768, 4x CPU slowdown, median of ${RUNS} each`,
   );
   try {
-    await twoRounds([
+    await besideBarePage(
+      browser,
+      server.url,
       {
+        screen: 'month',
+        replyPath: OfficeMonthPath,
+        query: `month=${monthKey}`,
+        rowSelector: '.body .row button.cell',
         label: 'console (virtual scroll)',
-        measure: () =>
-          measureRows(
-            browser,
-            server.url,
-            (page) => page.goto(`${server.url}office/#/month?month=${monthKey}`),
-            OfficeMonthPath,
-            '.body .row button.cell',
-            { box: 'cdk-virtual-scroll-viewport', ...SCROLL },
-          ),
       },
       {
+        page: BARE_PAGE,
+        name: 'bench-bare-sheet.html',
         label: 'reference (bare page, every cell)',
-        measure: () =>
-          measureRows(
-            browser,
-            server.url,
-            async (page) => {
-              // The bare page stands on the server's origin, so it sends the session's cookie.
-              await page.route(`${bareUrl}*`, (r) =>
-                r.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
-              );
-              await page.goto(`${bareUrl}?from=${encodeURIComponent(sheetUrl)}`);
-            },
-            OfficeMonthPath,
-            '#box td',
-            { box: '#box', ...SCROLL },
-          ),
       },
-    ]);
+      SCROLL,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -2,14 +2,7 @@
 // Chromium at 4x CPU slowdown: the list's reply to its rows drawn, and scrolling it, beside a
 // bare page that draws the same columns of the same reply as one plain table, in the same run.
 import { OfficeTravelPath } from '@zelt/contract/paths';
-import {
-  addConsoleUser,
-  launchChromium,
-  measureRows,
-  PASSWORD,
-  RUNS,
-  twoRounds,
-} from './console-page';
+import { addConsoleUser, besideBarePage, launchChromium, PASSWORD, RUNS } from './console-page';
 import { lastLongMonth, seedSheetStaff } from './office-sheet-fixture';
 import { startServer } from './support';
 import { seedTravelRequests, TRAVEL_REQUESTS } from './travel-review-fixture';
@@ -41,45 +34,28 @@ async function main(): Promise<void> {
   await seedSheetStaff(server.app, first, PASSWORD);
   const office = await addConsoleUser(server.app, 'manager');
   await seedTravelRequests(server.app, first, office.id);
-  const listUrl = `${server.url}${OfficeTravelPath.slice(1)}?month=${month}`;
-  const bareUrl = `${server.url}office/bench-bare-travel.html`;
   const browser = await launchChromium();
   console.log(
     `Travel review ${month}: ${TRAVEL_REQUESTS} requests of 1000 staff, 1366x768, 4x CPU slowdown, median of ${RUNS} each`,
   );
   try {
-    await twoRounds([
+    await besideBarePage(
+      browser,
+      server.url,
       {
+        screen: 'travel',
+        replyPath: OfficeTravelPath,
+        query: `month=${month}`,
+        rowSelector: '.body button.row .status',
         label: 'console (virtual scroll)',
-        measure: () =>
-          measureRows(
-            browser,
-            server.url,
-            (page) => page.goto(`${server.url}office/#/travel?month=${month}`),
-            OfficeTravelPath,
-            '.body button.row .status',
-            { box: 'cdk-virtual-scroll-viewport', ...SCROLL },
-          ),
       },
       {
+        page: BARE_PAGE,
+        name: 'bench-bare-travel.html',
         label: 'reference (bare page, every row)',
-        measure: () =>
-          measureRows(
-            browser,
-            server.url,
-            async (page) => {
-              // On the server's origin, so that it sends the session's cookie.
-              await page.route(`${bareUrl}*`, (r) =>
-                r.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
-              );
-              await page.goto(`${bareUrl}?from=${encodeURIComponent(listUrl)}`);
-            },
-            OfficeTravelPath,
-            '#box td',
-            { box: '#box', ...SCROLL },
-          ),
       },
-    ]);
+      SCROLL,
+    );
   } finally {
     await browser.close();
     await server.stop();
