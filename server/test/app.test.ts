@@ -9,7 +9,7 @@ import {
   TokenPath,
 } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS } from './support/test-database';
+import { DIALECTS, ONE_DIALECT } from './support/test-database';
 import { PASSWORD, raw, startTestServer, type TestServer } from './support/test-server';
 
 for (const dialect of DIALECTS) {
@@ -114,7 +114,7 @@ for (const dialect of DIALECTS) {
 
 const CHUNK = `export const screen = '${'signed in '.repeat(300)}';`;
 
-describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
+describe.each(ONE_DIALECT)('the app files', (dialect) => {
   let dir: string;
   let built: TestServer;
   let unbuilt: TestServer;
@@ -173,7 +173,7 @@ describe.each(DIALECTS.slice(0, 1))('the app files', (dialect) => {
   });
 });
 
-describe.each(DIALECTS.slice(0, 1))('the office console files', (dialect) => {
+describe.each(ONE_DIALECT)('the office console files', (dialect) => {
   let dir: string;
   let built: TestServer;
   let unbuilt: TestServer;

@@ -1,13 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { EmployeeGroupId, GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseName } from '../src/db/connection';
-import { cliResult, type CliResult } from './support/cli-run';
+import { CLI_ARGS, cliResult, type CliResult } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { startTestServer, type TestServer } from './support/test-server';
-
-const CLI = join(import.meta.dirname, '../src/cli.ts');
 
 for (const dialect of DIALECTS) {
   describe(`the cli on ${dialect}`, () => {
@@ -22,7 +19,7 @@ for (const dialect of DIALECTS) {
     afterAll(() => s.close());
 
     function cli(args: string[], env: Record<string, string> = {}, input?: string) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
+      const r = spawnSync(process.execPath, [...CLI_ARGS, ...args], {
         env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl, ...env },
         input: input ?? '',
         encoding: 'utf8',
@@ -61,7 +58,7 @@ for (const dialect of DIALECTS) {
     it('adds users in parallel, each with a staff id of its own', async () => {
       const add = (login: string) =>
         new Promise<CliResult>((resolve) => {
-          const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'user', 'add', login], {
+          const child = spawn(process.execPath, [...CLI_ARGS, 'user', 'add', login], {
             env: {
               PATH: process.env['PATH'] ?? '',
               DATABASE_URL: databaseUrl,
@@ -199,7 +196,11 @@ for (const dialect of DIALECTS) {
       // A terminal of its own, as a person at the keyboard has.
       const r = spawnSync(
         'script',
-        ['-qec', `"${process.execPath}" --import tsx "${CLI}" user add shorty`, '/dev/null'],
+        [
+          '-qec',
+          `"${process.execPath}" ${CLI_ARGS.map((a) => `"${a}"`).join(' ')} user add shorty`,
+          '/dev/null',
+        ],
         {
           env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl },
           input: 'abc\n',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Fixtures } from './support/fixtures';
-import { DIALECTS } from './support/test-database';
+import { DIALECTS, ONE_DIALECT } from './support/test-database';
 import { bearer, startTestServer, type TestServer } from './support/test-server';
 
 const SECURITY = {
@@ -24,7 +24,7 @@ function directives(header: unknown): Map<string, string[]> {
   return out;
 }
 
-describe.each(DIALECTS.slice(0, 1))('security headers', (dialect) => {
+describe.each(ONE_DIALECT)('security headers', (dialect) => {
   let dir: string;
   let plain: TestServer;
   let tls: TestServer;
@@ -101,7 +101,7 @@ function rawExchange(port: number, request: string) {
   });
 }
 
-describe.each(DIALECTS.slice(0, 1))('replies the HTTP server makes before routing', (dialect) => {
+describe.each(ONE_DIALECT)('replies the HTTP server makes before routing', (dialect) => {
   const servers: TestServer[] = [];
   afterAll(async () => {
     for (const s of servers) await s.close();

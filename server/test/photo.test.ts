@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhotoStore, isPhotoKey, pictureTypeOf } from '../src/data/photo-store';
 import { DEMO_STAFF } from '../src/demo/demo-data';
 import { writeDemoPhotos } from '../src/demo/demo-photos';
-import { cliResult } from './support/cli-run';
+import { CLI_ARGS, cliResult } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { GetProileImagePath, GetUserDetailsPath } from '@zelt/contract/paths';
 import { raw, startTestServer, type TestServer } from './support/test-server';
@@ -15,7 +15,6 @@ const JPEG = readFileSync(join(import.meta.dirname, '../src/demo/photos/demo.jpg
 const PNG = readFileSync(
   join(import.meta.dirname, '../../app/public/assets/images/ProfilePic.png'),
 );
-const CLI = join(import.meta.dirname, '../src/cli.ts');
 
 for (const dialect of DIALECTS) {
   describe(`the photo request on ${dialect}`, () => {
@@ -137,7 +136,7 @@ for (const dialect of DIALECTS) {
     });
 
     function cli(...args: string[]) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, 'user', 'photo', ...args], {
+      const r = spawnSync(process.execPath, [...CLI_ARGS, 'user', 'photo', ...args], {
         env: {
           PATH: process.env['PATH'] ?? '',
           DATABASE_URL: databaseUrl,

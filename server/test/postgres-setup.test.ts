@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { repoRoot } from '../src/settings';
-import { cliResult } from './support/cli-run';
+import { CLI_ARGS, cliResult } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import {
   adminQuery,
@@ -18,7 +18,6 @@ import {
 
 const bin = findPostgresBin();
 const SERVER = join(repoRoot, 'server/src/server.ts');
-const CLI = join(repoRoot, 'server/src/cli.ts');
 
 /** The commands of the README's PostgreSQL section, as a reader would paste them. */
 function readmeCommands(): string[] {
@@ -143,7 +142,7 @@ describe.runIf(DIALECTS.includes('postgres') && bin !== undefined)(
           expect(banner).not.toContain(encodeURIComponent(password));
         } else if (line.startsWith('npm run cli -- ')) {
           const r = cliResult(
-            spawnSync(process.execPath, ['--import', 'tsx', CLI, ...words.slice(4)], {
+            spawnSync(process.execPath, [...CLI_ARGS, ...words.slice(4)], {
               env: { ...env, ZELT_NEW_PASSWORD: 'jdoe password' },
               input: '',
               encoding: 'utf8',

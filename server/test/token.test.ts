@@ -1,6 +1,6 @@
 import { EmployeeGroupId, GetUserDetailsPath, TokenPath } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIALECTS } from './support/test-database';
+import { DIALECTS, ONE_DIALECT } from './support/test-database';
 import { PASSWORD, TEST_NOW, raw, startTestServer, type TestServer } from './support/test-server';
 
 const WRONG = 'The user name or password is incorrect.';
@@ -212,7 +212,7 @@ for (const dialect of DIALECTS) {
   });
 }
 
-describe.each(DIALECTS.slice(0, 1))('the blunt per-address limit', (dialect) => {
+describe.each(ONE_DIALECT)('the blunt per-address limit', (dialect) => {
   let s: TestServer;
   beforeAll(async () => {
     s = await startTestServer(dialect, { tokenRequestsPerMinute: 2 });

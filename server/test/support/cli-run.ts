@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestServer } from './test-server';
 
-const CLI = join(import.meta.dirname, '../../src/cli.ts');
+/** node's arguments for the cli, compiled by the tests' global setup. */
+export const CLI_ARGS = ['--conditions=compiled', join(import.meta.dirname, '../../dist/cli.js')];
 
 /** What the cli printed, the line naming its database taken apart from the rest of stderr. */
 export interface CliResult {
@@ -47,7 +48,7 @@ export function cliOn(s: TestServer, folderPrefix: string): CliOn {
   return {
     dir,
     run(args, env = {}) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
+      const r = spawnSync(process.execPath, [...CLI_ARGS, ...args], {
         env: { PATH: process.env['PATH'] ?? '', DATABASE_URL: databaseUrl, ...env },
         input: '',
         encoding: 'utf8',

@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { wantedDialects } from './dialects';
+import { buildCompiledServer } from './compiled-server';
 import { findPostgresBin, startCluster } from './postgres-cluster';
 
 declare module 'vitest' {
@@ -11,7 +12,14 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   project.provide('pgUrl', '');
-  if (!wantedDialects().includes('postgres')) return;
+  const env = project.config.env ?? {};
+  if (env['ZELT_TEST_DIALECTS'] === env['ZELT_TEST_ONCE_ON']) {
+    // The cli runs compiled in the tests, as quick to start as in production.
+    const built = buildCompiledServer();
+    if (built.status !== 0)
+      throw new Error(`The server did not compile:\n${built.stdout}${built.stderr}`);
+  }
+  if (!wantedDialects(env['ZELT_TEST_DIALECTS']).includes('postgres')) return;
 
   const given = process.env['ZELT_TEST_PG_URL'];
   if (given) {

@@ -11,6 +11,14 @@ export const DIALECTS: Dialect[] = wantedDialects().filter(
   (d) => d !== 'postgres' || inject('pgUrl') !== '',
 );
 
+/**
+ * For what one database shows well enough: the run's first database, so the other database's
+ * project (which runs the file too) skips it.
+ */
+export const ONE_DIALECT: Dialect[] = DIALECTS.filter(
+  (d) => d === (process.env['ZELT_TEST_ONCE_ON'] ?? DIALECTS[0]),
+);
+
 export interface TestDatabase {
   target: DatabaseTarget;
   drop(): Promise<void>;
