@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
-import { brokenWords, smallTargets, tour, VIEWPORTS } from './support/screen-tour';
+import { animationsDone, brokenWords, smallTargets, tour, VIEWPORTS } from './support/screen-tour';
 
 // Screenshots of every stop go to this folder when it is given, to be looked at.
 const SHOTS = process.env['ZELT_SHOTS_DIR'];
@@ -34,7 +34,7 @@ for (const viewport of VIEWPORTS) {
         // Past the screens' slide-in and the last one's slide-out, so that boxes are measured
         // where they rest and only the screen on view is.
         await expect(page.locator('.screen-leaving')).toHaveCount(0);
-        await page.waitForTimeout(450);
+        await animationsDone(page);
         for (const t of await smallTargets(page)) {
           small.push(`${stop.name}: ${t.what} is ${t.width}x${t.height}`);
         }

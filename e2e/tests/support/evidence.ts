@@ -14,7 +14,7 @@ export function placeCustomers(server: TestServer, rows: string[]): void {
   writeFileSync(file, `code,name,latitude,longitude,radius_m\n${rows.join('\n')}\n`);
   const r = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), 'import', 'customers', file],
+    ['--conditions=compiled', join(repoRoot, 'server/dist/cli.js'), 'import', 'customers', file],
     { cwd: repoRoot, env: { ...process.env, DATABASE_URL: server.database }, encoding: 'utf8' },
   );
   if (r.status !== 0) throw new Error(r.stderr);

@@ -351,3 +351,15 @@ export function brokenWords(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/** Resolves once every animation that ends (the screens' slides, a dialog's entry) has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -6,7 +6,8 @@ import { repoRoot, SERVERS, type TestServer } from './servers';
 function cli(args: string[], password: string, server: TestServer = SERVERS.main) {
   return spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'server/src/cli.ts'), ...args],
+    // Compiled, as the test script builds it: a third of the start-up of the TypeScript loader.
+    ['--conditions=compiled', join(repoRoot, 'server/dist/cli.js'), ...args],
     {
       cwd: repoRoot,
       env: { ...process.env, DATABASE_URL: server.database, ZELT_NEW_PASSWORD: password },
