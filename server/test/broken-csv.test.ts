@@ -206,7 +206,7 @@ describe('the server process after broken CSV uploads', () => {
       const r = await fetch(`${base}${OfficeImportPath}?kind=customers&fileName=broken.csv`, {
         method: 'POST',
         headers: { 'content-type': 'text/csv', cookie, [OfficeCsrfHeader]: csrfToken },
-        body: bytes,
+        body: new Uint8Array(bytes),
       });
       expect(r.status, name).toBe(400);
       const token = await fetch(`${base}${TokenPath}`, {

@@ -151,10 +151,11 @@ for (const dialect of DIALECTS) {
     it.each(refused)(
       'refuses a control character in %s (%s) with a 400 naming it',
       async (field, _what, r) => {
-        const body = r.method === 'POST' && typeof r.body === 'object' ? r.body : undefined;
         // The change body needs a real user for every other field to pass.
         const fixed: Send =
-          body && r.url === OfficeUserChangePath ? { ...r, body: { ...body, userId: ashaId } } : r;
+          r.method === 'POST' && typeof r.body === 'object' && r.url === OfficeUserChangePath
+            ? { ...r, body: { ...r.body, userId: ashaId } }
+            : r;
         const reply = await send(fixed);
         expect(reply.statusCode).toBe(400);
         expect(reply.json()).toEqual({
