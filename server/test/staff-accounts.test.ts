@@ -282,7 +282,7 @@ for (const dialect of DIALECTS) {
       expect((await peer.get(GetUserDetailsPath, day, { token })).statusCode).toBe(200);
 
       const meena = await userOf('meena');
-      const r = await post(OfficeUserActivePath, { userId: asha.userId, active: false });
+      const r = await post(OfficeUserActivePath, { userId: meena.userId, active: false });
       expect(r.statusCode).toBe(200);
       expect(r.json<OfficeUserChanged>()).toMatchObject({
         user: { active: false },
@@ -300,7 +300,7 @@ for (const dialect of DIALECTS) {
       // The account stays, with its records.
       expect(await userOf('meena')).toMatchObject({ active: false, firstName: 'Ravi' });
 
-      const back = await post(OfficeUserActivePath, { userId: asha.userId, active: true });
+      const back = await post(OfficeUserActivePath, { userId: meena.userId, active: true });
       expect(back.json<OfficeUserChanged>().user.active).toBe(true);
       const again = await s.signIn('meena', 'typed pass 9');
       expect((await peer.get(GetUserDetailsPath, day, { token: again })).statusCode).toBe(200);
