@@ -309,6 +309,13 @@ describe('re-encoding a photo', () => {
     await expect(refusal).rejects.toThrow(NOT_A_PICTURE);
   });
 
+  it('keeps the picture of a JPEG with bytes after its end, and none of those bytes', async () => {
+    const tail = Buffer.from('<html><script>alert(1)</script></html>');
+    const kept = await reencodePhoto(Buffer.concat([JPEG, tail]));
+    expect(await storedForm(kept)).toEqual(STORED_FORM);
+    expect(kept.includes(tail)).toBe(false);
+  });
+
   it('refuses a picture of another format behind a JPEG name', async () => {
     const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
     await expect(reencodePhoto(gif)).rejects.toThrow(NOT_A_PICTURE);

@@ -54,7 +54,9 @@ export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
   const type = pictureTypeOf(bytes);
   if (!type) throw new PhotoError(NOT_A_PICTURE);
   try {
-    const picture = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS });
+    // A decoder error refuses the file; a warning (bytes after the picture's end, say, which
+    // some cameras write) does not, since nothing but the decoded pixels is kept.
+    const picture = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
     // The decoder must agree with the signature: a JPEG start does not let anything else in.
     const { format } = await picture.metadata();
     if (format !== FORMAT[type]) throw new PhotoError(NOT_A_PICTURE);
@@ -89,8 +91,9 @@ export class PhotoStore {
   async read(key: string): Promise<Photo | null> {
     if (!isPhotoKey(key)) return null;
     const kept = await plainFile(join(this.reencoded, key));
-    if (kept)
+    if (kept) {
       return pictureTypeOf(kept) === 'image/jpeg' ? { bytes: kept, type: 'image/jpeg' } : null;
+    }
     const sent = await plainFile(join(this.dir, key));
     if (!sent) return null;
     let bytes: Buffer;
