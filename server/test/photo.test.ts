@@ -285,6 +285,20 @@ describe('the photo store', () => {
     expect(pictureTypeOf(Buffer.alloc(0))).toBeNull();
   });
 
+  it('sends an old photo re-encoded even where it cannot keep the re-encoded copy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelt-photo-unwritable-'));
+    try {
+      writeFileSync(join(dir, 'old.jpg'), JPEG);
+      // A plain file where the folder of re-encoded photos would go: nothing can be written there.
+      writeFileSync(join(dir, 'reencoded'), '');
+      const photo = await new PhotoStore(dir).read('old.jpg');
+      expect(photo?.type).toBe('image/jpeg');
+      expect(await storedForm(photo!.bytes)).toEqual(STORED_FORM);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('gives the demo users their drawn photos, and keeps a photo already there', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelt-demo-photos-'));
     try {

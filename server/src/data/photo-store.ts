@@ -102,7 +102,11 @@ export class PhotoStore {
     } catch {
       return null;
     }
-    await this.write(key, bytes);
+    try {
+      await this.write(key, bytes);
+    } catch {
+      // A folder that cannot be written to still gets the photo sent re-encoded, each time.
+    }
     return { bytes, type: 'image/jpeg' };
   }
 
