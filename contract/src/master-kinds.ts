@@ -14,3 +14,7 @@ export const MasterKinds = [
 export const MaxImportBytes = 16 * 1024 * 1024;
 /** Rows a master list shows at most; a search narrows them. */
 export const MasterListLimit = 200;
+/** Columns a file's header row may have; the widest list has a dozen. */
+export const MaxImportColumns = 200;
+/** Ignored columns named at most in an import's result and its audit entry. */
+export const MaxIgnoredNamed = 20;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayKey } from './common.js';
+import { DayKey, LineText } from './common.js';
 import { MaxId, MaxPersonTextLength, MinPasswordLength } from './limits.js';
 import { OfficeRole } from './office.js';
 
@@ -27,13 +27,13 @@ export type OfficeUserRow = Static<typeof OfficeUserRow>;
 export const OfficeUserList = Type.Object({ users: Type.Array(OfficeUserRow) });
 export type OfficeUserList = Static<typeof OfficeUserList>;
 
-const PersonText = Type.String({ maxLength: MaxPersonTextLength });
-const Password = Type.String({ minLength: MinPasswordLength, maxLength: 200 });
+const PersonText = LineText({ maxLength: MaxPersonTextLength });
+const Password = LineText({ minLength: MinPasswordLength, maxLength: 200 });
 
 /** A new field staff member; without a password one is made up and sent back once. */
 export const OfficeUserAdd = Type.Object({
-  login: Type.String({ minLength: 1, maxLength: 64 }),
-  firstName: Type.String({ minLength: 1, maxLength: MaxPersonTextLength }),
+  login: LineText({ minLength: 1, maxLength: 64 }),
+  firstName: LineText({ minLength: 1, maxLength: MaxPersonTextLength }),
   lastName: PersonText,
   designation: PersonText,
   dob: DayKey,
@@ -46,7 +46,7 @@ const UserId = Type.Integer({ minimum: 1, maximum: MaxId });
 
 export const OfficeUserChange = Type.Object({
   userId: UserId,
-  firstName: Type.String({ minLength: 1, maxLength: MaxPersonTextLength }),
+  firstName: LineText({ minLength: 1, maxLength: MaxPersonTextLength }),
   lastName: PersonText,
   designation: PersonText,
   dob: DayKey,
@@ -88,8 +88,8 @@ export const OfficeAuditQuery = Type.Object({
   /** Company days, both included. */
   from: Type.Optional(DayKey),
   to: Type.Optional(DayKey),
-  actor: Type.Optional(Type.String({ maxLength: 200 })),
-  action: Type.Optional(Type.String({ maxLength: 100 })),
+  actor: Type.Optional(LineText({ maxLength: 200 })),
+  action: Type.Optional(LineText({ maxLength: 100 })),
   /** Entries older than this id: the next page. */
   before: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayKey } from './common.js';
+import { DayKey, LineText } from './common.js';
 import { MaxId } from './limits.js';
 import { OfficeVisit } from './office.js';
 
@@ -9,7 +9,7 @@ export const OfficeVisitsQuery = Type.Object({
   to: DayKey,
   staffId: Type.Optional(Type.Integer({ minimum: 1, maximum: MaxId })),
   /** A customer's or office's code, or a part of its name, in any case. */
-  place: Type.Optional(Type.String({ maxLength: 100 })),
+  place: Type.Optional(LineText({ maxLength: 100 })),
 });
 export type OfficeVisitsQuery = Static<typeof OfficeVisitsQuery>;
 
@@ -35,7 +35,7 @@ export type OfficeVisits = Static<typeof OfficeVisits>;
 
 /** A search of the customers for their pending items; without `q`, those last written about. */
 export const OfficePendingCustomersQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 100 })),
+  q: Type.Optional(LineText({ maxLength: 100 })),
 });
 export type OfficePendingCustomersQuery = Static<typeof OfficePendingCustomersQuery>;
 

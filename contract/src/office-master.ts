@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { LineText } from './common.js';
 import { MasterKinds } from './master-kinds.js';
 
 /** A master table of the company, as its import and its download name it. */
@@ -10,7 +11,7 @@ export const OfficeMasterKind = Type.Unsafe<OfficeMasterKind>(
 export const OfficeImportQuery = Type.Object({
   kind: OfficeMasterKind,
   /** The name of the file uploaded, for the result and the audit log. */
-  fileName: Type.String({ minLength: 1, maxLength: 255 }),
+  fileName: LineText({ minLength: 1, maxLength: 255 }),
 });
 export type OfficeImportQuery = Static<typeof OfficeImportQuery>;
 
@@ -30,8 +31,10 @@ export const OfficeImportResult = Type.Object({
   retired: Type.Optional(Type.Integer()),
   /** Customers and offices: rows that gave a place. */
   placed: Type.Optional(Type.Integer()),
-  /** Columns of the file that the import does not take, as the file names them. */
+  /** Columns of the file that the import does not take, as the file names them: the first 20. */
   ignored: Type.Array(Type.String()),
+  /** Ignored columns beyond those named; absent when all are. */
+  ignoredMore: Type.Optional(Type.Integer()),
   /** What separated the values: "commas", "semicolons" or "tabs". */
   separator: Type.String(),
   /** All of it in one sentence. */
@@ -42,7 +45,7 @@ export type OfficeImportResult = Static<typeof OfficeImportResult>;
 export const OfficeMasterQuery = Type.Object({
   kind: OfficeMasterKind,
   /** Rows whose values hold this text, whatever the case; all rows when absent. */
-  search: Type.Optional(Type.String({ maxLength: 200 })),
+  search: Type.Optional(LineText({ maxLength: 200 })),
 });
 export type OfficeMasterQuery = Static<typeof OfficeMasterQuery>;
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DayKey, TimePattern } from './common.js';
+import { DayKey, LineText, TimePattern } from './common.js';
 import { MaxId } from './limits.js';
 import { OfficeEvidence } from './office-evidence.js';
 
@@ -8,8 +8,8 @@ export const OfficeRole = Type.Union([Type.Literal('viewer'), Type.Literal('mana
 export type OfficeRole = Static<typeof OfficeRole>;
 
 export const OfficeSignIn = Type.Object({
-  login: Type.String({ minLength: 1, maxLength: 200 }),
-  password: Type.String({ minLength: 1, maxLength: 200 }),
+  login: LineText({ minLength: 1, maxLength: 200 }),
+  password: LineText({ minLength: 1, maxLength: 200 }),
 });
 export type OfficeSignIn = Static<typeof OfficeSignIn>;
 

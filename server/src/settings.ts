@@ -229,7 +229,11 @@ export const SETTINGS = {
     // A password is taken exactly as given: blanks may belong to it.
     (r) => (r.raw === '' ? undefined : r.raw),
   ),
-  photoDir: folder('ZELT_PHOTO_DIR', 'data/photos', 'Folder of the staff photos.'),
+  photoDir: folder(
+    'ZELT_PHOTO_DIR',
+    'data/photos',
+    'Folder of the staff photos, kept re-encoded in its `reencoded/` folder (see Photos).',
+  ),
   appDir: folder('ZELT_APP_DIR', 'app/dist/browser', 'The built app served at `/`.'),
   /** The built office console, served at /office/. */
   officeDir: folder(

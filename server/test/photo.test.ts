@@ -1,20 +1,40 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PhotoStore, isPhotoKey, pictureTypeOf } from '../src/data/photo-store';
+import {
+  NOT_A_PICTURE,
+  PhotoError,
+  PhotoStore,
+  isPhotoKey,
+  pictureTypeOf,
+  reencodePhoto,
+} from '../src/data/photo-store';
 import { DEMO_STAFF } from '../src/demo/demo-data';
 import { writeDemoPhotos } from '../src/demo/demo-photos';
 import { CLI_ARGS, cliResult } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { GetProileImagePath, GetUserDetailsPath } from '@zelt/contract/paths';
 import { raw, startTestServer, type TestServer } from './support/test-server';
-
-const JPEG = readFileSync(join(import.meta.dirname, '../src/demo/photos/demo.jpg'));
-const PNG = readFileSync(
-  join(import.meta.dirname, '../../app/public/assets/images/ProfilePic.png'),
-);
+import {
+  CAMERA,
+  JPEG,
+  NOT_PICTURES,
+  PNG,
+  STORED_FORM,
+  phonePhoto,
+  sizeOf,
+  storedForm,
+} from './support/pictures';
 
 for (const dialect of DIALECTS) {
   describe(`the photo request on ${dialect}`, () => {
@@ -55,12 +75,33 @@ for (const dialect of DIALECTS) {
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toBe('image/jpeg');
       expect(r.headers['cache-control']).toBe('no-store');
-      expect(r.rawPayload.equals(JPEG)).toBe(true);
+      expect(await storedForm(r.rawPayload)).toEqual(STORED_FORM);
+      // A photo stored as sent before is re-encoded once, and then served as kept.
+      const kept = readFileSync(join(photos, 'reencoded', 'asha.jpg'));
+      expect(r.rawPayload.equals(kept)).toBe(true);
+      expect((await photo(asha, 'imagePath=asha.jpg')).rawPayload.equals(kept)).toBe(true);
 
+      // A PNG stored as sent comes back re-encoded as a JPEG under its old key.
       const p = await photo(ben, 'imagePath=ben.png');
-      expect(p.headers['content-type']).toBe('image/png');
-      expect(p.rawPayload.equals(PNG)).toBe(true);
+      expect(p.statusCode).toBe(200);
+      expect(p.headers['content-type']).toBe('image/jpeg');
+      expect(await storedForm(p.rawPayload)).toEqual(STORED_FORM);
+      expect(p.rawPayload.equals(PNG)).toBe(false);
     });
+
+    it.each(NOT_PICTURES)(
+      'answers 404 for a stored file that is %s, and keeps no copy of it',
+      async (_name, bytes) => {
+        const login = `bad${Math.random().toString(36).slice(2, 8)}`;
+        writeFileSync(join(photos, `${login}.png`), bytes);
+        await s.addUser(login, { photo: `${login}.png` });
+        const token = await s.signIn(login);
+        const r = await photo(token, `imagePath=${login}.png`);
+        expect(r.statusCode).toBe(404);
+        expect(r.rawPayload.includes(bytes.subarray(0, 8))).toBe(false);
+        expect(existsSync(join(photos, 'reencoded', `${login}.png`))).toBe(false);
+      },
+    );
 
     it.each([
       ['another user’s photo', 'imagePath=ben.png'],
@@ -161,25 +202,40 @@ for (const dialect of DIALECTS) {
       return { key, r };
     };
 
-    it('sets a PNG, checked by its content whatever its name, which the user then gets', async () => {
+    it('sets a PNG, checked by its content whatever its name, which the user then gets re-encoded', async () => {
       const r = cli('ravi', file('camera-shot.jpeg', PNG));
       expect(r.err).toBe('');
       expect(r.code).toBe(0);
       const { key, r: reply } = await ownPhoto();
-      expect(key).toMatch(/^ravi-[0-9a-f]{12}\.png$/);
+      expect(key).toMatch(/^ravi-[0-9a-f]{12}\.jpg$/);
       expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-type']).toBe('image/png');
-      expect(reply.rawPayload.equals(PNG)).toBe(true);
+      expect(reply.headers['content-type']).toBe('image/jpeg');
+      expect(await storedForm(reply.rawPayload)).toEqual(STORED_FORM);
+    });
+
+    it('sets a phone photo upright and without the place it was taken', async () => {
+      const taken = await phonePhoto();
+      const r = cli('ravi', file('phone.jpg', taken));
+      expect(r.code).toBe(0);
+      const { r: reply } = await ownPhoto();
+      expect(await storedForm(reply.rawPayload)).toEqual(STORED_FORM);
+      expect(await sizeOf(reply.rawPayload)).toEqual({ width: 341, height: 512 });
+      expect(reply.rawPayload.includes(CAMERA)).toBe(false);
     });
 
     it.each([
       [
         'a text file named .jpg',
         () => file('notes.jpg', 'hello, not a picture'),
-        /neither a JPEG nor a PNG/,
+        /^This file is not a JPEG or PNG picture\.\n$/,
       ],
-      ['an empty file', () => file('empty.png', ''), /neither a JPEG nor a PNG/],
-      ['a GIF', () => file('anim.png', 'GIF89a\x01\x00\x01\x00'), /neither a JPEG nor a PNG/],
+      ['an empty file', () => file('empty.png', ''), /not a JPEG or PNG picture/],
+      ['a GIF', () => file('anim.png', 'GIF89a\x01\x00\x01\x00'), /not a JPEG or PNG picture/],
+      ...NOT_PICTURES.map(([name, bytes], i): [string, () => string, RegExp] => [
+        name,
+        () => file(`broken${i}.png`, bytes),
+        /^This file is not a JPEG or PNG picture\.\n$/,
+      ]),
       [
         'a JPEG over 2 MB',
         () => file('big.jpg', Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)])),
@@ -228,6 +284,20 @@ describe('the photo store', () => {
     expect(pictureTypeOf(Buffer.alloc(0))).toBeNull();
   });
 
+  it('sends an old photo re-encoded even where it cannot keep the re-encoded copy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelt-photo-unwritable-'));
+    try {
+      writeFileSync(join(dir, 'old.jpg'), JPEG);
+      // A plain file where the folder of re-encoded photos would go: nothing can be written there.
+      writeFileSync(join(dir, 'reencoded'), '');
+      const photo = await new PhotoStore(dir).read('old.jpg');
+      expect(photo?.type).toBe('image/jpeg');
+      expect(await storedForm(photo!.bytes)).toEqual(STORED_FORM);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('gives the demo users their drawn photos, and keeps a photo already there', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelt-demo-photos-'));
     try {
@@ -236,10 +306,50 @@ describe('the photo store', () => {
       await writeDemoPhotos(store);
       const first = await store.read(DEMO_STAFF[0]!.photo!);
       expect(first?.type).toBe('image/jpeg');
-      expect(first?.bytes.length).toBeGreaterThan(1000);
-      expect((await store.read(DEMO_STAFF[1]!.photo!))?.bytes.equals(PNG)).toBe(true);
+      expect(await storedForm(first!.bytes)).toEqual(STORED_FORM);
+      const second = await store.read(DEMO_STAFF[1]!.photo!);
+      expect(second?.bytes.equals(await reencodePhoto(PNG))).toBe(true);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('re-encoding a photo', () => {
+  it.each(NOT_PICTURES)('refuses %s', async (_name, bytes) => {
+    const refusal = reencodePhoto(bytes);
+    await expect(refusal).rejects.toThrow(PhotoError);
+    await expect(refusal).rejects.toThrow(NOT_A_PICTURE);
+  });
+
+  it('keeps the picture of a JPEG with bytes after its end, and none of those bytes', async () => {
+    const tail = Buffer.from('<html><script>alert(1)</script></html>');
+    const kept = await reencodePhoto(Buffer.concat([JPEG, tail]));
+    expect(await storedForm(kept)).toEqual(STORED_FORM);
+    expect(kept.includes(tail)).toBe(false);
+  });
+
+  it('refuses a picture of another format behind a JPEG name', async () => {
+    const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+    await expect(reencodePhoto(gif)).rejects.toThrow(NOT_A_PICTURE);
+  });
+
+  it.each([
+    ['a JPEG', JPEG],
+    ['a PNG', PNG],
+  ])('draws %s again as a JPEG of 512 px on its long side', async (_name, bytes) => {
+    expect(await storedForm(await reencodePhoto(bytes))).toEqual(STORED_FORM);
+  });
+
+  it("keeps none of a phone photo's metadata, and turns it upright", async () => {
+    const taken = await phonePhoto();
+    // The fixture does carry what must go.
+    expect(taken.includes(CAMERA)).toBe(true);
+    expect(await sizeOf(taken)).toEqual({ width: 1200, height: 800, orientation: 6 });
+    const kept = await reencodePhoto(taken);
+    expect(await storedForm(kept)).toEqual(STORED_FORM);
+    expect(await sizeOf(kept)).toEqual({ width: 341, height: 512 });
+    expect(kept.includes(CAMERA)).toBe(false);
+    expect(kept.includes('Exif')).toBe(false);
   });
 });

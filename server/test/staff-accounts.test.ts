@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { OfficeAuditPage, OfficeUserChanged, OfficeUserList } from '@zelt/contract';
@@ -18,6 +18,16 @@ import {
 } from '@zelt/contract/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cliOn, type CliOn } from './support/cli-run';
+import {
+  CAMERA,
+  JPEG,
+  NOT_PICTURES,
+  PNG,
+  STORED_FORM,
+  phonePhoto,
+  sizeOf,
+  storedForm,
+} from './support/pictures';
 import { officeSignIn, officeSignInReply, type OfficeBrowser } from './support/office';
 import { DIALECTS } from './support/test-database';
 import {
@@ -28,11 +38,6 @@ import {
   type TestServer,
 } from './support/test-server';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(100, 1),
-]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
 const NEW_STAFF = {
   login: 'ravi.k',
@@ -199,9 +204,16 @@ for (const dialect of DIALECTS) {
     it('sets a photo that the staff app then shows, checked by content and size', async () => {
       const token = await s.signIn('asha');
       const asha = await userOf('asha');
+      const notPicture = /^This file is not a JPEG or PNG picture\.$/;
       const refused: [Buffer, string, number, RegExp][] = [
-        [GIF, 'image/png', 400, /neither a JPEG nor a PNG/],
-        [Buffer.from('not a picture'), 'application/octet-stream', 400, /neither a JPEG nor a PNG/],
+        [GIF, 'image/png', 400, notPicture],
+        [Buffer.from('not a picture'), 'application/octet-stream', 400, notPicture],
+        ...NOT_PICTURES.map(([, bytes]): [Buffer, string, number, RegExp] => [
+          bytes,
+          'image/png',
+          400,
+          notPicture,
+        ]),
         [Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)]), 'image/jpeg', 413, /too large/],
         [Buffer.alloc(0), 'image/jpeg', 415, /JPEG or PNG/],
       ];
@@ -223,21 +235,44 @@ for (const dialect of DIALECTS) {
         const r = await upload(asha.userId, bytes, type);
         expect(r.statusCode).toBe(200);
         const key = (await details()).empImage;
-        expect(key).toMatch(type === 'image/jpeg' ? /^asha-[0-9a-f]{12}\.jpg$/ : /\.png$/);
+        // Every photo is kept re-encoded as a JPEG, whatever was sent.
+        expect(key).toMatch(/^asha-[0-9a-f]{12}\.jpg$/);
         // The staff app asks for the photo by the key its fresh details carry.
         const photo = await s.api.get(GetProileImagePath, { imagePath: key }, { token });
         expect(photo.statusCode).toBe(200);
-        expect(photo.rawPayload.equals(bytes)).toBe(true);
+        expect(photo.headers['content-type']).toBe('image/jpeg');
+        expect(await storedForm(photo.rawPayload)).toEqual(STORED_FORM);
         const seen = await s.app.inject({
           method: 'GET',
           url: `${OfficeUserPhotoPath}?userId=${asha.userId}`,
           headers: { cookie: viewer.cookie },
         });
-        expect(seen.rawPayload.equals(bytes)).toBe(true);
+        expect(seen.headers['content-type']).toBe('image/jpeg');
+        expect(seen.rawPayload.equals(photo.rawPayload)).toBe(true);
       }
       const entries = (await auditPage('?action=user.photo')).entries;
       expect(entries).toHaveLength(2);
-      expect(entries[1]!.detail).toMatch(/^photo: asha\.jpg → asha-[0-9a-f]{12}\.jpg; bytes: 204$/);
+      expect(entries[1]!.detail).toMatch(
+        new RegExp(`^photo: asha\\.jpg → asha-[0-9a-f]{12}\\.jpg; bytes: ${JPEG.length}$`),
+      );
+    });
+
+    it('keeps a phone photo upright and without the place it was taken, for both to see', async () => {
+      const asha = await userOf('asha');
+      const r = await upload(asha.userId, await phonePhoto(), 'image/jpeg');
+      expect(r.statusCode).toBe(200);
+      const seen = await s.app.inject({
+        method: 'GET',
+        url: `${OfficeUserPhotoPath}?userId=${asha.userId}`,
+        headers: { cookie: viewer.cookie },
+      });
+      expect(await storedForm(seen.rawPayload)).toEqual(STORED_FORM);
+      expect(await sizeOf(seen.rawPayload)).toEqual({ width: 341, height: 512 });
+      expect(seen.rawPayload.includes(CAMERA)).toBe(false);
+      const stored = readdirSync(join(photoDir, 'reencoded'));
+      for (const file of stored) {
+        expect(readFileSync(join(photoDir, 'reencoded', file)).includes(CAMERA)).toBe(false);
+      }
     });
 
     it('disables a user: the next request is refused on every server process, and so is a new sign-in', async () => {

@@ -284,7 +284,7 @@ const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) =>
       console.log(r.message);
     } catch (e) {
       if (e instanceof ImportError) {
-        throw new CommandError(`${ctx.args[0]}, ${e.message} Nothing was imported.`);
+        throw new CommandError(e.inFile(ctx.args[0]!));
       }
       throw e;
     }

@@ -1,16 +1,31 @@
 import { parse as parser } from 'csv-parse';
 import { CsvError, parse } from 'csv-parse/sync';
 import { parseDayKey } from '@zelt/contract/day';
+import { MaxImportColumns } from '@zelt/contract/paths';
 
-/** A refused import: the line of the file that stops it, and why. */
+/** A refused import: the line of the file that stops it (none for the file as a whole), and why. */
 export class ImportError extends Error {
   constructor(
-    readonly line: number,
+    readonly line: number | null,
     readonly reason: string,
   ) {
-    super(`line ${line}: ${reason}`);
+    super(line === null ? reason : `line ${line}: ${reason}`);
     this.name = 'ImportError';
   }
+
+  /** The refusal as the user is told it, after the name of their file. */
+  inFile(fileName: string): string {
+    const where = this.line === null ? `${fileName}:` : `${fileName}, line ${this.line}:`;
+    return `${where} ${this.reason} Nothing was imported.`;
+  }
+}
+
+/** More columns than any list has: a header this wide is not a list to read. */
+export function tooManyColumns(count: number): ImportError {
+  return new ImportError(
+    null,
+    `This file has ${count} columns; a list has at most ${MaxImportColumns}.`,
+  );
 }
 
 export interface CsvRecord {
@@ -164,6 +179,9 @@ export async function readCsvTable(
 ): Promise<CsvTable> {
   checkUtf8(bytes);
   const separator = separatorOf(bytes, columns);
+  // Refused before the rows are read: a header of thousands of cells is no list.
+  const width = headerWith(headerBytes(bytes), separator.delimiter)?.length ?? 0;
+  if (width > MaxImportColumns) throw tooManyColumns(width);
   const lines = new LineFinder(bytes);
   const parsed: { record: string[]; line: number }[] = [];
   // The byte after the last whole row: where the next one, or a broken one, starts.
@@ -181,10 +199,13 @@ export async function readCsvTable(
       },
     });
     let failure: unknown;
-    const done = new Promise<void>((resolve, reject) => {
+    // Settles with the outcome rather than rejecting: a rejection that arrives while the pieces
+    // are still being written would be unhandled for a turn, and an unhandled one ends the process.
+    const done = new Promise<void>((resolve) => {
+      // Kept for good: a later error with no listener would end the process too.
       reading.on('error', (e) => {
-        failure = e;
-        reject(e);
+        failure ??= e;
+        resolve();
       });
       reading.on('end', resolve);
       reading.resume();
@@ -196,6 +217,7 @@ export async function readCsvTable(
     }
     if (failure === undefined) reading.end();
     await done;
+    if (failure !== undefined) throw failure;
   } catch (e) {
     if (e instanceof CsvError) {
       const header = parsed[0]?.record ?? columns;
@@ -213,6 +235,7 @@ export async function readCsvTable(
   const may = optional.length > 0 ? ` (and may add ${optional.join(', ')})` : '';
   const wanted = `the header row must name the columns ${columns.join(', ')}${may}.`;
   if (!header) throw new ImportError(1, `the file is empty; ${wanted}`);
+  if (header.record.length > MaxImportColumns) throw tooManyColumns(header.record.length);
   if (!separator.found && SEPARATORS.every(([, name]) => name !== separator.name)) {
     throw new ImportError(
       header.line,

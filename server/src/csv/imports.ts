@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
+import { MaxIgnoredNamed } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
 import type { AuditActor, AuditLogRepository } from '../data/audit-log.js';
 import { CityRepository } from '../data/cities.js';
@@ -64,8 +65,10 @@ export interface ImportResult {
   /** The rows of the file, the header not counted. */
   rows: number;
   tally: ImportTally;
-  /** Columns of the file that the import does not take. */
+  /** Columns of the file that the import does not take, the first MaxIgnoredNamed of them. */
   ignored: string[];
+  /** Ignored columns beyond those named. */
+  ignoredMore: number;
   /** "commas", "semicolons" or "tabs". */
   separator: string;
   /** All of it in words. */
@@ -94,14 +97,18 @@ export async function runImport(
   }
   return db.transaction().execute(async (trx) => {
     const tally = await kind.write(trx, rows);
+    const ignored = table.ignored.slice(0, MaxIgnoredNamed);
+    const ignoredMore = table.ignored.length - ignored.length;
+    const more = ignoredMore > 0 ? ` and ${ignoredMore} more` : '';
     const notes = [
       ...(table.separator === 'commas' ? [] : [`Read as separated by ${table.separator}.`]),
-      ...(table.ignored.length > 0 ? [`Columns ignored: ${table.ignored.join(', ')}.`] : []),
+      ...(ignored.length > 0 ? [`Columns ignored: ${ignored.join(', ')}${more}.`] : []),
     ];
     const result: ImportResult = {
       rows: rows.length,
       tally,
-      ignored: table.ignored,
+      ignored,
+      ignoredMore,
       separator: table.separator,
       message: [importSummary(kind.noun, rows.length, tally), ...notes].join(' '),
     };
@@ -141,7 +148,14 @@ export function recordImport(
       actor,
       `import.${kind}`,
       fileName,
-      { file: fileName, rows: r.rows, ...r.tally, ignored: r.ignored, separator: r.separator },
+      {
+        file: fileName,
+        rows: r.rows,
+        ...r.tally,
+        ignored: r.ignored,
+        ...(r.ignoredMore > 0 ? { ignoredMore: r.ignoredMore } : {}),
+        separator: r.separator,
+      },
       at,
       trx,
     );

@@ -5,7 +5,13 @@ import { OfficeApiPrefix } from '@zelt/contract/paths';
 import { officeAttendanceRoutes } from './attendance.js';
 import { officeMasterDataRoutes } from './master-data.js';
 import { officeFieldRoutes } from './field.js';
-import { CSRF_COOKIE, cookieOptions, csrfHook, sessionHook } from './session-check.js';
+import {
+  CSRF_COOKIE,
+  cookieOptions,
+  csrfHook,
+  sameOriginHook,
+  sessionHook,
+} from './session-check.js';
 import { officeSessionRoutes } from './session.js';
 import { officeAuditRoutes } from './audit.js';
 import { officeUserRoutes } from './users.js';
@@ -30,6 +36,8 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
       throw new Error(`The office route ${route.url} is outside ${OfficeApiPrefix}/.`);
     }
   });
+  // First: a change from another site is refused before its session is even looked at.
+  app.addHook('onRequest', sameOriginHook(app.ctx.settings));
   app.addHook('onRequest', sessionHook(app));
   app.addHook('onRequest', csrfHook(app));
 

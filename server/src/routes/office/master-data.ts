@@ -83,16 +83,13 @@ export const officeMasterDataRoutes: FastifyPluginAsyncTypebox = async (app) => 
           rows: r.rows,
           ...r.tally,
           ignored: r.ignored,
+          ...(r.ignoredMore > 0 ? { ignoredMore: r.ignoredMore } : {}),
           separator: r.separator,
           message: r.message,
         };
       } catch (e) {
         if (e instanceof ImportError) {
-          throw new ClientError(
-            400,
-            'invalid_request',
-            `${fileName}, ${e.message} Nothing was imported.`,
-          );
+          throw new ClientError(400, 'invalid_request', e.inFile(fileName));
         }
         throw e;
       }

@@ -1,5 +1,10 @@
 import { EmployeeGroupId, OfficeApiPrefix } from '@zelt/contract/paths';
-import type { FastifyInstance, onRequestHookHandler, onRequestAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  onRequestHookHandler,
+  onRequestAsyncHookHandler,
+} from 'fastify';
 import type { AuditActor } from '../../data/audit-log.js';
 import type { OfficeUser } from '../../data/office-sessions.js';
 import { ClientError } from '../../errors.js';
@@ -58,6 +63,56 @@ export function sessionHook(app: FastifyInstance): onRequestAsyncHookHandler {
 }
 
 export const MANAGERS_ONLY = 'Only a manager can do this. Ask a manager of the office.';
+
+export const CROSS_SITE_REFUSED =
+  'This change was sent from another site, so it is refused. Make it in the office console.';
+
+/** The request's own origin as a browser names it, its default port left out: "host:port". */
+function hostOf(scheme: string, host: string): string | null {
+  try {
+    return new URL(`${scheme}://${host}`).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether `origin` is the request's own: the same host (as the request names it, or a trusted
+ * proxy's X-Forwarded-Host), over the scheme it came by or https, which is never weaker. Behind
+ * TLS only https is ours.
+ */
+function isOwnOrigin(origin: string, request: FastifyRequest, settings: Settings): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const scheme = url.protocol.slice(0, -1);
+  const schemes = settings.behindTls ? ['https'] : [request.protocol, 'https'];
+  if (!schemes.includes(scheme)) return false;
+  return url.host === hostOf(scheme, request.host);
+}
+
+/**
+ * A change announced as coming from another site is refused whatever its token, beside the
+ * SameSite cookie and the CSRF token. A request without Origin (the cli, a script) passes to
+ * those checks. The browser's own Sec-Fetch-Site cannot be set by a page: "same-origin" from it
+ * vouches for an Origin that a proxy's rewritten Host no longer matches.
+ */
+export function sameOriginHook(settings: Settings): onRequestHookHandler {
+  return (request, _reply, done) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return done();
+    const site = request.headers['sec-fetch-site'];
+    const origin = request.headers.origin;
+    const refused =
+      site === 'cross-site' ||
+      (origin !== undefined &&
+        (origin === 'null' || (site !== 'same-origin' && !isOwnOrigin(origin, request, settings))));
+    if (refused) return done(new ClientError(403, 'access_denied', CROSS_SITE_REFUSED));
+    done();
+  };
+}
 
 /** Every request that may change something carries the session's CSRF token. */
 export function csrfHook(app: FastifyInstance): onRequestHookHandler {
