@@ -38,6 +38,7 @@ import {
   type CommandContext,
 } from './command.js';
 import { newPassword, PASSWORD_HELP } from './password.js';
+import { demoRemove } from './demo-removal.js';
 
 const users = async (ctx: CommandContext) => new UserRepository(await ctx.db());
 const tokens = async (ctx: CommandContext) =>
@@ -384,6 +385,7 @@ export const COMMANDS: Command[] = [
   userActive(false),
   userActive(true),
   demo,
+  demoRemove,
   ...importCommands,
   monthExport(
     'visits',

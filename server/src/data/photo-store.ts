@@ -73,9 +73,10 @@ export class PhotoStore {
   /** Writes `bytes` under `key` whole, or not at all. */
   async put(key: string, bytes: Buffer): Promise<void> {
     if (!isPhotoKey(key)) throw new PhotoError(`"${key}" is not a photo key.`);
-    await mkdir(this.dir, { recursive: true });
+    // Staff faces are personal data: for the server's user alone.
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
     const temp = join(this.dir, `.${key}.${process.pid}.tmp`);
-    await writeFile(temp, bytes, { mode: 0o640 });
+    await writeFile(temp, bytes, { mode: 0o600 });
     await rename(temp, join(this.dir, key));
   }
 

@@ -13,6 +13,7 @@ import { loginKey } from '../data/users.js';
 import { dayKind, minutesOf, type CompanyCalendar } from '../services/day-status.js';
 import { CUSTOMER_REMARKS, GENERAL_REMARKS, OFFICE_REMARKS } from './places.js';
 import { SeededRandom } from './random.js';
+import type { DemoMarks } from './demo-marks.js';
 
 /** The guards and officers of the demo office, beside the two staff users of the app's demo. */
 const NAMES: readonly (readonly [first: string, last: string, designation: string])[] = [
@@ -56,6 +57,9 @@ const NAMES: readonly (readonly [first: string, last: string, designation: strin
   ['Swati', 'Kale', 'Security Guard'],
 ];
 
+/** How many staff the demo office has beside the app's demo users. */
+export const OFFICE_DEMO_STAFF = NAMES.length;
+
 const PLACES = ['Main gate', 'Site office', 'Control room', 'Gate 2', 'Reception', 'Parking'];
 
 /** The two holidays, this many days back (moved to the next working day). */
@@ -76,8 +80,10 @@ export interface OfficeDemoOptions {
   minuteOfDay: number;
   historyDays: number;
   calendar: CompanyCalendar;
-  passwordHash: string;
+  /** One per staff member, in order. */
+  passwordHashes: readonly string[];
   now: number;
+  marks: DemoMarks;
 }
 
 /**
@@ -92,11 +98,16 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
     while (dayKind(dayKey(d), o.calendar, holidays).kind !== 'working') d = addDays(d, 1);
     holidays.set(dayKey(d), name);
   }
-  await db
+  const addedDays = await db
     .insertInto('holidays')
     .values([...holidays].map(([day, name]) => ({ day, name })))
     .onConflict((oc) => oc.column('day').doNothing())
+    .returning('day')
     .execute();
+  o.marks.add(
+    'holidays',
+    addedDays.map((h) => h.day),
+  );
 
   // Staff ids drawn from the counter, as the users added one by one draw theirs.
   const counter = await db
@@ -128,13 +139,17 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
       dob: `19${rnd.int(70, 99)}-1${rnd.int(0, 2)}-0${rnd.int(1, 9)}`,
       doj,
       photo: '',
-      password_hash: o.passwordHash,
+      password_hash: o.passwordHashes[i]!,
       created_at: o.now,
       // Their history below is written with them, as one write to their data.
       data_version: 1,
     };
   });
   const added = await db.insertInto('users').values(users).returning(['id', 'doj']).execute();
+  o.marks.add(
+    'users',
+    added.map((u) => u.id),
+  );
 
   const customers = (await db.selectFrom('customers').select('id').execute()).map((c) => c.id);
   const offices = (await db.selectFrom('offices').select('id').execute()).map((c) => c.id);
