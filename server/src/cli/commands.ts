@@ -147,13 +147,22 @@ const userList: Command = {
     const rows = await (await users(ctx)).list();
     const signIns = await (await tokens(ctx)).liveCounts(ctx.clock.millis());
     const lines = [
-      ['id', 'login', 'group', 'staff id', 'name', 'sign-ins', 'office role'].join('\t'),
+      ['id', 'login', 'group', 'staff id', 'name', 'sign-ins', 'office role', 'state'].join('\t'),
     ];
     for (const u of rows) {
       const name = `${u.first_name} ${u.last_name}`.trim();
       const live = signIns.get(u.id) ?? 0;
       lines.push(
-        [u.id, u.login, u.group_id, u.staff_id, name, live, u.office_role ?? ''].join('\t'),
+        [
+          u.id,
+          u.login,
+          u.group_id,
+          u.staff_id,
+          name,
+          live,
+          u.office_role ?? '',
+          u.disabled_at === null ? 'active' : 'disabled',
+        ].join('\t'),
       );
     }
     await ctx.output(`${lines.join('\n')}\n`);
