@@ -34,7 +34,10 @@ for (const dialect of DIALECTS) {
       const lines = r.out.trimEnd().split('\n');
       expect(lines[0]!.split('\t').at(-1)).toBe('state');
       const state = (login: string) =>
-        lines.find((l) => l.split('\t')[1] === login)?.split('\t').at(-1);
+        lines
+          .find((l) => l.split('\t')[1] === login)
+          ?.split('\t')
+          .at(-1);
       expect(state('leaver')).toBe('disabled');
       expect(state('anil.pawar')).toBe('active');
     });
