@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
+  existsSync,
   mkdtempSync,
   openSync,
   readFileSync,
@@ -218,6 +219,10 @@ describe('the compiled server, started as the unit starts it', () => {
     );
     await stop(later);
 
+    const photos = join(dir, 'photos');
+    expect(mode(photos)).toBe(0o700);
+    expect(mode(join(photos, 'demo.jpg'))).toBe(0o600);
+
     const removed = cliResult(
       spawnSync(process.execPath, ['--import', 'tsx', CLI, 'demo', 'remove', '--yes'], {
         env: { PATH: process.env['PATH'] ?? '', ...serviceEnv(database) },
@@ -228,6 +233,7 @@ describe('the compiled server, started as the unit starts it', () => {
     expect(removed.err).toBe('');
     expect(removed.code).toBe(0);
     expect(removed.out).toMatch(/^Removed the demo data: 41 users/);
+    expect(existsSync(join(photos, 'demo.jpg'))).toBe(false);
 
     const clean = await start(serviceEnv(database));
     const banner = clean.output();
