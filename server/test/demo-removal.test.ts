@@ -128,6 +128,35 @@ for (const dialect of DIALECTS) {
       expect(again.out).toBe('There is no demo data in this database; nothing removed.\n');
     });
 
+    it('recognises demo data that was seeded before its rows were recorded', async () => {
+      const recorded = await s.ctx.db
+        .selectFrom('demo_rows')
+        .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy('kind')
+        .orderBy('kind')
+        .execute();
+      await s.ctx.db.deleteFrom('demo_rows').execute();
+      const company = await s.addUser('company3');
+      const site = await companyCustomer(s.ctx.db, 'C1001X');
+
+      const r = c.run(['demo', 'remove', '--yes']);
+      expect(r.err).toBe('');
+      expect(r.code).toBe(0);
+      const told = Object.fromEntries(recorded.map((k) => [k.kind, Number(k.n)]));
+      expect(r.out).toContain(`${told['users']} users with all their records`);
+      expect(r.out).toContain(`${told['customers']} customers`);
+      expect(r.out).toContain(`${told['employees']} employees`);
+      expect(await counts(s.ctx.db)).toEqual({
+        ...Object.fromEntries(DEMO_TABLES.map((t) => [t, 0])),
+        users: 1,
+        customers: 1,
+      });
+      expect(await s.ctx.users.findById(company.id)).toBeDefined();
+      expect(
+        await s.ctx.db.selectFrom('customers').select('id').where('id', '=', site).execute(),
+      ).toHaveLength(1);
+    });
+
     const pointing: [string, (db: Kysely<Database>, userId: number) => Promise<unknown>, RegExp][] =
       [
         [

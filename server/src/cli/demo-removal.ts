@@ -2,6 +2,7 @@ import { createInterface } from 'node:readline';
 import { DemoInUse, DemoRowRepository, type DemoKind } from '../data/demo-rows.js';
 import { PhotoStore } from '../data/photo-store.js';
 import { UserRepository } from '../data/users.js';
+import { recordEarlierDemo } from '../demo/earlier-demo.js';
 import { CommandError, type Command } from './command.js';
 
 /** How the counts read, in the order they are told. */
@@ -53,6 +54,8 @@ export const demoRemove: Command = {
   async run(ctx) {
     const db = await ctx.db();
     const repo = new DemoRowRepository(db);
+    // A database seeded by an earlier release has the demo's rows without their record.
+    await recordEarlierDemo(db);
     const { counts, uses } = await repo.survey();
     if (Object.keys(counts).length === 0) {
       console.log('There is no demo data in this database; nothing removed.');

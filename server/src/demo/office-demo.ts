@@ -57,6 +57,16 @@ const NAMES: readonly (readonly [first: string, last: string, designation: strin
   ['Swati', 'Kale', 'Security Guard'],
 ];
 
+const officeDemoLogin = (first: string, last: string) =>
+  `${first}.${last}`
+    .normalize('NFD')
+    .replace(/[^A-Za-z.]/g, '')
+    .toLowerCase();
+
+/** The demo office's staff as they are added: login and names. */
+export const OFFICE_DEMO_NAMES: readonly { login: string; first: string; last: string }[] =
+  NAMES.map(([first, last]) => ({ login: officeDemoLogin(first, last), first, last }));
+
 /** How many staff the demo office has beside the app's demo users. */
 export const OFFICE_DEMO_STAFF = NAMES.length;
 
@@ -67,6 +77,9 @@ const HOLIDAYS = [
   [16, 'Company Foundation Day'],
   [51, 'Harvest Festival'],
 ] as const;
+
+/** The names of the demo's holidays. */
+export const DEMO_HOLIDAY_NAMES: readonly string[] = HOLIDAYS.map(([, name]) => name);
 
 const CHUNK = 400;
 
@@ -119,10 +132,7 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
   const firstStaffId = Number(counter.value) - NAMES.length + 1;
   const users: Insertable<UsersTable>[] = NAMES.map(([first, last, designation], i) => {
     const rnd = new SeededRandom(500 + i);
-    const login = `${first}.${last}`
-      .normalize('NFD')
-      .replace(/[^A-Za-z.]/g, '')
-      .toLowerCase();
+    const login = officeDemoLogin(first, last);
     // The last one joined ten days ago: the month sheet shows the days before as none of hers.
     const doj =
       i === NAMES.length - 1

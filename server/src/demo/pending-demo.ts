@@ -10,7 +10,7 @@ import { SeededRandom } from './random.js';
 import type { DemoMarks } from './demo-marks.js';
 import { raisePendingListsVersion } from '../data/pending-master.js';
 
-const FIRST = [
+export const DEMO_EMPLOYEE_FIRST_NAMES = [
   'Ramesh',
   'Sunita',
   'Vikram',
@@ -28,7 +28,7 @@ const FIRST = [
   'Harish',
   'Meena',
 ];
-const LAST = [
+export const DEMO_EMPLOYEE_LAST_NAMES = [
   'Patil',
   'Sharma',
   'Naik',
@@ -134,7 +134,7 @@ export async function addPendingDemo(
       const born = addDays({ year: 1965, month: 1, day: 1 }, rnd.int(0, 35 * 365));
       employees.push({
         code,
-        name: `${rnd.pick(FIRST)} ${rnd.pick(LAST)}`,
+        name: `${rnd.pick(DEMO_EMPLOYEE_FIRST_NAMES)} ${rnd.pick(DEMO_EMPLOYEE_LAST_NAMES)}`,
         office_id: rnd.pick(offices).id,
         designation: rnd.pick(DESIGNATIONS),
         dob: dayKey(born),
