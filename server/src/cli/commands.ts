@@ -224,7 +224,10 @@ const demo: Command = {
   name: 'demo',
   usage: 'demo',
   summary: 'Adds the demo users and their data, once.',
-  help: 'Their password is ZELT_DEMO_PASSWORD, or one made up and printed once.',
+  help:
+    'The password of demo, demo2 and office is ZELT_DEMO_PASSWORD, or one made up and printed\n' +
+    "once; the office's other demo staff get random ones of their own, never shown.\n" +
+    'demo remove takes it all out again.',
   args: 0,
   async run(ctx) {
     const r = await addDemoData(
