@@ -4,7 +4,7 @@ import { DemoRowRepository } from './data/demo-rows.js';
 import { exposedFileWarning } from './db/connection.js';
 import { bannerLines } from './banner.js';
 import { PhotoStore } from './data/photo-store.js';
-import { addDemoData, DEMO_STAFF, isDatabaseEmpty } from './demo/demo-data.js';
+import { addDemoData, DEMO_STAFF, demoWanted } from './demo/demo-data.js';
 import { writeDemoPhotos } from './demo/demo-photos.js';
 import { failureText } from './failure-text.js';
 import { terminalLogStream } from './logger.js';
@@ -32,10 +32,7 @@ async function main(): Promise<void> {
   const app = await buildApp(settings, logStream ? { logStream } : {});
   const { db, clock } = app.ctx;
 
-  const wantDemo =
-    settings.demoData === 'on' ||
-    (settings.demoData === 'auto' && settings.embeddedDatabase && (await isDatabaseEmpty(db)));
-  const demo = wantDemo
+  const demo = (await demoWanted(db, settings))
     ? await addDemoData(db, clock, settings.demoPassword, companyCalendar(settings))
     : undefined;
   if (demo?.created) await writeDemoPhotos(new PhotoStore(settings.photoDir));

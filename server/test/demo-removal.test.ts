@@ -2,7 +2,7 @@ import { EmployeeGroupId, TokenPath } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema';
-import { addDemoData } from '../src/demo/demo-data';
+import { addDemoData, demoWanted } from '../src/demo/demo-data';
 import { cliOn, type CliOn } from './support/cli-run';
 import { DIALECTS } from './support/test-database';
 import { startTestServer, type TestServer } from './support/test-server';
@@ -155,6 +155,22 @@ for (const dialect of DIALECTS) {
       expect(
         await s.ctx.db.selectFrom('customers').select('id').where('id', '=', site).execute(),
       ).toHaveLength(1);
+    });
+
+    it('leaves a database that the server does not take for a new one', async () => {
+      const auto = { demoData: 'auto', embeddedDatabase: true } as const;
+      const fresh = await startTestServer(dialect);
+      try {
+        expect(await demoWanted(fresh.ctx.db, auto)).toBe(true);
+      } finally {
+        await fresh.close();
+      }
+      expect(await demoWanted(s.ctx.db, auto)).toBe(false);
+      expect(c.run(['demo', 'remove', '--yes']).code).toBe(0);
+      expect(await count(s.ctx.db, 'users')).toBe(0);
+      expect(await demoWanted(s.ctx.db, auto)).toBe(false);
+      expect(await demoWanted(s.ctx.db, { ...auto, demoData: 'on' })).toBe(true);
+      expect(await demoWanted(s.ctx.db, { ...auto, demoData: 'off' })).toBe(false);
     });
 
     const pointing: [string, (db: Kysely<Database>, userId: number) => Promise<unknown>, RegExp][] =

@@ -89,7 +89,8 @@ export const demoRemove: Command = {
     const managers = (await users.managers()).filter((m) => m.disabled_at === null);
     if (managers.length === 0) {
       console.log(
-        'No office manager is left: make one with npm run cli -- user role <login> manager',
+        'No office manager is left: add one with npm run cli -- user add <login> --role manager,\n' +
+          'or give a user the role with npm run cli -- user role <login> manager.',
       );
     }
   },

@@ -147,6 +147,8 @@ export class DemoInUse extends Error {
   }
 }
 
+const DEMO_REMOVED = 'demo_removed';
+
 const numeric = (kind: DemoKind) => kind !== 'holidays';
 
 /** The tables walked by name from the lists above: their columns are known only as names. */
@@ -167,6 +169,16 @@ export class DemoRowRepository {
         .onConflict((oc) => oc.columns(['kind', 'ref']).doNothing())
         .execute();
     }
+  }
+
+  /** Whether the demo was ever removed from this database. */
+  async wasRemoved(): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('counters')
+      .select('value')
+      .where('name', '=', DEMO_REMOVED)
+      .executeTakeFirst();
+    return row !== undefined && Number(row.value) > 0;
   }
 
   /** Whether any demo row is left. */
@@ -249,6 +261,14 @@ export class DemoRowRepository {
       await raiseListVersion(trx, 'offices');
       await raisePendingListsVersion(trx);
       await trx.deleteFrom('demo_rows').execute();
+      // So that a database left empty is not taken for a new one and given the demo again.
+      await trx
+        .insertInto('counters')
+        .values({ name: DEMO_REMOVED, value: 1 })
+        .onConflict((oc) =>
+          oc.column('name').doUpdateSet((eb) => ({ value: eb('counters.value', '+', 1) })),
+        )
+        .execute();
       return { counts, photos };
     });
   }

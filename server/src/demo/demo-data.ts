@@ -27,6 +27,8 @@ import { SeededRandom } from './random.js';
 import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel.js';
 import { addOfficeDemo, OFFICE_DEMO_STAFF } from './office-demo.js';
 import { DemoMarks } from './demo-marks.js';
+import { DemoRowRepository } from '../data/demo-rows.js';
+import type { Settings } from '../settings.js';
 import { hashPassword } from '../auth/password.js';
 import { minutesOf, type CompanyCalendar } from '../services/day-status.js';
 
@@ -93,6 +95,22 @@ export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n) === 0;
+}
+
+/**
+ * Whether the server adds the demo at start: when told to, or (`auto`) into an embedded
+ * database that has no users and never had the demo taken out of it.
+ */
+export async function demoWanted(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'demoData' | 'embeddedDatabase'>,
+): Promise<boolean> {
+  if (settings.demoData !== 'auto') return settings.demoData === 'on';
+  return (
+    settings.embeddedDatabase &&
+    (await isDatabaseEmpty(db)) &&
+    !(await new DemoRowRepository(db).wasRemoved())
+  );
 }
 
 /** Adds the demo users, places and history, unless the demo users exist already. */
