@@ -27,6 +27,7 @@ import type { Settings } from './settings.js';
 import { validatorCompiler } from './validation.js';
 import { CLIENT_TEXTS, installErrorHandlers } from './errors.js';
 import { officeApi } from './routes/office/index.js';
+import { healthRoutes } from './routes/health.js';
 
 export interface AppOptions {
   /** Where the log goes (standard output when absent). */
@@ -141,6 +142,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
   }
   await app.register(formbody);
 
+  await app.register(healthRoutes);
   await app.register(tokenRoute);
   // Every route below needs a live token; a new area's plugin is registered here.
   await app.register(async (api) => {

@@ -8,8 +8,10 @@ export interface BannerFacts {
   /** Whether ZELT_TIMEZONE named the zone, or it is the machine's. */
   zoneGiven: boolean;
   demo: DemoResult | undefined;
-  /** Whether the demo users are in the database, added now or before. */
+  /** Whether demo data is in the database, added now or before. */
   demoUsers: boolean;
+  /** Why the database file is open to others, when it is. */
+  fileWarning?: string;
 }
 
 /** Zone names that mean the machine keeps UTC: seldom the zone of an office. */
@@ -43,6 +45,7 @@ export function bannerLines(f: BannerFacts): string[] {
   ];
   const warning = zoneWarning(settings, f.zoneGiven);
   if (warning) lines.push(warning);
+  if (f.fileWarning) lines.push(f.fileWarning);
   const staff = DEMO_STAFF.map((u) => `"${u.login}"`).join(' and ');
   const who =
     `${staff} (staff, for the app, and about forty more for the office), ` +
@@ -52,14 +55,23 @@ export function bannerLines(f: BannerFacts): string[] {
     // Worth seeing on a server that is about to go live.
     lines.push(`Demo users in this database: ${who}.`);
   }
+  if (f.demoUsers) {
+    lines.push('This database holds demo data; before going live: npm run cli -- demo remove');
+  }
   if (demo?.generatedPassword) {
     lines.push(
-      `Their password, shown only this once: ${demo.generatedPassword}`,
+      `The password of "demo", "demo2" and "office", shown only this once: ${demo.generatedPassword}`,
       `(set ZELT_DEMO_PASSWORD before the first start to choose it, or change it with`,
       ` npm run cli -- user passwd demo)`,
     );
   } else if (demo?.created) {
-    lines.push(`Their password is the value of ZELT_DEMO_PASSWORD.`);
+    lines.push('The password of "demo", "demo2" and "office" is the value of ZELT_DEMO_PASSWORD.');
+  }
+  if (demo?.created) {
+    lines.push(
+      "The office's other demo staff have passwords of their own, told to nobody: set one in the",
+      'console, or with npm run cli -- user passwd <login>, for whoever should sign in.',
+    );
   }
   lines.push(
     `Sign in from the app at ${f.url} with a staff user id and password,`,

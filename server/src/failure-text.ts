@@ -14,3 +14,18 @@ export function failureText(e: unknown): string {
   const text = String(e).trim();
   return text === '' ? 'A failure without a message.' : text;
 }
+
+/** Why a file named on the command line cannot be read, as a sentence. */
+export function fileErrorText(e: unknown, file: string): string {
+  switch ((e as NodeJS.ErrnoException).code) {
+    case 'ENOENT':
+      return `No file ${file}.`;
+    case 'EISDIR':
+      return `${file} is a folder, not a file.`;
+    case 'EACCES':
+    case 'EPERM':
+      return `${file} cannot be read by this user.`;
+    default:
+      return `Cannot read ${file}: ${failureText(e)}.`;
+  }
+}

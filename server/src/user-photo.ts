@@ -2,6 +2,7 @@ import { open } from 'node:fs/promises';
 import { CLI_ACTOR } from './data/audit-log.js';
 import { MAX_PHOTO_BYTES, PhotoError } from './data/photo-store.js';
 import { asCommandError } from './office-cli.js';
+import { fileErrorText } from './failure-text.js';
 import type { StaffAccountService } from './services/staff-accounts.js';
 
 /**
@@ -29,7 +30,7 @@ async function readSmallFile(file: string): Promise<Buffer> {
   try {
     handle = await open(file, 'r');
   } catch (e) {
-    throw new PhotoError(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? e}.`);
+    throw new PhotoError(fileErrorText(e, file));
   }
   try {
     const info = await handle.stat();

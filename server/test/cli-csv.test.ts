@@ -307,7 +307,11 @@ for (const dialect of DIALECTS) {
     });
 
     it.each([
-      ['a folder that is not there', (dir: string) => join(dir, 'missing', 'v.csv'), /ENOENT/],
+      [
+        'a folder that is not there',
+        (dir: string) => join(dir, 'missing', 'v.csv'),
+        /^There is no folder \/.*\/missing\. /,
+      ],
       [
         'a folder in the way',
         (dir: string) => {

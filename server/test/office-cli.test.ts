@@ -40,7 +40,7 @@ for (const dialect of DIALECTS) {
       });
       expect(token.json().error_description).toBe('This user id cannot sign in to this app.');
       const list = cli(['user', 'list']);
-      expect(list.out).toMatch(/\thr-lead\t3\t\d+\tLeela\t0\tmanager\n/);
+      expect(list.out).toMatch(/\thr-lead\t3\t\d+\tLeela\t0\tmanager\tactive\n/);
     });
 
     it.each([

@@ -241,7 +241,11 @@ for (const dialect of DIALECTS) {
         () => file('big.jpg', Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)])),
         /larger than 2 MB/,
       ],
-      ['a missing file', () => join(base, 'nothing-here.jpg'), /Cannot read/],
+      [
+        'a missing file',
+        () => join(base, 'nothing-here.jpg'),
+        /^No file \/.*\/nothing-here\.jpg\.\n$/,
+      ],
       ['a folder', () => base, /not a file/],
     ])('refuses %s and keeps the photo', async (_, path, message) => {
       const before = await ownPhoto();

@@ -110,7 +110,7 @@ for (const dialect of DIALECTS) {
     it('says so when the file cannot be read', () => {
       const r = cli(['import', 'travel-modes', join(c.dir, 'missing.csv')]);
       expect(r.code).toBe(1);
-      expect(r.err).toMatch(/^Cannot read .*missing\.csv: ENOENT\./);
+      expect(r.err).toBe(`No file ${join(c.dir, 'missing.csv')}.\n`);
     });
 
     describe('the monthly export', () => {

@@ -59,10 +59,14 @@ export async function writeWhole(path: string, data: string | Buffer): Promise<v
     await rename(temp, path);
   } catch (e) {
     await rm(temp, { force: true });
-    throw new CommandError(
-      `Cannot write ${path}: ${(e as NodeJS.ErrnoException).code ?? String(e)}. Nothing was written.`,
-      { cause: e },
-    );
+    const code = (e as NodeJS.ErrnoException).code;
+    const why =
+      code === 'ENOENT'
+        ? `There is no folder ${dirname(path)}.`
+        : code === 'EACCES' || code === 'EPERM'
+          ? `This user may not write in ${dirname(path)}.`
+          : `Cannot write ${path}: ${code ?? String(e)}.`;
+    throw new CommandError(`${why} Nothing was written.`, { cause: e });
   }
 }
 

@@ -38,6 +38,7 @@ import {
   type CommandContext,
 } from './command.js';
 import { newPassword, PASSWORD_HELP } from './password.js';
+import { demoRemove } from './demo-removal.js';
 
 const users = async (ctx: CommandContext) => new UserRepository(await ctx.db());
 const tokens = async (ctx: CommandContext) =>
@@ -146,13 +147,22 @@ const userList: Command = {
     const rows = await (await users(ctx)).list();
     const signIns = await (await tokens(ctx)).liveCounts(ctx.clock.millis());
     const lines = [
-      ['id', 'login', 'group', 'staff id', 'name', 'sign-ins', 'office role'].join('\t'),
+      ['id', 'login', 'group', 'staff id', 'name', 'sign-ins', 'office role', 'state'].join('\t'),
     ];
     for (const u of rows) {
       const name = `${u.first_name} ${u.last_name}`.trim();
       const live = signIns.get(u.id) ?? 0;
       lines.push(
-        [u.id, u.login, u.group_id, u.staff_id, name, live, u.office_role ?? ''].join('\t'),
+        [
+          u.id,
+          u.login,
+          u.group_id,
+          u.staff_id,
+          name,
+          live,
+          u.office_role ?? '',
+          u.disabled_at === null ? 'active' : 'disabled',
+        ].join('\t'),
       );
     }
     await ctx.output(`${lines.join('\n')}\n`);
@@ -214,7 +224,10 @@ const demo: Command = {
   name: 'demo',
   usage: 'demo',
   summary: 'Adds the demo users and their data, once.',
-  help: 'Their password is ZELT_DEMO_PASSWORD, or one made up and printed once.',
+  help:
+    'The password of demo, demo2 and office is ZELT_DEMO_PASSWORD, or one made up and printed\n' +
+    "once; the office's other demo staff get random ones of their own, never shown.\n" +
+    'demo remove takes it all out again.',
   args: 0,
   async run(ctx) {
     const r = await addDemoData(
@@ -384,6 +397,7 @@ export const COMMANDS: Command[] = [
   userActive(false),
   userActive(true),
   demo,
+  demoRemove,
   ...importCommands,
   monthExport(
     'visits',

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { fileErrorText } from '../failure-text.js';
 import { MaxCodeLength, MaxNameLength } from '@zelt/contract';
 import { MaxIgnoredNamed } from '@zelt/contract/paths';
 import type { Kysely } from 'kysely';
@@ -128,9 +129,7 @@ export async function importCsvFile(
   try {
     bytes = await readFile(file);
   } catch (e) {
-    throw new Error(`Cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`, {
-      cause: e,
-    });
+    throw new Error(fileErrorText(e, file), { cause: e });
   }
   return runImport(db, kind, bytes, also);
 }

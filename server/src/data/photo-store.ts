@@ -130,9 +130,11 @@ export class PhotoStore {
   }
 
   private async write(key: string, jpeg: Buffer): Promise<void> {
-    await mkdir(this.reencoded, { recursive: true });
+    // Staff faces are personal data: for the server's user alone.
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await mkdir(this.reencoded, { recursive: true, mode: 0o700 });
     const temp = join(this.reencoded, `.${key}.${randomBytes(6).toString('hex')}.tmp`);
-    await writeFile(temp, jpeg, { mode: 0o640 });
+    await writeFile(temp, jpeg, { mode: 0o600 });
     await rename(temp, join(this.reencoded, key));
   }
 

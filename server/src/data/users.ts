@@ -101,6 +101,7 @@ export class UserRepository {
     if (await this.findByLogin(user.login)) {
       throw new UserExistsError(`A user "${user.login}" exists already.`);
     }
+    await this.checkStaffIdFree(user.staffId);
     const passwordHash = user.passwordHash ?? (await hashPassword(user.password));
     const staffId = user.staffId ?? (await this.nextStaffId());
     try {
@@ -131,8 +132,20 @@ export class UserRepository {
       if (await this.findByLogin(user.login)) {
         throw new UserExistsError(`A user "${user.login}" exists already.`, { cause: e });
       }
+      await this.checkStaffIdFree(user.staffId);
       throw e;
     }
+  }
+
+  /** Refuses a staff id given by hand that someone has, naming who. */
+  private async checkStaffIdFree(staffId: number | undefined): Promise<void> {
+    if (staffId === undefined) return;
+    const holder = await this.db
+      .selectFrom('users')
+      .select('login')
+      .where('staff_id', '=', staffId)
+      .executeTakeFirst();
+    if (holder) throw new UserExistsError(`Staff id ${staffId} is taken by ${holder.login}.`);
   }
 
   async setPassword(id: number, password: string): Promise<void> {

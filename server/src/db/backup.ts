@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, realpathSync } from 'node:fs';
+import { closeSync, existsSync, openSync, realpathSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -22,6 +22,8 @@ export async function backupSqlite(file: string, to: string): Promise<void> {
   const source = new SqliteDatabase(file, { fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');
+    // Made first, for this user alone: the copy holds the password hashes too.
+    closeSync(openSync(temp, 'wx', 0o600));
     await source.backup(temp);
     await rename(temp, to);
   } catch (e) {

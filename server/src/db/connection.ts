@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as Handle } from 'kysely';
@@ -61,6 +61,35 @@ export function databaseName(target: DatabaseTarget): string {
   }
 }
 
+/**
+ * The file holds password hashes: a new one is made readable by this user alone, and SQLite
+ * gives its -wal and -shm companions the same mode. An existing file is left as it is.
+ */
+export function createPrivately(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+}
+
+/** Why an existing database file is open to other users of the machine, or undefined. */
+export function exposedFileWarning(file: string): string | undefined {
+  let mode: number;
+  try {
+    mode = statSync(file).mode & 0o777;
+  } catch {
+    return undefined; // made afresh, privately
+  }
+  if ((mode & 0o077) === 0) return undefined;
+  const octal = mode.toString(8).padStart(3, '0');
+  return (
+    `Warning: ${file} can be read by other users of this machine (mode ${octal}); it holds\n` +
+    `password hashes. Close it with: chmod 600 ${file}`
+  );
+}
+
 export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({
@@ -79,7 +108,7 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
     pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  mkdirSync(dirname(target.file), { recursive: true });
+  createPrivately(target.file);
   const sqlite = new SqliteDatabase(target.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

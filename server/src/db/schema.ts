@@ -25,6 +25,7 @@ export interface Database {
   visit_evidence: VisitEvidenceTable;
   audit_log: AuditLogTable;
   idempotency_keys: IdempotencyKeysTable;
+  demo_rows: DemoRowsTable;
 }
 
 export interface UsersTable {
@@ -317,4 +318,10 @@ export interface IdempotencyKeysTable {
   /** Both null while the save is being made. */
   status_code: number | null;
   reply: string | null;
+}
+
+/** A row the demo seeding added: `kind` is its table, `ref` its id (a holiday's day). */
+export interface DemoRowsTable {
+  kind: string;
+  ref: string;
 }

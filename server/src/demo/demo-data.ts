@@ -25,7 +25,10 @@ import {
 import { addPendingDemo, addPendingVisits } from './pending-demo.js';
 import { SeededRandom } from './random.js';
 import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel.js';
-import { addOfficeDemo } from './office-demo.js';
+import { addOfficeDemo, OFFICE_DEMO_STAFF } from './office-demo.js';
+import { DemoMarks } from './demo-marks.js';
+import { DemoRowRepository } from '../data/demo-rows.js';
+import type { Settings } from '../settings.js';
 import { hashPassword } from '../auth/password.js';
 import { minutesOf, type CompanyCalendar } from '../services/day-status.js';
 
@@ -94,6 +97,22 @@ export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
   return Number(row.n) === 0;
 }
 
+/**
+ * Whether the server adds the demo at start: when told to, or (`auto`) into an embedded
+ * database that has no users and never had the demo taken out of it.
+ */
+export async function demoWanted(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'demoData' | 'embeddedDatabase'>,
+): Promise<boolean> {
+  if (settings.demoData !== 'auto') return settings.demoData === 'on';
+  return (
+    settings.embeddedDatabase &&
+    (await isDatabaseEmpty(db)) &&
+    !(await new DemoRowRepository(db).wasRemoved())
+  );
+}
+
 /** Adds the demo users, places and history, unless the demo users exist already. */
 export async function addDemoData(
   db: Kysely<Database>,
@@ -109,16 +128,26 @@ export async function addDemoData(
   const secret = password ?? generated!;
   const now = clock.millis();
   const today = clock.now().today;
+  // The office's staff each get a password of their own that nobody is told: the office sets
+  // one for whoever should sign in. Hashed before the transaction, so that it does not wait.
+  const passwordHashes = await Promise.all(
+    Array.from({ length: OFFICE_DEMO_STAFF }, () =>
+      hashPassword(randomBytes(18).toString('base64url')),
+    ),
+  );
 
   await db.transaction().execute(async (trx) => {
-    await addPlaces(trx);
-    await addTravelMasters(trx);
-    await addPendingDemo(trx, today);
+    // Every row added is recorded, so that `demo remove` can take exactly these out again.
+    const marks = new DemoMarks();
+    await addPlaces(trx, marks);
+    await addTravelMasters(trx, marks);
+    await addPendingDemo(trx, today, marks);
     const customers = await trx.selectFrom('customers').select('id').orderBy('id').execute();
     const offices = await trx.selectFrom('offices').select('id').orderBy('id').execute();
     const repo = new UserRepository(trx);
     for (const staff of DEMO_STAFF) {
       const user = await repo.add({ ...staff, password: secret }, now);
+      marks.add('users', [user.id]);
       const history = makeHistory(
         user.id,
         staff,
@@ -131,44 +160,62 @@ export async function addDemoData(
       if (staff.login === 'demo') await addTravelAdvances(trx, user.id, today, now);
       await addPendingVisits(trx, user.id, staff.seed, today, now);
     }
-    await repo.add({ ...DEMO_OTHER, password: secret }, now);
+    marks.add('users', [(await repo.add({ ...DEMO_OTHER, password: secret }, now)).id]);
     await addOfficeDemo(trx, {
       today,
       minuteOfDay: minutesOf(clock.now().localDateTime.slice(11, 16)),
       historyDays: DEMO_HISTORY_DAYS,
       calendar,
-      passwordHash: await hashPassword(secret),
+      passwordHashes,
       now,
+      marks,
     });
+    await marks.record(trx);
   });
   return { created: true, ...(generated ? { generatedPassword: generated } : {}) };
 }
 
-async function addPlaces(db: Kysely<Database>): Promise<void> {
+async function addPlaces(db: Kysely<Database>, marks: DemoMarks): Promise<void> {
   for (const [table, rows] of [
     ['customers', DEMO_CUSTOMERS],
     ['offices', DEMO_OFFICES],
   ] as const) {
-    await db
+    // Only the rows added are the demo's: a code the company had already stays the company's.
+    const added = await db
       .insertInto(table)
       .values(rows.map(([code, name]) => ({ code, name, ...placeSearchColumns(code, name) })))
       .onConflict((oc) => oc.column('code').doNothing())
+      .returning('id')
       .execute();
+    marks.add(
+      table,
+      added.map((r) => r.id),
+    );
     await raiseListVersion(db, table);
   }
 }
 
-async function addTravelMasters(db: Kysely<Database>): Promise<void> {
-  await db
+async function addTravelMasters(db: Kysely<Database>, marks: DemoMarks): Promise<void> {
+  const cities = await db
     .insertInto('cities')
     .values(DEMO_CITIES.map(([code, name]) => ({ code, name, name_key: cityNameKey(name) })))
     .onConflict((oc) => oc.column('code').doNothing())
+    .returning('id')
     .execute();
-  await db
+  marks.add(
+    'cities',
+    cities.map((r) => r.id),
+  );
+  const modes = await db
     .insertInto('travel_modes')
     .values(DEMO_TRAVEL_MODES.map(([code, name]) => ({ code, name })))
     .onConflict((oc) => oc.column('code').doNothing())
+    .returning('id')
     .execute();
+  marks.add(
+    'travel_modes',
+    modes.map((r) => r.id),
+  );
 }
 
 /** A few requests around today, one of them deleted; not part of the day bundle. */

@@ -13,6 +13,7 @@ import { loginKey } from '../data/users.js';
 import { dayKind, minutesOf, type CompanyCalendar } from '../services/day-status.js';
 import { CUSTOMER_REMARKS, GENERAL_REMARKS, OFFICE_REMARKS } from './places.js';
 import { SeededRandom } from './random.js';
+import type { DemoMarks } from './demo-marks.js';
 
 /** The guards and officers of the demo office, beside the two staff users of the app's demo. */
 const NAMES: readonly (readonly [first: string, last: string, designation: string])[] = [
@@ -56,6 +57,19 @@ const NAMES: readonly (readonly [first: string, last: string, designation: strin
   ['Swati', 'Kale', 'Security Guard'],
 ];
 
+const officeDemoLogin = (first: string, last: string) =>
+  `${first}.${last}`
+    .normalize('NFD')
+    .replace(/[^A-Za-z.]/g, '')
+    .toLowerCase();
+
+/** The demo office's staff as they are added: login and names. */
+export const OFFICE_DEMO_NAMES: readonly { login: string; first: string; last: string }[] =
+  NAMES.map(([first, last]) => ({ login: officeDemoLogin(first, last), first, last }));
+
+/** How many staff the demo office has beside the app's demo users. */
+export const OFFICE_DEMO_STAFF = NAMES.length;
+
 const PLACES = ['Main gate', 'Site office', 'Control room', 'Gate 2', 'Reception', 'Parking'];
 
 /** The two holidays, this many days back (moved to the next working day). */
@@ -63,6 +77,9 @@ const HOLIDAYS = [
   [16, 'Company Foundation Day'],
   [51, 'Harvest Festival'],
 ] as const;
+
+/** The names of the demo's holidays. */
+export const DEMO_HOLIDAY_NAMES: readonly string[] = HOLIDAYS.map(([, name]) => name);
 
 const CHUNK = 400;
 
@@ -76,8 +93,10 @@ export interface OfficeDemoOptions {
   minuteOfDay: number;
   historyDays: number;
   calendar: CompanyCalendar;
-  passwordHash: string;
+  /** One per staff member, in order. */
+  passwordHashes: readonly string[];
   now: number;
+  marks: DemoMarks;
 }
 
 /**
@@ -92,11 +111,16 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
     while (dayKind(dayKey(d), o.calendar, holidays).kind !== 'working') d = addDays(d, 1);
     holidays.set(dayKey(d), name);
   }
-  await db
+  const addedDays = await db
     .insertInto('holidays')
     .values([...holidays].map(([day, name]) => ({ day, name })))
     .onConflict((oc) => oc.column('day').doNothing())
+    .returning('day')
     .execute();
+  o.marks.add(
+    'holidays',
+    addedDays.map((h) => h.day),
+  );
 
   // Staff ids drawn from the counter, as the users added one by one draw theirs.
   const counter = await db
@@ -108,10 +132,7 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
   const firstStaffId = Number(counter.value) - NAMES.length + 1;
   const users: Insertable<UsersTable>[] = NAMES.map(([first, last, designation], i) => {
     const rnd = new SeededRandom(500 + i);
-    const login = `${first}.${last}`
-      .normalize('NFD')
-      .replace(/[^A-Za-z.]/g, '')
-      .toLowerCase();
+    const login = officeDemoLogin(first, last);
     // The last one joined ten days ago: the month sheet shows the days before as none of hers.
     const doj =
       i === NAMES.length - 1
@@ -128,13 +149,17 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
       dob: `19${rnd.int(70, 99)}-1${rnd.int(0, 2)}-0${rnd.int(1, 9)}`,
       doj,
       photo: '',
-      password_hash: o.passwordHash,
+      password_hash: o.passwordHashes[i]!,
       created_at: o.now,
       // Their history below is written with them, as one write to their data.
       data_version: 1,
     };
   });
   const added = await db.insertInto('users').values(users).returning(['id', 'doj']).execute();
+  o.marks.add(
+    'users',
+    added.map((u) => u.id),
+  );
 
   const customers = (await db.selectFrom('customers').select('id').execute()).map((c) => c.id);
   const offices = (await db.selectFrom('offices').select('id').execute()).map((c) => c.id);

@@ -7,9 +7,10 @@ import type {
   PendingRemarksTable,
 } from '../db/schema.js';
 import { SeededRandom } from './random.js';
+import type { DemoMarks } from './demo-marks.js';
 import { raisePendingListsVersion } from '../data/pending-master.js';
 
-const FIRST = [
+export const DEMO_EMPLOYEE_FIRST_NAMES = [
   'Ramesh',
   'Sunita',
   'Vikram',
@@ -27,7 +28,7 @@ const FIRST = [
   'Harish',
   'Meena',
 ];
-const LAST = [
+export const DEMO_EMPLOYEE_LAST_NAMES = [
   'Patil',
   'Sharma',
   'Naik',
@@ -96,7 +97,11 @@ export const PENDING_DEMO_CUSTOMERS = 24;
  * any items, the third items but no employee; the rest are drawn from a fixed seed. Expiry dates
  * lie around `today`.
  */
-export async function addPendingDemo(db: Kysely<Database>, today: Day): Promise<void> {
+export async function addPendingDemo(
+  db: Kysely<Database>,
+  today: Day,
+  marks: DemoMarks,
+): Promise<void> {
   const customers = await db
     .selectFrom('customers')
     .select('id')
@@ -129,7 +134,7 @@ export async function addPendingDemo(db: Kysely<Database>, today: Day): Promise<
       const born = addDays({ year: 1965, month: 1, day: 1 }, rnd.int(0, 35 * 365));
       employees.push({
         code,
-        name: `${rnd.pick(FIRST)} ${rnd.pick(LAST)}`,
+        name: `${rnd.pick(DEMO_EMPLOYEE_FIRST_NAMES)} ${rnd.pick(DEMO_EMPLOYEE_LAST_NAMES)}`,
         office_id: rnd.pick(offices).id,
         designation: rnd.pick(DESIGNATIONS),
         dob: dayKey(born),
@@ -142,10 +147,14 @@ export async function addPendingDemo(db: Kysely<Database>, today: Day): Promise<
     }
   });
 
-  if (employees.length) await db.insertInto('employees').values(employees).execute();
-  const ids = new Map(
-    (await db.selectFrom('employees').select(['id', 'code']).execute()).map((e) => [e.code, e.id]),
+  const added = employees.length
+    ? await db.insertInto('employees').values(employees).returning(['id', 'code']).execute()
+    : [];
+  marks.add(
+    'employees',
+    added.map((e) => e.id),
   );
+  const ids = new Map(added.map((e) => [e.code, e.id]));
   for (const [code, head] of employeeHeads) {
     items.push({
       employee_id: ids.get(code)!,
@@ -154,7 +163,13 @@ export async function addPendingDemo(db: Kysely<Database>, today: Day): Promise<
       status: rnd.pick(STATUSES),
     });
   }
-  if (items.length) await db.insertInto('pending_items').values(items).execute();
+  if (items.length) {
+    const rows = await db.insertInto('pending_items').values(items).returning('id').execute();
+    marks.add(
+      'pending_items',
+      rows.map((r) => r.id),
+    );
+  }
   await raisePendingListsVersion(db);
 }
 

@@ -11,6 +11,13 @@ export function buildCompiledServer() {
   return spawnSync(process.execPath, [BUILD], { cwd: repoRoot, encoding: 'utf8' });
 }
 
+/** How the process is started: `npm start`'s way unless told otherwise. */
+export interface ServerCommand {
+  file: string;
+  args: string[];
+  cwd?: string;
+}
+
 export interface CompiledServer {
   child: ChildProcess;
   port: number;
@@ -25,9 +32,10 @@ export interface CompiledServer {
 export async function startCompiledServer(
   env: Record<string, string>,
   started: (s: Omit<CompiledServer, 'port'>) => void = () => undefined,
+  command: ServerCommand = { file: process.execPath, args: ['--conditions=compiled', ENTRY] },
 ): Promise<CompiledServer> {
-  const child = spawn(process.execPath, ['--conditions=compiled', ENTRY], {
-    cwd: repoRoot,
+  const child = spawn(command.file, command.args, {
+    cwd: command.cwd ?? repoRoot,
     env: { PATH: process.env['PATH'] ?? '', PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
