@@ -1,5 +1,6 @@
 import type { OfficeTravelRow, TravelReviewStatus } from '@zelt/contract';
 import { formatDay, parseDayKey } from '@zelt/contract/day';
+import { foldedIncludes } from '@zelt/contract/search-fold';
 import { longDate } from './staff-rows';
 
 export const TRAVEL_STATUS_LABELS: Readonly<Record<TravelReviewStatus, string>> = {
@@ -38,12 +39,7 @@ export function reviewTime(at: string): string {
 
 /** Whether the row's staff member, cities, mode or purpose hold the filter text. */
 export function matchesTravel(row: OfficeTravelRow, filter: string): boolean {
-  const text = filter.trim().toLocaleLowerCase();
-  if (text === '') return true;
-  return (
-    String(row.staffId).includes(text) ||
-    [row.staffName, row.mode, row.purpose, ...row.cities].some((t) =>
-      t.toLocaleLowerCase().includes(text),
-    )
+  return [String(row.staffId), row.staffName, row.mode, row.purpose, ...row.cities].some((t) =>
+    foldedIncludes(t, filter),
   );
 }

@@ -5,6 +5,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import type { OfficeUserRow } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
+import { foldedIncludes } from '@zelt/contract/search-fold';
 import { AccountsService } from '../../api/accounts-service';
 import { failureText } from '../../core/http-failure';
 import { Session } from '../../core/session';
@@ -13,10 +14,8 @@ import { AddStaffForm } from './add-staff-form';
 
 /** Whether a user's name, login, staff id or designation holds the search text. */
 export function matchesUser(u: OfficeUserRow, search: string): boolean {
-  const text = search.trim().toLocaleLowerCase();
-  if (text === '') return true;
   return [`${u.firstName} ${u.lastName}`, u.login, String(u.staffId), u.designation].some((t) =>
-    t.toLocaleLowerCase().includes(text),
+    foldedIncludes(t, search),
   );
 }
 
