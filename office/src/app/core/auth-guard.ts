@@ -12,12 +12,15 @@ export class AuthGuard {
   private readonly router = inject(Router);
   private readonly signInPath = inject(SIGN_IN_PATH);
 
-  async canActivate(): Promise<boolean | UrlTree> {
+  /** `url`: the page asked for, which sign-in returns to. */
+  async canActivate(url?: string): Promise<boolean | UrlTree> {
     try {
       if (await this.session.restore()) return true;
     } catch {
       // Without an answer the sign-in screen says what is wrong when it is tried.
     }
-    return this.router.parseUrl(this.signInPath);
+    return this.router.createUrlTree([this.signInPath], {
+      queryParams: url && url !== '/' ? { next: url } : {},
+    });
   }
 }
