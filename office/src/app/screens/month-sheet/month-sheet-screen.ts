@@ -10,6 +10,7 @@ import {
   signal,
   untracked,
   viewChild,
+  linkedSignal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -21,6 +22,7 @@ import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
 import type { Subscription } from 'rxjs';
 import { AttendanceService } from '../../api/attendance-service';
 import { failureText } from '../../core/http-failure';
+import { queryWriter } from '../../core/query-state';
 import { matchesStaff } from '../../core/staff-rows';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
 import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
@@ -67,7 +69,15 @@ export class MonthSheetScreen {
 
   protected readonly sheet = signal<OfficeMonth | null>(null);
   protected readonly failure = signal('');
-  protected readonly filter = signal('');
+  /** The filter, from the address so a reload keeps it. */
+  readonly q = input<string | undefined>();
+  protected readonly filter = linkedSignal(() => this.q() ?? '');
+  private readonly writeQuery = queryWriter();
+
+  protected setFilter(text: string): void {
+    this.filter.set(text);
+    this.writeQuery({ q: text.trim() });
+  }
   private readonly allRows = computed(() => {
     const sheet = this.sheet();
     return sheet ? sheetRows(sheet) : [];
@@ -136,7 +146,9 @@ export class MonthSheetScreen {
 
   protected go(month: string): void {
     if (!isMonthKey(month)) return;
-    void this.router.navigate(['/month'], { queryParams: { month } });
+    void this.router.navigate(['/month'], {
+      queryParams: { month, q: this.filter().trim() || null },
+    });
   }
 
   protected step(n: number): void {

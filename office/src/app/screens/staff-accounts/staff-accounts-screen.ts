@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  linkedSignal,
+  input,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -8,6 +16,7 @@ import { EmployeeGroupId } from '@zelt/contract/paths';
 import { foldedIncludes } from '@zelt/contract/search-fold';
 import { AccountsService } from '../../api/accounts-service';
 import { failureText } from '../../core/http-failure';
+import { queryWriter } from '../../core/query-state';
 import { Session } from '../../core/session';
 import { AccountPanel } from './account-panel';
 import { AddStaffForm } from './add-staff-form';
@@ -63,7 +72,15 @@ export class StaffAccountsScreen {
   protected readonly users = signal<OfficeUserRow[] | null>(null);
   protected readonly loading = signal(false);
   protected readonly failure = signal('');
-  protected readonly search = signal('');
+  /** The search, from the address so a reload keeps it. */
+  readonly q = input<string | undefined>();
+  protected readonly search = linkedSignal(() => this.q() ?? '');
+  private readonly writeQuery = queryWriter();
+
+  protected setSearch(text: string): void {
+    this.search.set(text);
+    this.writeQuery({ q: text.trim() });
+  }
   protected readonly adding = signal(false);
   protected readonly openUserId = signal<number | null>(null);
   protected readonly isManager = computed(() => this.session.user()?.role === 'manager');

@@ -1,6 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { OfficeEvidence, OfficeToday, OfficeTodayRow } from '@zelt/contract';
+import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import type { OfficeDayDetail } from '@zelt/contract';
 import { OfficeDayPath, OfficeTodayPath } from '@zelt/contract/paths';
@@ -244,14 +245,13 @@ describe('TodayScreen', () => {
   });
 
   it('keeps its filters in the address, and opens with those the address gives', async () => {
-    const router = TestBed.inject(Router);
-    await router.navigateByUrl('/today');
+    await TestBed.inject(Router).navigateByUrl('/today');
     await open();
     await filter('anil');
     await press('late');
-    await vi.waitFor(() => {
-      expect(router.url).toBe('/today?q=anil&show=late');
-    });
+    expect(TestBed.inject(Location).path()).toBe('/today?q=anil&show=late');
+    await filter('');
+    expect(TestBed.inject(Location).path()).toBe('/today?show=late');
     fixture.destroy();
     fixture = TestBed.createComponent(TodayScreen);
     fixture.componentRef.setInput('q', 'chetan');
@@ -271,7 +271,8 @@ describe('TodayScreen', () => {
     rows[2]!.click();
     await fixture.whenStable();
     const day = server.expectOne(
-      (r) => r.method === 'GET' && r.url === serverUrl(`${OfficeDayPath}?staffId=3&date=2026-12-21`),
+      (r) =>
+        r.method === 'GET' && r.url === serverUrl(`${OfficeDayPath}?staffId=3&date=2026-12-21`),
     );
     expect(page.querySelector('office-day-detail h2')!.textContent).toBe('Chetan Iyer');
     day.flush(DAY);

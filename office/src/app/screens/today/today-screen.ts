@@ -14,12 +14,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import type {
-  OfficeDayDetail,
-  OfficeDayStatus,
-  OfficeToday,
-  OfficeTodayRow,
-} from '@zelt/contract';
+import type { OfficeDayDetail, OfficeDayStatus, OfficeToday, OfficeTodayRow } from '@zelt/contract';
 import type { Subscription } from 'rxjs';
 import { AttendanceService } from '../../api/attendance-service';
 import { failureText } from '../../core/http-failure';
@@ -146,7 +141,8 @@ export class TodayScreen {
     const parts: string[] = [];
     const card = cardByKey(this.card());
     if (card) parts.push(card.label);
-    if (this.statusFilter()) parts.push(`status ${STATUS_LABELS[this.statusFilter() as OfficeDayStatus]}`);
+    if (this.statusFilter())
+      parts.push(`status ${STATUS_LABELS[this.statusFilter() as OfficeDayStatus]}`);
     return parts.join(', ');
   });
   protected readonly punchTimes = computed(

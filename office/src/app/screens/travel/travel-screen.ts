@@ -9,6 +9,7 @@ import {
   input,
   signal,
   untracked,
+  linkedSignal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -19,6 +20,7 @@ import type { OfficeTravelList, OfficeTravelRow, TravelReviewStatus } from '@zel
 import type { Subscription } from 'rxjs';
 import { TravelService } from '../../api/travel-service';
 import { failureText } from '../../core/http-failure';
+import { queryWriter } from '../../core/query-state';
 import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
 import { Session } from '../../core/session';
 import {
@@ -103,7 +105,15 @@ export class TravelScreen {
 
   protected readonly list = signal<OfficeTravelList | null>(null);
   protected readonly failure = signal('');
-  protected readonly filter = signal('');
+  /** The filter, from the address so a reload keeps it. */
+  readonly q = input<string | undefined>();
+  protected readonly filter = linkedSignal(() => this.q() ?? '');
+  private readonly writeQuery = queryWriter();
+
+  protected setFilter(text: string): void {
+    this.filter.set(text);
+    this.writeQuery({ q: text.trim() });
+  }
   private readonly allRows = computed(() => (this.list()?.rows ?? []).map(shown));
   protected readonly rows = computed(() => {
     const filter = this.filter();
@@ -151,7 +161,11 @@ export class TravelScreen {
   protected go(month: string, status: string): void {
     if (!isMonthKey(month)) return;
     void this.router.navigate(['/travel'], {
-      queryParams: { month, status: isStatus(status) ? status : null },
+      queryParams: {
+        month,
+        status: isStatus(status) ? status : null,
+        q: this.filter().trim() || null,
+      },
     });
   }
 
