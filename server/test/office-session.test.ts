@@ -19,6 +19,7 @@ import { DIALECTS } from './support/test-database';
 import {
   PASSWORD,
   TEST_NOW,
+  TEST_ZONE,
   bearer,
   startTestServer,
   type TestServer,
@@ -118,6 +119,7 @@ for (const dialect of DIALECTS) {
         role: 'manager',
         csrfToken: expect.any(String),
         idleMinutes: 480,
+        timeZone: TEST_ZONE,
       });
       const setCookies = ([] as string[]).concat(r.headers['set-cookie'] ?? []);
       const session = setCookies.find((c) => c.startsWith('zelt_office='));

@@ -44,9 +44,7 @@ describe('AuthGuard', () => {
 
   it('sends sign-in on to the page that was asked for', async () => {
     const allowed = TestBed.inject(AuthGuard).canActivate('/month?month=2026-11');
-    server
-      .expectOne(serverUrl(OfficeSessionPath))
-      .flush(null, { status: 401, statusText: 'No' });
+    server.expectOne(serverUrl(OfficeSessionPath)).flush(null, { status: 401, statusText: 'No' });
     expect(String(await allowed)).toBe('/sign-in?next=%2Fmonth%3Fmonth%3D2026-11');
   });
 });

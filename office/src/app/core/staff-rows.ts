@@ -1,5 +1,6 @@
 import type { OfficeDayStatus } from '@zelt/contract';
 import { foldedIncludes } from '@zelt/contract/search-fold';
+import { DATE_PATTERN } from './company-time';
 import { formatDay, parseDayKey, type Day } from '@zelt/contract/day';
 
 /**
@@ -26,7 +27,7 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export function longDate(key: string): string {
   const day = parseDayKey(key);
   if (!day) return key;
-  return `${WEEKDAYS[weekdayOf(day)]} ${formatDay(day, 'd MMM yyyy')}`;
+  return `${WEEKDAYS[weekdayOf(day)]} ${formatDay(day, DATE_PATTERN)}`;
 }
 
 /** 0 Sunday to 6 Saturday. */

@@ -21,11 +21,12 @@ import type { OfficeDayDetail, OfficeMonth, OfficeMonthRow } from '@zelt/contrac
 import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
 import type { Subscription } from 'rxjs';
 import { AttendanceService } from '../../api/attendance-service';
+import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
 import { queryWriter } from '../../core/query-state';
 import { matchesStaff } from '../../core/staff-rows';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
-import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
+import { addMonths, isMonthKey, monthName } from '../../core/months';
 import { sheetRows, type SheetRow } from './sheet-cells';
 
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */
@@ -59,12 +60,13 @@ interface Opened {
 export class MonthSheetScreen {
   private readonly attendance = inject(AttendanceService);
   private readonly router = inject(Router);
+  private readonly clock = inject(CompanyClock);
 
   /** yyyy-MM from the address, so a chosen month survives a reload; this month without one. */
   readonly month = input<string | undefined>();
   protected readonly shownMonth = computed(() => {
     const asked = this.month();
-    return asked !== undefined && isMonthKey(asked) ? asked : monthOf(new Date());
+    return asked !== undefined && isMonthKey(asked) ? asked : this.clock.thisMonth();
   });
 
   protected readonly sheet = signal<OfficeMonth | null>(null);

@@ -15,6 +15,7 @@ import type { OfficeUserRow } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { foldedIncludes } from '@zelt/contract/search-fold';
 import { AccountsService } from '../../api/accounts-service';
+import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
 import { queryWriter } from '../../core/query-state';
 import { Session } from '../../core/session';
@@ -34,18 +35,6 @@ export function roleText(u: OfficeUserRow): string {
   if (u.role === 'manager') return 'Office manager';
   if (u.role === 'viewer') return 'Office viewer';
   return `Group ${u.groupId}`;
-}
-
-const SIGN_IN_FORMAT = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-export function signInText(at: number | null): string {
-  return at === null ? 'Never' : SIGN_IN_FORMAT.format(new Date(at));
 }
 
 /** Every user of the system; a manager adds staff and changes, disables and enables accounts. */
@@ -68,7 +57,10 @@ export class StaffAccountsScreen {
   private readonly session = inject(Session);
 
   protected readonly roleText = roleText;
-  protected readonly signInText = signInText;
+  private readonly clock = inject(CompanyClock);
+  protected signInText(at: number | null): string {
+    return at === null ? 'Never' : this.clock.dateTime(at);
+  }
   protected readonly users = signal<OfficeUserRow[] | null>(null);
   protected readonly loading = signal(false);
   protected readonly failure = signal('');

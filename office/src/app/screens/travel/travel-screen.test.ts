@@ -116,7 +116,7 @@ describe('TravelScreen', () => {
     expect(rowTexts()).toEqual([
       [
         '7Anil Rao',
-        '03 Dec 2026',
+        '3 Dec 2026',
         'Train',
         'Pune → Mumbai',
         '10 Dec 2026 – 12 Dec 2026',
@@ -127,10 +127,10 @@ describe('TravelScreen', () => {
       ],
       [
         '12Bina Das',
-        '03 Dec 2026',
+        '3 Dec 2026',
         'Train',
         'Nashik',
-        '05 Dec 2026',
+        '5 Dec 2026',
         'Training',
         'No',
         '800.00',

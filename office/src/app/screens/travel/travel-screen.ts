@@ -19,9 +19,10 @@ import { Router } from '@angular/router';
 import type { OfficeTravelList, OfficeTravelRow, TravelReviewStatus } from '@zelt/contract';
 import type { Subscription } from 'rxjs';
 import { TravelService } from '../../api/travel-service';
+import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
 import { queryWriter } from '../../core/query-state';
-import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
+import { addMonths, isMonthKey, monthName } from '../../core/months';
 import { Session } from '../../core/session';
 import {
   journey,
@@ -84,6 +85,7 @@ function shown(row: OfficeTravelRow): ShownRow {
 export class TravelScreen {
   private readonly travel = inject(TravelService);
   private readonly router = inject(Router);
+  private readonly clock = inject(CompanyClock);
   private readonly session = inject(Session);
 
   /** yyyy-MM and the status from the address, so a reload keeps them. */
@@ -91,7 +93,7 @@ export class TravelScreen {
   readonly status = input<string | undefined>();
   protected readonly shownMonth = computed(() => {
     const asked = this.month();
-    return asked !== undefined && isMonthKey(asked) ? asked : monthOf(new Date());
+    return asked !== undefined && isMonthKey(asked) ? asked : this.clock.thisMonth();
   });
   protected readonly shownStatus = computed(() => {
     const asked = this.status();

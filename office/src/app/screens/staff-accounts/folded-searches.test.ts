@@ -1,6 +1,6 @@
 import type { OfficeTravelRow, OfficeUserRow } from '@zelt/contract';
-import { matchesUser } from '../screens/staff-accounts/staff-accounts-screen';
-import { matchesTravel } from './travel-rows';
+import { matchesUser } from './staff-accounts-screen';
+import { matchesTravel } from '../../core/travel-rows';
 
 // The staff accounts and travel searches fold case and accents the same way as the board's.
 describe('folded searches', () => {
