@@ -284,6 +284,13 @@ const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) =>
       console.log(r.message);
     } catch (e) {
       if (e instanceof ImportError) {
+        await audit.record(
+          CLI_ACTOR,
+          `import-failed.${kind}`,
+          file,
+          { file, error: e.message },
+          ctx.clock.millis(),
+        );
         throw new CommandError(`${ctx.args[0]}, ${e.message} Nothing was imported.`);
       }
       throw e;

@@ -13,6 +13,7 @@ import {
 import { Type } from 'typebox';
 import { exportTravelAdvances } from '../../csv/travel-export.js';
 import { monthRange } from '../../days.js';
+import { recordDownload } from './downloads.js';
 import { ClientError, ERROR_REPLIES } from '../../errors.js';
 import { auditActorOf } from './session-check.js';
 
@@ -64,10 +65,12 @@ export const officeTravelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const range = monthRange(month);
       if (!range)
         throw new ClientError(400, 'invalid_request', 'month must be a month as yyyy-MM.');
+      const file = await exportTravelAdvances(db, range.from, range.to, clock);
+      await recordDownload(app.ctx, request, 'travel-csv', month);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="travel-advances-${month}.csv"`)
-        .send(await exportTravelAdvances(db, range.from, range.to, clock));
+        .send(file);
     },
   );
 };
