@@ -5,6 +5,8 @@ import {
   OfficeTravelCsvPath,
   OfficeTravelList,
   OfficeTravelPath,
+  OfficeTravelPending,
+  OfficeTravelPendingPath,
   OfficeTravelQuery,
   OfficeTravelReview,
   OfficeTravelReviewPath,
@@ -34,6 +36,12 @@ export const officeTravelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => travelReview.list(request.query),
+  );
+
+  app.get(
+    OfficeTravelPendingPath,
+    { schema: { response: { 200: OfficeTravelPending, ...ERROR_REPLIES } } },
+    () => travelReview.pending(),
   );
 
   app.post(
