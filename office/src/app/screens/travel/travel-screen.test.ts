@@ -192,7 +192,19 @@ describe('TravelScreen', () => {
     await writeNote('Book the early train.');
     expect(button('Reject')!.disabled).toBe(false);
 
+    // Approving asks first; cancelling sends nothing and keeps the note.
     button('Approve')!.click();
+    await fixture.whenStable();
+    server.expectNone(serverUrl(OfficeTravelReviewPath));
+    expect(panelText()).toContain('Approve request 31 of Anil Rao for ₹ 1,25,000.50?');
+    button('Cancel')!.click();
+    await fixture.whenStable();
+    server.expectNone(serverUrl(OfficeTravelReviewPath));
+    expect(button('Yes, approve')).toBeUndefined();
+    expect(page.querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('Book the early train.');
+    button('Approve')!.click();
+    await fixture.whenStable();
+    button('Yes, approve')!.click();
     await fixture.whenStable();
     expect(button('Approve')!.disabled).toBe(true);
     const req = server.expectOne({ method: 'POST', url: serverUrl(OfficeTravelReviewPath) });
