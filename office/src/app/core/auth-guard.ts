@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
 import { Session } from './session';
+import { nextQuery } from './sign-in-return';
 
 /** The sign-in screen's path, given by the route table, which core/ does not know. */
 export const SIGN_IN_PATH = new InjectionToken<string>('SIGN_IN_PATH');
@@ -20,7 +21,7 @@ export class AuthGuard {
       // Without an answer the sign-in screen says what is wrong when it is tried.
     }
     return this.router.createUrlTree([this.signInPath], {
-      queryParams: url && url !== '/' ? { next: url } : {},
+      queryParams: url ? nextQuery(url, this.signInPath) : {},
     });
   }
 }

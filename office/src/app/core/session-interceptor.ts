@@ -11,6 +11,7 @@ import { OfficeApiPrefix, OfficeCsrfHeader, OfficeSessionPath } from '@zelt/cont
 import { tap, type Observable } from 'rxjs';
 import { SIGN_IN_PATH } from './auth-guard';
 import { Session } from './session';
+import { nextQuery } from './sign-in-return';
 import { UserActivity } from './user-activity';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -49,12 +50,10 @@ export class SessionInterceptor implements HttpInterceptor {
 
   /** To sign-in, saying so when the session ran out unused, and back to this page after. */
   private toSignIn(idleMinutes: number | undefined): void {
-    const here = this.router.url;
-    const onSignIn = here.split('?')[0] === this.signInPath;
     const idle = idleMinutes !== undefined && this.activity.leftAloneFor(idleMinutes);
     void this.router.navigate([this.signInPath], {
       queryParams: {
-        ...(onSignIn || here === '/' ? {} : { next: here }),
+        ...nextQuery(this.router.url, this.signInPath),
         ...(idle ? { idle: idleMinutes } : {}),
       },
     });

@@ -13,6 +13,12 @@ export function returnPath(next: string | undefined, signInPath: string): string
   return path === signInPath || path === '/' ? HOME_PATH : next;
 }
 
+/** The `next` query of sign-in for a page; none for the page sign-in goes to anyway. */
+export function nextQuery(url: string, signInPath: string): { next?: string } {
+  const path = returnPath(url, signInPath);
+  return path === HOME_PATH ? {} : { next: path };
+}
+
 /** "You were signed out after 8 hours without use.", in minutes under an hour. */
 export function signedOutText(idleMinutes: number): string {
   const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
