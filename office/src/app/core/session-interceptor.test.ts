@@ -82,6 +82,17 @@ describe('SessionInterceptor', () => {
       await settle();
       const url = router.parseUrl(router.url);
       expect(url.queryParams).toEqual({ next: '/month?month=2026-11', idle: '90' });
+      // Another request refused with it changes nothing of where sign-in was sent.
+      const second = firstValueFrom(http.get(serverUrl(OfficeMonthPath))).catch(() => null);
+      server
+        .expectOne(serverUrl(OfficeMonthPath))
+        .flush(null, { status: 401, statusText: 'Unauthorized' });
+      await second;
+      await settle();
+      expect(router.parseUrl(router.url).queryParams).toEqual({
+        next: '/month?month=2026-11',
+        idle: '90',
+      });
     } finally {
       vi.useRealTimers();
     }

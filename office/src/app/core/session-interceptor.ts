@@ -40,8 +40,9 @@ export class SessionInterceptor implements HttpInterceptor {
             const known = this.session.user();
             this.session.forget();
             // A refused sign-in stays on its screen to show why; a session asked for after a
-            // reload is the guard's to send on, with the page that was asked for.
-            if (pathOf(req.url) !== OfficeSessionPath) this.toSignIn(known?.idleMinutes);
+            // reload is the guard's to send on, with the page that was asked for. Of several
+            // requests refused together, the first one sends on, saying why.
+            if (known && pathOf(req.url) !== OfficeSessionPath) this.toSignIn(known.idleMinutes);
           }
         },
       }),
@@ -49,8 +50,8 @@ export class SessionInterceptor implements HttpInterceptor {
   }
 
   /** To sign-in, saying so when the session ran out unused, and back to this page after. */
-  private toSignIn(idleMinutes: number | undefined): void {
-    const idle = idleMinutes !== undefined && this.activity.leftAloneFor(idleMinutes);
+  private toSignIn(idleMinutes: number): void {
+    const idle = this.activity.leftAloneFor(idleMinutes);
     void this.router.navigate([this.signInPath], {
       queryParams: {
         ...nextQuery(this.router.url, this.signInPath),
