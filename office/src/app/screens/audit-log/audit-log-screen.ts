@@ -29,7 +29,10 @@ export function actionLabel(action: string): string {
   if (label) return label;
   const [, kind, what] = /^(import|import-failed|export)\.(.+)$/.exec(action) ?? [];
   if (!kind || !what) return action;
-  const words = what.replace(/-csv$/, ' CSV').replace(/-xlsx$/, ' Excel').replace(/-/g, ' ');
+  const words = what
+    .replace(/-csv$/, ' CSV')
+    .replace(/-xlsx$/, ' Excel')
+    .replace(/-/g, ' ');
   if (kind === 'import') return `Import of ${words}`;
   if (kind === 'import-failed') return `Import of ${words} refused`;
   return `Download of ${words}`;
