@@ -28,8 +28,23 @@ export function foldForSearch(text: string): string {
     .replace(PLAIN_LETTERS, (c) => PLAIN[c]!);
 }
 
+// A filter folds the same names at every keystroke: each text is folded once and kept, up to a
+// bound that a company's names stay well within.
+const FOLDED_KEPT = 20_000;
+const folded = new Map<string, string>();
+
+function foldedOnce(text: string): string {
+  let f = folded.get(text);
+  if (f === undefined) {
+    if (folded.size >= FOLDED_KEPT) folded.clear();
+    f = foldForSearch(text);
+    folded.set(text, f);
+  }
+  return f;
+}
+
 /** Whether `text` holds `query`, both folded; an empty query (after trimming) holds everywhere. */
 export function foldedIncludes(text: string, query: string): boolean {
-  const q = foldForSearch(query.trim());
-  return q === '' || foldForSearch(text).includes(q);
+  const q = foldedOnce(query.trim());
+  return q === '' || foldedOnce(text).includes(q);
 }
