@@ -53,7 +53,11 @@ test('requests pending from earlier months are one view away, counted on the men
 
   // The audit log tells it in a sentence, with the detail under plain labels.
   await page.getByRole('link', { name: 'Month sheet' }).click();
-  const month = board.date.slice(0, 7);
+  const [year, monthNumber] = board.date.split('-').map(Number) as [number, number];
+  const month = `${new Date(Date.UTC(year, monthNumber - 1, 1)).toLocaleString('en-GB', {
+    month: 'long',
+    timeZone: 'UTC',
+  })} ${year}`;
   const download = page.waitForEvent('download');
   await page.getByRole('link', { name: 'Download CSV' }).click();
   await download;

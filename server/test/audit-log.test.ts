@@ -66,22 +66,22 @@ for (const dialect of DIALECTS) {
         [
           `${OfficeAttendanceCsvPath}?month=2024-02`,
           'export.attendance-csv',
-          /^Downloaded the attendance CSV of 2024-02 \(\d+ rows?\)$/,
+          /^Downloaded the attendance CSV of February 2024 \(\d+ rows?\)$/,
         ],
         [
           `${OfficeAttendanceXlsxPath}?month=2024-02`,
           'export.attendance-xlsx',
-          /^Downloaded the attendance Excel workbook of 2024-02 \(\d+ rows?\)$/,
+          /^Downloaded the attendance Excel workbook of February 2024 \(\d+ rows?\)$/,
         ],
         [
           `${OfficeTravelCsvPath}?month=2024-02`,
           'export.travel-csv',
-          /^Downloaded the travel requests CSV of 2024-02$/,
+          /^Downloaded the travel requests CSV of February 2024$/,
         ],
         [
           `${OfficeVisitsCsvPath}?from=2024-02-01&to=2024-02-07`,
           'export.visits-csv',
-          /^Downloaded the visits CSV of 2024-02-01 to 2024-02-07 \(\d+ rows?\)$/,
+          /^Downloaded the visits CSV of 1 Feb 2024 to 7 Feb 2024 \(\d+ rows?\)$/,
         ],
         [`${OfficeMasterCsvPath}?kind=cities`, 'export.cities-csv', /^Downloaded the cities CSV/],
       ];

@@ -54,11 +54,15 @@ describe('audit sentences', () => {
     ],
     [
       entry('export.attendance-xlsx', '2026-12', { rows: 41 }),
-      'Downloaded the attendance Excel workbook of 2026-12 (41 rows)',
+      'Downloaded the attendance Excel workbook of December 2026 (41 rows)',
     ],
     [
       entry('export.cities-csv', 'cities', { rows: 3 }),
       'Downloaded the cities CSV of cities (3 rows)',
+    ],
+    [
+      entry('export.visits-csv', '2026-12-28 to 2027-01-03', { rows: 9 }),
+      'Downloaded the visits CSV of 28 Dec 2026 to 3 Jan 2027 (9 rows)',
     ],
     [entry('something.new', 'x', null), 'something.new of x'],
   ])('%j reads %j', (e, sentence) => {

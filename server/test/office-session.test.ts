@@ -53,6 +53,7 @@ const OFFICE_ROUTES = [
   'GET /api/office/audit',
   'GET /api/office/audit.csv',
   'GET /api/office/travel?month=2024-02',
+  'GET /api/office/travel/pending',
   'POST /api/office/travel/review',
   'GET /api/office/travel.csv?month=2024-02',
   `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,

@@ -1,3 +1,4 @@
+import { formatDay, parseDayKey } from '@zelt/contract/day';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import type { AuditEntry } from '../data/audit-log.js';
 
@@ -68,6 +69,34 @@ function listed(words: string[]): string {
   return `${words.slice(0, -1).join(', ')} and ${words[words.length - 1]}`;
 }
 
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "2026-12" as "December 2026", and a day as "4 Jan 2027", wherever a target names them. */
+function periodText(target: string): string {
+  return target
+    .replace(/\b(\d{4})-(\d{2})-(\d{2})\b/g, (key) => {
+      const day = parseDayKey(key);
+      return day ? formatDay(day, 'd MMM yyyy') : key;
+    })
+    .replace(
+      /\b(\d{4})-(0[1-9]|1[0-2])\b/g,
+      (_m, y: string, m: string) => `${MONTHS[Number(m) - 1]} ${y}`,
+    );
+}
+
 /** "travel:5" is request 5. */
 const idOf = (target: string | null) => /:(\d+)$/.exec(target ?? '')?.[1] ?? text(target);
 
@@ -125,7 +154,7 @@ export function auditSentence(e: Pick<AuditEntry, 'action' | 'actor' | 'target' 
   const exported = /^export\.(.+)$/.exec(e.action)?.[1];
   if (exported) {
     const rows = d['rows'] === undefined ? '' : ` (${plural(Number(d['rows']), 'row')})`;
-    return `Downloaded ${kindName(exported)}${who ? ` of ${who}` : ''}${rows}`;
+    return `Downloaded ${kindName(exported)}${who ? ` of ${periodText(who)}` : ''}${rows}`;
   }
   return who ? `${e.action} of ${who}` : e.action;
 }
