@@ -108,7 +108,11 @@ export const OfficeAuditEntry = Type.Object({
   address: Type.String(),
   action: Type.String(),
   target: Type.String(),
-  /** What changed, as key: value pairs. */
+  /** What was done, in words: "Approved travel request 5 of Ravi Kulkarni (1001)". */
+  sentence: Type.String(),
+  /** The detail behind it, each under a plain label. */
+  facts: Type.Array(Type.Object({ label: Type.String(), value: Type.String() })),
+  /** The facts in one line: "Label: value; Label: from → to". */
   detail: Type.String(),
 });
 export type OfficeAuditEntry = Static<typeof OfficeAuditEntry>;

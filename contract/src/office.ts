@@ -21,6 +21,8 @@ export const OfficeSession = Type.Object({
   csrfToken: Type.String(),
   /** Minutes without a request after which the session ends. */
   idleMinutes: Type.Integer(),
+  /** The company's time zone (IANA name): every time the console shows is in it. */
+  timeZone: Type.String(),
 });
 export type OfficeSession = Static<typeof OfficeSession>;
 

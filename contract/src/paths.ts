@@ -58,6 +58,7 @@ import type {
 } from './office-accounts.js';
 import type {
   OfficeTravelList,
+  OfficeTravelPending,
   OfficeTravelQuery,
   OfficeTravelReview,
   OfficeTravelRow,
@@ -126,6 +127,8 @@ export const OfficeTravelPath = '/api/office/travel';
 /** POST: a manager approves or rejects one. */
 export const OfficeTravelReviewPath = '/api/office/travel/review';
 export const OfficeTravelCsvPath = '/api/office/travel.csv';
+/** GET: every request still pending, of any month, oldest first. */
+export const OfficeTravelPendingPath = '/api/office/travel/pending';
 /** What staff wrote in the field: visits with remarks, and customers' pending items. */
 export const OfficeVisitsPath = '/api/office/visits';
 export const OfficeVisitsCsvPath = '/api/office/visits.csv';
@@ -158,6 +161,7 @@ export interface PathQueries {
   [OfficeAuditPath]: OfficeAuditQuery;
   [OfficeAuditCsvPath]: OfficeAuditExportQuery;
   [OfficeTravelPath]: OfficeTravelQuery;
+  [OfficeTravelPendingPath]: Record<string, never>;
   [OfficeTravelCsvPath]: OfficeExportQuery;
   [OfficeImportPath]: OfficeImportQuery;
   [OfficeMasterPath]: OfficeMasterQuery;
@@ -226,6 +230,7 @@ export interface PathReplies {
   [OfficeAuditPath]: OfficeAuditPage;
   [OfficeAuditCsvPath]: string;
   [OfficeTravelPath]: OfficeTravelList;
+  [OfficeTravelPendingPath]: OfficeTravelPending;
   [OfficeTravelReviewPath]: OfficeTravelRow;
   [OfficeTravelCsvPath]: string;
   [OfficeImportPath]: OfficeImportResult;

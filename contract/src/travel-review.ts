@@ -59,6 +59,13 @@ export const OfficeTravelList = Type.Object({
 });
 export type OfficeTravelList = Static<typeof OfficeTravelList>;
 
+/** The requests still waiting for a decision, whatever month they were raised in. */
+export const OfficeTravelPending = Type.Object({
+  /** Oldest request date first: the longest waiting at the top. */
+  rows: Type.Array(OfficeTravelRow),
+});
+export type OfficeTravelPending = Static<typeof OfficeTravelPending>;
+
 /** A manager's decision on one request, as it stood at `revision`. */
 export const OfficeTravelReview = Type.Object({
   id: Type.Integer({ minimum: 1, maximum: MaxId }),

@@ -222,8 +222,9 @@ test('signing out, or a session the server has ended, returns to sign-in', async
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/#\/sign-in$/);
+  // Asked for a page, sign-in keeps it to return to.
   await page.goto('office/#/month');
-  await expect(page).toHaveURL(/#\/sign-in$/);
+  await expect(page).toHaveURL(/#\/sign-in\?next=%2Fmonth$/);
 
   await signInToOffice(page);
   await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();

@@ -66,12 +66,15 @@ test.describe("the office's board says where each punch was made", () => {
       await expect(where('Devika Guard')).toHaveText('No position: denied');
 
       // The filter finds the one away from the site, and only that one of the three.
-      await desk.getByRole('checkbox', { name: /Away from site/ }).check();
+      const away = desk.getByRole('button', { name: /Away/ });
+      await away.click();
+      await expect(away).toHaveAttribute('aria-pressed', 'true');
       await expect(rowOf('Farhan Guard')).toBeVisible();
       await expect(rowOf('Ishaan Guard')).toHaveCount(0);
       await expect(rowOf('Devika Guard')).toHaveCount(0);
       if (SHOTS) await desk.screenshot({ path: `${SHOTS}/office-today-away.png` });
-      await desk.getByRole('checkbox', { name: /Away from site/ }).uncheck();
+      await away.click();
+      await expect(away).toHaveAttribute('aria-pressed', 'false');
       await desk.getByLabel('Filter by name or staff id').fill('Guard');
       if (SHOTS) await desk.screenshot({ path: `${SHOTS}/office-today-evidence.png` });
 

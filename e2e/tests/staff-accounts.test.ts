@@ -121,16 +121,18 @@ test('a manager adds a staff member, gives a photo the phone shows, disables and
     await expect(desk.getByRole('heading', { name: 'Audit log' })).toBeVisible();
     const entries = desk.locator('tbody tr', { hasText: login });
     await expect(entries.locator('td:nth-child(4)')).toHaveText([
-      'User enabled',
-      'User disabled',
-      'Photo set',
-      'User added',
+      `Enabled the account of ${login}`,
+      `Disabled the account of ${login}`,
+      `Set the photo of ${login}`,
+      /^Added staff member Kiran Shetty \(\d+\), user id /,
     ]);
     await expect(entries.first().locator('td').nth(1)).toHaveText('office');
     await expect(entries.first().locator('td').nth(2)).toHaveText(
       /^(127\.0\.0\.1|::1|::ffff:127\.0\.0\.1)$/,
     );
-    await expect(entries.last().locator('td').nth(5)).toContainText('name: Kiran Shetty');
+    const added = entries.last().locator('td').nth(4);
+    await expect(added.locator('dt', { hasText: /^Name$/ })).toHaveCount(1);
+    await expect(added.locator('dd', { hasText: /^Kiran Shetty$/ })).toHaveCount(1);
     await expect(desk.locator('tbody')).not.toContainText(password);
     await shot(desk, 'office-audit-log');
 

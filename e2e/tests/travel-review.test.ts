@@ -96,6 +96,7 @@ test('a request raised on the phone is approved with a note in the console; the 
     await panel.getByLabel('Note to the staff member').fill(NOTE);
     const reviewed = desk.waitForResponse((r) => r.url().includes('/api/office/travel/review'));
     await panel.getByRole('button', { name: 'Approve' }).click();
+    await panel.getByRole('button', { name: 'Yes, approve' }).click();
     expect((await reviewed).status()).toBe(200);
     await expect(row.locator('.status')).toHaveText('Approved');
     await expect(panel).toContainText('Approved by');

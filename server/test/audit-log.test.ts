@@ -3,7 +3,16 @@ import { CLI_ACTOR } from '../src/data/audit-log';
 import { officeSignIn } from './support/office';
 import { DIALECTS } from './support/test-database';
 import { startTestServer, type TestServer } from './support/test-server';
-import { OfficeSessionEndPath } from '@zelt/contract/paths';
+import {
+  OfficeAttendanceCsvPath,
+  OfficeAttendanceXlsxPath,
+  OfficeAuditPath,
+  OfficeMasterCsvPath,
+  OfficeSessionEndPath,
+  OfficeTravelCsvPath,
+  OfficeVisitsCsvPath,
+} from '@zelt/contract/paths';
+import type { OfficeAuditPage } from '@zelt/contract';
 
 for (const dialect of DIALECTS) {
   describe(`audit log on ${dialect}`, () => {
@@ -49,6 +58,53 @@ for (const dialect of DIALECTS) {
           JSON.stringify(filter),
         ).toEqual(actions);
       }
+    });
+
+    it('notes every download of the company data, by whom, and reads it as a sentence', async () => {
+      const viewer = await officeSignIn(s.app, 'watcher');
+      const downloads: [string, string, RegExp][] = [
+        [
+          `${OfficeAttendanceCsvPath}?month=2024-02`,
+          'export.attendance-csv',
+          /^Downloaded the attendance CSV of February 2024 \(\d+ rows?\)$/,
+        ],
+        [
+          `${OfficeAttendanceXlsxPath}?month=2024-02`,
+          'export.attendance-xlsx',
+          /^Downloaded the attendance Excel workbook of February 2024 \(\d+ rows?\)$/,
+        ],
+        [
+          `${OfficeTravelCsvPath}?month=2024-02`,
+          'export.travel-csv',
+          /^Downloaded the travel requests CSV of February 2024$/,
+        ],
+        [
+          `${OfficeVisitsCsvPath}?from=2024-02-01&to=2024-02-07`,
+          'export.visits-csv',
+          /^Downloaded the visits CSV of 1 Feb 2024 to 7 Feb 2024 \(\d+ rows?\)$/,
+        ],
+        [`${OfficeMasterCsvPath}?kind=cities`, 'export.cities-csv', /^Downloaded the cities CSV/],
+      ];
+      for (const [url, action, sentence] of downloads) {
+        const r = await s.app.inject({ url, headers: { cookie: viewer.cookie } });
+        expect(r.statusCode, url).toBe(200);
+        const page = await s.app.inject({
+          url: `${OfficeAuditPath}?action=${action}`,
+          headers: { cookie: viewer.cookie },
+        });
+        const [entry] = page.json<OfficeAuditPage>().entries;
+        expect(entry, action).toMatchObject({ actor: 'watcher', action });
+        expect(entry!.sentence).toMatch(sentence);
+      }
+      // A refused download is no download.
+      const bad = await s.app.inject({
+        url: `${OfficeAttendanceCsvPath}?month=2024-13`,
+        headers: { cookie: viewer.cookie },
+      });
+      expect(bad.statusCode).toBe(400);
+      expect(await s.ctx.audit.list({ limit: 10, action: 'export.attendance-csv' })).toHaveLength(
+        1,
+      );
     });
 
     it('lets a viewer sign out, a change every office role may make', async () => {

@@ -153,6 +153,10 @@ for (const dialect of DIALECTS) {
       expect(r.err).toMatch(/Nothing was imported\.\n$/);
       expect(r.out).toBe('');
       expect(await list('customers')).toEqual(before);
+      // The refusal is noted, as done by the cli, with its reason.
+      const [noted] = await s.ctx.audit.list({ limit: 1, action: 'import-failed.customers' });
+      expect(noted).toMatchObject({ actor: 'cli' });
+      expect(String(noted!.detail!['error'])).toMatch(reason);
     });
 
     it('stops at a line that is not UTF-8', async () => {

@@ -161,15 +161,29 @@ for (const dialect of DIALECTS) {
         /line 1: the values are separated by vertical bars \(\|\); separate them by commas/,
       ],
       ['an empty file', '', /line 1: the file is empty/],
-    ])('refuses %s, naming the line, and writes nothing', async (_name, file, message) => {
-      const before = await customers();
-      const audited = (await s.ctx.audit.list({ limit: 100 })).length;
-      const r = await upload('customers', file, boss, 'bad.csv');
-      expect(r.statusCode).toBe(400);
-      expect(r.json().error_description).toMatch(message);
-      expect(await customers()).toEqual(before);
-      expect(await s.ctx.audit.list({ limit: 100 })).toHaveLength(audited);
-    });
+    ])(
+      'refuses %s, naming the line, writes nothing and notes the refusal',
+      async (_name, file, message) => {
+        const before = await customers();
+        const audited = (await s.ctx.audit.list({ limit: 100 })).length;
+        const r = await upload('customers', file, boss, 'bad.csv');
+        expect(r.statusCode).toBe(400);
+        expect(r.json().error_description).toMatch(message);
+        expect(await customers()).toEqual(before);
+        const after = await s.ctx.audit.list({ limit: 100 });
+        // Only the refusal is noted; no import entry.
+        expect(after).toHaveLength(audited + 1);
+        expect(after[0]).toMatchObject({
+          actor: 'boss',
+          action: 'import-failed.customers',
+          target: 'bad.csv',
+          detail: { file: 'bad.csv' },
+        });
+        expect(`bad.csv, ${String(after[0]!.detail!['error'])} Nothing was imported.`).toMatch(
+          message,
+        );
+      },
+    );
 
     it('refuses a viewer with 403, and writes nothing', async () => {
       const before = await customers();

@@ -19,6 +19,7 @@ import { DIALECTS } from './support/test-database';
 import {
   PASSWORD,
   TEST_NOW,
+  TEST_ZONE,
   bearer,
   startTestServer,
   type TestServer,
@@ -52,6 +53,7 @@ const OFFICE_ROUTES = [
   'GET /api/office/audit',
   'GET /api/office/audit.csv',
   'GET /api/office/travel?month=2024-02',
+  'GET /api/office/travel/pending',
   'POST /api/office/travel/review',
   'GET /api/office/travel.csv?month=2024-02',
   `POST ${OfficeImportPath}?kind=cities&fileName=probe.csv`,
@@ -118,6 +120,7 @@ for (const dialect of DIALECTS) {
         role: 'manager',
         csrfToken: expect.any(String),
         idleMinutes: 480,
+        timeZone: TEST_ZONE,
       });
       const setCookies = ([] as string[]).concat(r.headers['set-cookie'] ?? []);
       const session = setCookies.find((c) => c.startsWith('zelt_office='));

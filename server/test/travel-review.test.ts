@@ -1,9 +1,15 @@
-import type { OfficeTravelList, OfficeTravelRow, TravelAdvanceRecord } from '@zelt/contract';
+import type {
+  OfficeTravelList,
+  OfficeTravelPending,
+  OfficeTravelRow,
+  TravelAdvanceRecord,
+} from '@zelt/contract';
 import {
   GetTravelDetailsByIdPath,
   GetTravelDetailsPath,
   OfficeTravelCsvPath,
   OfficeTravelPath,
+  OfficeTravelPendingPath,
   OfficeTravelReviewPath,
   SaveAdvanceDetailsPath,
 } from '@zelt/contract/paths';
@@ -162,6 +168,35 @@ for (const dialect of DIALECTS) {
       expect((await list('month=2024-03')).map((r) => r.id)).toContain(march);
       expect((await list('month=2024-03')).map((r) => r.id)).not.toContain(first);
       expect((await list('month=2024-02&staffId=4343')).map((r) => r.id)).toEqual([second]);
+    });
+
+    it('lists the pending requests of every month, the longest waiting first, to both roles', async () => {
+      const december = await raise(ravi, { RequestedDate: '28-12-2023' });
+      const january = await raise(asha, { RequestedDate: '15-1-2024' });
+      const decided = await raise(asha, { RequestedDate: '2-1-2024' });
+      const r = await review({ id: decided, revision: 0, decision: 'approved', note: '' });
+      expect(r.statusCode, r.body).toBe(200);
+
+      const pending = async (as = manager) => {
+        const reply = await officeGet(OfficeTravelPendingPath, as);
+        expect(reply.statusCode, reply.body).toBe(200);
+        return reply.json<OfficeTravelPending>().rows;
+      };
+      const rows = await pending(viewer);
+      expect(rows.every((row) => row.status === 'pending')).toBe(true);
+      const ids = rows.map((row) => row.id);
+      expect(ids).toContain(december);
+      expect(ids).toContain(january);
+      expect(ids).not.toContain(decided);
+      expect(ids.indexOf(december)).toBeLessThan(ids.indexOf(january));
+      const days = rows.map((row) => row.requestedDate);
+      expect(days).toEqual([...days].sort());
+
+      await review({ id: december, revision: 0, decision: 'rejected', note: 'Too late' });
+      expect((await pending()).map((row) => row.id)).not.toContain(december);
+
+      const anonymous = await s.app.inject({ method: 'GET', url: OfficeTravelPendingPath });
+      expect(anonymous.statusCode).toBe(401);
     });
 
     it('approves a request with a note: staff see it, the audit log has it, the change is refused', async () => {

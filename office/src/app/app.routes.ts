@@ -13,7 +13,7 @@ export const PendingPath = '/pending';
 
 const guarded = (route: Route): Route => ({
   ...route,
-  canActivate: [() => inject(AuthGuard).canActivate()],
+  canActivate: [(_route, state) => inject(AuthGuard).canActivate(state.url)],
 });
 
 /** Every screen of the console, each loaded when first opened. */

@@ -19,6 +19,7 @@ export const SIGNED_IN: OfficeSession = {
   role: 'manager',
   csrfToken: 'csrf-token-1',
   idleMinutes: 480,
+  timeZone: 'Asia/Kolkata',
 };
 
 /** The console's request pipeline over Angular's testing backend, with blank screens. */

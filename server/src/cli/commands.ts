@@ -297,6 +297,13 @@ const importCommands: Command[] = Object.entries(IMPORTS).map(([kind, table]) =>
       console.log(r.message);
     } catch (e) {
       if (e instanceof ImportError) {
+        await audit.record(
+          CLI_ACTOR,
+          `import-failed.${kind}`,
+          file,
+          { file, error: e.message },
+          ctx.clock.millis(),
+        );
         throw new CommandError(e.inFile(ctx.args[0]!));
       }
       throw e;

@@ -3,26 +3,15 @@ import { AuditExportColumns } from '@zelt/contract/paths';
 import { stringify } from 'csv-stringify/sync';
 import type { CompanyClock } from '../company-clock.js';
 import type { AuditEntry } from '../data/audit-log.js';
+import { auditFacts, auditSentence, factsText } from '../services/audit-text.js';
 import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table.js';
 
-function valueText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  // A change is kept as [from, to].
-  if (Array.isArray(value) && value.length === 2) {
-    return `${valueText(value[0]) || '(none)'} → ${valueText(value[1]) || '(none)'}`;
-  }
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** What changed, as "key: value; key: from → to". */
-export function detailText(detail: Record<string, unknown> | null): string {
-  if (!detail) return '';
-  return Object.entries(detail)
-    .map(([key, value]) => `${key}: ${valueText(value)}`)
-    .join('; ');
-}
-
+/**
+ * An entry as the console shows it. The words are made here, not in the browser, so that the
+ * CSV reads the same as the screen and every reader of the log gets one wording.
+ */
 export function toAuditEntry(e: AuditEntry, clock: CompanyClock): OfficeAuditEntry {
+  const facts = auditFacts(e.detail);
   return {
     id: e.id,
     at: e.at,
@@ -31,7 +20,9 @@ export function toAuditEntry(e: AuditEntry, clock: CompanyClock): OfficeAuditEnt
     address: e.address ?? '',
     action: e.action,
     target: e.target ?? '',
-    detail: detailText(e.detail),
+    sentence: auditSentence(e),
+    facts,
+    detail: factsText(facts),
   };
 }
 
@@ -41,7 +32,9 @@ export function auditCsv(entries: readonly AuditEntry[], clock: CompanyClock): s
     stringify(
       entries.map((e) => {
         const r = toAuditEntry(e, clock);
-        return [r.time, asText(r.actor), r.address, r.action, asText(r.target), asText(r.detail)];
+        // The columns stay as they were; the detail leads with the sentence.
+        const detail = r.detail ? `${r.sentence}. ${r.detail}` : r.sentence;
+        return [r.time, asText(r.actor), r.address, r.action, asText(r.target), asText(detail)];
       }),
       { header: true, columns: [...AuditExportColumns], ...EXPORT_OPTIONS },
     ),

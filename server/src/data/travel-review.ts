@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database, TravelReviewStatus } from '../db/schema.js';
 
 export interface TravelReviewFilter {
-  /** Request days, yyyy-MM-dd, inclusive. */
-  from: string;
-  to: string;
+  /** Request days, yyyy-MM-dd, inclusive; without them, every day. */
+  from?: string;
+  to?: string;
   status?: TravelReviewStatus;
   staffId?: number;
   /** Oldest request day first, as the export lists them; newest first otherwise. */
@@ -91,9 +91,9 @@ export class TravelReviewRepository {
 
   /** Requests not deleted whose request day is in the range, by request day. */
   async list(filter: TravelReviewFilter): Promise<TravelReviewRow[]> {
-    let query = this.rows(this.db)
-      .where('t.requested_day', '>=', filter.from)
-      .where('t.requested_day', '<=', filter.to);
+    let query = this.rows(this.db);
+    if (filter.from !== undefined) query = query.where('t.requested_day', '>=', filter.from);
+    if (filter.to !== undefined) query = query.where('t.requested_day', '<=', filter.to);
     if (filter.status) query = query.where('t.review_status', '=', filter.status);
     if (filter.staffId !== undefined) query = query.where('u.staff_id', '=', filter.staffId);
     const order = filter.oldestFirst ? 'asc' : 'desc';

@@ -1,5 +1,6 @@
 import type {
   OfficeTravelList,
+  OfficeTravelPending,
   OfficeTravelQuery,
   OfficeTravelReview,
   OfficeTravelRow,
@@ -35,6 +36,12 @@ export class TravelReviewService {
       ...(query.staffId !== undefined ? { staffId: query.staffId } : {}),
     });
     return { month: query.month, rows: rows.map((r) => this.wire(r)) };
+  }
+
+  /** Every pending request of any month, the longest waiting first. */
+  async pending(): Promise<OfficeTravelPending> {
+    const rows = await this.reviews.list({ status: 'pending', oldestFirst: true });
+    return { rows: rows.map((r) => this.wire(r)) };
   }
 
   /**

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type {
   OfficeTravelList,
+  OfficeTravelPending,
   OfficeTravelReview,
   OfficeTravelRow,
   TravelReviewStatus,
@@ -9,6 +10,7 @@ import type {
 import {
   OfficeTravelCsvPath,
   OfficeTravelPath,
+  OfficeTravelPendingPath,
   OfficeTravelReviewPath,
 } from '@zelt/contract/paths';
 import { query } from '@zelt/contract/query';
@@ -25,6 +27,11 @@ export class TravelService {
     return this.http.get<OfficeTravelList>(
       serverUrl(query(OfficeTravelPath, status ? { month, status } : { month })),
     );
+  }
+
+  /** Every request still pending, of any month, the longest waiting first. */
+  pending(): Observable<OfficeTravelPending> {
+    return this.http.get<OfficeTravelPending>(serverUrl(OfficeTravelPendingPath));
   }
 
   /** The request as it stands after the decision. */

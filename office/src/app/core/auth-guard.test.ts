@@ -41,4 +41,16 @@ describe('AuthGuard', () => {
     expect(result).toBeInstanceOf(UrlTree);
     expect(String(result)).toBe('/sign-in');
   });
+
+  it('sends sign-in on to the page that was asked for', async () => {
+    const allowed = TestBed.inject(AuthGuard).canActivate('/month?month=2026-11');
+    server.expectOne(serverUrl(OfficeSessionPath)).flush(null, { status: 401, statusText: 'No' });
+    expect(String(await allowed)).toBe('/sign-in?next=%2Fmonth%3Fmonth%3D2026-11');
+  });
+
+  it.each(['/', '/today', '/sign-in'])('names no page to return to for %s', async (url) => {
+    const allowed = TestBed.inject(AuthGuard).canActivate(url);
+    server.expectOne(serverUrl(OfficeSessionPath)).flush(null, { status: 401, statusText: 'No' });
+    expect(String(await allowed)).toBe('/sign-in');
+  });
 });

@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
 import { Session } from './session';
+import { nextQuery } from './sign-in-return';
 
 /** The sign-in screen's path, given by the route table, which core/ does not know. */
 export const SIGN_IN_PATH = new InjectionToken<string>('SIGN_IN_PATH');
@@ -12,12 +13,15 @@ export class AuthGuard {
   private readonly router = inject(Router);
   private readonly signInPath = inject(SIGN_IN_PATH);
 
-  async canActivate(): Promise<boolean | UrlTree> {
+  /** `url`: the page asked for, which sign-in returns to. */
+  async canActivate(url?: string): Promise<boolean | UrlTree> {
     try {
       if (await this.session.restore()) return true;
     } catch {
       // Without an answer the sign-in screen says what is wrong when it is tried.
     }
-    return this.router.parseUrl(this.signInPath);
+    return this.router.createUrlTree([this.signInPath], {
+      queryParams: url ? nextQuery(url, this.signInPath) : {},
+    });
   }
 }

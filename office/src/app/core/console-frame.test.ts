@@ -1,7 +1,11 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Router } from '@angular/router';
-import { OfficeCsrfHeader, OfficeSessionEndPath } from '@zelt/contract/paths';
+import {
+  OfficeCsrfHeader,
+  OfficeSessionEndPath,
+  OfficeTravelPendingPath,
+} from '@zelt/contract/paths';
 import { setUpConsole, settle, SIGNED_IN, signIn } from '../../testing/office-testing';
 import { ConsoleFrame } from './console-frame';
 import { serverUrl } from './environment';
@@ -11,14 +15,37 @@ describe('ConsoleFrame', () => {
   let server: HttpTestingController;
   let router: Router;
   let page: HTMLElement;
+  let fixture: ComponentFixture<ConsoleFrame>;
+  const pending = () =>
+    server.expectOne({ method: 'GET', url: serverUrl(OfficeTravelPendingPath) });
 
   beforeEach(async () => {
     ({ server, router } = setUpConsole());
     await signIn(server);
     await router.navigateByUrl('/month');
-    const fixture = TestBed.createComponent(ConsoleFrame);
+    fixture = TestBed.createComponent(ConsoleFrame);
     page = fixture.nativeElement as HTMLElement;
+    pending().flush({ rows: [{}, {}, {}] });
     await fixture.whenStable();
+  });
+
+  it('shows how many travel requests wait, of every month, asked again at each screen', async () => {
+    const badge = () => page.querySelector('a[href="/travel"] .badge');
+    expect(badge()!.textContent!.trim()).toBe('3');
+    expect(badge()!.getAttribute('aria-label')).toBe('3 pending');
+    await router.navigateByUrl('/today');
+    pending().flush({ rows: [{}] });
+    await fixture.whenStable();
+    expect(badge()!.textContent!.trim()).toBe('1');
+    // A failure keeps the count shown.
+    await router.navigateByUrl('/month');
+    pending().flush(null, { status: 500, statusText: 'x' });
+    await fixture.whenStable();
+    expect(badge()!.textContent!.trim()).toBe('1');
+    await router.navigateByUrl('/today');
+    pending().flush({ rows: [] });
+    await fixture.whenStable();
+    expect(badge()).toBeNull();
   });
 
   afterEach(() => server.verify());

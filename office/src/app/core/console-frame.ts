@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { SIGN_IN_PATH } from './auth-guard';
+import { PendingTravel } from './pending-travel';
 import { Session } from './session';
 
 /** The bar above every signed-in screen: where to go, who is signed in, and signing out. */
@@ -17,8 +18,11 @@ import { Session } from './session';
         >Customer pending</a
       >
       <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Travel requests</a
-      >
+        >Travel requests
+        @if (pendingTravel.count(); as n) {
+          <span class="badge" [attr.aria-label]="n + ' pending'">{{ n }}</span>
+        }
+      </a>
       <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
       <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
         >Master data</a
@@ -84,6 +88,18 @@ import { Session } from './session';
       font-size: 12px;
       font-weight: 600;
     }
+    .badge {
+      display: inline-block;
+      min-width: 20px;
+      margin-left: 4px;
+      padding: 1px 6px;
+      border-radius: 10px;
+      background: var(--zelt-gold);
+      color: #1d2733;
+      font-size: 12px;
+      font-weight: 700;
+      text-align: center;
+    }
     .sign-out {
       padding: 7px 14px;
       border: 1px solid rgb(255 255 255 / 50%);
@@ -104,6 +120,15 @@ export class ConsoleFrame {
   private readonly router = inject(Router);
   private readonly signInPath = inject(SIGN_IN_PATH);
   protected readonly leaving = signal(false);
+  protected readonly pendingTravel = inject(PendingTravel);
+
+  constructor() {
+    this.pendingTravel.refresh();
+    const navigations = this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd && this.session.signedIn()) this.pendingTravel.refresh();
+    });
+    inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
+  }
 
   protected async signOut(): Promise<void> {
     this.leaving.set(true);

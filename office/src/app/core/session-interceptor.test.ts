@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { setUpConsole, settle, SIGNED_IN, signIn } from '../../testing/office-testing';
 import { serverUrl } from './environment';
 import { Session } from './session';
+import { UserActivity } from './user-activity';
 
 describe('SessionInterceptor', () => {
   let server: HttpTestingController;
@@ -61,8 +62,62 @@ describe('SessionInterceptor', () => {
       .flush({ error_description: 'Session ended' }, { status: 401, statusText: 'Unauthorized' });
     expect(await failed).toBeInstanceOf(HttpErrorResponse);
     await settle();
-    expect(router.url).toBe('/sign-in');
+    expect(router.url).toBe('/sign-in?next=%2Fmonth');
     expect(TestBed.inject(Session).signedIn()).toBe(false);
+  });
+
+  it('says the session ran out unused when the page was left alone that long', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await router.navigateByUrl('/month?month=2026-11');
+      await signIn(server, { ...SIGNED_IN, idleMinutes: 90 });
+      TestBed.inject(UserActivity);
+      vi.setSystemTime(Date.now() + 91 * 60_000);
+      document.dispatchEvent(new PointerEvent('pointerdown'));
+      const failed = firstValueFrom(http.get(serverUrl(OfficeTodayPath))).catch(() => null);
+      server
+        .expectOne(serverUrl(OfficeTodayPath))
+        .flush({ error_description: 'Ended' }, { status: 401, statusText: 'Unauthorized' });
+      await failed;
+      await settle();
+      const url = router.parseUrl(router.url);
+      expect(url.queryParams).toEqual({ next: '/month?month=2026-11', idle: '90' });
+      // Another request refused with it changes nothing of where sign-in was sent.
+      const second = firstValueFrom(http.get(serverUrl(OfficeMonthPath))).catch(() => null);
+      server
+        .expectOne(serverUrl(OfficeMonthPath))
+        .flush(null, { status: 401, statusText: 'Unauthorized' });
+      await second;
+      await settle();
+      expect(router.parseUrl(router.url).queryParams).toEqual({
+        next: '/month?month=2026-11',
+        idle: '90',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says nothing of idleness when the page was in use, and leaves a reload to the guard', async () => {
+    await signIn(server);
+    TestBed.inject(UserActivity);
+    document.dispatchEvent(new PointerEvent('pointerdown'));
+    const failed = firstValueFrom(http.get(serverUrl(OfficeTodayPath))).catch(() => null);
+    server
+      .expectOne(serverUrl(OfficeTodayPath))
+      .flush(null, { status: 401, statusText: 'Unauthorized' });
+    await failed;
+    await settle();
+    expect(router.parseUrl(router.url).queryParams).toEqual({ next: '/month' });
+
+    await router.navigateByUrl('/month');
+    const restored = TestBed.inject(Session).restore();
+    server
+      .expectOne(serverUrl(OfficeSessionPath))
+      .flush(null, { status: 401, statusText: 'Unauthorized' });
+    expect(await restored).toBeNull();
+    await settle();
+    expect(router.url).toBe('/month');
   });
 
   it('stays on the screen for a refused sign-in, and for a 401 from elsewhere', async () => {

@@ -11,6 +11,8 @@ import { OfficeApiPrefix, OfficeCsrfHeader, OfficeSessionPath } from '@zelt/cont
 import { tap, type Observable } from 'rxjs';
 import { SIGN_IN_PATH } from './auth-guard';
 import { Session } from './session';
+import { nextQuery } from './sign-in-return';
+import { UserActivity } from './user-activity';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -23,6 +25,7 @@ export class SessionInterceptor implements HttpInterceptor {
   private readonly session = inject(Session);
   private readonly router = inject(Router);
   private readonly signInPath = inject(SIGN_IN_PATH);
+  private readonly activity = inject(UserActivity);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const token = this.session.csrfToken();
@@ -34,15 +37,27 @@ export class SessionInterceptor implements HttpInterceptor {
       tap({
         error: (e: unknown) => {
           if (e instanceof HttpErrorResponse && e.status === 401 && isOfficeRoute(req.url)) {
+            const known = this.session.user();
             this.session.forget();
-            // A refused sign-in stays on its screen to show why.
-            if (!(req.method === 'POST' && pathOf(req.url) === OfficeSessionPath)) {
-              void this.router.navigateByUrl(this.signInPath);
-            }
+            // A refused sign-in stays on its screen to show why; a session asked for after a
+            // reload is the guard's to send on, with the page that was asked for. Of several
+            // requests refused together, the first one sends on, saying why.
+            if (known && pathOf(req.url) !== OfficeSessionPath) this.toSignIn(known.idleMinutes);
           }
         },
       }),
     );
+  }
+
+  /** To sign-in, saying so when the session ran out unused, and back to this page after. */
+  private toSignIn(idleMinutes: number): void {
+    const idle = this.activity.leftAloneFor(idleMinutes);
+    void this.router.navigate([this.signInPath], {
+      queryParams: {
+        ...nextQuery(this.router.url, this.signInPath),
+        ...(idle ? { idle: idleMinutes } : {}),
+      },
+    });
   }
 }
 

@@ -9,7 +9,10 @@ describe('matchesStaff', () => {
     [' KUMĀR ', true],
     ['104', true],
     ['042', true],
-    ['ramesh', false],
+    ['ramesh', true],
+    ['RAMESH KUMAR', true],
+    ['mesh ku', true],
+    ['rajesh', false],
     ['1043', false],
   ])('with %j is %s', (filter, matched) => {
     expect(matchesStaff(row, filter)).toBe(matched);

@@ -1,12 +1,14 @@
 import type { OfficeDayStatus } from '@zelt/contract';
+import { foldedIncludes } from '@zelt/contract/search-fold';
+import { DATE_PATTERN } from './company-time';
 import { formatDay, parseDayKey, type Day } from '@zelt/contract/day';
 
-/** Whether a row's name or staff id holds the filter text; case and outer spaces do not count. */
+/**
+ * Whether a row's name or staff id holds the filter text, as typed: case, accents and outer
+ * spaces do not count ("ramesh" finds "Rāmesh").
+ */
 export function matchesStaff(row: { staffId: number; name: string }, filter: string): boolean {
-  const text = filter.trim().toLocaleLowerCase();
-  return (
-    text === '' || row.name.toLocaleLowerCase().includes(text) || String(row.staffId).includes(text)
-  );
+  return foldedIncludes(row.name, filter) || foldedIncludes(String(row.staffId), filter);
 }
 
 export const STATUS_LABELS: Readonly<Record<OfficeDayStatus, string>> = {
@@ -25,7 +27,7 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export function longDate(key: string): string {
   const day = parseDayKey(key);
   if (!day) return key;
-  return `${WEEKDAYS[weekdayOf(day)]} ${formatDay(day, 'd MMM yyyy')}`;
+  return `${WEEKDAYS[weekdayOf(day)]} ${formatDay(day, DATE_PATTERN)}`;
 }
 
 /** 0 Sunday to 6 Saturday. */

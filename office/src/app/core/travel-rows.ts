@@ -1,5 +1,7 @@
 import type { OfficeTravelRow, TravelReviewStatus } from '@zelt/contract';
 import { formatDay, parseDayKey } from '@zelt/contract/day';
+import { foldedIncludes } from '@zelt/contract/search-fold';
+import { DATE_PATTERN } from './company-time';
 import { longDate } from './staff-rows';
 
 export const TRAVEL_STATUS_LABELS: Readonly<Record<TravelReviewStatus, string>> = {
@@ -8,10 +10,10 @@ export const TRAVEL_STATUS_LABELS: Readonly<Record<TravelReviewStatus, string>> 
   rejected: 'Rejected',
 };
 
-/** "05 Mar 2024" of a yyyy-MM-dd key; the key itself when it is none. */
+/** "5 Mar 2024" of a yyyy-MM-dd key; the key itself when it is none. */
 export function shortDate(key: string): string {
   const day = parseDayKey(key);
-  return day ? formatDay(day, 'dd MMM yyyy') : key;
+  return day ? formatDay(day, DATE_PATTERN) : key;
 }
 
 /** The journey's days: one day, or "from – to" (an end before the start is shown as it is). */
@@ -38,12 +40,7 @@ export function reviewTime(at: string): string {
 
 /** Whether the row's staff member, cities, mode or purpose hold the filter text. */
 export function matchesTravel(row: OfficeTravelRow, filter: string): boolean {
-  const text = filter.trim().toLocaleLowerCase();
-  if (text === '') return true;
-  return (
-    String(row.staffId).includes(text) ||
-    [row.staffName, row.mode, row.purpose, ...row.cities].some((t) =>
-      t.toLocaleLowerCase().includes(text),
-    )
+  return [String(row.staffId), row.staffName, row.mode, row.purpose, ...row.cities].some((t) =>
+    foldedIncludes(t, filter),
   );
 }

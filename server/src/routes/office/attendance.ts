@@ -16,6 +16,7 @@ import {
 import { parseDayKey } from '@zelt/contract/day';
 import { Type } from 'typebox';
 import { attendanceCsv, attendanceWorkbook } from '../../csv/attendance-export.js';
+import { recordDownload } from './downloads.js';
 import { ClientError, ERROR_REPLIES } from '../../errors.js';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -85,10 +86,12 @@ export const officeAttendanceRoutes: FastifyPluginAsyncTypebox = async (app) => 
     async (request, reply) => {
       const { month } = request.query;
       const { rows } = await exportRows(month);
+      const file = attendanceCsv(rows);
+      await recordDownload(app.ctx, request, 'attendance-csv', month, rows.length);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="attendance-${month}.csv"`)
-        .send(attendanceCsv(rows));
+        .send(file);
     },
   );
 
@@ -100,10 +103,12 @@ export const officeAttendanceRoutes: FastifyPluginAsyncTypebox = async (app) => 
     async (request, reply) => {
       const { month } = request.query;
       const { rows, totals } = await exportRows(month);
+      const workbook = await attendanceWorkbook(rows, totals);
+      await recordDownload(app.ctx, request, 'attendance-xlsx', month, rows.length);
       return reply
         .type(XLSX_TYPE)
         .header('Content-Disposition', `attachment; filename="attendance-${month}.xlsx"`)
-        .send(await attendanceWorkbook(rows, totals));
+        .send(workbook);
     },
   );
 };

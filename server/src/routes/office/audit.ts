@@ -11,6 +11,7 @@ import { Type } from 'typebox';
 import { auditCsv, toAuditEntry } from '../../csv/audit-export.js';
 import type { AuditFilter } from '../../data/audit-log.js';
 import { ClientError, ERROR_REPLIES } from '../../errors.js';
+import { recordDownload } from './downloads.js';
 
 const CsvFile = Type.Unsafe<string>(
   Type.String({ description: 'UTF-8 CSV with a byte order mark' }),
@@ -79,10 +80,12 @@ export const officeAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const rows = await audit.list(filterOf(request.query, EXPORT_MAX));
       const stamp = clock.now().localDateTime.slice(0, 10);
+      const file = auditCsv(rows, clock);
+      await recordDownload(app.ctx, request, 'audit-csv', '', rows.length);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="audit-log-${stamp}.csv"`)
-        .send(auditCsv(rows, clock));
+        .send(file);
     },
   );
 };

@@ -16,6 +16,7 @@ import {
 } from '@zelt/contract';
 import { Type } from 'typebox';
 import { fieldVisitsCsv, pendingRemarksCsv } from '../../csv/field-export.js';
+import { recordDownload } from './downloads.js';
 import { OfficeFieldRepository } from '../../data/office-field.js';
 import { monthRange } from '../../days.js';
 import { ClientError, ERROR_REPLIES } from '../../errors.js';
@@ -52,10 +53,13 @@ export const officeFieldRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { from, to } = request.query;
       const visits = await field.visits(request.query);
+      const file = fieldVisitsCsv(visits);
+      const rows = visits.days.reduce((n, d) => n + Math.max(1, d.visits.length), 0);
+      await recordDownload(app.ctx, request, 'visits-csv', `${from} to ${to}`, rows);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="visits-${from}-to-${to}.csv"`)
-        .send(fieldVisitsCsv(visits));
+        .send(file);
     },
   );
 
@@ -103,10 +107,12 @@ export const officeFieldRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!range)
         throw new ClientError(400, 'invalid_request', 'month must be a month as yyyy-MM.');
       const rows = await repo.pendingRemarksBetween(range.from, range.to);
+      const file = pendingRemarksCsv(rows, app.ctx.settings.timeZone);
+      await recordDownload(app.ctx, request, 'pending-csv', month, rows.length);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="pending-remarks-${month}.csv"`)
-        .send(pendingRemarksCsv(rows, app.ctx.settings.timeZone));
+        .send(file);
     },
   );
 };

@@ -16,6 +16,7 @@ import {
 } from '@zelt/contract/paths';
 import { Type } from 'typebox';
 import { masterTableCsv } from '../../csv/master-export.js';
+import { recordDownload } from './downloads.js';
 import { ImportError } from '../../csv/csv-table.js';
 import { IMPORTS, recordImport, runImport } from '../../csv/imports.js';
 import { MasterTableRepository } from '../../data/master-tables.js';
@@ -89,6 +90,14 @@ export const officeMasterDataRoutes: FastifyPluginAsyncTypebox = async (app) => 
         };
       } catch (e) {
         if (e instanceof ImportError) {
+          // Nothing was written, so the refusal is noted apart from the import's transaction.
+          await audit.record(
+            auditActorOf(request),
+            `import-failed.${kind}`,
+            fileName,
+            { file: fileName, error: e.message },
+            at,
+          );
           throw new ClientError(400, 'invalid_request', e.inFile(fileName));
         }
         throw e;
@@ -117,10 +126,12 @@ export const officeMasterDataRoutes: FastifyPluginAsyncTypebox = async (app) => 
     async (request, reply) => {
       const { kind } = request.query;
       const page = await tables.page(kind, undefined);
+      const file = masterTableCsv(page);
+      await recordDownload(app.ctx, request, `${kind}-csv`, kind, page.rows.length);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${kind}.csv"`)
-        .send(masterTableCsv(page));
+        .send(file);
     },
   );
 };

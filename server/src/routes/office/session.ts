@@ -42,6 +42,7 @@ export const officeSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     role: user.role,
     csrfToken: reply.generateCsrf(),
     idleMinutes,
+    timeZone: settings.timeZone,
   });
 
   app.post(

@@ -5,6 +5,8 @@ import {
   OfficeTravelCsvPath,
   OfficeTravelList,
   OfficeTravelPath,
+  OfficeTravelPending,
+  OfficeTravelPendingPath,
   OfficeTravelQuery,
   OfficeTravelReview,
   OfficeTravelReviewPath,
@@ -13,6 +15,7 @@ import {
 import { Type } from 'typebox';
 import { exportTravelAdvances } from '../../csv/travel-export.js';
 import { monthRange } from '../../days.js';
+import { recordDownload } from './downloads.js';
 import { ClientError, ERROR_REPLIES } from '../../errors.js';
 import { auditActorOf } from './session-check.js';
 
@@ -33,6 +36,12 @@ export const officeTravelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => travelReview.list(request.query),
+  );
+
+  app.get(
+    OfficeTravelPendingPath,
+    { schema: { response: { 200: OfficeTravelPending, ...ERROR_REPLIES } } },
+    () => travelReview.pending(),
   );
 
   app.post(
@@ -64,10 +73,12 @@ export const officeTravelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const range = monthRange(month);
       if (!range)
         throw new ClientError(400, 'invalid_request', 'month must be a month as yyyy-MM.');
+      const file = await exportTravelAdvances(db, range.from, range.to, clock);
+      await recordDownload(app.ctx, request, 'travel-csv', month);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="travel-advances-${month}.csv"`)
-        .send(await exportTravelAdvances(db, range.from, range.to, clock));
+        .send(file);
     },
   );
 };

@@ -11,6 +11,9 @@ describe('actionLabel', () => {
     ['user.password', 'Password set'],
     ['import.customers', 'Import of customers'],
     ['import.travel-modes', 'Import of travel modes'],
+    ['import-failed.cities', 'Import of cities refused'],
+    ['export.attendance-xlsx', 'Download of attendance Excel'],
+    ['export.audit-csv', 'Download of audit CSV'],
     ['something.new', 'something.new'],
   ])('reads %s as %s', (action, label) => expect(actionLabel(action)).toBe(label));
 });
@@ -23,14 +26,28 @@ const entry = (id: number, action: string, extra: Partial<OfficeAuditEntry> = {}
   address: '127.0.0.1',
   action,
   target: 'ravi.k',
+  sentence: `${action} of ravi.k`,
+  facts: [],
   detail: '',
   ...extra,
 });
 
 const FIRST: OfficeAuditPage = {
   entries: [
-    entry(9, 'user.disabled', { detail: 'signInsEnded: 1' }),
-    entry(8, 'user.photo', { detail: 'photo: (none) → ravi-1a2b.jpg' }),
+    entry(9, 'user.disabled', {
+      sentence: 'Disabled the account of ravi.k',
+      facts: [{ label: 'Sign-ins ended', value: '1' }],
+      detail: 'Sign-ins ended: 1',
+    }),
+    entry(8, 'travel.approved', {
+      target: 'travel:5',
+      sentence: 'Approved travel request 5 of Ravi Kulkarni (1001)',
+      facts: [
+        { label: 'Request', value: '5' },
+        { label: 'Note', value: 'Within budget' },
+      ],
+      detail: 'Request: 5; Note: Within budget',
+    }),
   ],
   next: 8,
   actions: ['office.signed-in', 'user.disabled', 'user.photo'],
@@ -67,23 +84,37 @@ describe('AuditLogScreen', () => {
   afterEach(() => server.verify());
 
   it('shows the newest entries with readable actions, then older ones on asking', async () => {
-    expect(rows()).toEqual([
-      ['2026-12-29 10:09:00', 'office', '127.0.0.1', 'User disabled', 'ravi.k', 'signInsEnded: 1'],
+    expect(rows().map((r) => r.map((c) => c.replace(/\s+/g, ' ')))).toEqual([
       [
-        '2026-12-28 10:08:00',
+        '29 Dec 2026, 10:09:00',
         'office',
         '127.0.0.1',
-        'Photo set',
-        'ravi.k',
-        'photo: (none) → ravi-1a2b.jpg',
+        'Disabled the account of ravi.k',
+        'Sign-ins ended1',
       ],
+      [
+        '28 Dec 2026, 10:08:00',
+        'office',
+        '127.0.0.1',
+        'Approved travel request 5 of Ravi Kulkarni (1001)',
+        'Request5NoteWithin budget',
+      ],
+    ]);
+    expect(Array.from(page.querySelectorAll('tbody dt'), (dt) => dt.textContent)).toEqual([
+      'Sign-ins ended',
+      'Request',
+      'Note',
     ]);
     button('Show older entries').click();
     server
       .expectOne(serverUrl(`${OfficeAuditPath}?before=8`))
       .flush({ ...FIRST, entries: [entry(7, 'office.signed-in')], next: null });
     await fixture.whenStable();
-    expect(rows().map((r) => r[3])).toEqual(['User disabled', 'Photo set', 'Signed in']);
+    expect(rows().map((r) => r[3])).toEqual([
+      'Disabled the account of ravi.k',
+      'Approved travel request 5 of Ravi Kulkarni (1001)',
+      'office.signed-in of ravi.k',
+    ]);
     expect(
       Array.from(page.querySelectorAll('button')).map((b) => b.textContent!.trim()),
     ).not.toContain('Show older entries');

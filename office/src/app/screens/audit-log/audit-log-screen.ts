@@ -5,6 +5,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import type { OfficeAuditEntry, OfficeAuditExportQuery } from '@zelt/contract';
 import { AccountsService } from '../../api/accounts-service';
+import { dateText } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
 
 /** How an action reads in the log. */
@@ -22,12 +23,25 @@ export const ACTION_LABELS: Readonly<Record<string, string>> = {
   'travel.rejected': 'Travel rejected',
 };
 
-/** The action's label; an import is named by what it imported ("import.travel-modes"). */
+/** The action's label; an import or a download is named by its file ("import.travel-modes"). */
 export function actionLabel(action: string): string {
   const label = ACTION_LABELS[action];
   if (label) return label;
-  const imported = /^import\.(.+)$/.exec(action)?.[1];
-  return imported ? `Import of ${imported.replace(/-/g, ' ')}` : action;
+  const [, kind, what] = /^(import|import-failed|export)\.(.+)$/.exec(action) ?? [];
+  if (!kind || !what) return action;
+  const words = what
+    .replace(/-csv$/, ' CSV')
+    .replace(/-xlsx$/, ' Excel')
+    .replace(/-/g, ' ');
+  if (kind === 'import') return `Import of ${words}`;
+  if (kind === 'import-failed') return `Import of ${words} refused`;
+  return `Download of ${words}`;
+}
+
+/** "4 Jan 2027, 09:31:05" of the server's company-clock "2027-01-04 09:31:05". */
+export function entryTime(time: string): string {
+  const [date, clock] = time.split(' ');
+  return date && clock ? `${dateText(date)}, ${clock}` : time;
 }
 
 /** Who did what, when and from where: newest first, filtered, page by page, and exported. */
@@ -42,6 +56,7 @@ export class AuditLogScreen {
   private readonly accounts = inject(AccountsService);
 
   protected readonly actionLabel = actionLabel;
+  protected readonly entryTime = entryTime;
   protected readonly from = signal('');
   protected readonly to = signal('');
   protected readonly actor = signal('');

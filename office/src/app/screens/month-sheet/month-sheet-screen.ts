@@ -10,6 +10,7 @@ import {
   signal,
   untracked,
   viewChild,
+  linkedSignal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -20,10 +21,12 @@ import type { OfficeDayDetail, OfficeMonth, OfficeMonthRow } from '@zelt/contrac
 import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
 import type { Subscription } from 'rxjs';
 import { AttendanceService } from '../../api/attendance-service';
+import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
+import { queryWriter } from '../../core/query-state';
 import { matchesStaff } from '../../core/staff-rows';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
-import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
+import { addMonths, isMonthKey, monthName } from '../../core/months';
 import { sheetRows, type SheetRow } from './sheet-cells';
 
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */
@@ -57,17 +60,26 @@ interface Opened {
 export class MonthSheetScreen {
   private readonly attendance = inject(AttendanceService);
   private readonly router = inject(Router);
+  private readonly clock = inject(CompanyClock);
 
   /** yyyy-MM from the address, so a chosen month survives a reload; this month without one. */
   readonly month = input<string | undefined>();
   protected readonly shownMonth = computed(() => {
     const asked = this.month();
-    return asked !== undefined && isMonthKey(asked) ? asked : monthOf(new Date());
+    return asked !== undefined && isMonthKey(asked) ? asked : this.clock.thisMonth();
   });
 
   protected readonly sheet = signal<OfficeMonth | null>(null);
   protected readonly failure = signal('');
-  protected readonly filter = signal('');
+  /** The filter, from the address so a reload keeps it. */
+  readonly q = input<string | undefined>();
+  protected readonly filter = linkedSignal(() => this.q() ?? '');
+  private readonly writeQuery = queryWriter();
+
+  protected setFilter(text: string): void {
+    this.filter.set(text);
+    this.writeQuery({ q: text.trim() });
+  }
   private readonly allRows = computed(() => {
     const sheet = this.sheet();
     return sheet ? sheetRows(sheet) : [];
@@ -136,7 +148,9 @@ export class MonthSheetScreen {
 
   protected go(month: string): void {
     if (!isMonthKey(month)) return;
-    void this.router.navigate(['/month'], { queryParams: { month } });
+    void this.router.navigate(['/month'], {
+      queryParams: { month, q: this.filter().trim() || null },
+    });
   }
 
   protected step(n: number): void {

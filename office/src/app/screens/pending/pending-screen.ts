@@ -11,13 +11,9 @@ import type {
 } from '@zelt/contract';
 import type { Subscription } from 'rxjs';
 import { FieldService } from '../../api/field-service';
+import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
 import { longDate } from '../../core/staff-rows';
-
-/** This computer's month as yyyy-MM. */
-function thisMonth(now = new Date()): string {
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-}
 
 /**
  * Customers' pending items as the staff left them: a customer found by code or name, each of
@@ -32,6 +28,7 @@ function thisMonth(now = new Date()): string {
 })
 export class PendingScreen {
   private readonly field = inject(FieldService);
+  private readonly clock = inject(CompanyClock);
   protected readonly longDate = longDate;
 
   protected readonly search = signal('');
@@ -42,7 +39,7 @@ export class PendingScreen {
   protected readonly chosen = signal<OfficePendingCustomer | null>(null);
   protected readonly detail = signal<OfficePending | null>(null);
   protected readonly detailFailure = signal('');
-  protected readonly month = signal(thisMonth());
+  protected readonly month = signal(this.clock.thisMonth());
   protected readonly csvUrl = computed(() =>
     /^[0-9]{4}-(0[1-9]|1[0-2])$/.test(this.month()) ? this.field.pendingCsvUrl(this.month()) : null,
   );
@@ -78,13 +75,7 @@ export class PendingScreen {
 
   protected written(at: number | null): string {
     if (at === null) return 'Never';
-    return new Date(at).toLocaleString('en-GB', {
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
+    return this.clock.dateTime(at);
   }
 
   protected byline(r: OfficeRemark): string {

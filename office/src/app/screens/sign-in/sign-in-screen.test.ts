@@ -1,5 +1,5 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Router } from '@angular/router';
 import { OfficeSessionPath } from '@zelt/contract/paths';
 import { setUpConsole, settle, SIGNED_IN } from '../../../testing/office-testing';
@@ -27,12 +27,37 @@ describe('SignInScreen', () => {
     await settle();
   }
 
+  let fixture: ComponentFixture<SignInScreen>;
+
   beforeEach(async () => {
     ({ server, router } = setUpConsole());
     await router.navigateByUrl('/sign-in');
-    const fixture = TestBed.createComponent(SignInScreen);
+    fixture = TestBed.createComponent(SignInScreen);
     page = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
+  });
+
+  it('says the session ended unused, then returns to the page that was open', async () => {
+    fixture.componentRef.setInput('next', '/month?month=2026-11');
+    fixture.componentRef.setInput('idle', '480');
+    await fixture.whenStable();
+    expect(page.querySelector('.signed-out')!.textContent!.trim()).toBe(
+      'You were signed out after 8 hours without use.',
+    );
+    await submit('office', 'Demo-pass1');
+    server.expectOne(serverUrl(OfficeSessionPath)).flush(SIGNED_IN);
+    await settle();
+    expect(router.url).toBe('/month?month=2026-11');
+  });
+
+  it('goes to today instead of a page outside the console', async () => {
+    fixture.componentRef.setInput('next', '//elsewhere.test/');
+    await fixture.whenStable();
+    expect(page.querySelector('.signed-out')).toBeNull();
+    await submit('office', 'Demo-pass1');
+    server.expectOne(serverUrl(OfficeSessionPath)).flush(SIGNED_IN);
+    await settle();
+    expect(router.url).toBe('/today');
   });
 
   afterEach(() => server.verify());

@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
+import { SIGN_IN_PATH } from '../../core/auth-guard';
 import { failureText } from '../../core/http-failure';
 import { Session } from '../../core/session';
+import { returnPath, signedOutText } from '../../core/sign-in-return';
 
 /** The office's sign-in: user id and password into a session; a refusal is shown as it came. */
 @Component({
@@ -25,6 +27,16 @@ import { Session } from '../../core/session';
 export class SignInScreen {
   private readonly session = inject(Session);
   private readonly router = inject(Router);
+  private readonly signInPath = inject(SIGN_IN_PATH);
+
+  /** The page to return to, from the address. */
+  readonly next = input<string | undefined>();
+  /** The idle minutes after which the session ended, from the address. */
+  readonly idle = input<string | undefined>();
+  protected readonly signedOut = computed(() => {
+    const minutes = Number(this.idle());
+    return Number.isInteger(minutes) && minutes > 0 ? signedOutText(minutes) : '';
+  });
 
   protected readonly login = signal('');
   protected readonly password = signal('');
@@ -42,7 +54,7 @@ export class SignInScreen {
     this.refusal.set('');
     try {
       await this.session.signIn(login, this.password());
-      await this.router.navigateByUrl('/today');
+      await this.router.navigateByUrl(returnPath(this.next(), this.signInPath));
     } catch (e) {
       this.refusal.set(failureText(e));
       this.password.set('');

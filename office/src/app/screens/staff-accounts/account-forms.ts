@@ -8,11 +8,5 @@ export function passwordProblem(password: string, again: string): string | undef
   return password === again ? undefined : 'The two passwords differ.';
 }
 
-/** This computer's today as yyyy-MM-dd, the form a date field takes. */
-export function todayKey(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /** The largest photo the server keeps. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;

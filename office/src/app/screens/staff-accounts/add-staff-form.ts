@@ -6,7 +6,8 @@ import type { OfficeUserAdd, OfficeUserChanged, OfficeUserRow } from '@zelt/cont
 import { MinPasswordLength } from '@zelt/contract/paths';
 import { AccountsService } from '../../api/accounts-service';
 import { failureText } from '../../core/http-failure';
-import { passwordProblem, todayKey } from './account-forms';
+import { CompanyClock } from '../../core/company-time';
+import { passwordProblem } from './account-forms';
 import { StaffDetailsFields } from './staff-details-fields';
 
 /** Adds a field staff member: the staff id is drawn by the server, the password made up or typed. */
@@ -129,7 +130,7 @@ export class AddStaffForm {
   protected readonly lastName = signal('');
   protected readonly designation = signal('');
   protected readonly dob = signal('');
-  protected readonly doj = signal(todayKey());
+  protected readonly doj = signal(inject(CompanyClock).todayKey());
   protected readonly typed = signal(false);
   protected readonly password = signal('');
   protected readonly again2 = signal('');

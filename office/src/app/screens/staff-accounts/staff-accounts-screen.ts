@@ -1,22 +1,31 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  linkedSignal,
+  input,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import type { OfficeUserRow } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
+import { foldedIncludes } from '@zelt/contract/search-fold';
 import { AccountsService } from '../../api/accounts-service';
+import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
+import { queryWriter } from '../../core/query-state';
 import { Session } from '../../core/session';
 import { AccountPanel } from './account-panel';
 import { AddStaffForm } from './add-staff-form';
 
 /** Whether a user's name, login, staff id or designation holds the search text. */
 export function matchesUser(u: OfficeUserRow, search: string): boolean {
-  const text = search.trim().toLocaleLowerCase();
-  if (text === '') return true;
   return [`${u.firstName} ${u.lastName}`, u.login, String(u.staffId), u.designation].some((t) =>
-    t.toLocaleLowerCase().includes(text),
+    foldedIncludes(t, search),
   );
 }
 
@@ -26,18 +35,6 @@ export function roleText(u: OfficeUserRow): string {
   if (u.role === 'manager') return 'Office manager';
   if (u.role === 'viewer') return 'Office viewer';
   return `Group ${u.groupId}`;
-}
-
-const SIGN_IN_FORMAT = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-export function signInText(at: number | null): string {
-  return at === null ? 'Never' : SIGN_IN_FORMAT.format(new Date(at));
 }
 
 /** Every user of the system; a manager adds staff and changes, disables and enables accounts. */
@@ -60,11 +57,22 @@ export class StaffAccountsScreen {
   private readonly session = inject(Session);
 
   protected readonly roleText = roleText;
-  protected readonly signInText = signInText;
+  private readonly clock = inject(CompanyClock);
+  protected signInText(at: number | null): string {
+    return at === null ? 'Never' : this.clock.dateTime(at);
+  }
   protected readonly users = signal<OfficeUserRow[] | null>(null);
   protected readonly loading = signal(false);
   protected readonly failure = signal('');
-  protected readonly search = signal('');
+  /** The search, from the address so a reload keeps it. */
+  readonly q = input<string | undefined>();
+  protected readonly search = linkedSignal(() => this.q() ?? '');
+  private readonly writeQuery = queryWriter();
+
+  protected setSearch(text: string): void {
+    this.search.set(text);
+    this.writeQuery({ q: text.trim() });
+  }
   protected readonly adding = signal(false);
   protected readonly openUserId = signal<number | null>(null);
   protected readonly isManager = computed(() => this.session.user()?.role === 'manager');

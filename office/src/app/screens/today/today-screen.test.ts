@@ -1,7 +1,10 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { OfficeEvidence, OfficeToday, OfficeTodayRow } from '@zelt/contract';
-import { OfficeTodayPath } from '@zelt/contract/paths';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
+import type { OfficeDayDetail } from '@zelt/contract';
+import { OfficeDayPath, OfficeTodayPath } from '@zelt/contract/paths';
 import { setUpConsole, settle, SIGNED_IN, signIn } from '../../../testing/office-testing';
 import { serverUrl } from '../../core/environment';
 import { REFRESH_MS, TodayScreen } from './today-screen';
@@ -72,6 +75,20 @@ const BOARD: OfficeToday = {
   ],
 };
 
+const DAY: OfficeDayDetail = {
+  staffId: 3,
+  name: 'Chetan Iyer',
+  date: '2026-12-21',
+  status: 'late',
+  holiday: '',
+  inTime: '09:31',
+  outTime: null,
+  place: 'Depot',
+  evidence: null,
+  remarks: '',
+  visits: [],
+};
+
 describe('TodayScreen', () => {
   let server: HttpTestingController;
   let fixture: ComponentFixture<TodayScreen>;
@@ -99,6 +116,12 @@ describe('TodayScreen', () => {
     await fixture.whenStable();
   }
 
+  const card = (key: string) => page.querySelector<HTMLButtonElement>(`button.count.${key}`)!;
+  async function press(key: string): Promise<void> {
+    card(key).click();
+    await fixture.whenStable();
+  }
+
   async function sortBy(header: string): Promise<void> {
     const th = Array.from(page.querySelectorAll<HTMLElement>('th.mat-sort-header')).find(
       (h) => h.textContent!.trim() === header,
@@ -109,6 +132,7 @@ describe('TodayScreen', () => {
 
   beforeEach(() => {
     ({ server } = setUpConsole());
+    localStorage.clear();
   });
 
   afterEach(() => {
@@ -155,18 +179,133 @@ describe('TodayScreen', () => {
 
   it('shows only the punches saved away from a site when asked, with the filter too', async () => {
     await open();
-    expect(text()).toContain('Away from site (1)');
-    page.querySelector<HTMLInputElement>('.away-only input')!.click();
-    await fixture.whenStable();
+    expect(count('away')).toBe('1');
+    await press('away');
     expect(names()).toEqual(['Chetan Iyer']);
     expect(text()).toContain('1 of 4');
     await filter('anil');
     expect(names()).toEqual([]);
-    expect(text()).toContain('No staff member matches “anil” away from site.');
+    expect(text()).toContain('No staff member matches “anil” with Away.');
     await filter('');
-    page.querySelector<HTMLInputElement>('.away-only input')!.click();
+    await press('away');
+    expect(names()).toHaveLength(4);
+  });
+
+  it.each([
+    ['present', ['Anil Rao', 'Chetan Iyer', 'Divya Nair']],
+    ['late', ['Chetan Iyer']],
+    ['not-yet', ['Bina Das']],
+  ])('filters the table to the %s card while it is pressed', async (key, shown) => {
+    await open();
+    const button = card(key);
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    await press(key);
+    expect(names()).toEqual(shown);
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(page.querySelectorAll('.count[aria-pressed="true"]')).toHaveLength(1);
+    await press(key);
+    expect(names()).toHaveLength(4);
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('says that the late are part of the present, and leaves off a card nothing is behind', async () => {
+    await open();
+    expect(card('present').textContent).toContain('of 4');
+    expect(card('late').textContent).toContain('of which late, of the 3 present');
+    fixture.destroy();
+    await open({ ...BOARD, rows: BOARD.rows.filter((r) => r.evidence?.verdict !== 'away') });
+    expect(page.querySelector('.count.away')).toBeNull();
+    expect(Array.from(page.querySelectorAll('.count .label'), (l) => l.textContent)).toEqual([
+      'Present',
+      'Late',
+      'Not yet',
+    ]);
+  });
+
+  it('filters by a status chosen from those on the board, with the card and the name too', async () => {
+    await open();
+    const select = page.querySelector<HTMLSelectElement>('.status-filter select')!;
+    expect(Array.from(select.options, (o) => o.textContent!.trim())).toEqual([
+      'Every status',
+      'Present',
+      'Late',
+      'Not yet',
+    ]);
+    select.value = 'present';
+    select.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    expect(names()).toEqual(['Anil Rao', 'Divya Nair']);
+    await press('away');
+    expect(names()).toEqual([]);
+    expect(text()).toContain('Nobody on the board for Away, status Present.');
+    page.querySelector<HTMLButtonElement>('.empty .clear')!.click();
     await fixture.whenStable();
     expect(names()).toHaveLength(4);
+    expect(select.value).toBe('');
+  });
+
+  it('keeps its filters in the address, and opens with those the address gives', async () => {
+    await TestBed.inject(Router).navigateByUrl('/today');
+    await open();
+    await filter('anil');
+    await press('late');
+    expect(TestBed.inject(Location).path()).toBe('/today?q=anil&show=late');
+    await filter('');
+    expect(TestBed.inject(Location).path()).toBe('/today?show=late');
+    fixture.destroy();
+    fixture = TestBed.createComponent(TodayScreen);
+    fixture.componentRef.setInput('q', 'chetan');
+    fixture.componentRef.setInput('show', 'late');
+    fixture.componentRef.setInput('status', 'late');
+    page = fixture.nativeElement as HTMLElement;
+    today().flush(BOARD);
+    await fixture.whenStable();
+    expect(names()).toEqual(['Chetan Iyer']);
+    expect(card('late').getAttribute('aria-pressed')).toBe('true');
+    expect(page.querySelector<HTMLInputElement>('.filter input')!.value).toBe('chetan');
+  });
+
+  it('opens the day of a row clicked, or chosen with Enter, in the side panel', async () => {
+    await open();
+    const rows = page.querySelectorAll<HTMLElement>('tr.mat-mdc-row');
+    rows[2]!.click();
+    await fixture.whenStable();
+    const day = server.expectOne(
+      (r) =>
+        r.method === 'GET' && r.url === serverUrl(`${OfficeDayPath}?staffId=3&date=2026-12-21`),
+    );
+    expect(page.querySelector('office-day-detail h2')!.textContent).toBe('Chetan Iyer');
+    day.flush(DAY);
+    await fixture.whenStable();
+    expect(page.querySelector('office-day-detail')!.textContent).toContain('Depot');
+    page.querySelector<HTMLButtonElement>('office-day-detail .close')!.click();
+    await fixture.whenStable();
+    expect(page.querySelector('office-day-detail')).toBeNull();
+
+    rows[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fixture.whenStable();
+    server
+      .expectOne(serverUrl(`${OfficeDayPath}?staffId=7&date=2026-12-21`))
+      .flush(null, { status: 404, statusText: 'Not found' });
+    await fixture.whenStable();
+    expect(page.querySelector('office-day-detail .failed')).not.toBeNull();
+  });
+
+  it('folds the chart away and remembers that for the next visit', async () => {
+    await open();
+    const fold = () => page.querySelector<HTMLButtonElement>('.chart-card .fold')!;
+    expect(fold().getAttribute('aria-expanded')).toBe('true');
+    fold().click();
+    await fixture.whenStable();
+    expect(page.querySelector('office-punch-chart')).toBeNull();
+    expect(fold().textContent!.trim()).toBe('Show chart');
+    expect(fold().getAttribute('aria-expanded')).toBe('false');
+    fixture.destroy();
+    await open();
+    expect(page.querySelector('office-punch-chart')).toBeNull();
+    fold().click();
+    await fixture.whenStable();
+    expect(page.querySelector('office-punch-chart')).not.toBeNull();
   });
 
   it('sorts by where the punch was saved: away first, then no position, at the site last', async () => {
@@ -228,6 +367,7 @@ describe('TodayScreen', () => {
     vi.advanceTimersByTime(REFRESH_MS);
     today().flush({
       ...BOARD,
+      time: '10:06:00',
       counts: { ...BOARD.counts, present: 4, late: 2, notYet: 0 },
       rows: BOARD.rows.map((r) =>
         r.staffId === 12 ? { ...r, inTime: '08:30', status: 'present' as const } : r,

@@ -4,23 +4,29 @@ import {
   computed,
   DestroyRef,
   inject,
+  input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import type { OfficeDayStatus, OfficeToday, OfficeTodayRow } from '@zelt/contract';
+import type { OfficeDayDetail, OfficeDayStatus, OfficeToday, OfficeTodayRow } from '@zelt/contract';
+import type { Subscription } from 'rxjs';
 import { AttendanceService } from '../../api/attendance-service';
 import { failureText } from '../../core/http-failure';
 import { Session } from '../../core/session';
 import { longDate, matchesStaff, STATUS_LABELS } from '../../core/staff-rows';
+import { queryWriter } from '../../core/query-state';
+import { RememberedFlag } from '../../core/remembered';
 import { UserActivity } from '../../core/user-activity';
+import { DayDetail } from '../../widgets/day-detail/day-detail';
 import { EvidenceNote } from '../../widgets/evidence-note/evidence-note';
 import { PunchChart } from '../../widgets/punch-chart/punch-chart';
+import { boardCards, cardByKey, statusChoices } from './board-cards';
 import { sortBoard, type BoardColumn, type SortDirection } from './board-order';
 
 /** How often the board asks again by itself. */
@@ -30,8 +36,8 @@ export const REFRESH_MS = 60_000;
 @Component({
   selector: 'office-today-screen',
   imports: [
+    DayDetail,
     MatButtonModule,
-    MatCheckboxModule,
     EvidenceNote,
     MatFormFieldModule,
     MatInputModule,
@@ -73,13 +79,40 @@ export class TodayScreen {
   protected readonly loading = signal(false);
   /** Why the last request failed; the board shown stays as it was. */
   protected readonly failure = signal('');
-  /** When the board last came, by this computer's clock. */
-  protected readonly updatedAt = signal<Date | null>(null);
   /** Refreshing stopped because nobody has used the console for a while. */
   protected readonly paused = signal(false);
-  protected readonly filter = signal('');
-  /** Only those whose punch was saved away from any site. */
-  protected readonly awayOnly = signal(false);
+  /** The filters, from the address so a reload keeps them (`q`, `show` a card, `status`). */
+  readonly q = input<string | undefined>();
+  readonly show = input<string | undefined>();
+  readonly status = input<string | undefined>();
+  protected readonly filter = linkedSignal(() => this.q() ?? '');
+  /** The pressed card's key, or "". */
+  protected readonly card = linkedSignal(() => {
+    const key = this.show() ?? '';
+    return cardByKey(key) ? key : '';
+  });
+  protected readonly statusFilter = linkedSignal<OfficeDayStatus | ''>(() => {
+    const status = this.status() ?? '';
+    return status in STATUS_LABELS ? (status as OfficeDayStatus) : '';
+  });
+  private readonly writeQuery = queryWriter();
+
+  private readonly chartFolded = new RememberedFlag('zelt.office.board.chart-folded');
+  protected readonly chartHidden = signal(this.chartFolded.read(false));
+
+  protected readonly cards = computed(() => {
+    const board = this.board();
+    return board ? boardCards(board) : [];
+  });
+  protected readonly statuses = computed(() =>
+    statusChoices(this.board()?.rows ?? [], Object.keys(STATUS_LABELS) as OfficeDayStatus[]),
+  );
+  protected readonly statusLabels = STATUS_LABELS;
+
+  protected readonly opened = signal<{ staffId: number; name: string; date: string } | null>(null);
+  protected readonly detail = signal<OfficeDayDetail | null>(null);
+  protected readonly detailFailure = signal('');
+  private loadingDay: Subscription | undefined;
   private readonly sort = signal<{ column: BoardColumn | ''; direction: SortDirection }>({
     column: '',
     direction: '',
@@ -90,19 +123,28 @@ export class TodayScreen {
     if (!board) return [];
     const { column, direction } = this.sort();
     const filter = this.filter();
-    const awayOnly = this.awayOnly();
+    const card = cardByKey(this.card());
+    const status = this.statusFilter();
     return sortBoard(
       board.rows.filter(
-        (r) => matchesStaff(r, filter) && (!awayOnly || r.evidence?.verdict === 'away'),
+        (r) =>
+          matchesStaff(r, filter) &&
+          (!card || card.counts(r)) &&
+          (status === '' || r.status === status),
       ),
       column,
       direction,
     );
   });
-  /** How many punches were saved away from any site. */
-  protected readonly awayCount = computed(
-    () => this.board()?.rows.filter((r) => r.evidence?.verdict === 'away').length ?? 0,
-  );
+  /** What the empty table was narrowed by, for its message. */
+  protected readonly narrowedBy = computed(() => {
+    const parts: string[] = [];
+    const card = cardByKey(this.card());
+    if (card) parts.push(card.label);
+    if (this.statusFilter())
+      parts.push(`status ${STATUS_LABELS[this.statusFilter() as OfficeDayStatus]}`);
+    return parts.join(', ');
+  });
   protected readonly punchTimes = computed(
     () =>
       this.board()
@@ -124,7 +166,6 @@ export class TodayScreen {
     this.attendance.today().subscribe({
       next: (board) => {
         this.board.set(board);
-        this.updatedAt.set(new Date());
         this.failure.set('');
         this.loading.set(false);
       },
@@ -151,15 +192,58 @@ export class TodayScreen {
     return STATUS_LABELS[status];
   }
 
-  protected trackRow(_index: number, row: OfficeTodayRow): number {
-    return row.staffId;
+  protected setFilter(text: string): void {
+    this.filter.set(text);
+    this.writeQuery({ q: text.trim() });
   }
 
-  protected clock(at: Date): string {
-    return at.toLocaleTimeString('en-GB', {
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
+  /** A card toggles: pressed again, the table shows everyone. */
+  protected pressCard(key: string): void {
+    const next = this.card() === key ? '' : key;
+    this.card.set(next);
+    this.writeQuery({ show: next });
+  }
+
+  protected setStatus(value: string): void {
+    const status = value in STATUS_LABELS ? (value as OfficeDayStatus) : '';
+    this.statusFilter.set(status);
+    this.writeQuery({ status });
+  }
+
+  protected clearFilters(): void {
+    this.filter.set('');
+    this.card.set('');
+    this.statusFilter.set('');
+    this.writeQuery({ q: '', show: '', status: '' });
+  }
+
+  protected toggleChart(): void {
+    const hidden = !this.chartHidden();
+    this.chartHidden.set(hidden);
+    this.chartFolded.write(hidden);
+  }
+
+  /** The person's day in the side panel. */
+  protected openDay(row: OfficeTodayRow): void {
+    const board = this.board();
+    if (!board) return;
+    this.loadingDay?.unsubscribe();
+    this.opened.set({ staffId: row.staffId, name: row.name, date: board.date });
+    this.detail.set(null);
+    this.detailFailure.set('');
+    this.loadingDay = this.attendance.day(row.staffId, board.date).subscribe({
+      next: (d) => this.detail.set(d),
+      error: (e: unknown) => this.detailFailure.set(failureText(e)),
     });
+  }
+
+  protected closeDay(): void {
+    this.loadingDay?.unsubscribe();
+    this.opened.set(null);
+    this.detail.set(null);
+  }
+
+  protected trackRow(_index: number, row: OfficeTodayRow): number {
+    return row.staffId;
   }
 }

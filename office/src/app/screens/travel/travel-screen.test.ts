@@ -6,10 +6,12 @@ import {
   OfficeCsrfHeader,
   OfficeTravelCsvPath,
   OfficeTravelPath,
+  OfficeTravelPendingPath,
   OfficeTravelReviewPath,
 } from '@zelt/contract/paths';
 import { query } from '@zelt/contract/query';
 import { SIGNED_IN, setUpConsole, settle, signIn } from '../../../testing/office-testing';
+import { CompanyClock } from '../../core/company-time';
 import { serverUrl } from '../../core/environment';
 import { TravelScreen } from './travel-screen';
 
@@ -116,7 +118,7 @@ describe('TravelScreen', () => {
     expect(rowTexts()).toEqual([
       [
         '7Anil Rao',
-        '03 Dec 2026',
+        '3 Dec 2026',
         'Train',
         'Pune → Mumbai',
         '10 Dec 2026 – 12 Dec 2026',
@@ -127,10 +129,10 @@ describe('TravelScreen', () => {
       ],
       [
         '12Bina Das',
-        '03 Dec 2026',
+        '3 Dec 2026',
         'Train',
         'Nashik',
-        '05 Dec 2026',
+        '5 Dec 2026',
         'Training',
         'No',
         '800.00',
@@ -192,7 +194,21 @@ describe('TravelScreen', () => {
     await writeNote('Book the early train.');
     expect(button('Reject')!.disabled).toBe(false);
 
+    // Approving asks first; cancelling sends nothing and keeps the note.
     button('Approve')!.click();
+    await fixture.whenStable();
+    server.expectNone(serverUrl(OfficeTravelReviewPath));
+    expect(panelText()).toContain('Approve request 31 of Anil Rao for ₹ 1,25,000.50?');
+    button('Cancel')!.click();
+    await fixture.whenStable();
+    server.expectNone(serverUrl(OfficeTravelReviewPath));
+    expect(button('Yes, approve')).toBeUndefined();
+    expect(page.querySelector<HTMLTextAreaElement>('textarea')!.value).toBe(
+      'Book the early train.',
+    );
+    button('Approve')!.click();
+    await fixture.whenStable();
+    button('Yes, approve')!.click();
     await fixture.whenStable();
     expect(button('Approve')!.disabled).toBe(true);
     const req = server.expectOne({ method: 'POST', url: serverUrl(OfficeTravelReviewPath) });
@@ -212,6 +228,8 @@ describe('TravelScreen', () => {
       }),
     );
     await fixture.whenStable();
+    // The menu's count is asked again once a request is decided.
+    server.expectOne(serverUrl(OfficeTravelPendingPath)).flush({ rows: [] });
     expect(rowTexts()[0]!.at(-1)).toBe('Approved');
     expect(panelText()).toContain('Approved by Office Manager on Sat 26 Dec 2026, 10:05');
     expect(panelText()).toContain('Book the early train.');
@@ -264,6 +282,54 @@ describe('TravelScreen', () => {
     await openRow(1);
     expect(panelText()).toContain('Rejected by Suresh Menon on Fri 4 Dec 2026, 16:05');
     expect(panelText()).toContain('Go by bus.');
+  });
+
+  it('lists the pending requests of every month in the pending view, and says when none wait', async () => {
+    await signIn(server);
+    fixture = TestBed.createComponent(TravelScreen);
+    fixture.componentRef.setInput('view', 'pending');
+    page = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    const november = row({ id: 12, requestedDate: '2026-11-03', staffName: 'Rāmesh Kumār' });
+    const december = row({ id: 31, requestedDate: '2026-12-03' });
+    server
+      .expectOne({ method: 'GET', url: serverUrl(OfficeTravelPendingPath) })
+      .flush({ rows: [november, december] });
+    await fixture.whenStable();
+    expect(rowTexts().map((r) => r[1])).toEqual(['3 Nov 2026', '3 Dec 2026']);
+    expect(page.querySelector('.summary')!.textContent).toContain(
+      '2 of 2 requests waiting for a review, of every month',
+    );
+    // No month to step through, nor a month's download, in this view.
+    expect(page.querySelector('.month-nav')).toBeNull();
+    expect(page.querySelector('a[download]')).toBeNull();
+    const views = Array.from(page.querySelectorAll<HTMLButtonElement>('.views button'));
+    expect(views.map((b) => [b.textContent!.replace(/\s+/g, ' ').trim(), b.ariaPressed])).toEqual([
+      ['By month', 'false'],
+      ['Pending, every month 2', 'true'],
+    ]);
+    const filter = page.querySelector<HTMLInputElement>('.filter input')!;
+    filter.value = 'ramesh';
+    filter.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(rowTexts().map((r) => r[0])).toEqual([expect.stringContaining('Rāmesh Kumār')]);
+
+    views[0]!.click();
+    await settle();
+    expect(router.url).toBe(
+      '/travel?month=' + TestBed.inject(CompanyClock).thisMonth() + '&q=ramesh',
+    );
+
+    fixture.destroy();
+    fixture = TestBed.createComponent(TravelScreen);
+    fixture.componentRef.setInput('view', 'pending');
+    page = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    server.expectOne(serverUrl(OfficeTravelPendingPath)).flush({ rows: [] });
+    await fixture.whenStable();
+    expect(page.querySelector('.empty')!.textContent).toContain(
+      'No travel request is waiting for a review.',
+    );
   });
 
   it('says why the list could not be loaded and loads again on asking', async () => {

@@ -9,6 +9,7 @@ import {
   input,
   signal,
   untracked,
+  linkedSignal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -16,10 +17,13 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import type { OfficeTravelList, OfficeTravelRow, TravelReviewStatus } from '@zelt/contract';
-import type { Subscription } from 'rxjs';
+import { map, tap, type Observable, type Subscription } from 'rxjs';
 import { TravelService } from '../../api/travel-service';
+import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
-import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
+import { PendingTravel } from '../../core/pending-travel';
+import { queryWriter } from '../../core/query-state';
+import { addMonths, isMonthKey, monthName } from '../../core/months';
 import { Session } from '../../core/session';
 import {
   journey,
@@ -82,14 +86,20 @@ function shown(row: OfficeTravelRow): ShownRow {
 export class TravelScreen {
   private readonly travel = inject(TravelService);
   private readonly router = inject(Router);
+  private readonly clock = inject(CompanyClock);
   private readonly session = inject(Session);
 
   /** yyyy-MM and the status from the address, so a reload keeps them. */
   readonly month = input<string | undefined>();
   readonly status = input<string | undefined>();
+  /** "pending": the requests still waiting, of every month, instead of one month's. */
+  readonly view = input<string | undefined>();
+  protected readonly pendingView = computed(() => this.view() === 'pending');
+  private readonly pendingTravel = inject(PendingTravel);
+  protected readonly waiting = this.pendingTravel.count;
   protected readonly shownMonth = computed(() => {
     const asked = this.month();
-    return asked !== undefined && isMonthKey(asked) ? asked : monthOf(new Date());
+    return asked !== undefined && isMonthKey(asked) ? asked : this.clock.thisMonth();
   });
   protected readonly shownStatus = computed(() => {
     const asked = this.status();
@@ -103,7 +113,15 @@ export class TravelScreen {
 
   protected readonly list = signal<OfficeTravelList | null>(null);
   protected readonly failure = signal('');
-  protected readonly filter = signal('');
+  /** The filter, from the address so a reload keeps it. */
+  readonly q = input<string | undefined>();
+  protected readonly filter = linkedSignal(() => this.q() ?? '');
+  private readonly writeQuery = queryWriter();
+
+  protected setFilter(text: string): void {
+    this.filter.set(text);
+    this.writeQuery({ q: text.trim() });
+  }
   private readonly allRows = computed(() => (this.list()?.rows ?? []).map(shown));
   protected readonly rows = computed(() => {
     const filter = this.filter();
@@ -112,7 +130,16 @@ export class TravelScreen {
   protected readonly pendingCount = computed(
     () => this.allRows().filter((r) => r.row.status === 'pending').length,
   );
-  protected readonly title = computed(() => monthName(this.shownMonth()));
+  protected readonly title = computed(() =>
+    this.pendingView() ? 'every month' : monthName(this.shownMonth()),
+  );
+  /** What an empty list says. */
+  protected readonly emptyText = computed(() => {
+    if ((this.list()?.rows.length ?? 0) > 0) return `No request matches “${this.filter()}”.`;
+    return this.pendingView()
+      ? 'No travel request is waiting for a review.'
+      : `No travel requests in ${this.title()}.`;
+  });
   protected readonly csvUrl = computed(() => this.travel.exportUrl(this.shownMonth()));
 
   private readonly openedId = signal<number | null>(null);
@@ -129,7 +156,8 @@ export class TravelScreen {
     effect(() => {
       const month = this.shownMonth();
       const status = this.shownStatus();
-      untracked(() => this.load(month, status));
+      const pending = this.pendingView();
+      untracked(() => (pending ? this.loadPending() : this.load(month, status)));
     });
   }
 
@@ -144,14 +172,46 @@ export class TravelScreen {
     });
   }
 
+  /** Every pending request, whatever its month; the menu's count learns it too. */
+  loadPending(): void {
+    this.loading?.unsubscribe();
+    this.close();
+    this.list.set(null);
+    this.failure.set('');
+    this.loading = this.pendingList().subscribe({
+      next: (list) => this.list.set(list),
+      error: (e: unknown) => this.failure.set(failureText(e)),
+    });
+  }
+
+  private pendingList(): Observable<OfficeTravelList> {
+    return this.travel.pending().pipe(
+      tap((p) => this.pendingTravel.set(p.rows.length)),
+      map((p) => ({ month: '', rows: p.rows })),
+    );
+  }
+
   protected retry(): void {
-    this.load(this.shownMonth(), this.shownStatus());
+    if (this.pendingView()) this.loadPending();
+    else this.load(this.shownMonth(), this.shownStatus());
+  }
+
+  protected showPending(pending: boolean): void {
+    void this.router.navigate(['/travel'], {
+      queryParams: pending
+        ? { view: 'pending', q: this.filter().trim() || null }
+        : { month: this.shownMonth(), q: this.filter().trim() || null },
+    });
   }
 
   protected go(month: string, status: string): void {
     if (!isMonthKey(month)) return;
     void this.router.navigate(['/travel'], {
-      queryParams: { month, status: isStatus(status) ? status : null },
+      queryParams: {
+        month,
+        status: isStatus(status) ? status : null,
+        q: this.filter().trim() || null,
+      },
     });
   }
 
@@ -177,6 +237,7 @@ export class TravelScreen {
       .subscribe({
         next: (updated) => {
           this.saving.set(false);
+          this.pendingTravel.refresh();
           this.list.update(
             (list) =>
               list && { ...list, rows: list.rows.map((r) => (r.id === updated.id ? updated : r)) },
@@ -193,7 +254,10 @@ export class TravelScreen {
 
   private refreshKeepingOpened(): void {
     this.loading?.unsubscribe();
-    this.loading = this.travel.list(this.shownMonth(), this.shownStatus() || undefined).subscribe({
+    const again = this.pendingView()
+      ? this.pendingList()
+      : this.travel.list(this.shownMonth(), this.shownStatus() || undefined);
+    this.loading = again.subscribe({
       next: (list) => this.list.set(list),
       error: (e: unknown) => this.reviewFailure.set(failureText(e)),
     });

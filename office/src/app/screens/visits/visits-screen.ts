@@ -6,16 +6,12 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import type { OfficeVisits, OfficeVisitsQuery } from '@zelt/contract';
 import { OfficeVisitsMaxDays } from '@zelt/contract/paths';
 import { addDays, dayKey, daysBetween, parseDayKey } from '@zelt/contract/day';
+import { CompanyClock } from '../../core/company-time';
 import type { Subscription } from 'rxjs';
 import { FieldService } from '../../api/field-service';
 import { failureText } from '../../core/http-failure';
 import { longDate } from '../../core/staff-rows';
 import { EvidenceNote } from '../../widgets/evidence-note/evidence-note';
-
-/** This computer's today as yyyy-MM-dd. */
-function todayKey(now = new Date()): string {
-  return dayKey({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
-}
 
 /**
  * What staff wrote of their days: the general remarks and each visit with its remarks and where
@@ -36,11 +32,12 @@ function todayKey(now = new Date()): string {
 })
 export class VisitsScreen {
   private readonly field = inject(FieldService);
+  private readonly clock = inject(CompanyClock);
   protected readonly longDate = longDate;
 
   // The last week up to today, to begin with.
-  protected readonly from = signal(dayKey(addDays(parseDayKey(todayKey())!, -6)));
-  protected readonly to = signal(todayKey());
+  protected readonly from = signal(dayKey(addDays(this.clock.today(), -6)));
+  protected readonly to = signal(this.clock.todayKey());
   protected readonly staffId = signal('');
   protected readonly place = signal('');
 

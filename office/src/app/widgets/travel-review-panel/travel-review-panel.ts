@@ -97,24 +97,45 @@ export interface TravelDecisionAsked {
         @if (failure()) {
           <p class="failed" role="alert">{{ failure() }}</p>
         }
-        <div class="actions">
-          <button
-            type="button"
-            class="approve"
-            [disabled]="saving()"
-            (click)="decided.emit({ decision: 'approved', note: note() })"
-          >
-            Approve
-          </button>
-          <button
-            type="button"
-            class="reject"
-            [disabled]="saving() || !noteWritten()"
-            (click)="decided.emit({ decision: 'rejected', note: note() })"
-          >
-            Reject
-          </button>
-        </div>
+        @if (confirming()) {
+          <div class="confirm" role="group" aria-labelledby="travel-approve-question">
+            <p id="travel-approve-question">
+              Approve request {{ row().id }} of {{ row().staffName }} for ₹ {{ amount() }}?
+            </p>
+            <div class="actions">
+              <button type="button" class="approve" [disabled]="saving()" (click)="approve()">
+                Yes, approve
+              </button>
+              <button
+                type="button"
+                class="cancel"
+                [disabled]="saving()"
+                (click)="confirming.set(false)"
+              >
+                Cancel
+              </button>
+            </div>
+          </div>
+        } @else {
+          <div class="actions">
+            <button
+              type="button"
+              class="approve"
+              [disabled]="saving()"
+              (click)="confirming.set(true)"
+            >
+              Approve
+            </button>
+            <button
+              type="button"
+              class="reject"
+              [disabled]="saving() || !noteWritten()"
+              (click)="decided.emit({ decision: 'rejected', note: note() })"
+            >
+              Reject
+            </button>
+          </div>
+        }
       } @else {
         <p class="none">Waiting for a manager’s review. Only a manager can approve or reject it.</p>
       }
@@ -141,6 +162,8 @@ export class TravelReviewPanel {
   /** Written afresh for each request opened, kept while the same one is shown anew. */
   protected readonly note = linkedSignal({ source: this.rowId, computation: () => '' });
   protected readonly noteWritten = computed(() => this.note().trim() !== '');
+  /** Approve asked once; the money goes out only when it is asked again. */
+  protected readonly confirming = linkedSignal({ source: this.rowId, computation: () => false });
   protected readonly requested = computed(() => shortDate(this.row().requestedDate));
   protected readonly days = computed(() => journey(this.row()));
   protected readonly amount = computed(() => rupees(this.row().amount));
@@ -148,6 +171,11 @@ export class TravelReviewPanel {
     const at = this.row().reviewedAt;
     return at ? reviewTime(at) : null;
   });
+
+  protected approve(): void {
+    this.confirming.set(false);
+    this.decided.emit({ decision: 'approved', note: this.note() });
+  }
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef);
