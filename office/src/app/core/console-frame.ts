@@ -20,6 +20,7 @@ import { Session } from './session';
         >Travel requests</a
       >
       <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
+      <a routerLink="/shifts" routerLinkActive="active" ariaCurrentWhenActive="page">Shifts</a>
       <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
         >Master data</a
       >
