@@ -1,5 +1,6 @@
 import type { OfficeDayStatus } from '@zelt/contract';
 import { formatDay, parseDayKey, type Day } from '@zelt/contract/day';
+import { DayStatusTable, DayStatuses } from '@zelt/contract/paths';
 
 /** Whether a row's name or staff id holds the filter text; case and outer spaces do not count. */
 export function matchesStaff(row: { staffId: number; name: string }, filter: string): boolean {
@@ -9,15 +10,9 @@ export function matchesStaff(row: { staffId: number; name: string }, filter: str
   );
 }
 
-export const STATUS_LABELS: Readonly<Record<OfficeDayStatus, string>> = {
-  present: 'Present',
-  late: 'Late',
-  absent: 'Absent',
-  'weekly-off': 'Weekly off',
-  holiday: 'Holiday',
-  'not-yet': 'Not yet',
-  'not-joined': 'Not joined',
-};
+export const STATUS_LABELS: Readonly<Record<OfficeDayStatus, string>> = Object.fromEntries(
+  DayStatuses.map((s) => [s, DayStatusTable[s].label]),
+) as Record<OfficeDayStatus, string>;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
