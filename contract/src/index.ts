@@ -16,3 +16,4 @@ export * from './office-master.js';
 export * from './office-evidence.js';
 export * from './evidence-text.js';
 export * from './office-field.js';
+export * from './shifts.js';
