@@ -5,7 +5,8 @@ import type {
   OfficeTodayRow,
 } from '@zelt/contract';
 
-export type BoardColumn = keyof OfficeTodayRow;
+/** The board's sortable columns: the row's fields that are drawn as columns. */
+export type BoardColumn = Exclude<keyof OfficeTodayRow, 'site' | 'corrected' | 'noOutTime'>;
 export type SortDirection = 'asc' | 'desc' | '';
 
 /** Statuses in the order an office reads them: who came, who is late, who is missing. */
