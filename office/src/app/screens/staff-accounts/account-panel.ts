@@ -17,6 +17,7 @@ import { concatMap, type Observable } from 'rxjs';
 import { AccountsService } from '../../api/accounts-service';
 import { RostersService } from '../../api/rosters-service';
 import { failureText } from '../../core/http-failure';
+import { longDate } from '../../core/staff-rows';
 import { MAX_PHOTO_BYTES, passwordProblem } from './account-forms';
 import { RosterSection } from './roster-section';
 import { StaffDetailsFields } from './staff-details-fields';
@@ -190,7 +191,7 @@ export class AccountPanel {
     this.run('active', '', send, (r) =>
       active
         ? 'Enabled: the user can sign in again.'
-        : `Disabled${setsLeaving ? `, leaving after ${leaving}` : ''}; ${ended(r.signInsEnded)}.`,
+        : `Disabled${setsLeaving ? `, leaving date ${longDate(leaving)}` : ''}; ${ended(r.signInsEnded)}.`,
     );
   }
 
