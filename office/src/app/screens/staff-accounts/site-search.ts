@@ -47,7 +47,11 @@ function sitesOf(kind: OfficeSiteRef['kind'], list: OfficeMasterList): OfficeSit
       <ul class="offered" aria-label="Sites found">
         @for (s of offered(); track s.kind + s.code) {
           <li>
-            <button type="button" (click)="choose(s)">
+            <button
+              type="button"
+              [attr.aria-label]="(s.kind === 'customer' ? 'Customer ' : 'Office ') + s.code + ' ' + s.name"
+              (click)="choose(s)"
+            >
               <span class="kind">{{ s.kind === 'customer' ? 'Customer' : 'Office' }}</span>
               <b>{{ s.code }}</b> {{ s.name }}
             </button>

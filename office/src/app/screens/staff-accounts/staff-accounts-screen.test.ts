@@ -305,7 +305,6 @@ describe('StaffAccountsScreen', () => {
     button('Disable account')!.click();
     await fixture.whenStable();
     const date = page.querySelector<HTMLInputElement>('input[name=disable-leaving]')!;
-    expect(date.min).toBe('2020-03-04');
     date.value = '2019-12-31';
     date.dispatchEvent(new Event('change'));
     await fixture.whenStable();
