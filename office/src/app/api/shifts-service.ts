@@ -1,6 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import type { OfficeShift, OfficeShiftAdd, OfficeShiftChange, OfficeShiftList } from '@zelt/contract';
+import type {
+  OfficeShift,
+  OfficeShiftAdd,
+  OfficeShiftChange,
+  OfficeShiftList,
+} from '@zelt/contract';
 import {
   OfficeShiftChangePath,
   OfficeShiftRetirePath,

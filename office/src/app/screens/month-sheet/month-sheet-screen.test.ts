@@ -1,12 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Router } from '@angular/router';
-import type {
-  OfficeDayDetail,
-  OfficeDayStatus,
-  OfficeMonth,
-  OfficeMonthRow,
-} from '@zelt/contract';
+import type { OfficeDayDetail, OfficeDayStatus, OfficeMonth, OfficeMonthRow } from '@zelt/contract';
 import {
   OfficeAttendanceCsvPath,
   OfficeAttendanceXlsxPath,
@@ -351,7 +346,21 @@ describe('MonthSheetScreen', () => {
   it('draws every status from the status table, and marks corrected and no-out-time days', async () => {
     await open('2026-12', NIGHTS);
     expect(rowTexts()).toEqual([
-      ['31 Kiran Night', '21:08', '21:02', 'OD', '21:40', '21:05', '3', '1', '0', '2', '1', '40', '75'],
+      [
+        '31 Kiran Night',
+        '21:08',
+        '21:02',
+        'OD',
+        '21:40',
+        '21:05',
+        '3',
+        '1',
+        '0',
+        '2',
+        '1',
+        '40',
+        '75',
+      ],
     ]);
     expect(cell(0, 2).classList).toContain('worked-holiday');
     expect(cell(0, 5).classList).toContain('worked-off');

@@ -33,7 +33,8 @@ export function sheetRows(sheet: OfficeMonth): readonly SheetRow[] {
         const css =
           info.colourClass + (isCorrected ? ' corrected' : '') + (isNoOut ? ' no-out' : '');
         // A time says nothing by itself of what the day was; a code is read out by its name.
-        const said = text === '' ? '' : info.cellText === null ? `${text} ${info.label}` : info.label;
+        const said =
+          text === '' ? '' : info.cellText === null ? `${text} ${info.label}` : info.label;
         const marks = (isCorrected ? ', corrected' : '') + (isNoOut ? ', no out-time' : '');
         return {
           text,

@@ -113,7 +113,14 @@ describe('ShiftsScreen', () => {
       end: '02:00',
       graceMinutes: 15,
     });
-    sent.flush({ id: 9, name: 'Early', start: '05:30', end: '02:00', graceMinutes: 15, retired: false });
+    sent.flush({
+      id: 9,
+      name: 'Early',
+      start: '05:30',
+      end: '02:00',
+      graceMinutes: 15,
+      retired: false,
+    });
     await fixture.whenStable();
     expect(page.querySelector('office-shift-form')).toBeNull();
     expect(rows().map((r) => r[0])).toEqual(['Early', 'General', 'Late evening', 'Night']);
@@ -124,7 +131,11 @@ describe('ShiftsScreen', () => {
     ['no start', { start: '' }, 'The start is no time (HH:mm).'],
     ['no end', { end: '' }, 'The end is no time (HH:mm).'],
     ['no grace', { grace: '' }, 'The grace is a whole number of minutes.'],
-    ['a grace over the length', { grace: '100' }, 'The grace is longer than the shift (1 h 30 min).'],
+    [
+      'a grace over the length',
+      { grace: '100' },
+      'The grace is longer than the shift (1 h 30 min).',
+    ],
   ])('refuses %s before sending', async (_case, change, said) => {
     await open();
     button('Add shift')!.click();

@@ -27,13 +27,7 @@ type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
 /** One account: its details, photo, password, office role, and disabling or enabling it. */
 @Component({
   selector: 'office-account-panel',
-  imports: [
-    MatButtonModule,
-    MatFormFieldModule,
-    MatInputModule,
-    RosterSection,
-    StaffDetailsFields,
-  ],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, RosterSection, StaffDetailsFields],
   templateUrl: './account-panel.html',
   styleUrl: './panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

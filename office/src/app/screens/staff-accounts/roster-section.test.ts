@@ -46,7 +46,15 @@ const SHIFTS: OfficeShiftList = {
 };
 
 const PARK = { kind: 'customer' as const, code: 'C-204', name: 'Greenfield Tech Park' };
-const NIGHTS = { mon: 'Night', tue: 'Night', wed: 'Night', thu: 'Night', fri: 'Night', sat: 'off', sun: 'off' };
+const NIGHTS = {
+  mon: 'Night',
+  tue: 'Night',
+  wed: 'Night',
+  thu: 'Night',
+  fri: 'Night',
+  sat: 'off',
+  sun: 'off',
+};
 const ROSTERS: OfficeRosterReply = {
   staffId: 1005,
   leavingDate: null,

@@ -49,7 +49,9 @@ function sitesOf(kind: OfficeSiteRef['kind'], list: OfficeMasterList): OfficeSit
           <li>
             <button
               type="button"
-              [attr.aria-label]="(s.kind === 'customer' ? 'Customer ' : 'Office ') + s.code + ' ' + s.name"
+              [attr.aria-label]="
+                (s.kind === 'customer' ? 'Customer ' : 'Office ') + s.code + ' ' + s.name
+              "
               (click)="choose(s)"
             >
               <span class="kind">{{ s.kind === 'customer' ? 'Customer' : 'Office' }}</span>

@@ -43,7 +43,9 @@ const USERS = [
 
 const SHIFTS: OfficeShiftList = {
   defaultShift: { start: '09:00', end: '18:00', graceMinutes: 10 },
-  shifts: [{ id: 1, name: 'Night', start: '21:00', end: '06:00', graceMinutes: 10, retired: false }],
+  shifts: [
+    { id: 1, name: 'Night', start: '21:00', end: '06:00', graceMinutes: 10, retired: false },
+  ],
 };
 
 describe('StaffAccountsScreen', () => {
