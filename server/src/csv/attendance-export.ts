@@ -53,15 +53,15 @@ const COLUMNS: Record<
   distance_m: (_r, e) => e.distanceM,
   clock_offset_s: (_r, e) => e.clockOffsetS,
   evidence: (_r, e) => e.evidence,
-  shift: (r, _e, book) => (book ? r.shift.name : asText(r.shift.name)),
-  shift_start: (r, _e, book) => (book ? timeValue(r.shift.start) : r.shift.start),
-  shift_end: (r, _e, book) => (book ? timeValue(r.shift.end) : r.shift.end),
+  shift: (r, _e, book) => (r.shift === null ? null : book ? r.shift.name : asText(r.shift.name)),
+  shift_start: (r, _e, book) =>
+    book ? timeValue(r.shift?.start ?? null) : (r.shift?.start ?? null),
+  shift_end: (r, _e, book) => (book ? timeValue(r.shift?.end ?? null) : (r.shift?.end ?? null)),
   early_exit_minutes: (r) => (r.inTime !== null ? r.earlyExitMinutes : null),
   overtime_minutes: (r) => (r.inTime !== null ? r.overtimeMinutes : null),
   no_out_time: (r) => yesNo(r.noOutTime),
   corrected: (r) => yesNo(r.corrected),
-  correction_reason: (r, _e, book) =>
-    book ? r.correctionReason : asText(r.correctionReason),
+  correction_reason: (r, _e, book) => (book ? r.correctionReason : asText(r.correctionReason)),
 };
 
 function cellsOf(r: AttendanceExportRow, book: boolean): Cell[] {

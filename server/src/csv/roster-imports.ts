@@ -56,7 +56,8 @@ export const rosterImport: CsvImport<RosterLine> = {
       let unchanged = 0;
       for (const l of rows) {
         const user = await repo.staffMember(l.staffId);
-        if (!user) throw new ImportError(l.line, `there is no staff member with staff id ${l.staffId}.`);
+        if (!user)
+          throw new ImportError(l.line, `there is no staff member with staff id ${l.staffId}.`);
         let roster;
         try {
           roster = await resolveRoster(repo, user.id, l);

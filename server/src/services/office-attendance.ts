@@ -50,7 +50,8 @@ export interface AttendanceExportRow {
   remarks: string;
   /** null without a punch. */
   evidence: OfficeEvidence | null;
-  shift: Shift;
+  /** The day's shift; null on a day off not worked, before joining and after leaving. */
+  shift: Shift | null;
   earlyExitMinutes: number;
   overtimeMinutes: number;
   noOutTime: boolean;
@@ -332,7 +333,14 @@ export class OfficeAttendanceService {
           place: punch?.place ?? '',
           remarks: remarks.get(userDay(member.userId, day.date)) ?? '',
           evidence: punch ? evidence.punch(member.userId, day.date) : null,
-          shift: planned.shift,
+          // A day with no work due and none done has no shift to show.
+          shift:
+            judged.inTime !== null ||
+            judged.status === 'absent' ||
+            judged.status === 'not-yet' ||
+            (judged.status === 'on-duty' && planned.kind === 'working')
+              ? planned.shift
+              : null,
           earlyExitMinutes: judged.earlyExitMinutes,
           overtimeMinutes: judged.overtimeMinutes,
           noOutTime: judged.noOutTime,
@@ -423,4 +431,3 @@ export class OfficeAttendanceService {
     });
   }
 }
-

@@ -10,12 +10,7 @@ import { RosterOff, RosterWeekdays } from '@zelt/contract/paths';
 import { parseDayKey } from '@zelt/contract/day';
 import type { Kysely } from 'kysely';
 import { AuditLogRepository, type AuditActor } from '../data/audit-log.js';
-import {
-  ShiftRepository,
-  type RosterRow,
-  type ShiftRow,
-  type SiteRow,
-} from '../data/shifts.js';
+import { ShiftRepository, type RosterRow, type ShiftRow, type SiteRow } from '../data/shifts.js';
 import { UserRepository, type UserRow } from '../data/users.js';
 import type { Database } from '../db/schema.js';
 import { shiftLength, workedMinutes, type CompanyCalendar } from './day-status.js';
@@ -428,4 +423,3 @@ export async function resolveRoster(
   }
   return { userId, from: input.from, site, shiftIds };
 }
-

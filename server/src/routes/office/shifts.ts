@@ -35,7 +35,11 @@ async function refusedAsReplies<T>(change: () => Promise<T>): Promise<T> {
     return await change();
   } catch (e) {
     if (e instanceof ShiftError) {
-      throw new ClientError(e.status, e.status === 404 ? 'not_found' : 'invalid_request', e.message);
+      throw new ClientError(
+        e.status,
+        e.status === 404 ? 'not_found' : 'invalid_request',
+        e.message,
+      );
     }
     throw e;
   }
