@@ -14,6 +14,8 @@ import { auditLog } from './migrations/0013-audit-log.js';
 import { userAccounts } from './migrations/0015-user-accounts.js';
 import { travelReview } from './migrations/0016-travel-review.js';
 import { foldedSearch } from './migrations/0017-folded-search.js';
+import { shiftsAndRosters } from './migrations/0021-shifts-and-rosters.js';
+import { dayCorrections } from './migrations/0022-day-corrections.js';
 import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
@@ -31,6 +33,8 @@ const migrations: Record<string, Migration> = {
   '0015-user-accounts': userAccounts,
   '0016-travel-review': travelReview,
   '0017-folded-search': foldedSearch,
+  '0021-shifts-and-rosters': shiftsAndRosters,
+  '0022-day-corrections': dayCorrections,
 };
 
 /** Brings the database up to date; `target` lets a refusal say what the administrator should do. */
