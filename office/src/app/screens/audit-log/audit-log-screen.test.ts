@@ -11,6 +11,9 @@ describe('actionLabel', () => {
     ['user.password', 'Password set'],
     ['import.customers', 'Import of customers'],
     ['import.travel-modes', 'Import of travel modes'],
+    ['import.rosters', 'Import of rosters'],
+    ['day.corrected', 'Day corrected'],
+    ['day.correction-undone', 'Correction undone'],
     ['something.new', 'something.new'],
   ])('reads %s as %s', (action, label) => expect(actionLabel(action)).toBe(label));
 });
