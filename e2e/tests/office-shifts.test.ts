@@ -172,12 +172,9 @@ test('night shifts, off days, a forgotten out-time corrected and a leaver, as th
     await test.step('the other rosters come in by the console’s import', async () => {
       const off = weekdayOf(yesterday);
       const line = (login: string, offDay?: string) =>
-        [
-          staffIdOf(login),
-          '',
-          day(-7),
-          ...WEEK.map((d) => (d === offDay ? 'off' : SHIFT)),
-        ].join(',');
+        [staffIdOf(login), '', day(-7), ...WEEK.map((d) => (d === offDay ? 'off' : SHIFT))].join(
+          ',',
+        );
       const csv = [
         'staff_id,site_code,from,mon,tue,wed,thu,fri,sat,sun',
         line(guards.late),
@@ -329,7 +326,9 @@ test('night shifts, off days, a forgotten out-time corrected and a leaver, as th
 
       const out = join(tmpdir(), `zelt-e2e-attendance-${process.pid}.csv`);
       cli(['export', 'attendance', '--month', month, '--out', out]);
-      const fromCli = readFileSync(out, 'utf8').replace(/^\ufeff/, '').split(/\r?\n/);
+      const fromCli = readFileSync(out, 'utf8')
+        .replace(/^\ufeff/, '')
+        .split(/\r?\n/);
       expect(fromCli[0]).toBe(lines[0]);
       expect(fromCli.find((l) => l.includes('Omkar') && l.includes(yesterday))).toBe(onTime);
       rmSync(out);

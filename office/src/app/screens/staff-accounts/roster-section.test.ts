@@ -133,12 +133,7 @@ describe('RosterSection', () => {
     expect(page.querySelector<HTMLInputElement>('input[name=from]')!.value).toBe(todayKey());
     // A retired shift is not offered.
     const offered = Array.from(select('mon').options, (o) => o.textContent!.trim());
-    expect(offered).toEqual([
-      'Choose…',
-      'General 09:00–18:00',
-      'Night 21:00–06:00 (next day)',
-      'Off',
-    ]);
+    expect(offered).toEqual(['Choose…', 'General (09:00–18:00)', 'Night (21:00–06:00)', 'Off']);
   });
 
   it('posts at a site found by search and saves a new roster from a date', async () => {

@@ -23,7 +23,6 @@ import { RostersService } from '../../api/rosters-service';
 import { ShiftsService } from '../../api/shifts-service';
 import { failureText } from '../../core/http-failure';
 import { WEEKDAY_NAMES, weekText } from '../../core/rosters';
-import { shiftHours } from '../../core/shift-times';
 import { longDate } from '../../core/staff-rows';
 import { todayKey } from './account-forms';
 import { SiteSearch } from './site-search';
@@ -71,7 +70,7 @@ export class RosterSection {
       .filter((s) => !s.retired || held.has(s.name))
       .map((s) => ({
         name: s.name,
-        text: `${s.name} ${shiftHours(s)}${s.retired ? ' (retired)' : ''}`,
+        text: `${s.name} (${s.start}–${s.end})${s.retired ? ', retired' : ''}`,
       }));
   });
   protected readonly current = computed(() => this.reply()?.rosters[0] ?? null);
