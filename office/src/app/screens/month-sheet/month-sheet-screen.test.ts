@@ -27,8 +27,27 @@ const row = (
   name: string,
   cells: string[],
   lateDays: number[],
-  totals: OfficeMonthRow['totals'],
-): OfficeMonthRow => ({ staffId, name, cells, lateDays, totals });
+  counts: Pick<OfficeMonthRow['totals'], 'present' | 'late' | 'absent'>,
+): OfficeMonthRow => ({
+  staffId,
+  name,
+  cells,
+  statuses: cells.map((c) =>
+    c === 'A'
+      ? 'absent'
+      : c === 'WO'
+        ? 'weekly-off'
+        : c === 'H'
+          ? 'holiday'
+          : c === ''
+            ? 'not-yet'
+            : 'present',
+  ),
+  lateDays,
+  correctedDays: [],
+  noOutTimeDays: [],
+  totals: { ...counts, workedOff: 0, onDuty: 0, lateMinutes: 0, overtimeMinutes: 0 },
+});
 
 const SHEET: OfficeMonth = {
   month: '2026-12',
@@ -46,6 +65,14 @@ const DETAIL: OfficeDayDetail = {
   date: '2026-12-03',
   status: 'late',
   holiday: '',
+  shift: { name: 'General', start: '09:00', end: '18:00', graceMinutes: 10 },
+  workedMinutes: 518,
+  lateMinutes: 24,
+  earlyExitMinutes: 0,
+  overtimeMinutes: 0,
+  noOutTime: false,
+  site: null,
+  correction: null,
   inTime: '09:24',
   outTime: '18:02',
   place: 'Gate 3',

@@ -27,6 +27,7 @@ const user = (userId: number, extra: Partial<OfficeUserRow> = {}): OfficeUserRow
   lastSignInAt: null,
   active: true,
   hasPhoto: false,
+  leavingDate: null,
   ...extra,
 });
 

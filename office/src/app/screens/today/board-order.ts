@@ -53,6 +53,11 @@ function compare(a: OfficeTodayRow, b: OfficeTodayRow, column: BoardColumn): num
       return STATUS_RANK[a.status] - STATUS_RANK[b.status];
     case 'evidence':
       return evidenceOrder(a.evidence!, b.evidence!);
+    case 'corrected':
+    case 'noOutTime':
+      return Number(a[column]) - Number(b[column]);
+    case 'site':
+      return collator.compare(a.site?.name ?? '', b.site?.name ?? '');
     default:
       return collator.compare(a[column] ?? '', b[column] ?? '');
   }

@@ -37,6 +37,9 @@ const row = (
   status,
   visitCount: 0,
   evidence: inTime === null ? null : evidence('not-recorded'),
+  site: null,
+  corrected: false,
+  noOutTime: false,
   ...extra,
 });
 
