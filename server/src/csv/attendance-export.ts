@@ -57,8 +57,8 @@ const COLUMNS: Record<
   shift_start: (r, _e, book) =>
     book ? timeValue(r.shift?.start ?? null) : (r.shift?.start ?? null),
   shift_end: (r, _e, book) => (book ? timeValue(r.shift?.end ?? null) : (r.shift?.end ?? null)),
-  early_exit_minutes: (r) => (r.inTime !== null ? r.earlyExitMinutes : null),
-  overtime_minutes: (r) => (r.inTime !== null ? r.overtimeMinutes : null),
+  early_exit_minutes: (r) => (r.workedMinutes !== null ? r.earlyExitMinutes : null),
+  overtime_minutes: (r) => (r.workedMinutes !== null ? r.overtimeMinutes : null),
   no_out_time: (r) => yesNo(r.noOutTime),
   corrected: (r) => yesNo(r.corrected),
   correction_reason: (r, _e, book) => (book ? r.correctionReason : asText(r.correctionReason)),

@@ -294,6 +294,8 @@ export interface PunchEvidenceTable extends EvidenceColumns {
   /** The times as that save set them. */
   in_time: string;
   out_time: string | null;
+  /** 1 when the site weighed is the one the staff member was posted at; null otherwise. */
+  site_posted: number | null;
 }
 
 export interface VisitEvidenceTable extends EvidenceColumns {

@@ -43,9 +43,12 @@ export const shiftsAndRosters: Migration = {
       .execute();
 
     await db.schema.alterTable('users').addColumn('leaving_date', 'text').execute();
+    // A punch is weighed against the posted site where there is one: marked so.
+    await db.schema.alterTable('punch_evidence').addColumn('site_posted', 'integer').execute();
   },
 
   async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('punch_evidence').dropColumn('site_posted').execute();
     await db.schema.alterTable('users').dropColumn('leaving_date').execute();
     await db.schema.dropTable('rosters').execute();
     await db.schema.dropTable('shifts').execute();

@@ -5,8 +5,7 @@ import type {
   OfficeTodayRow,
 } from '@zelt/contract';
 
-/** The board's sortable columns: the row's fields that are drawn as columns. */
-export type BoardColumn = Exclude<keyof OfficeTodayRow, 'site' | 'corrected' | 'noOutTime'>;
+export type BoardColumn = keyof OfficeTodayRow;
 export type SortDirection = 'asc' | 'desc' | '';
 
 /** Statuses in the order an office reads them: who came, who is late, who is missing. */
@@ -54,6 +53,11 @@ function compare(a: OfficeTodayRow, b: OfficeTodayRow, column: BoardColumn): num
       return STATUS_RANK[a.status] - STATUS_RANK[b.status];
     case 'evidence':
       return evidenceOrder(a.evidence!, b.evidence!);
+    case 'corrected':
+    case 'noOutTime':
+      return Number(a[column]) - Number(b[column]);
+    case 'site':
+      return collator.compare(a.site?.name ?? '', b.site?.name ?? '');
     default:
       return collator.compare(a[column] ?? '', b[column] ?? '');
   }
