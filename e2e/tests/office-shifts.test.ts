@@ -12,8 +12,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signInToMenu } from './support/app';
+import { signInAndPunchIn, signInToMenu } from './support/app';
 import { cell, tapDay } from './support/calendar';
+import { placeCustomers } from './support/evidence';
 import { officeRead, signInToOffice } from './support/office';
 import { repoRoot, SERVERS } from './support/servers';
 import { addOfficeUser } from './support/users';
@@ -24,6 +25,7 @@ const MANAGER = 'shift-manager';
 const SHIFT = 'Night watch';
 const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 const WEEK = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+const DEPOT = { code: 'NW-DEPOT', name: 'Harbour Point Depot', latitude: 18.94, longitude: 72.835 };
 
 /** The cli on the main server's database; a new password comes in through the environment. */
 function cli(args: string[]) {
@@ -100,6 +102,9 @@ test('night shifts, off days, a forgotten out-time corrected and a leaver, as th
 }) => {
   test.setTimeout(240_000);
   addOfficeUser(MANAGER, PASSWORD, 'manager');
+  placeCustomers(SERVERS.main, [
+    `${DEPOT.code},${DEPOT.name},${DEPOT.latitude},${DEPOT.longitude},150`,
+  ]);
   const office = await browser.newContext({
     ...devices['Desktop Chrome'],
     viewport: { width: 1366, height: 768 },
@@ -158,13 +163,19 @@ test('night shifts, off days, a forgotten out-time corrected and a leaver, as th
       const panel = desk.getByRole('dialog');
       await expect(panel.getByText('No roster: the default shift')).toBeVisible();
       await panel.getByLabel('New roster from').fill(day(-7));
+      await panel.getByLabel('Post at a customer or office').fill('harbour point');
+      await panel.getByRole('button', { name: `Customer ${DEPOT.code} ${DEPOT.name}` }).click();
+      await expect(panel.locator('.posting')).toContainText(DEPOT.name);
       for (const d of WEEK) {
         await panel.locator(`select[name=${d}]`).selectOption(SHIFT);
       }
       await panel.getByRole('button', { name: 'Save roster' }).click();
       await expect(panel.getByRole('status')).toContainText('Roster saved');
       await expect(panel.locator('.history li')).toHaveCount(1);
-      await expect(panel.locator('.now')).toContainText(`Mon–Sun ${SHIFT}`);
+      await expect(panel.locator('.now')).toContainText(
+        `Mon–Sun ${SHIFT} · posted at ${DEPOT.name} (${DEPOT.code})`,
+      );
+      await panel.getByRole('heading', { name: 'Posting and roster' }).scrollIntoViewIfNeeded();
       await shoot(desk, 'office-staff-roster');
       await panel.getByRole('button', { name: 'Close the account' }).click();
     });
@@ -310,6 +321,30 @@ test('night shifts, off days, a forgotten out-time corrected and a leaver, as th
       await desk.getByLabel('Filter by name or staff id').fill('Nightly');
       await expect(desk.locator('.body .row')).toHaveCount(left(sheet, staffIdOf(guards.leaver)));
       await shoot(desk, 'office-sheet-statuses');
+    });
+
+    await test.step('the board weighs a punch at the posted site: "At <site>"', async () => {
+      const phone = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
+      try {
+        await phone.grantPermissions(['geolocation']);
+        await phone.setGeolocation({
+          latitude: DEPOT.latitude,
+          longitude: DEPOT.longitude,
+          accuracy: 20,
+        });
+        await signInAndPunchIn(await phone.newPage(), guards.onTime, PASSWORD);
+      } finally {
+        await phone.close();
+      }
+      await desk.getByRole('link', { name: 'Today' }).click();
+      await desk.getByRole('button', { name: 'Refresh' }).click();
+      await desk.getByLabel('Filter by name or staff id').fill('Omkar');
+      const row = desk.locator('tr.mat-mdc-row', { hasText: 'Omkar Nightly' });
+      await expect(row.locator('td.evidence-cell')).toHaveText(/^At Harbour Point Depot \(/);
+      const board = await officeRead<OfficeToday>(desk.request, OfficeTodayPath);
+      const omkar = board.rows.find((r) => r.staffId === staffIdOf(guards.onTime))!;
+      expect(omkar.site).toEqual({ kind: 'customer', code: DEPOT.code, name: DEPOT.name });
+      expect(omkar.evidence).toMatchObject({ verdict: 'at-site', posted: true });
     });
 
     await test.step('the CSV of the console and of the cli carry the new columns after the old', async () => {
