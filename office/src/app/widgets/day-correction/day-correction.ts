@@ -38,7 +38,7 @@ export type CorrectionAsked =
         @if (canCorrect() && !open()) {
           <div class="actions">
             <button mat-button type="button" [disabled]="busy()" (click)="start()">
-              Change the correction
+              Change
             </button>
             <button mat-button type="button" [disabled]="busy()" (click)="undo()">
               {{ busy() && undoing() ? 'Undoing…' : 'Undo the correction' }}
