@@ -550,6 +550,29 @@ describe('MonthSheetScreen', () => {
       );
     });
 
+    it('changes a correction, starting from it, with a new reason', async () => {
+      await openDay('manager', CORRECTED);
+      button('Change')!.click();
+      await fixture.whenStable();
+      expect(panel().querySelector<HTMLInputElement>('input[name=out]')!.value).toBe('06:00');
+      expect(panel().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('');
+      await type('input[name=out]', '05:30');
+      await type('textarea[name=reason]', 'Relieved early by the supervisor');
+      button('Save correction')!.click();
+      const sent = server.expectOne(serverUrl(OfficeDayCorrectionPath));
+      expect(sent.request.body).toEqual({
+        staffId: 31,
+        date: '2026-12-04',
+        inTime: '21:40',
+        outTime: '05:30',
+        onDuty: false,
+        reason: 'Relieved early by the supervisor',
+      });
+      sent.flush(CORRECTED);
+      monthReq('2026-12').flush(NIGHTS);
+      await fixture.whenStable();
+    });
+
     it('undoes a correction', async () => {
       await openDay('manager', CORRECTED);
       button('Undo the correction')!.click();
