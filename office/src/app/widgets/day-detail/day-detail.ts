@@ -59,13 +59,7 @@ import { EvidenceNote } from '../evidence-note/evidence-note';
         <dt>Posted at</dt>
         <dd>{{ d.site ? d.site.name + ' (' + d.site.code + ')' : '–' }}</dd>
         <dt>{{ d.correction ? 'Own punch' : 'In' }}</dt>
-        <dd class="punch">
-          @if (d.correction) {
-            In {{ d.inTime ?? '–' }}, out {{ d.outTime ?? '–' }}
-          } @else {
-            {{ d.inTime ?? '–' }}
-          }
-        </dd>
+        <dd class="punch">{{ punchText() }}</dd>
         @if (!d.correction) {
           <dt>Out</dt>
           <dd>{{ d.outTime ?? '–' }}</dd>
@@ -141,6 +135,12 @@ export class DayDetail {
   protected readonly shiftText = computed(() => {
     const s = this.detail()?.shift;
     return s ? `${s.name} ${shiftHours(s)}, ${s.graceMinutes} min grace` : '';
+  });
+  /** The in-time; beside a correction, the staff member's own in and out together. */
+  protected readonly punchText = computed(() => {
+    const d = this.detail();
+    if (!d) return '';
+    return d.correction ? `In ${d.inTime ?? '–'}, out ${d.outTime ?? '–'}` : (d.inTime ?? '–');
   });
   protected readonly worked = computed(() => {
     const d = this.detail();
