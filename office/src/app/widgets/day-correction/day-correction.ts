@@ -37,9 +37,7 @@ export type CorrectionAsked =
         <p class="by">{{ c.by }}, {{ at(c.at) }}</p>
         @if (canCorrect() && !open()) {
           <div class="actions">
-            <button mat-button type="button" [disabled]="busy()" (click)="start()">
-              Change
-            </button>
+            <button mat-button type="button" [disabled]="busy()" (click)="start()">Change</button>
             <button mat-button type="button" [disabled]="busy()" (click)="undo()">
               {{ busy() && undoing() ? 'Undoing…' : 'Undo the correction' }}
             </button>
