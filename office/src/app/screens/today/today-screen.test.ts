@@ -141,6 +141,26 @@ describe('TodayScreen', () => {
     expect(page.querySelector('tr.mat-mdc-row .status.late')!.textContent).toBe('Late');
   });
 
+  it('marks a day the office corrected, and one whose shift is over without an out-time', async () => {
+    const rows = BOARD.rows.map((r) =>
+      r.staffId === 7 ? { ...r, corrected: true } : r.staffId === 3 ? { ...r, noOutTime: true } : r,
+    );
+    await open({ ...BOARD, rows });
+    const status = Array.from(page.querySelectorAll('tr.mat-mdc-row'), (tr) =>
+      Array.from(Array.from(tr.children).at(-2)!.querySelectorAll('span'), (s) =>
+        s.textContent!.trim(),
+      ),
+    );
+    expect(status).toEqual([
+      ['Present', 'Corrected'],
+      ['Not yet'],
+      ['Late', 'No out-time'],
+      ['Present'],
+    ]);
+    expect(page.querySelector('.mark.corrected')!.textContent!.trim()).toBe('Corrected');
+    expect(page.querySelector('.mark.no-out')!.textContent!.trim()).toBe('No out-time');
+  });
+
   it('says where each punch was saved, with a flag for a clock that was off', async () => {
     await open();
     const where = Array.from(page.querySelectorAll('tr.mat-mdc-row td.evidence-cell'), (td) =>
