@@ -176,7 +176,9 @@ test('the month downloads as CSV and Excel with the sheet’s names, dates and t
       const fields = csvRow.get(key)!.split(',');
       expect(fields[2]).toBe(staff.name);
       expect(fields[4]).toBe(cell);
-      expect(fields[3]).toBe(staff.lateDays.includes(i + 1) ? 'late' : 'present');
+      // The status the sheet judged: late, present, or work on an off day.
+      expect(fields[3]).toBe(staff.statuses[i]);
+      expect(staff.lateDays.includes(i + 1)).toBe(staff.statuses[i] === 'late');
       const r = xlsxRow.get(key)!;
       expect(r.getCell(3).value).toBe(staff.name);
       // A time of day reads back as a fraction of a day, or as that moment of 1899-12-30 UTC.
