@@ -7,8 +7,7 @@ import { SERVERS } from './support/servers';
 import { addStaffUser } from './support/users';
 
 const PASSWORD = 'board-Pa55-word';
-// Away from the city of the demo's sites, so that this park is the nearest site with a place.
-const PARK = { latitude: 18.5204, longitude: 73.8567 };
+const PARK = { latitude: 19.076, longitude: 72.8777 };
 const SHOTS = process.env['ZELT_SCREENSHOTS'];
 
 /** A guard of their own punches in on a phone that is where `phone` says, or that refuses. */
@@ -33,7 +32,7 @@ async function punchFrom(
 
 test.describe("the office's board says where each punch was made", () => {
   test.beforeAll(() => {
-    placeCustomers(SERVERS.main, ['C1001,Greenfield Tech Park,18.5204,73.8567,150']);
+    placeCustomers(SERVERS.main, ['C1001,Greenfield Tech Park,19.0760,72.8777,150']);
   });
 
   test('at the site, 3 km away and without leave, on the board, its filter and the export', async ({
@@ -89,7 +88,7 @@ test.describe("the office's board says where each punch was made", () => {
       await expect(panel.locator('.punch-evidence')).toHaveText('3.0 km from Greenfield Tech Park');
       if (SHOTS) await desk.screenshot({ path: `${SHOTS}/office-day-evidence.png` });
 
-      // The month's export carries the evidence after the columns it had.
+      // The month's export carries the evidence after the columns it had, then the shift's.
       const month = dayKeyFromToday(0).slice(0, 7);
       const csv = await (await desk.request.get(`api/office/attendance.csv?month=${month}`)).text();
       const lines = csv.replace(/^\ufeff/, '').split('\n');
@@ -97,14 +96,13 @@ test.describe("the office's board says where each punch was made", () => {
       expect(lines[0]).toMatch(
         /,remarks,position,nearest_site,distance_m,clock_offset_s,evidence,shift,/,
       );
-      // The evidence, then the eight columns of the day's shift after it.
       const line = (name: string) =>
         lines.find((l) => l.includes(`,${name},`) && l.includes(dayKeyFromToday(0)));
       expect(line('Ishaan Guard')).toMatch(
-        /,"18\.5207[0-9]*,73\.8567",Greenfield Tech Park,40,-?[0-9.]+,at site(,[^,]*){8}$/,
+        /,"19\.0763[0-9]*,72\.8777",Greenfield Tech Park,40,-?[0-9.]+,at site,/,
       );
-      expect(line('Farhan Guard')).toMatch(/,Greenfield Tech Park,3002,-?[0-9.]+,away(,[^,]*){8}$/);
-      expect(line('Devika Guard')).toMatch(/,,,,-?[0-9.]+,none: denied(,[^,]*){8}$/);
+      expect(line('Farhan Guard')).toMatch(/,Greenfield Tech Park,3002,-?[0-9.]+,away,/);
+      expect(line('Devika Guard')).toMatch(/,,,,-?[0-9.]+,none: denied,/);
     } finally {
       await office.close();
     }

@@ -4,12 +4,11 @@ import { SERVERS } from './support/servers';
 import { addStaffUser } from './support/users';
 
 const PASSWORD = 'where-Pa55-word';
-// Away from the city of the demo's sites, so that this park is the nearest site with a place.
-const PARK = { latitude: 18.5204, longitude: 73.8567 };
+const PARK = { latitude: 19.076, longitude: 72.8777 };
 
 test.describe('where and when a punch was made', () => {
   test.beforeAll(() => {
-    placeCustomers(SERVERS.main, ['C1001,Greenfield Tech Park,18.5204,73.8567,150']);
+    placeCustomers(SERVERS.main, ['C1001,Greenfield Tech Park,19.0760,72.8777,150']);
   });
 
   test('a punch-in at a site is stored with that site', async ({ page, context }) => {

@@ -97,6 +97,52 @@ for (const dialect of DIALECTS) {
       ).toBe('2024-02-20');
     });
 
+    it('corrects a day with a reason, refusing one without, and undoes it', async () => {
+      const corrections = async () =>
+        (await s.ctx.db.selectFrom('day_corrections').selectAll().execute()).length;
+      const none = c.run([
+        'day',
+        'correct',
+        'nina',
+        '2024-02-12',
+        '--in',
+        '21:00',
+        '--reason',
+        ' ',
+      ]);
+      expect(none.code).not.toBe(0);
+      expect(none.err).toMatch(/^Reason: say why the day is corrected\./);
+      const long = c.run([
+        'day',
+        'correct',
+        'nina',
+        '2024-02-12',
+        '--in',
+        '21:00',
+        '--out',
+        '21:00',
+        '--reason',
+        'x',
+      ]);
+      expect(long.err).toMatch(/^Out-time: .*24 hours/);
+      expect(await corrections()).toBe(0);
+      const ok = c.run([
+        'day',
+        'correct',
+        'nina',
+        '2024-02-12',
+        '--on-duty',
+        '--reason',
+        'At the client',
+      ]);
+      expect(ok.err).toBe('');
+      expect(ok.out).toBe('Corrected 2024-02-12 of "nina".\n');
+      expect(await corrections()).toBe(1);
+      const undo = c.run(['day', 'undo', 'nina', '2024-02-12']);
+      expect(undo.out).toBe('The correction of 2024-02-12 of "nina" is undone.\n');
+      expect(await corrections()).toBe(0);
+    });
+
     it('exports the attendance with the shift columns after the old ones', () => {
       const r = c.run(['export', 'attendance', '--month', '2024-02']);
       const lines = r.out

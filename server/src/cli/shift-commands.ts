@@ -103,4 +103,61 @@ const userLeaving: Command = {
   },
 };
 
-export const SHIFT_COMMANDS: Command[] = [shiftAdd, shiftList, userLeaving];
+/** The office's cli actor, named in the correction as the console names its manager. */
+const CLI_CORRECTOR = { ...CLI_ACTOR, name: 'cli' };
+
+const dayCorrect: Command = {
+  name: 'day correct',
+  usage: 'day correct <login> <yyyy-MM-dd> [--in HH:mm] [--out HH:mm] [--on-duty] --reason TEXT',
+  summary: "Corrects a staff member's day beside their punch, which stays as typed.",
+  help:
+    'Give the in-time (and the out-time when known), or --on-duty for a day worked away from the\n' +
+    'phone (times optional). The reason is required; the audit log keeps it with the day before\n' +
+    'and after. A correction replaces the one before; "day undo" takes it back.',
+  args: 2,
+  options: {
+    in: { type: 'string' },
+    out: { type: 'string' },
+    'on-duty': { type: 'boolean' },
+    reason: { type: 'string' },
+  },
+  async run(ctx) {
+    const [login, date] = ctx.args as [string, string];
+    const o = ctx.options;
+    const user = await new UserRepository(await ctx.db()).findByLogin(login);
+    if (!user) throw new CommandError(`There is no user "${login}".`);
+    const shifts = await shiftsOf(ctx);
+    await refused(() =>
+      shifts.correct(
+        CLI_CORRECTOR,
+        {
+          staffId: user.staff_id,
+          date,
+          inTime: textOption(o, 'in') ?? null,
+          outTime: textOption(o, 'out') ?? null,
+          onDuty: o['on-duty'] === true,
+          reason: textOption(o, 'reason') ?? '',
+        },
+        ctx.clock.millis(),
+      ),
+    );
+    console.log(`Corrected ${date} of "${user.login}".`);
+  },
+};
+
+const dayUndo: Command = {
+  name: 'day undo',
+  usage: 'day undo <login> <yyyy-MM-dd>',
+  summary: "Takes back the correction of a staff member's day: their punch counts again.",
+  args: 2,
+  async run(ctx) {
+    const [login, date] = ctx.args as [string, string];
+    const user = await new UserRepository(await ctx.db()).findByLogin(login);
+    if (!user) throw new CommandError(`There is no user "${login}".`);
+    const shifts = await shiftsOf(ctx);
+    await refused(() => shifts.undoCorrection(CLI_ACTOR, user.staff_id, date, ctx.clock.millis()));
+    console.log(`The correction of ${date} of "${user.login}" is undone.`);
+  },
+};
+
+export const SHIFT_COMMANDS: Command[] = [shiftAdd, shiftList, userLeaving, dayCorrect, dayUndo];

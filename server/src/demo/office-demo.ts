@@ -76,7 +76,7 @@ const SHIFTS = [
 type DemoShift = (typeof SHIFTS)[number]['name'];
 
 /** Where the sites staff are posted at are: around one city, a few kilometres apart. */
-const CITY = { latitude: 19.076, longitude: 72.8777 };
+const CITY = { latitude: 18.5204, longitude: 73.8567 };
 const POSTED_SITES = 10;
 
 /**
