@@ -89,8 +89,11 @@ test('the month sheet shows each row’s days and totals, and a day’s detail a
   const row = page.locator('.body .row').first();
   await expect(row.locator('.name')).toHaveText(`${first.staffId} ${first.name}`);
   await expect(row.locator('.cell')).toHaveText(first.cells);
+  const t = first.totals;
   await expect(row.locator('.total')).toHaveText(
-    [first.totals.present, first.totals.late, first.totals.absent].map(String),
+    [t.present, t.late, t.absent, t.workedOff, t.onDuty, t.lateMinutes, t.overtimeMinutes].map(
+      String,
+    ),
   );
   for (const day of first.lateDays) {
     await expect(row.locator('.cell').nth(day - 1)).toHaveClass(/late/);
