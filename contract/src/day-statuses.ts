@@ -1,5 +1,6 @@
 // The day statuses and what each one shows and counts: values only, without the schema library,
-// so the app, the console and the server all read the same table.
+// so the console and the server read the same table; the phone app, which shows none of it,
+// does not import it.
 
 /** Every status a staff member's day can take, in the order a legend lists them. */
 export const DayStatuses = [
@@ -140,7 +141,7 @@ export const DayStatusTable: Readonly<Record<DayStatus, DayStatusInfo>> = {
 };
 
 /** The statuses the legend explains: those with a code. */
-export const LegendStatuses: readonly DayStatus[] = DayStatuses.filter(
+export const LegendStatuses: readonly DayStatus[] = /* @__PURE__ */ DayStatuses.filter(
   (s) => DayStatusTable[s].code !== '',
 );
 
