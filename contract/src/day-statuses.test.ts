@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DayStatusTable, DayStatuses, LegendStatuses, MonthDayCounts } from './day-statuses';
+import {
+  DayStatusTable,
+  DayStatuses,
+  LegendStatuses,
+  MonthDayCounts,
+  MonthTotalKeys,
+} from './day-statuses';
 import { AbsentCell, HolidayCell, WeeklyOffCell } from './paths';
 
 describe('the day status table', () => {
@@ -24,6 +30,10 @@ describe('the day status table', () => {
     expect(DayStatusTable.absent.cellText).toBe(AbsentCell);
     expect(DayStatusTable['weekly-off'].cellText).toBe(WeeklyOffCell);
     expect(DayStatusTable.holiday.cellText).toBe(HolidayCell);
+  });
+
+  it('lists the day counts first among the totals', () => {
+    expect(MonthTotalKeys.slice(0, MonthDayCounts.length)).toEqual([...MonthDayCounts]);
   });
 
   it('draws no cell for the days without a status', () => {

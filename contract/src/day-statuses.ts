@@ -31,7 +31,15 @@ export const MonthDayCounts = ['present', 'late', 'absent', 'workedOff', 'onDuty
 export type MonthDayCount = (typeof MonthDayCounts)[number];
 
 /** The month sheet's totals per row: the day counts, then minutes summed over the month. */
-export const MonthTotalKeys = [...MonthDayCounts, 'lateMinutes', 'overtimeMinutes'] as const;
+export const MonthTotalKeys = [
+  'present',
+  'late',
+  'absent',
+  'workedOff',
+  'onDuty',
+  'lateMinutes',
+  'overtimeMinutes',
+] as const;
 export type MonthTotalKey = (typeof MonthTotalKeys)[number];
 
 export interface DayStatusInfo {

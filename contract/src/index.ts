@@ -17,4 +17,3 @@ export * from './office-evidence.js';
 export * from './evidence-text.js';
 export * from './office-field.js';
 export * from './shifts.js';
-export * from './day-statuses.js';

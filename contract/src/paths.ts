@@ -94,6 +94,8 @@ import type {
 
 export * from './limits.js';
 export * from './master-kinds.js';
+// The status table, for the console; left out of the phone app's bundle, which never reads it.
+export * from './day-statuses.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
