@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DayStatusTable, DayStatuses, LegendStatuses, MonthDayCounts } from './day-statuses';
+import {
+  DayStatusTable,
+  DayStatuses,
+  LegendStatuses,
+  MonthDayCounts,
+  MonthTotalKeys,
+} from './day-statuses';
+import { AbsentCell, HolidayCell, WeeklyOffCell } from './paths';
 
 describe('the day status table', () => {
   it('gives each status of the legend its own code', () => {
@@ -18,6 +25,16 @@ describe('the day status table', () => {
       if (status.startsWith('worked-')) expect(info.totals).toEqual(['workedOff']);
     },
   );
+
+  it("draws the cells the app's paths name", () => {
+    expect(DayStatusTable.absent.cellText).toBe(AbsentCell);
+    expect(DayStatusTable['weekly-off'].cellText).toBe(WeeklyOffCell);
+    expect(DayStatusTable.holiday.cellText).toBe(HolidayCell);
+  });
+
+  it('lists the day counts first among the totals', () => {
+    expect(MonthTotalKeys.slice(0, MonthDayCounts.length)).toEqual([...MonthDayCounts]);
+  });
 
   it('draws no cell for the days without a status', () => {
     for (const s of ['not-yet', 'not-joined', 'left'] as const) {

@@ -1,5 +1,6 @@
 // The day statuses and what each one shows and counts: values only, without the schema library,
-// so the app, the console and the server all read the same table.
+// so the console and the server read the same table; the phone app, which shows none of it,
+// does not import it.
 
 /** Every status a staff member's day can take, in the order a legend lists them. */
 export const DayStatuses = [
@@ -30,7 +31,15 @@ export const MonthDayCounts = ['present', 'late', 'absent', 'workedOff', 'onDuty
 export type MonthDayCount = (typeof MonthDayCounts)[number];
 
 /** The month sheet's totals per row: the day counts, then minutes summed over the month. */
-export const MonthTotalKeys = [...MonthDayCounts, 'lateMinutes', 'overtimeMinutes'] as const;
+export const MonthTotalKeys = [
+  'present',
+  'late',
+  'absent',
+  'workedOff',
+  'onDuty',
+  'lateMinutes',
+  'overtimeMinutes',
+] as const;
 export type MonthTotalKey = (typeof MonthTotalKeys)[number];
 
 export interface DayStatusInfo {
@@ -140,7 +149,7 @@ export const DayStatusTable: Readonly<Record<DayStatus, DayStatusInfo>> = {
 };
 
 /** The statuses the legend explains: those with a code. */
-export const LegendStatuses: readonly DayStatus[] = DayStatuses.filter(
+export const LegendStatuses: readonly DayStatus[] = /* @__PURE__ */ DayStatuses.filter(
   (s) => DayStatusTable[s].code !== '',
 );
 

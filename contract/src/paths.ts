@@ -91,10 +91,10 @@ import type {
   OfficeShiftRetire,
   OfficeUserLeaving,
 } from './shifts.js';
-import { DayStatusTable } from './day-statuses.js';
 
 export * from './limits.js';
 export * from './master-kinds.js';
+// The status table, for the console; left out of the phone app's bundle, which never reads it.
 export * from './day-statuses.js';
 
 export const TokenPath = '/token';
@@ -305,10 +305,10 @@ export const NoAuthHeader = 'No-Auth';
 /** The header that carries the office session's CSRF token on every state-changing request. */
 export const OfficeCsrfHeader = 'X-CSRF-Token';
 
-/** The month sheet's cell texts of days without a punch, as the status table gives them. */
-export const AbsentCell = DayStatusTable.absent.cellText ?? 'A';
-export const WeeklyOffCell = DayStatusTable['weekly-off'].cellText ?? 'WO';
-export const HolidayCell = DayStatusTable.holiday.cellText ?? 'H';
+/** The month sheet's cell texts of days without a punch; the status table draws them. */
+export const AbsentCell = 'A';
+export const WeeklyOffCell = 'WO';
+export const HolidayCell = 'H';
 
 /** The columns of the attendance export, in order (CSV header and first Excel sheet). */
 export const AttendanceExportColumns = [

@@ -1,6 +1,6 @@
 import type { OfficeRosterDays } from '@zelt/contract';
 import { MaxCodeLength } from '@zelt/contract';
-import { RosterWeekdays } from '@zelt/contract/paths';
+import { RosterWeekdays } from '@zelt/contract/day-statuses';
 import { MaxShiftNameLength } from '@zelt/contract';
 import { inTransaction } from '../data/master-data.js';
 import { ShiftRepository } from '../data/shifts.js';

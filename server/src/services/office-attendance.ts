@@ -9,7 +9,7 @@ import type {
   OfficeMonthTotals,
   OfficeToday,
 } from '@zelt/contract';
-import { DayStatusTable } from '@zelt/contract/paths';
+import { DayStatusTable } from '@zelt/contract/day-statuses';
 import { dayKey } from '@zelt/contract/day';
 import type { CompanyClock } from '../company-clock.js';
 import type { HolidayRepository } from '../data/holidays.js';

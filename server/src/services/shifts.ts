@@ -6,7 +6,7 @@ import type {
   OfficeShiftList,
 } from '@zelt/contract';
 import { TimePattern } from '@zelt/contract';
-import { RosterOff, RosterWeekdays } from '@zelt/contract/paths';
+import { RosterOff, RosterWeekdays } from '@zelt/contract/day-statuses';
 import { parseDayKey } from '@zelt/contract/day';
 import type { Kysely } from 'kysely';
 import { AuditLogRepository, type AuditActor } from '../data/audit-log.js';

@@ -1,6 +1,6 @@
 import type { OfficeDayStatus } from '@zelt/contract';
 import { formatDay, parseDayKey, type Day } from '@zelt/contract/day';
-import { DayStatusTable, DayStatuses } from '@zelt/contract/paths';
+import { DayStatusTable, DayStatuses } from '@zelt/contract/day-statuses';
 
 /** Whether a row's name or staff id holds the filter text; case and outer spaces do not count. */
 export function matchesStaff(row: { staffId: number; name: string }, filter: string): boolean {
