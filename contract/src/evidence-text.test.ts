@@ -32,6 +32,12 @@ describe('the evidence in words', () => {
     ['at the site', base, 'At Lakeside Park (40 m)', 'at site'],
     ['away', e({ verdict: 'away', site: far }), '1.2 km from Lakeside Park', 'away'],
     [
+      'away from the posted site',
+      e({ verdict: 'away', site: { ...far, distanceM: 3000 }, posted: true }),
+      '3.0 km from Lakeside Park (posted)',
+      'away',
+    ],
+    [
       'denied',
       e({ verdict: 'none', noPositionReason: 'denied', position: null, site: null }),
       'No position: denied',

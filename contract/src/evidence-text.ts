@@ -17,15 +17,19 @@ export function reasonText(reason: string | null): string {
   return reason === null ? 'not given' : (REASONS[reason] ?? reason);
 }
 
-/** The evidence in a line: "At Lakeside Park (40 m)", "1.2 km from Head Office", ... */
+/**
+ * The evidence in a line: "At Lakeside Park (40 m)", "1.2 km from Head Office", "3.0 km from
+ * Greenfield Tech Park (posted)", ...
+ */
 export function evidenceText(e: OfficeEvidence): string {
   const site = e.site;
+  const posted = e.posted ? ' (posted)' : '';
   switch (e.verdict) {
     case 'at-site':
       return site ? `At ${site.name} (${distanceText(site.distanceM ?? 0)})` : 'At site';
     case 'away':
       return site && site.distanceM !== null
-        ? `${distanceText(site.distanceM)} from ${site.name}`
+        ? `${distanceText(site.distanceM)} from ${site.name}${posted}`
         : 'Away from site';
     case 'none':
       return `No position: ${reasonText(e.noPositionReason)}`;
@@ -33,7 +37,7 @@ export function evidenceText(e: OfficeEvidence): string {
       return `Position not trusted (${e.implausible.join(', ') || 'unknown'})`;
     case 'unknown':
       return site
-        ? `Position kept; ${site.name} has no place set`
+        ? `Position kept; ${site.name}${posted} has no place set`
         : 'Position kept; no site has a place set';
     case 'not-recorded':
       return 'No evidence recorded';

@@ -17,3 +17,4 @@ export * from './office-evidence.js';
 export * from './evidence-text.js';
 export * from './office-field.js';
 export * from './health.js';
+export * from './shifts.js';

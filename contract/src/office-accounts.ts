@@ -20,6 +20,8 @@ export const OfficeUserRow = Type.Object({
   lastSignInAt: Type.Union([Type.Integer(), Type.Null()]),
   active: Type.Boolean(),
   hasPhoto: Type.Boolean(),
+  /** The last day at work; after it the staff member has no status. null while employed. */
+  leavingDate: Type.Union([DayKey, Type.Null()]),
 });
 export type OfficeUserRow = Static<typeof OfficeUserRow>;
 

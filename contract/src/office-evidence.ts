@@ -27,8 +27,12 @@ export type OfficeEvidenceSite = Static<typeof OfficeEvidenceSite>;
 /** Where and when a punch or visit was saved, weighed against the sites. */
 export const OfficeEvidence = Type.Object({
   verdict: OfficeEvidenceVerdict,
-  /** The site weighed: the nearest for a punch, the visited customer or office for a visit. */
+  /**
+   * The site weighed: for a punch the site the staff member is posted at (then `posted` is
+   * true), else the nearest; the visited customer or office for a visit.
+   */
   site: Type.Union([OfficeEvidenceSite, Type.Null()]),
+  posted: Type.Optional(Type.Boolean()),
   /** The nearest site with a place, whatever was visited. */
   nearest: Type.Union([OfficeEvidenceSite, Type.Null()]),
   /** "denied", "timeout", "unavailable", or null. */

@@ -2,6 +2,8 @@ import { Type, type Static } from 'typebox';
 import { DayKey, LineText, TimePattern } from './common.js';
 import { MaxId } from './limits.js';
 import { OfficeEvidence } from './office-evidence.js';
+import { DayStatuses, type DayStatus } from './day-statuses.js';
+import { OfficeCorrection, OfficeDayShift, OfficeSiteRef } from './shifts.js';
 
 /** What an office user may do: `viewer` sees and exports, `manager` also acts. */
 export const OfficeRole = Type.Union([Type.Literal('viewer'), Type.Literal('manager')]);
@@ -26,22 +28,11 @@ export const OfficeSession = Type.Object({
 });
 export type OfficeSession = Static<typeof OfficeSession>;
 
-/**
- * A staff member's day: `present` (a punch), `late` (a punch after the shift start and its
- * grace on a working day), `absent` (a past working day without a punch), `weekly-off`,
- * `holiday`, `not-yet` (today without a punch, and days to come), `not-joined` (before the day
- * the staff member joined, without a punch).
- */
-export const OfficeDayStatus = Type.Union([
-  Type.Literal('present'),
-  Type.Literal('late'),
-  Type.Literal('absent'),
-  Type.Literal('weekly-off'),
-  Type.Literal('holiday'),
-  Type.Literal('not-yet'),
-  Type.Literal('not-joined'),
-]);
-export type OfficeDayStatus = Static<typeof OfficeDayStatus>;
+/** A staff member's day; what each status shows and counts is the table in day-statuses.ts. */
+export type OfficeDayStatus = DayStatus;
+export const OfficeDayStatus = Type.Unsafe<OfficeDayStatus>(
+  Type.Union(DayStatuses.map((s) => Type.Literal(s))),
+);
 
 /** What the company's calendar makes of a day, before anyone punches. */
 export const OfficeDayKind = Type.Union([
@@ -66,6 +57,12 @@ export const OfficeTodayRow = Type.Object({
   visitCount: Type.Integer(),
   /** Where and when the punch was saved; null without a punch. */
   evidence: Type.Union([OfficeEvidence, Type.Null()]),
+  /** The site the staff member is posted at today, or null. */
+  site: Type.Union([OfficeSiteRef, Type.Null()]),
+  /** The day was corrected by the office. */
+  corrected: Type.Boolean(),
+  /** In, and the shift is over without an out-time. */
+  noOutTime: Type.Boolean(),
 });
 export type OfficeTodayRow = Static<typeof OfficeTodayRow>;
 
@@ -76,6 +73,7 @@ export const OfficeToday = Type.Object({
   dayKind: OfficeDayKind,
   /** The holiday's name when the day is one, else "". */
   holiday: Type.String(),
+  /** The default shift's start and grace: the shift of anyone without a roster. */
   shiftStart: Type.String({ pattern: TimePattern }),
   lateGraceMinutes: Type.Integer(),
   counts: Type.Object({
@@ -107,10 +105,15 @@ export const OfficeMonthDay = Type.Object({
 export type OfficeMonthDay = Static<typeof OfficeMonthDay>;
 
 export const OfficeMonthTotals = Type.Object({
-  /** Days with a punch, the late ones included. */
+  /** Days worked on a working day, the late and on-duty ones included. */
   present: Type.Integer(),
   late: Type.Integer(),
   absent: Type.Integer(),
+  /** Days worked on a weekly off or a holiday. */
+  workedOff: Type.Integer(),
+  onDuty: Type.Integer(),
+  lateMinutes: Type.Integer(),
+  overtimeMinutes: Type.Integer(),
 });
 export type OfficeMonthTotals = Static<typeof OfficeMonthTotals>;
 
@@ -118,12 +121,18 @@ export const OfficeMonthRow = Type.Object({
   staffId: Type.Integer(),
   name: Type.String(),
   /**
-   * One text per day of the month, in order: the in-time HH:mm on a day with a punch, "A"
-   * absent, "WO" weekly off, "H" holiday, "" for days to come (and before joining).
+   * One text per day of the month, in order: the in-time HH:mm on a day worked, else the
+   * status's cell text of the status table ("A", "WO", "H", "OD", "" for days to come).
    */
   cells: Type.Array(Type.String()),
+  /** One status per day, beside `cells`. */
+  statuses: Type.Array(OfficeDayStatus),
   /** The days of the month (1 to 31) whose punch was late. */
   lateDays: Type.Array(Type.Integer({ minimum: 1, maximum: 31 })),
+  /** The days the office corrected. */
+  correctedDays: Type.Array(Type.Integer({ minimum: 1, maximum: 31 })),
+  /** The days with an in-time and no out-time once the shift was over. */
+  noOutTimeDays: Type.Array(Type.Integer({ minimum: 1, maximum: 31 })),
   totals: OfficeMonthTotals,
 });
 export type OfficeMonthRow = Static<typeof OfficeMonthRow>;
@@ -133,7 +142,7 @@ export const OfficeMonth = Type.Object({
   /** The company's today, so days to come can be told apart. */
   today: DayKey,
   days: Type.Array(OfficeMonthDay),
-  /** Ordered by name. */
+  /** Ordered by name; without those who left before the month or join after it. */
   rows: Type.Array(OfficeMonthRow),
 });
 export type OfficeMonth = Static<typeof OfficeMonth>;
@@ -158,9 +167,22 @@ export const OfficeDayDetail = Type.Object({
   staffId: Type.Integer(),
   name: Type.String(),
   date: DayKey,
+  /** The day judged, corrected where the office corrected it. */
   status: OfficeDayStatus,
   /** The holiday's name when the day is one, else "". */
   holiday: Type.String(),
+  /** The shift the day was judged against: the roster's, or the default shift. */
+  shift: OfficeDayShift,
+  /** Of the day as judged (the correction's times where corrected); null without both times. */
+  workedMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  lateMinutes: Type.Integer(),
+  earlyExitMinutes: Type.Integer(),
+  overtimeMinutes: Type.Integer(),
+  noOutTime: Type.Boolean(),
+  /** Where the staff member was posted that day, or null. */
+  site: Type.Union([OfficeSiteRef, Type.Null()]),
+  correction: Type.Union([OfficeCorrection, Type.Null()]),
+  /** The staff member's own punch, as typed: */
   inTime: Time,
   outTime: Time,
   place: Type.String(),

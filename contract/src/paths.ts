@@ -79,9 +79,24 @@ import type {
   OfficeVisits,
   OfficeVisitsQuery,
 } from './office-field.js';
+import type {
+  OfficeDayCorrection,
+  OfficeDayCorrectionUndo,
+  OfficeRosterQuery,
+  OfficeRosterReply,
+  OfficeRosterSave,
+  OfficeShift,
+  OfficeShiftAdd,
+  OfficeShiftChange,
+  OfficeShiftList,
+  OfficeShiftRetire,
+  OfficeUserLeaving,
+} from './shifts.js';
 
 export * from './limits.js';
 export * from './master-kinds.js';
+// The status table, for the console; left out of the phone app's bundle, which never reads it.
+export * from './day-statuses.js';
 
 export const TokenPath = '/token';
 export const GetUserDetailsPath = '/api/GetUserDetails';
@@ -135,6 +150,16 @@ export const OfficeVisitsCsvPath = '/api/office/visits.csv';
 export const OfficePendingCustomersPath = '/api/office/pending/customers';
 export const OfficePendingPath = '/api/office/pending';
 export const OfficePendingCsvPath = '/api/office/pending.csv';
+/** GET: the shifts and the default shift; POST: adds one. */
+export const OfficeShiftsPath = '/api/office/shifts';
+export const OfficeShiftChangePath = '/api/office/shifts/change';
+export const OfficeShiftRetirePath = '/api/office/shifts/retire';
+/** GET: a staff member's rosters and leaving date; POST: a roster from a date. */
+export const OfficeRosterPath = '/api/office/roster';
+export const OfficeUserLeavingPath = '/api/office/users/leaving';
+/** POST: a manager corrects a day; the staff member's punch is kept beside it. */
+export const OfficeDayCorrectionPath = '/api/office/day/correction';
+export const OfficeDayCorrectionUndoPath = '/api/office/day/correction/undo';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -171,6 +196,8 @@ export interface PathQueries {
   [OfficePendingCustomersPath]: OfficePendingCustomersQuery;
   [OfficePendingPath]: OfficePendingQuery;
   [OfficePendingCsvPath]: OfficePendingCsvQuery;
+  [OfficeShiftsPath]: Record<string, never>;
+  [OfficeRosterPath]: OfficeRosterQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -189,6 +216,13 @@ export interface PathBodies {
   [OfficeUserActivePath]: OfficeUserActive;
   [OfficeUserRolePath]: OfficeUserRole;
   [OfficeTravelReviewPath]: OfficeTravelReview;
+  [OfficeShiftsPath]: OfficeShiftAdd;
+  [OfficeShiftChangePath]: OfficeShiftChange;
+  [OfficeShiftRetirePath]: OfficeShiftRetire;
+  [OfficeRosterPath]: OfficeRosterSave;
+  [OfficeUserLeavingPath]: OfficeUserLeaving;
+  [OfficeDayCorrectionPath]: OfficeDayCorrection;
+  [OfficeDayCorrectionUndoPath]: OfficeDayCorrectionUndo;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -242,6 +276,14 @@ export interface PathReplies {
   [OfficePendingCustomersPath]: OfficePendingCustomers;
   [OfficePendingPath]: OfficePending;
   [OfficePendingCsvPath]: string;
+  /** GET's reply; the POST answers the OfficeShift added. */
+  [OfficeShiftsPath]: OfficeShiftList;
+  [OfficeShiftChangePath]: OfficeShift;
+  [OfficeShiftRetirePath]: OfficeShift;
+  [OfficeRosterPath]: OfficeRosterReply;
+  [OfficeUserLeavingPath]: OfficeUserChanged;
+  [OfficeDayCorrectionPath]: OfficeDayDetail;
+  [OfficeDayCorrectionUndoPath]: OfficeDayDetail;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
@@ -268,7 +310,7 @@ export const NoAuthHeader = 'No-Auth';
 /** The header that carries the office session's CSRF token on every state-changing request. */
 export const OfficeCsrfHeader = 'X-CSRF-Token';
 
-/** The month sheet's cell texts of days without a punch. */
+/** The month sheet's cell texts of days without a punch; the status table draws them. */
 export const AbsentCell = 'A';
 export const WeeklyOffCell = 'WO';
 export const HolidayCell = 'H';
@@ -290,7 +332,16 @@ export const AttendanceExportColumns = [
   'distance_m',
   'clock_offset_s',
   'evidence',
+  'shift',
+  'shift_start',
+  'shift_end',
+  'early_exit_minutes',
+  'overtime_minutes',
+  'no_out_time',
+  'corrected',
+  'correction_reason',
 ] as const;
+export type AttendanceExportColumn = (typeof AttendanceExportColumns)[number];
 
 /** The columns of the audit log export, in order. */
 export const AuditExportColumns = [

@@ -89,8 +89,11 @@ test('the month sheet shows each row’s days and totals, and a day’s detail a
   const row = page.locator('.body .row').first();
   await expect(row.locator('.name')).toHaveText(`${first.staffId} ${first.name}`);
   await expect(row.locator('.cell')).toHaveText(first.cells);
+  const t = first.totals;
   await expect(row.locator('.total')).toHaveText(
-    [first.totals.present, first.totals.late, first.totals.absent].map(String),
+    [t.present, t.late, t.absent, t.workedOff, t.onDuty, t.lateMinutes, t.overtimeMinutes].map(
+      String,
+    ),
   );
   for (const day of first.lateDays) {
     await expect(row.locator('.cell').nth(day - 1)).toHaveClass(/late/);
@@ -176,7 +179,9 @@ test('the month downloads as CSV and Excel with the sheet’s names, dates and t
       const fields = csvRow.get(key)!.split(',');
       expect(fields[2]).toBe(staff.name);
       expect(fields[4]).toBe(cell);
-      expect(fields[3]).toBe(staff.lateDays.includes(i + 1) ? 'late' : 'present');
+      // The status the sheet judged: late, present, or work on an off day.
+      expect(fields[3]).toBe(staff.statuses[i]);
+      expect(staff.lateDays.includes(i + 1)).toBe(staff.statuses[i] === 'late');
       const r = xlsxRow.get(key)!;
       expect(r.getCell(3).value).toBe(staff.name);
       // A time of day reads back as a fraction of a day, or as that moment of 1899-12-30 UTC.

@@ -91,21 +91,21 @@ test.describe("the office's board says where each punch was made", () => {
       await expect(panel.locator('.punch-evidence')).toHaveText('3.0 km from Greenfield Tech Park');
       if (SHOTS) await desk.screenshot({ path: `${SHOTS}/office-day-evidence.png` });
 
-      // The month's export carries the evidence after the columns it had.
+      // The month's export carries the evidence after the columns it had, then the shift's.
       const month = dayKeyFromToday(0).slice(0, 7);
       const csv = await (await desk.request.get(`api/office/attendance.csv?month=${month}`)).text();
       const lines = csv.replace(/^\ufeff/, '').split('\n');
       expect(lines[0]).toBe(AttendanceExportColumns.join(','));
       expect(lines[0]).toMatch(
-        /,remarks,position,nearest_site,distance_m,clock_offset_s,evidence$/,
+        /,remarks,position,nearest_site,distance_m,clock_offset_s,evidence,shift,/,
       );
       const line = (name: string) =>
         lines.find((l) => l.includes(`,${name},`) && l.includes(dayKeyFromToday(0)));
       expect(line('Ishaan Guard')).toMatch(
-        /,"19\.0763[0-9]*,72\.8777",Greenfield Tech Park,40,-?[0-9.]+,at site$/,
+        /,"19\.0763[0-9]*,72\.8777",Greenfield Tech Park,40,-?[0-9.]+,at site,/,
       );
-      expect(line('Farhan Guard')).toMatch(/,Greenfield Tech Park,3002,-?[0-9.]+,away$/);
-      expect(line('Devika Guard')).toMatch(/,,,,-?[0-9.]+,none: denied$/);
+      expect(line('Farhan Guard')).toMatch(/,Greenfield Tech Park,3002,-?[0-9.]+,away,/);
+      expect(line('Devika Guard')).toMatch(/,,,,-?[0-9.]+,none: denied,/);
     } finally {
       await office.close();
     }

@@ -33,6 +33,9 @@ import { companyCalendar } from './services/day-status.js';
 import { OfficeAttendanceService } from './services/office-attendance.js';
 import { StaffAccountService } from './services/staff-accounts.js';
 import { PhotoStore } from './data/photo-store.js';
+import { ShiftRepository } from './data/shifts.js';
+import { ShiftService } from './services/shifts.js';
+import { dayKey } from '@zelt/contract/day';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -67,6 +70,8 @@ export interface AppContext {
   /** Every save the phone makes goes through it, so that a retry writes nothing twice. */
   saves: IdempotentSaves;
   accounts: StaffAccountService;
+  /** Shifts, rosters and postings, leaving dates and the corrections of days. */
+  shifts: ShiftService;
 }
 
 declare module 'fastify' {
@@ -124,6 +129,7 @@ export function createContext(
     officeSessions: new OfficeSessionRepository(db, settings.officeIdleMinutes * 60_000),
     officeAttendance: officeAttendanceService(settings, db, clock, evidence),
     accounts: staffAccountService(settings, db),
+    shifts: shiftService(settings, db, clock),
     travelReview: new TravelReviewService(new TravelReviewRepository(db), audit, clock),
     audit,
     saves: new IdempotentSaves(new IdempotencyKeyRepository(db), () => clock.millis()),
@@ -152,5 +158,15 @@ export function officeAttendanceService(
     clock,
     companyCalendar(settings),
     evidence,
+    new ShiftRepository(db),
   );
+}
+
+/** The shifts' and rosters' rules on the settings' default shift; the cli uses it too. */
+export function shiftService(
+  settings: Settings,
+  db: Kysely<Database>,
+  clock: CompanyClock,
+): ShiftService {
+  return new ShiftService(db, companyCalendar(settings), () => dayKey(clock.now().today));
 }

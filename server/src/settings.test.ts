@@ -145,6 +145,7 @@ describe('settings', () => {
     ['ZELT_CONNECTIONS_PER_ADDRESS', '-5', /ZELT_CONNECTIONS_PER_ADDRESS must be a whole/],
     ['ZELT_SHIFT_START', '9:00', /ZELT_SHIFT_START must be a time as HH:mm/],
     ['ZELT_SHIFT_START', '24:00', /ZELT_SHIFT_START must be a time as HH:mm/],
+    ['ZELT_SHIFT_END', '6pm', /ZELT_SHIFT_END must be a time as HH:mm/],
     ['ZELT_LATE_GRACE_MINUTES', '-1', /ZELT_LATE_GRACE_MINUTES must be a whole number/],
     ['ZELT_WEEKLY_OFF', 'Sundays', /ZELT_WEEKLY_OFF must name weekdays/],
     ['ZELT_WEEKLY_OFF', 'Sunday,,Monday', /ZELT_WEEKLY_OFF must name weekdays/],
@@ -158,6 +159,15 @@ describe('settings', () => {
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(message);
+  });
+
+  it.each([
+    [{}, '18:00'],
+    [{ ZELT_SHIFT_START: '21:00' }, '06:00'],
+    [{ ZELT_SHIFT_START: '07:30' }, '16:30'],
+    [{ ZELT_SHIFT_START: '21:00', ZELT_SHIFT_END: '05:00' }, '05:00'],
+  ])('ends the default shift nine hours after its start unless set: %o', (env, end) => {
+    expect(loadSettings(env).shiftEnd).toBe(end);
   });
 
   it('reports every bad setting at once', () => {

@@ -245,12 +245,29 @@ export const SETTINGS = {
   shiftStart: setting(
     'ZELT_SHIFT_START',
     '`09:00`',
-    "The working day's start (HH:mm, company time), against which punch-ins count as late.",
+    "The default shift's start (HH:mm, company time), the shift of anyone without a roster, against which punch-ins count as late.",
     (r) => {
       const v = r.text ?? '09:00';
       if (/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(v)) return v;
       r.problem(`ZELT_SHIFT_START must be a time as HH:mm such as 09:00, not "${v}".`);
       return '09:00';
+    },
+  ),
+  /** The default shift's end, HH:mm; at or before the start it ends the next morning. */
+  shiftEnd: setting(
+    'ZELT_SHIFT_END',
+    '9 hours after `ZELT_SHIFT_START`',
+    "The default shift's end (HH:mm, company time; before the start it ends the next morning), against which out-times count as early and worked time as overtime.",
+    (r) => {
+      const clock = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+      const start = r.other('ZELT_SHIFT_START') ?? '09:00';
+      const m = clock.test(start) ? Number(start.slice(0, 2)) * 60 + Number(start.slice(3)) : 540;
+      const after = (m + 540) % 1440;
+      const fallback = `${String(Math.floor(after / 60)).padStart(2, '0')}:${String(after % 60).padStart(2, '0')}`;
+      const v = r.text ?? fallback;
+      if (clock.test(v)) return v;
+      r.problem(`ZELT_SHIFT_END must be a time as HH:mm such as 18:00, not "${v}".`);
+      return fallback;
     },
   ),
   /** Minutes after the shift start before a punch-in counts as late. */
@@ -259,7 +276,7 @@ export const SETTINGS = {
     10,
     0,
     720,
-    'Minutes after the shift start before a punch-in counts as late.',
+    "Minutes after the default shift's start before a punch-in counts as late.",
   ),
   /** The weekly days off, 0 Sunday to 6 Saturday, ascending. */
   weeklyOff: setting(

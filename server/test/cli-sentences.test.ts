@@ -32,12 +32,11 @@ for (const dialect of DIALECTS) {
       const r = c.run(['user', 'list']);
       expect(r.code).toBe(0);
       const lines = r.out.trimEnd().split('\n');
-      expect(lines[0]!.split('\t').at(-1)).toBe('state');
+      const header = lines[0]!.split('\t');
+      const column = header.indexOf('state');
+      expect(column).toBeGreaterThan(0);
       const state = (login: string) =>
-        lines
-          .find((l) => l.split('\t')[1] === login)
-          ?.split('\t')
-          .at(-1);
+        lines.find((l) => l.split('\t')[1] === login)?.split('\t')[column];
       expect(state('leaver')).toBe('disabled');
       expect(state('anil.pawar')).toBe('active');
     });

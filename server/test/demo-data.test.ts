@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffAttendanceBundle, TravelAdvanceRecord } from '@zelt/contract';
-import type { OfficeMonth, OfficeToday } from '@zelt/contract';
+import type { OfficeMonth, OfficeShiftList, OfficeToday } from '@zelt/contract';
+import { evidenceText } from '@zelt/contract/evidence-text';
 import {
   OfficeMonthPath,
+  OfficeShiftsPath,
   OfficeTodayPath,
   EmployeeGroupId,
   GetPunchStaffAttendancePath,
@@ -197,13 +199,27 @@ for (const dialect of DIALECTS) {
       const get = async <T>(url: string) =>
         (await s.app.inject({ method: 'GET', url, headers: { cookie } })).json<T>();
 
-      // Friday 1 March 2024, 10:00: nearly everyone is in, a few late, a few not yet.
+      // Friday 1 March 2024, 10:00: the day and morning shifts are in, a few late; the night
+      // shift is not yet; the leaver of last month is gone from the board.
       const today = await get<OfficeToday>(OfficeTodayPath);
-      expect(today.counts.staff).toBeGreaterThanOrEqual(40);
-      expect(today.counts.present).toBeGreaterThan(today.counts.staff * 0.8);
+      expect(today.counts.staff).toBeGreaterThanOrEqual(39);
+      expect(today.counts.present).toBeGreaterThan(today.counts.staff * 0.5);
       expect(today.counts.late).toBeGreaterThan(0);
       expect(today.counts.notYet).toBeGreaterThan(0);
       expect(today.rows.some((r) => r.visitCount > 0)).toBe(true);
+      // Every guard is posted, and the punches read against the site they are posted at.
+      const punched = today.rows.filter((r) => r.evidence && r.site);
+      expect(punched.length).toBeGreaterThan(today.counts.present * 0.8);
+      const atSite = punched.filter((r) =>
+        evidenceText(r.evidence!).startsWith(`At ${r.site!.name} (`),
+      );
+      expect(atSite.length).toBeGreaterThan(punched.length * 0.7);
+      const shifts = await get<OfficeShiftList>(OfficeShiftsPath);
+      expect(shifts.shifts.map((x) => `${x.name} ${x.start}-${x.end}`)).toEqual([
+        'General 09:00-18:00',
+        'Morning 06:00-14:00',
+        'Night 21:00-06:00',
+      ]);
 
       const months = await Promise.all(
         ['2023-12', '2024-01', '2024-02'].map((m) =>
@@ -228,10 +244,29 @@ for (const dialect of DIALECTS) {
       expect(totals.late).toBeLessThan(totals.present * 0.25);
       expect(totals.absent).toBeGreaterThan(0);
       expect(totals.absent).toBeLessThan(totals.present * 0.1);
-      // Weekly offs are kept: on a Sunday nearly every cell says so.
-      const sunday = feb.days.findIndex((d) => d.weekday === 0);
-      const offs = feb.rows.filter((r) => r.cells[sunday] === 'WO').length;
-      expect(offs).toBeGreaterThan(feb.rows.length * 0.8);
+      // Weekly offs are spread over the week: each weekday is someone's day off.
+      for (let weekday = 0; weekday < 7; weekday++) {
+        const d = feb.days.findIndex((x) => x.weekday === weekday && x.holiday === '');
+        expect(feb.rows.filter((r) => r.statuses[d] === 'weekly-off').length).toBeGreaterThan(1);
+      }
+      // Two guards work the weekends only.
+      const weekdays = feb.days.flatMap((d, i) => (d.weekday >= 1 && d.weekday <= 4 ? [i] : []));
+      const weekenders = feb.rows.filter((r) =>
+        weekdays.every((i) => r.statuses[i] === 'weekly-off' || r.statuses[i] === 'holiday'),
+      );
+      expect(weekenders).toHaveLength(2);
+      // Work on off days counts apart; a few days were corrected, some out-times forgotten.
+      expect(feb.rows.some((r) => r.totals.workedOff > 0)).toBe(true);
+      const last7 = [...months, await get<OfficeMonth>(`${OfficeMonthPath}?month=2024-03`)];
+      expect(last7.flatMap((m) => m.rows.flatMap((r) => r.correctedDays)).length).toBeGreaterThan(
+        0,
+      );
+      expect(feb.rows.flatMap((r) => r.noOutTimeDays).length).toBeGreaterThan(0);
+      // The leaver of last month has no status after the 15th, and no row this month.
+      const leaver = feb.rows.find((r) => r.statuses[15] === 'left')!;
+      expect(leaver.statuses.slice(15).every((x) => x === 'left')).toBe(true);
+      expect(last7[3]!.rows.some((r) => r.staffId === leaver.staffId)).toBe(false);
+      expect(today.rows.some((r) => r.staffId === leaver.staffId)).toBe(false);
       // Someone joined in the last days: nothing before stands against them.
       expect(feb.rows.some((r) => r.cells.slice(0, 10).every((c) => c === ''))).toBe(true);
     });

@@ -49,7 +49,7 @@ for (const dialect of DIALECTS) {
 
       await f.day(asha.id, '2024-02-27', '08:50', '17:50');
       await f.day(asha.id, '2024-02-29', '09:25', '18:00');
-      // A punch on a Sunday: present, never late.
+      // A punch on a Sunday: worked on a weekly off, never late.
       await f.day(asha.id, '2024-02-04', '11:00', '13:00');
       await f.day(asha.id, '2024-03-01', '09:05', null);
       await f.day(chitra.id, '2024-03-01', '09:30', null);
@@ -99,6 +99,9 @@ for (const dialect of DIALECTS) {
           status: 'late',
           visitCount: 0,
           evidence: expect.objectContaining({ verdict: 'not-recorded', site: null }),
+          site: null,
+          corrected: false,
+          noOutTime: false,
         },
         {
           staffId: 101,
@@ -109,6 +112,9 @@ for (const dialect of DIALECTS) {
           status: 'present',
           visitCount: 2,
           evidence: expect.objectContaining({ verdict: 'not-recorded' }),
+          site: null,
+          corrected: false,
+          noOutTime: false,
         },
         {
           staffId: 102,
@@ -119,6 +125,9 @@ for (const dialect of DIALECTS) {
           status: 'not-yet',
           visitCount: 0,
           evidence: null,
+          site: null,
+          corrected: false,
+          noOutTime: false,
         },
       ]);
     });
@@ -173,11 +182,29 @@ for (const dialect of DIALECTS) {
       expect(asha!.cells[3]).toBe('11:00');
       expect(asha!.cells[10]).toBe('WO');
       expect(asha!.lateDays).toEqual([29]);
-      expect(asha!.totals).toEqual({ present: 3, late: 1, absent: FEB_WORKING_DAYS - 2 });
+      // The Sunday's work counts apart from the working days.
+      expect(asha!.statuses[3]).toBe('worked-weekly-off');
+      expect(asha!.totals).toEqual({
+        present: 2,
+        late: 1,
+        absent: FEB_WORKING_DAYS - 2,
+        workedOff: 1,
+        onDuty: 0,
+        lateMinutes: 25,
+        overtimeMinutes: 0,
+      });
       // Joined on the 28th: nothing before it counts against her.
       expect(bala!.cells.slice(0, 27).every((c) => c === '')).toBe(true);
       expect(bala!.cells.slice(27)).toEqual(['A', 'A']);
-      expect(bala!.totals).toEqual({ present: 0, late: 0, absent: 2 });
+      expect(bala!.totals).toEqual({
+        present: 0,
+        late: 0,
+        absent: 2,
+        workedOff: 0,
+        onDuty: 0,
+        lateMinutes: 0,
+        overtimeMinutes: 0,
+      });
       expect(chitra!.totals.absent).toBe(FEB_WORKING_DAYS);
     });
 
@@ -200,6 +227,14 @@ for (const dialect of DIALECTS) {
         date: '2024-03-01',
         status: 'present',
         holiday: '',
+        shift: { name: 'Default', start: '09:00', end: '18:00', graceMinutes: 10 },
+        workedMinutes: null,
+        lateMinutes: 0,
+        earlyExitMinutes: 0,
+        overtimeMinutes: 0,
+        noOutTime: false,
+        site: null,
+        correction: null,
         inTime: '09:05',
         outTime: null,
         place: 'Gate 1',
@@ -267,22 +302,31 @@ for (const dialect of DIALECTS) {
       const lines = r.body.slice(1).trimEnd().split('\n');
       expect(lines[0]).toBe(
         'date,staff_id,staff_name,status,in_time,out_time,worked_minutes,late_minutes,place,remarks,' +
-          'position,nearest_site,distance_m,clock_offset_s,evidence',
+          'position,nearest_site,distance_m,clock_offset_s,evidence,' +
+          'shift,shift_start,shift_end,early_exit_minutes,overtime_minutes,no_out_time,corrected,' +
+          'correction_reason',
       );
       expect(lines).toHaveLength(1 + 3 * 29);
       expect(lines.slice(1, 4)).toEqual([
-        '2024-02-01,101,Asha Rao,absent,,,,,,,,,,,',
-        '2024-02-01,102,Bala K,not-joined,,,,,,,,,,,',
-        "2024-02-01,103,'=Chitra Iyer,absent,,,,,,,,,,,",
+        '2024-02-01,101,Asha Rao,absent,,,,,,,,,,,,Default,09:00,18:00,,,,,',
+        '2024-02-01,102,Bala K,not-joined,,,,,,,,,,,,,,,,,,,',
+        "2024-02-01,103,'=Chitra Iyer,absent,,,,,,,,,,,,Default,09:00,18:00,,,,,",
       ]);
       // A punch saved before evidence was kept says so.
       expect(lines).toContain(
-        '2024-02-04,101,Asha Rao,present,11:00,13:00,120,0,Gate 1,,,,,,not recorded',
+        '2024-02-04,101,Asha Rao,worked-weekly-off,11:00,13:00,120,0,Gate 1,,,,,,not recorded,' +
+          'Default,09:00,18:00,0,0,,,',
       );
-      expect(lines).toContain('2024-02-26,101,Asha Rao,holiday,,,,,,,,,,,');
-      expect(lines).toContain('2024-02-25,102,Bala K,not-joined,,,,,,,,,,,');
+      expect(lines).toContain('2024-02-26,101,Asha Rao,holiday,,,,,,,,,,,,,,,,,,,');
+      expect(lines).toContain('2024-02-25,102,Bala K,not-joined,,,,,,,,,,,,,,,,,,,');
+      // In at 08:50 and out at 17:50: ten minutes before the shift's end.
       expect(lines).toContain(
-        '2024-02-29,101,Asha Rao,late,09:25,18:00,515,25,Gate 1,"Night round; gate 3 ""locked""",,,,,not recorded',
+        '2024-02-27,101,Asha Rao,present,08:50,17:50,540,0,Gate 1,,,,,,not recorded,' +
+          'Default,09:00,18:00,10,0,,,',
+      );
+      expect(lines).toContain(
+        '2024-02-29,101,Asha Rao,late,09:25,18:00,515,25,Gate 1,"Night round; gate 3 ""locked""",,,,,not recorded,' +
+          'Default,09:00,18:00,0,0,,,',
       );
     });
 
@@ -328,13 +372,20 @@ for (const dialect of DIALECTS) {
         undefined,
         101,
         'Asha Rao',
-        3,
+        2,
         1,
         FEB_WORKING_DAYS - 2,
         3,
         1,
         540 + 515 + 120,
         25,
+        // Worked on off days, on duty, overtime, early exits, no out-time, corrected.
+        1,
+        0,
+        0,
+        10,
+        0,
+        0,
       ]);
     });
   });

@@ -65,6 +65,15 @@ const OFFICE_ROUTES = [
   // The customer the set-up adds first.
   'GET /api/office/pending?customerId=1',
   'GET /api/office/pending.csv?month=2024-02',
+  'GET /api/office/shifts',
+  'POST /api/office/shifts',
+  'POST /api/office/shifts/change',
+  'POST /api/office/shifts/retire',
+  'GET /api/office/roster?staffId=4242',
+  'POST /api/office/roster',
+  'POST /api/office/users/leaving',
+  'POST /api/office/day/correction',
+  'POST /api/office/day/correction/undo',
 ];
 /** What a route answers (an empty JSON body), once past the checks, where not 200. */
 const PAST_THE_CHECKS: Record<string, number> = {
@@ -74,6 +83,13 @@ const PAST_THE_CHECKS: Record<string, number> = {
   'POST /api/office/users/active': 400,
   'POST /api/office/users/role': 400,
   'POST /api/office/travel/review': 400,
+  'POST /api/office/shifts': 400,
+  'POST /api/office/shifts/change': 400,
+  'POST /api/office/shifts/retire': 400,
+  'POST /api/office/roster': 400,
+  'POST /api/office/users/leaving': 400,
+  'POST /api/office/day/correction': 400,
+  'POST /api/office/day/correction/undo': 400,
   'POST /api/office/users/photo?userId=1': 415,
   // The users here have photo keys without files.
   'GET /api/office/users/photo?userId=1': 404,

@@ -10,6 +10,7 @@ export const AuditLogPath = '/audit';
 export const MasterDataPath = '/master-data';
 export const VisitsPath = '/visits';
 export const PendingPath = '/pending';
+export const ShiftsPath = '/shifts';
 
 const guarded = (route: Route): Route => ({
   ...route,
@@ -39,6 +40,11 @@ export const routes: Routes = [
     title: 'Staff accounts · ZELT Office',
     loadComponent: () =>
       import('./screens/staff-accounts/staff-accounts-screen').then((m) => m.StaffAccountsScreen),
+  }),
+  guarded({
+    path: 'shifts',
+    title: 'Shifts · ZELT Office',
+    loadComponent: () => import('./screens/shifts/shifts-screen').then((m) => m.ShiftsScreen),
   }),
   guarded({
     path: 'audit',

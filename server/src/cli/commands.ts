@@ -2,7 +2,7 @@ import { dayKey, parseDayKey } from '@zelt/contract/day';
 import type { Kysely } from 'kysely';
 import type { CompanyClock } from '../company-clock.js';
 import type { Database } from '../db/schema.js';
-import { EmployeeGroupId } from '@zelt/contract/paths';
+import { AttendanceExportColumns, EmployeeGroupId } from '@zelt/contract/paths';
 import { ImportError } from '../csv/csv-table.js';
 import { IMPORTS, importCsvFile, recordImport } from '../csv/imports.js';
 import { AuditLogRepository, CLI_ACTOR } from '../data/audit-log.js';
@@ -39,6 +39,7 @@ import {
 } from './command.js';
 import { newPassword, PASSWORD_HELP } from './password.js';
 import { demoRemove } from './demo-removal.js';
+import { SHIFT_COMMANDS } from './shift-commands.js';
 
 const users = async (ctx: CommandContext) => new UserRepository(await ctx.db());
 const tokens = async (ctx: CommandContext) =>
@@ -147,7 +148,17 @@ const userList: Command = {
     const rows = await (await users(ctx)).list();
     const signIns = await (await tokens(ctx)).liveCounts(ctx.clock.millis());
     const lines = [
-      ['id', 'login', 'group', 'staff id', 'name', 'sign-ins', 'office role', 'state'].join('\t'),
+      [
+        'id',
+        'login',
+        'group',
+        'staff id',
+        'name',
+        'sign-ins',
+        'office role',
+        'state',
+        'leaving date',
+      ].join('	'),
     ];
     for (const u of rows) {
       const name = `${u.first_name} ${u.last_name}`.trim();
@@ -162,6 +173,7 @@ const userList: Command = {
           live,
           u.office_role ?? '',
           u.disabled_at === null ? 'active' : 'disabled',
+          u.leaving_date ?? '',
         ].join('\t'),
       );
     }
@@ -261,6 +273,11 @@ const IMPORT_NOTES: Record<string, [string, string]> = {
     'Codes of offices and customers that exist; dob as yyyy-MM-dd; customer empty when not posted.',
   ],
   holidays: ["the company's holidays", 'A date (yyyy-MM-dd) that exists has its name changed.'],
+  rosters: [
+    "staff members' weekly rosters and postings",
+    'staff_id of field staff; site_code a customer or office (empty: not posted); from as\n' +
+      'yyyy-MM-dd; each day a shift name or off. A roster from the same day is replaced.',
+  ],
   pending: [
     "customers' and employees' pending items",
     "Employee empty for the customer's own item; the file is the whole list of each customer and\n" +
@@ -340,10 +357,11 @@ const exportAttendance: Command = {
   summary:
     "Writes a month's attendance of every staff member and day as CSV, as the office console does.",
   help:
-    'Columns date,staff_id,staff_name,status,in_time,out_time,worked_minutes,late_minutes,place,\n' +
-    'remarks; UTF-8 with a byte order mark; text that a spreadsheet would take for a formula\n' +
-    'starts with a quote. The status follows ZELT_SHIFT_START, ZELT_LATE_GRACE_MINUTES,\n' +
-    'ZELT_WEEKLY_OFF and the imported holidays.',
+    `Columns ${AttendanceExportColumns.join(',')};\n` +
+    'UTF-8 with a byte order mark; text that a spreadsheet would take for a formula starts with\n' +
+    "a quote. Each day is judged against the staff member's roster and shift, or the default\n" +
+    'shift (ZELT_SHIFT_START, ZELT_SHIFT_END, ZELT_LATE_GRACE_MINUTES) and ZELT_WEEKLY_OFF\n' +
+    'without one, with the imported holidays and the office corrections.',
   args: 0,
   data: true,
   options: { month: { type: 'string' } },
@@ -403,6 +421,7 @@ export const COMMANDS: Command[] = [
   userPhoto,
   userActive(false),
   userActive(true),
+  ...SHIFT_COMMANDS,
   demo,
   demoRemove,
   ...importCommands,

@@ -1,5 +1,5 @@
 import type { OfficeEvidence } from '@zelt/contract';
-import { AttendanceExportColumns } from '@zelt/contract/paths';
+import { AttendanceExportColumns, type AttendanceExportColumn } from '@zelt/contract/paths';
 import { evidenceCell } from '@zelt/contract/evidence-text';
 import { stringify } from 'csv-stringify/sync';
 import { PassThrough } from 'node:stream';
@@ -8,6 +8,9 @@ import ExcelJS from 'exceljs';
 import type { AttendanceExportRow, AttendanceTotals } from '../services/office-attendance.js';
 import { minutesOf } from '../services/day-status.js';
 import { asText, EXPORT_OPTIONS, withByteOrderMark } from './csv-table.js';
+
+/** A cell as both files take it; the CSV writes null as empty, the workbook as a blank cell. */
+type Cell = string | number | Date | null;
 
 /**
  * The evidence cells of a row: position as "latitude,longitude", the nearest site, the metres
@@ -24,46 +27,78 @@ function evidenceCells(e: OfficeEvidence | null) {
   };
 }
 
+type Evidence = ReturnType<typeof evidenceCells>;
+const yesNo = (b: boolean) => (b ? 'yes' : '');
+
+/**
+ * Every column of the attendance export by name: what it holds of a row. Text is as typed; the
+ * CSV guards it (asText) and writes dates and times as text, the workbook as real values.
+ */
+const COLUMNS: Record<
+  AttendanceExportColumn,
+  (r: AttendanceExportRow, e: Evidence, book: boolean) => Cell
+> = {
+  date: (r, _e, book) => (book ? dateValue(r.date) : r.date),
+  staff_id: (r) => r.staffId,
+  staff_name: (r, _e, book) => (book ? r.staffName : asText(r.staffName)),
+  status: (r) => r.status,
+  in_time: (r, _e, book) => (book ? timeValue(r.inTime) : r.inTime),
+  out_time: (r, _e, book) => (book ? timeValue(r.outTime) : r.outTime),
+  worked_minutes: (r) => r.workedMinutes,
+  late_minutes: (r) => r.lateMinutes,
+  place: (r, _e, book) => (book ? r.place : asText(r.place)),
+  remarks: (r, _e, book) => (book ? r.remarks : asText(r.remarks)),
+  position: (_r, e) => e.position,
+  nearest_site: (_r, e, book) => (book ? e.nearest : asText(e.nearest)),
+  distance_m: (_r, e) => e.distanceM,
+  clock_offset_s: (_r, e) => e.clockOffsetS,
+  evidence: (_r, e) => e.evidence,
+  shift: (r, _e, book) => (r.shift === null ? null : book ? r.shift.name : asText(r.shift.name)),
+  shift_start: (r, _e, book) =>
+    book ? timeValue(r.shift?.start ?? null) : (r.shift?.start ?? null),
+  shift_end: (r, _e, book) => (book ? timeValue(r.shift?.end ?? null) : (r.shift?.end ?? null)),
+  early_exit_minutes: (r) => (r.workedMinutes !== null ? r.earlyExitMinutes : null),
+  overtime_minutes: (r) => (r.workedMinutes !== null ? r.overtimeMinutes : null),
+  no_out_time: (r) => yesNo(r.noOutTime),
+  corrected: (r) => yesNo(r.corrected),
+  correction_reason: (r, _e, book) => (book ? r.correctionReason : asText(r.correctionReason)),
+};
+
+function cellsOf(r: AttendanceExportRow, book: boolean): Cell[] {
+  const e = evidenceCells(r.evidence);
+  return AttendanceExportColumns.map((c) => COLUMNS[c](r, e, book));
+}
+
 /** The payroll rows as CSV: dates yyyy-MM-dd, times HH:mm, empty where there is none. */
 export function attendanceCsv(rows: readonly AttendanceExportRow[]): string {
   return withByteOrderMark(
     stringify(
-      rows.map((r) => {
-        const e = evidenceCells(r.evidence);
-        return [
-          r.date,
-          r.staffId,
-          asText(r.staffName),
-          r.status,
-          r.inTime ?? '',
-          r.outTime ?? '',
-          r.workedMinutes ?? '',
-          r.lateMinutes ?? '',
-          asText(r.place),
-          asText(r.remarks),
-          e.position,
-          asText(e.nearest),
-          e.distanceM ?? '',
-          e.clockOffsetS ?? '',
-          e.evidence,
-        ];
-      }),
+      rows.map((r) => cellsOf(r, false).map((c) => c ?? '')),
       { header: true, columns: [...AttendanceExportColumns], ...EXPORT_OPTIONS },
     ),
   );
 }
 
-export const TOTALS_COLUMNS = [
-  'staff_id',
-  'staff_name',
-  'present_days',
-  'late_days',
-  'absent_days',
-  'weekly_offs',
-  'holidays',
-  'worked_minutes',
-  'late_minutes',
-];
+/** The Totals sheet's columns by name: what each holds of a staff member's month. */
+const TOTALS: Record<string, (t: AttendanceTotals) => string | number> = {
+  staff_id: (t) => t.staffId,
+  staff_name: (t) => t.staffName,
+  present_days: (t) => t.present,
+  late_days: (t) => t.late,
+  absent_days: (t) => t.absent,
+  weekly_offs: (t) => t.weeklyOff,
+  holidays: (t) => t.holidays,
+  worked_minutes: (t) => t.workedMinutes,
+  late_minutes: (t) => t.lateMinutes,
+  worked_off_days: (t) => t.workedOff,
+  on_duty_days: (t) => t.onDuty,
+  overtime_minutes: (t) => t.overtimeMinutes,
+  early_exit_minutes: (t) => t.earlyExitMinutes,
+  no_out_time_days: (t) => t.noOutTimeDays,
+  corrected_days: (t) => t.correctedDays,
+};
+
+export const TOTALS_COLUMNS = Object.keys(TOTALS);
 
 /** A day as the spreadsheet's date value: midnight UTC is midnight of that day there. */
 function dateValue(day: string): Date {
@@ -116,53 +151,21 @@ export async function attendanceWorkbook(
     date: { numFmt: 'yyyy-mm-dd' },
     in_time: { numFmt: 'hh:mm' },
     out_time: { numFmt: 'hh:mm' },
+    shift_start: { numFmt: 'hh:mm' },
+    shift_end: { numFmt: 'hh:mm' },
     staff_name: { width: 28 },
     place: { width: 24 },
     remarks: { width: 40 },
     position: { width: 22 },
     nearest_site: { width: 28 },
     evidence: { width: 22 },
+    correction_reason: { width: 40 },
   });
-  for (const r of rows) {
-    const e = evidenceCells(r.evidence);
-    sheet
-      .addRow([
-        dateValue(r.date),
-        r.staffId,
-        r.staffName,
-        r.status,
-        timeValue(r.inTime),
-        timeValue(r.outTime),
-        r.workedMinutes,
-        r.lateMinutes,
-        r.place,
-        r.remarks,
-        e.position,
-        e.nearest,
-        e.distanceM,
-        e.clockOffsetS,
-        e.evidence,
-      ])
-      .commit();
-  }
+  for (const r of rows) sheet.addRow(cellsOf(r, true)).commit();
   sheet.commit();
 
   const sums = addSheet(book, 'Totals', TOTALS_COLUMNS, { staff_name: { width: 28 } });
-  for (const t of totals) {
-    sums
-      .addRow([
-        t.staffId,
-        t.staffName,
-        t.present,
-        t.late,
-        t.absent,
-        t.weeklyOff,
-        t.holidays,
-        t.workedMinutes,
-        t.lateMinutes,
-      ])
-      .commit();
-  }
+  for (const t of totals) sums.addRow(TOTALS_COLUMNS.map((c) => TOTALS[c]!(t))).commit();
   sums.commit();
   await book.commit();
   await finished(out);

@@ -13,6 +13,7 @@ import { importSummary, type CsvImport, type ImportTally } from './csv-import.js
 import { aTurn, readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-table.js';
 import { employeeImport, pendingImport } from './pending-imports.js';
 import { siteImport } from './site-imports.js';
+import { rosterImport } from './roster-imports.js';
 
 function codeAndName(
   noun: string,
@@ -59,6 +60,7 @@ export const IMPORTS: Record<string, CsvImport> = {
   employees: employeeImport as CsvImport,
   pending: pendingImport as CsvImport,
   holidays: holidayImport as CsvImport,
+  rosters: rosterImport as CsvImport,
 };
 
 /** What an import did, with what it made of the file. */

@@ -12,7 +12,8 @@ export type DemoKind =
   | 'pending_items'
   | 'cities'
   | 'travel_modes'
-  | 'holidays';
+  | 'holidays'
+  | 'shifts';
 
 type Table = keyof Database;
 
@@ -29,12 +30,15 @@ const USER_ROWS: readonly (readonly [Table, string])[] = [
   ['day_remarks', 'user_id'],
   ['attendance_days', 'user_id'],
   ['pending_visits', 'user_id'],
+  ['rosters', 'user_id'],
+  ['day_corrections', 'user_id'],
 ];
 
 /** Rows that keep a record of a demo user's act without belonging to it: the link is cleared. */
 const USER_LINKS: readonly (readonly [Table, string])[] = [
   ['travel_advances', 'reviewed_by'],
   ['audit_log', 'actor_user_id'],
+  ['day_corrections', 'by_user_id'],
 ];
 
 /** The demo's master rows, deleted in this order (what points at a row goes before it). */
@@ -46,6 +50,7 @@ const MASTER_ROWS: readonly (readonly [DemoKind, Table, key: string])[] = [
   ['cities', 'cities', 'id'],
   ['travel_modes', 'travel_modes', 'id'],
   ['holidays', 'holidays', 'day'],
+  ['shifts', 'shifts', 'id'],
 ];
 
 /**
@@ -100,6 +105,18 @@ const REFERENCES: readonly Reference[] = [
     visitOf('travel_advances', c, 'cities', 'travel requests to demo cities'),
   ),
   ...evidenceRefs(),
+  ...(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const).map((d) =>
+    visitOf('rosters', `${d}_shift_id`, 'shifts', 'rosters naming a demo shift'),
+  ),
+  ...(
+    [
+      ['customer', 'customers'],
+      ['office', 'offices'],
+    ] as const
+  ).map(([kind, points]): Reference => ({
+    ...visitOf('rosters', 'site_id', points, 'postings at demo sites'),
+    when: ['site_kind', kind],
+  })),
   {
     table: 'employees',
     column: 'office_id',

@@ -43,6 +43,21 @@ export class EvidenceRepository {
     return out;
   }
 
+  /** The site a staff member is posted at on a day, from the roster in force; none: undefined. */
+  async posting(userId: number, day: string): Promise<{ kind: SiteKind; id: number } | undefined> {
+    const r = await this.db
+      .selectFrom('rosters')
+      .select(['site_kind', 'site_id'])
+      .where('user_id', '=', userId)
+      .where('from_day', '<=', day)
+      .orderBy('from_day', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return r && r.site_kind !== null && r.site_id !== null
+      ? { kind: r.site_kind as SiteKind, id: r.site_id }
+      : undefined;
+  }
+
   async addPunch(row: Insertable<PunchEvidenceTable>): Promise<void> {
     await this.db.insertInto('punch_evidence').values(row).execute();
   }

@@ -4,7 +4,16 @@ import { escapeLike } from './master-data.js';
 
 /** The master tables, by the name of their import. */
 export type MasterKind =
-  'customers' | 'offices' | 'employees' | 'pending' | 'cities' | 'travel-modes' | 'holidays';
+  | 'customers'
+  | 'offices'
+  | 'employees'
+  | 'pending'
+  | 'cities'
+  | 'travel-modes'
+  | 'holidays'
+  | 'rosters';
+
+const ROSTER_DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
 /**
  * How a table is read in the columns and order of its import, so that a download imports
@@ -44,6 +53,22 @@ const codeAndName = (table: string, order: string): TableShape => ({
 
 // Fixed text only: nothing a request sends reaches these, it is bound as a parameter.
 const SHAPES: Record<MasterKind, TableShape> = {
+  // Every roster of field staff, in the columns of its import; a day without a shift is "off".
+  rosters: {
+    columns: [
+      ['staff_id', 'u.staff_id'],
+      ['site_code', "COALESCE(c.code, o.code, '')"],
+      ['from', 'r.from_day'],
+      ...ROSTER_DAYS.map((d) => [d, `COALESCE(s_${d}.name, 'off')`] as const),
+    ],
+    from:
+      'rosters r JOIN users u ON u.id = r.user_id ' +
+      "LEFT JOIN customers c ON r.site_kind = 'customer' AND c.id = r.site_id " +
+      "LEFT JOIN offices o ON r.site_kind = 'office' AND o.id = r.site_id " +
+      ROSTER_DAYS.map((d) => `LEFT JOIN shifts s_${d} ON s_${d}.id = r.${d}_shift_id`).join(' '),
+    order: 'u.staff_id, r.from_day',
+    searched: ['CAST(u.staff_id AS text)', 'c.code', 'o.code', 'c.name', 'o.name', 'r.from_day'],
+  },
   customers: site('customers'),
   offices: site('offices'),
   cities: codeAndName('cities', 'm.code'),

@@ -10,6 +10,10 @@ export interface StaffMember {
   name: string;
   /** Date of joining, yyyy-MM-dd. */
   joined: string;
+  /** The last day at work, or null. */
+  leaving: string | null;
+  /** The account is disabled. */
+  disabled: boolean;
 }
 
 /** What the month sheet needs of a punch. */
@@ -17,10 +21,10 @@ export interface InTimeRow {
   userId: number;
   day: string;
   inTime: string;
+  outTime: string | null;
 }
 
 export interface PunchRow extends InTimeRow {
-  outTime: string | null;
   place: string;
 }
 
@@ -35,7 +39,7 @@ export class OfficeAttendanceRepository {
   async staff(): Promise<StaffMember[]> {
     const rows = await this.db
       .selectFrom('users')
-      .select(['id', 'staff_id', 'first_name', 'last_name', 'doj'])
+      .select(['id', 'staff_id', 'first_name', 'last_name', 'doj', 'leaving_date', 'disabled_at'])
       .where('group_id', '=', EmployeeGroupId)
       .orderBy('first_name')
       .orderBy('last_name')
@@ -47,22 +51,27 @@ export class OfficeAttendanceRepository {
   async staffMember(staffId: number): Promise<StaffMember | undefined> {
     const row = await this.db
       .selectFrom('users')
-      .select(['id', 'staff_id', 'first_name', 'last_name', 'doj'])
+      .select(['id', 'staff_id', 'first_name', 'last_name', 'doj', 'leaving_date', 'disabled_at'])
       .where('group_id', '=', EmployeeGroupId)
       .where('staff_id', '=', staffId)
       .executeTakeFirst();
     return row && toStaffMember(row);
   }
 
-  /** The in-times of every punch between two days (inclusive): the month sheet reads no more. */
+  /** The times of every punch between two days (inclusive): the month sheet reads no more. */
   async inTimes(from: string, to: string): Promise<InTimeRow[]> {
     const rows = await this.db
       .selectFrom('attendance_days')
-      .select(['user_id', 'day', 'in_time'])
+      .select(['user_id', 'day', 'in_time', 'out_time'])
       .where('day', '>=', from)
       .where('day', '<=', to)
       .execute();
-    return rows.map((r) => ({ userId: r.user_id, day: r.day, inTime: r.in_time }));
+    return rows.map((r) => ({
+      userId: r.user_id,
+      day: r.day,
+      inTime: r.in_time,
+      outTime: r.out_time,
+    }));
   }
 
   /** Every punch between two days (inclusive); `userId` narrows to one user. */
@@ -148,11 +157,15 @@ function toStaffMember(r: {
   first_name: string;
   last_name: string;
   doj: string;
+  leaving_date: string | null;
+  disabled_at: number | null;
 }): StaffMember {
   return {
     userId: r.id,
     staffId: r.staff_id,
     name: `${r.first_name} ${r.last_name}`.trim(),
     joined: r.doj,
+    leaving: r.leaving_date,
+    disabled: r.disabled_at !== null,
   };
 }

@@ -15,6 +15,8 @@ import { userAccounts } from './migrations/0015-user-accounts.js';
 import { travelReview } from './migrations/0016-travel-review.js';
 import { foldedSearch } from './migrations/0017-folded-search.js';
 import { demoRows } from './migrations/0019-demo-rows.js';
+import { shiftsAndRosters } from './migrations/0021-shifts-and-rosters.js';
+import { dayCorrections } from './migrations/0022-day-corrections.js';
 import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
@@ -33,6 +35,8 @@ const migrations: Record<string, Migration> = {
   '0016-travel-review': travelReview,
   '0017-folded-search': foldedSearch,
   '0019-demo-rows': demoRows,
+  '0021-shifts-and-rosters': shiftsAndRosters,
+  '0022-day-corrections': dayCorrections,
 };
 
 /** Brings the database up to date; `target` lets a refusal say what the administrator should do. */

@@ -26,6 +26,9 @@ export interface Database {
   audit_log: AuditLogTable;
   idempotency_keys: IdempotencyKeysTable;
   demo_rows: DemoRowsTable;
+  shifts: ShiftsTable;
+  rosters: RostersTable;
+  day_corrections: DayCorrectionsTable;
 }
 
 export interface UsersTable {
@@ -53,6 +56,8 @@ export interface UsersTable {
   disabled_at: number | null;
   /** The last sign-in to the app or the console; null before the first. */
   last_sign_in_at: number | null;
+  /** The last day at work, yyyy-MM-dd; null while employed. */
+  leaving_date: string | null;
 }
 
 export interface TokensTable {
@@ -290,6 +295,8 @@ export interface PunchEvidenceTable extends EvidenceColumns {
   /** The times as that save set them. */
   in_time: string;
   out_time: string | null;
+  /** 1 when the site weighed is the one the staff member was posted at; null otherwise. */
+  site_posted: number | null;
 }
 
 export interface VisitEvidenceTable extends EvidenceColumns {
@@ -324,4 +331,49 @@ export interface IdempotencyKeysTable {
 export interface DemoRowsTable {
   kind: string;
   ref: string;
+}
+
+export interface ShiftsTable {
+  id: Generated<number>;
+  name: string;
+  /** The name in lower case, unique. */
+  name_key: string;
+  /** HH:mm; an end at or before the start is on the next morning. */
+  start_time: string;
+  end_time: string;
+  grace_minutes: number;
+  retired: number;
+  created_at: number;
+}
+
+export interface RostersTable {
+  id: Generated<number>;
+  user_id: number;
+  /** In force from this day until the next roster's. */
+  from_day: string;
+  /** 'customer' or 'office', with the site's id; both null without a posting. */
+  site_kind: string | null;
+  site_id: number | null;
+  /** Each weekday's shift; null is a day off. */
+  mon_shift_id: number | null;
+  tue_shift_id: number | null;
+  wed_shift_id: number | null;
+  thu_shift_id: number | null;
+  fri_shift_id: number | null;
+  sat_shift_id: number | null;
+  sun_shift_id: number | null;
+  created_at: number;
+}
+
+export interface DayCorrectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  in_time: string | null;
+  out_time: string | null;
+  on_duty: number;
+  reason: string;
+  by_user_id: number | null;
+  by_name: string;
+  created_at: number;
 }

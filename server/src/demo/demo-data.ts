@@ -35,6 +35,7 @@ import { minutesOf, type CompanyCalendar } from '../services/day-status.js';
 /** The settings' defaults, for callers without settings. */
 const DEFAULT_CALENDAR: CompanyCalendar = {
   shiftStart: '09:00',
+  shiftEnd: '18:00',
   lateGraceMinutes: 10,
   weeklyOff: [0],
 };

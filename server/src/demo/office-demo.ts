@@ -7,10 +7,13 @@ import type {
   Database,
   DayRemarksTable,
   OfficeVisitsTable,
+  DayCorrectionsTable,
+  RostersTable,
   UsersTable,
 } from '../db/schema.js';
+import { WEEKDAY_COLUMNS } from '../data/shifts.js';
 import { loginKey } from '../data/users.js';
-import { dayKind, minutesOf, type CompanyCalendar } from '../services/day-status.js';
+import { minutesOf, shiftLength, type CompanyCalendar } from '../services/day-status.js';
 import { CUSTOMER_REMARKS, GENERAL_REMARKS, OFFICE_REMARKS } from './places.js';
 import { SeededRandom } from './random.js';
 import type { DemoMarks } from './demo-marks.js';
@@ -80,6 +83,30 @@ const HOLIDAYS = [
 
 /** The names of the demo's holidays. */
 export const DEMO_HOLIDAY_NAMES: readonly string[] = HOLIDAYS.map(([, name]) => name);
+/** The demo's shifts: a third of the staff work nights or mornings. */
+const SHIFTS = [
+  { name: 'General', start: '09:00', end: '18:00', grace: 10 },
+  { name: 'Morning', start: '06:00', end: '14:00', grace: 10 },
+  { name: 'Night', start: '21:00', end: '06:00', grace: 10 },
+] as const;
+type DemoShift = (typeof SHIFTS)[number]['name'];
+
+/** Where the sites staff are posted at are: around one city, a few kilometres apart. */
+const CITY = { latitude: 18.5204, longitude: 73.8567 };
+const POSTED_SITES = 10;
+
+/**
+ * The week of the i-th demo staff member, Sunday first: a shift or null (off). Weekly offs fall
+ * on every weekday in turn; two guards work the weekends only.
+ */
+function weekOf(i: number): (DemoShift | null)[] {
+  if (i === 5 || i === 12) return ['General', null, null, null, null, 'General', 'General'];
+  const shift: DemoShift = i % 3 !== 1 ? 'General' : i % 2 === 0 ? 'Night' : 'Morning';
+  return Array.from({ length: 7 }, (_, weekday) => (weekday === i % 7 ? null : shift));
+}
+
+/** The staff member who left last month: gone from the board and the months after. */
+const LEAVER = 8;
 
 const CHUNK = 400;
 
@@ -108,7 +135,7 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
   const holidays = new Map<string, string>();
   for (const [back, name] of HOLIDAYS) {
     let d = addDays(o.today, -back);
-    while (dayKind(dayKey(d), o.calendar, holidays).kind !== 'working') d = addDays(d, 1);
+    while (o.calendar.weeklyOff.includes(weekdayOf(d))) d = addDays(d, 1);
     holidays.set(dayKey(d), name);
   }
   const addedDays = await db
@@ -161,36 +188,96 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
     added.map((u) => u.id),
   );
 
+  const shifts = new Map<DemoShift, number>();
+  for (const sh of SHIFTS) {
+    const row = await db
+      .insertInto('shifts')
+      .values({
+        name: sh.name,
+        name_key: sh.name.toLowerCase(),
+        start_time: sh.start,
+        end_time: sh.end,
+        grace_minutes: sh.grace,
+        retired: 0,
+        created_at: o.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    o.marks.add('shifts', [row.id]);
+    shifts.set(sh.name, row.id);
+  }
+  // The sites staff are posted at get places, so the board weighs punches against them.
+  const posted = await db
+    .selectFrom('customers')
+    .select(['id', 'code'])
+    .orderBy('code')
+    .limit(POSTED_SITES)
+    .execute();
+  const places = new Map<number, { latitude: number; longitude: number }>();
+  for (const [k, c] of posted.entries()) {
+    const place = {
+      latitude: CITY.latitude + (k % 4) * 0.03 - 0.045,
+      longitude: CITY.longitude + Math.floor(k / 4) * 0.03 - 0.03,
+    };
+    places.set(c.id, place);
+    await db
+      .updateTable('customers')
+      .set({ ...place, radius_m: 200 })
+      .where('id', '=', c.id)
+      .execute();
+  }
+
   const customers = (await db.selectFrom('customers').select('id').execute()).map((c) => c.id);
   const offices = (await db.selectFrom('offices').select('id').execute()).map((c) => c.id);
   const days: Insertable<AttendanceDaysTable>[] = [];
   const remarks: Insertable<DayRemarksTable>[] = [];
   const customerVisits: Insertable<CustomerVisitsTable>[] = [];
   const officeVisits: Insertable<OfficeVisitsTable>[] = [];
-  const start = minutesOf(o.calendar.shiftStart);
   const stamp = { created_at: o.now, updated_at: o.now };
   const time = (m: number) => {
     const t = ((m % 1440) + 1440) % 1440;
     return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
   };
 
+  const rosters: Insertable<RostersTable>[] = [];
+  const rosterFrom = dayKey(addDays(o.today, -o.historyDays - 1));
+  // Last month's fifteenth: the leaver's last day.
+  const leaving = dayKey({ ...addDays({ ...o.today, day: 1 }, -1), day: 15 });
   added.forEach(({ id: userId, doj }, i) => {
     const rnd = new SeededRandom(900 + i);
     const lateRate = rnd.pick([0.02, 0.04, 0.06, 0.1, 0.18, 0.3]);
     const absentRate = rnd.pick([0.01, 0.02, 0.04, 0.07]);
     const sites = Array.from({ length: 4 }, () => rnd.pick(customers));
+    const site = posted[i % posted.length]!.id;
+    const week = weekOf(i);
+    rosters.push({
+      user_id: userId,
+      from_day: doj > rosterFrom ? doj : rosterFrom,
+      site_kind: 'customer',
+      site_id: site,
+      ...Object.fromEntries(
+        WEEKDAY_COLUMNS.map((c, w) => [c, week[w] ? shifts.get(week[w])! : null]),
+      ),
+      created_at: o.now,
+    } as Insertable<RostersTable>);
     for (let back = o.historyDays; back >= 0; back--) {
       const date = addDays(o.today, -back);
       const day = dayKey(date);
-      if (day < doj) continue;
-      const { kind } = dayKind(day, o.calendar, holidays);
-      if (kind !== 'working' && !rnd.chance(0.03)) continue; // an odd day worked
-      if (kind === 'working' && rnd.chance(absentRate)) continue;
-      const late = kind === 'working' && rnd.chance(lateRate);
+      if (day < doj || (i === LEAVER && day > leaving)) continue;
+      const rostered = week[weekdayOf(date)];
+      const working = rostered !== null && !holidays.has(day);
+      if (!working && !rnd.chance(0.03)) continue; // an odd day worked
+      if (working && rnd.chance(absentRate)) continue;
+      const shift = SHIFTS.find((x) => x.name === (rostered ?? 'General'))!;
+      const start = minutesOf(shift.start);
+      const late = working && rnd.chance(lateRate);
       const inAt = start + (late ? rnd.int(11, 75) : rnd.int(-35, 8));
-      const outAt = inAt + rnd.int(8 * 60, 9 * 60 + 45);
+      const outAt = inAt + shiftLength(shift.start, shift.end) + rnd.int(-20, 45);
+      // Today's punches up to the clock; last night's shift may still be running.
       if (back === 0 && inAt > o.minuteOfDay) continue; // not in yet
-      const noOut = back === 0 ? outAt > o.minuteOfDay : rnd.chance(0.03);
+      const running =
+        back === 0 ? outAt > o.minuteOfDay : back === 1 && outAt > 1440 + o.minuteOfDay;
+      const noOut = running || (back > 1 && rnd.chance(0.03));
       days.push({
         user_id: userId,
         day,
@@ -230,8 +317,139 @@ export async function addOfficeDemo(db: Kysely<Database>, o: OfficeDemoOptions) 
       }
     }
   });
+  await db
+    .updateTable('users')
+    .set({ leaving_date: leaving })
+    .where('id', '=', added[LEAVER]!.id)
+    .execute();
+  await insertChunked(rosters, (c) => db.insertInto('rosters').values(c).execute());
   await insertChunked(days, (c) => db.insertInto('attendance_days').values(c).execute());
+  await addPunchEvidence(db, o, added, posted, places);
+  await addCorrections(db, o);
   await insertChunked(remarks, (c) => db.insertInto('day_remarks').values(c).execute());
   await insertChunked(customerVisits, (c) => db.insertInto('customer_visits').values(c).execute());
   await insertChunked(officeVisits, (c) => db.insertInto('office_visits').values(c).execute());
+}
+
+/** 0 Sunday to 6 Saturday. */
+function weekdayOf(d: Day): number {
+  return new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();
+}
+
+/** Metres as degrees of latitude, near enough for a demo. */
+const metres = (m: number) => m / 111_320;
+
+/**
+ * Where the last week's punches were saved: at or near the site each guard is posted at, a few
+ * away from it, so the board reads "At <site>" and the odd punch stands out.
+ */
+async function addPunchEvidence(
+  db: Kysely<Database>,
+  o: OfficeDemoOptions,
+  staff: readonly { id: number }[],
+  posted: readonly { id: number }[],
+  places: ReadonlyMap<number, { latitude: number; longitude: number }>,
+) {
+  const siteOf = new Map(staff.map((u, i) => [u.id, posted[i % posted.length]!.id]));
+  const punches = await db
+    .selectFrom('attendance_days')
+    .select(['id', 'user_id', 'day', 'in_time', 'out_time'])
+    .where('day', '>=', dayKey(addDays(o.today, -7)))
+    .where(
+      'user_id',
+      'in',
+      staff.map((u) => u.id),
+    )
+    .execute();
+  const rows = punches.map((p) => {
+    const rnd = new SeededRandom(p.id);
+    const site = siteOf.get(p.user_id)!;
+    const place = places.get(site)!;
+    const away = rnd.chance(0.06);
+    const m = away ? rnd.int(900, 4000) : rnd.int(5, 120);
+    return {
+      user_id: p.user_id,
+      attendance_id: p.id,
+      day: p.day,
+      in_time: p.in_time,
+      out_time: p.out_time,
+      received_at: o.now,
+      device_time: o.now,
+      clock_offset_s: rnd.int(-40, 40),
+      clock_flag: 0,
+      latitude: place.latitude + metres(m),
+      longitude: place.longitude,
+      accuracy_m: rnd.int(8, 30),
+      position_time: o.now,
+      no_position_reason: null,
+      implausible: null,
+      nearest_kind: 'customer' as const,
+      nearest_id: site,
+      nearest_m: m,
+      site_kind: 'customer' as const,
+      site_id: site,
+      site_m: m,
+      at_site: away ? 0 : 1,
+      site_posted: 1,
+    };
+  });
+  await insertChunked(rows, (c) => db.insertInto('punch_evidence').values(c).execute());
+}
+
+/**
+ * A few days the office corrected: forgotten out-times filled in, and a day at a client
+ * without the phone marked on duty.
+ */
+async function addCorrections(db: Kysely<Database>, o: OfficeDemoOptions) {
+  const office = await db
+    .selectFrom('users')
+    .select(['id', 'first_name', 'last_name'])
+    .where('office_role', '=', 'manager')
+    .orderBy('id')
+    .executeTakeFirst();
+  const by = {
+    by_user_id: office?.id ?? null,
+    by_name: office ? `${office.first_name} ${office.last_name}`.trim() : 'Office',
+    created_at: o.now,
+  };
+  const forgotten = await db
+    .selectFrom('attendance_days')
+    .select(['user_id', 'day', 'in_time'])
+    .where('out_time', 'is', null)
+    .where('day', '<', dayKey(addDays(o.today, -2)))
+    .orderBy('day', 'desc')
+    .orderBy('user_id')
+    .limit(3)
+    .execute();
+  const rows: Insertable<DayCorrectionsTable>[] = forgotten.map((p) => ({
+    user_id: p.user_id,
+    day: p.day,
+    in_time: p.in_time,
+    out_time: `${String((Number(p.in_time.slice(0, 2)) + 9) % 24).padStart(2, '0')}${p.in_time.slice(2)}`,
+    on_duty: 0,
+    reason: 'Forgot to punch out; the site supervisor confirmed the hours.',
+    ...by,
+  }));
+  const someone = forgotten[0];
+  if (someone) {
+    const day = dayKey(addDays(o.today, -9));
+    const punched = await db
+      .selectFrom('attendance_days')
+      .select('id')
+      .where('user_id', '=', someone.user_id)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    if (!punched) {
+      rows.push({
+        user_id: someone.user_id,
+        day,
+        in_time: null,
+        out_time: null,
+        on_duty: 1,
+        reason: 'At the client for a night audit without the phone.',
+        ...by,
+      });
+    }
+  }
+  if (rows.length > 0) await db.insertInto('day_corrections').values(rows).execute();
 }

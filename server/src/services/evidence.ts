@@ -40,6 +40,8 @@ export interface EvidenceView {
   site: (Omit<NamedSite, 'distanceM'> & { distanceM: number | null; name: string }) | null;
   /** Within the site's radius plus the accuracy; null when it cannot be told. */
   atSite: boolean | null;
+  /** The site weighed is the staff member's posting. */
+  posted: boolean;
   clockOffsetS: number | null;
   clockFlag: boolean;
   verdict: EvidenceVerdict;
@@ -105,9 +107,13 @@ export class EvidenceService {
     keys: EvidenceKeys,
     receivedAt: number,
   ): Promise<void> {
-    const w = await this.weigh(keys, receivedAt);
+    if (!this.enabled || !carriesEvidence(keys)) return;
+    // Weighed against the posted site where there is one, else the nearest.
+    const posted = await this.repo.posting(save.userId, save.day);
+    const w = await this.weigh(keys, receivedAt, posted);
     if (!w) return;
     await this.repo.addPunch({
+      site_posted: posted ? 1 : null,
       user_id: save.userId,
       attendance_id: save.attendanceId,
       day: save.day,
@@ -223,6 +229,7 @@ export class EvidenceService {
             }
           : null,
       atSite: r.at_site === null ? null : r.at_site === 1,
+      posted: 'site_posted' in r && r.site_posted === 1,
       clockOffsetS: r.clock_offset_s,
       clockFlag: r.clock_flag === 1,
       verdict: verdictOf(r),

@@ -1,13 +1,15 @@
 import type {
-  OfficeEvidence,
+  OfficeCorrection,
   OfficeDayDetail,
   OfficeDayKind,
   OfficeDayStatus,
+  OfficeEvidence,
   OfficeMonth,
   OfficeMonthRow,
+  OfficeMonthTotals,
   OfficeToday,
 } from '@zelt/contract';
-import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
+import { DayStatusTable } from '@zelt/contract/day-statuses';
 import { dayKey } from '@zelt/contract/day';
 import type { CompanyClock } from '../company-clock.js';
 import type { HolidayRepository } from '../data/holidays.js';
@@ -17,17 +19,19 @@ import {
   type OfficeAttendanceRepository,
   type StaffMember,
 } from '../data/office-attendance.js';
+import type { CorrectionRow, ShiftRepository } from '../data/shifts.js';
 import { monthRange } from '../days.js';
 import {
   dayKind,
-  dayStatus,
-  lateMinutes,
+  judgeDay,
   weekdayOf,
-  workedMinutes,
   type CompanyCalendar,
+  type JudgedDay,
+  type Shift,
 } from './day-status.js';
 import type { EvidenceService } from './evidence.js';
 import { EvidenceLookup } from './office-evidence.js';
+import { ShiftPlan, type PlannedDay } from './shift-plan.js';
 
 /** One staff member's day of a payroll export. */
 export interface AttendanceExportRow {
@@ -35,63 +39,95 @@ export interface AttendanceExportRow {
   staffId: number;
   staffName: string;
   status: OfficeDayStatus;
+  /** The times judged: the correction's where the day was corrected. */
   inTime: string | null;
   outTime: string | null;
-  /** null without a punch, or without an out-time. */
+  /** null without both times. */
   workedMinutes: number | null;
-  /** null without a punch. */
+  /** null without an in-time. */
   lateMinutes: number | null;
   place: string;
   remarks: string;
   /** null without a punch. */
   evidence: OfficeEvidence | null;
+  /** The day's shift; null on a day off not worked, before joining and after leaving. */
+  shift: Shift | null;
+  earlyExitMinutes: number;
+  overtimeMinutes: number;
+  noOutTime: boolean;
+  corrected: boolean;
+  correctionReason: string;
 }
 
 /** One staff member's month in figures. */
-export interface AttendanceTotals {
+export interface AttendanceTotals extends OfficeMonthTotals {
   staffId: number;
   staffName: string;
-  present: number;
-  late: number;
-  absent: number;
   weeklyOff: number;
   holidays: number;
   workedMinutes: number;
-  lateMinutes: number;
+  earlyExitMinutes: number;
+  noOutTimeDays: number;
+  correctedDays: number;
 }
 
 interface CalendarDay {
   date: string;
   kind: OfficeDayKind;
   holiday: string;
+  weekday: number;
 }
 
 interface StaffDay<P extends InTimeRow = InTimeRow> {
   day: CalendarDay;
-  status: OfficeDayStatus;
+  planned: PlannedDay;
+  judged: JudgedDay;
   punch: P | undefined;
+  correction: CorrectionRow | undefined;
 }
 
 /** The board and the export show the punches' evidence only. */
 const PUNCHES = { punches: true, visits: false };
 
-const CELL_OF: Partial<Record<OfficeDayStatus, string>> = {
-  absent: AbsentCell,
-  'weekly-off': WeeklyOffCell,
-  holiday: HolidayCell,
-};
-
-/** Counts of present (late included), late and absent days. */
-function totalsOf(days: readonly StaffDay[]) {
-  let present = 0;
-  let late = 0;
-  let absent = 0;
+/** The month's totals of a row, counted as the status table says. */
+function totalsOf(days: readonly StaffDay[]): OfficeMonthTotals {
+  const t: OfficeMonthTotals = {
+    present: 0,
+    late: 0,
+    absent: 0,
+    workedOff: 0,
+    onDuty: 0,
+    lateMinutes: 0,
+    overtimeMinutes: 0,
+  };
   for (const d of days) {
-    if (d.status === 'present' || d.status === 'late') present++;
-    if (d.status === 'late') late++;
-    if (d.status === 'absent') absent++;
+    for (const column of DayStatusTable[d.judged.status].totals) t[column]++;
+    t.lateMinutes += d.judged.lateMinutes;
+    t.overtimeMinutes += d.judged.overtimeMinutes;
   }
-  return { present, late, absent };
+  return t;
+}
+
+/** The month sheet's text of a day: its in-time where the status draws one, else its cell. */
+function cellOf(j: JudgedDay): string {
+  const text = DayStatusTable[j.status].cellText;
+  return text ?? j.inTime ?? '';
+}
+
+/** Whether a staff member has any day at work between two days (both included). */
+function employedBetween(m: StaffMember, from: string, to: string): boolean {
+  return m.joined <= to && (m.leaving === null || m.leaving >= from);
+}
+
+function correctionOf(c: CorrectionRow): OfficeCorrection {
+  return {
+    inTime: c.inTime,
+    outTime: c.outTime,
+    onDuty: c.onDuty,
+    reason: c.reason,
+    by: c.byName,
+    at: new Date(c.at).toISOString(),
+  };
 }
 
 /** Today's board, the month sheet, one staff member's day and the payroll rows. */
@@ -102,38 +138,49 @@ export class OfficeAttendanceService {
     private readonly clock: CompanyClock,
     readonly calendar: CompanyCalendar,
     private readonly evidence: EvidenceService,
+    private readonly shifts: ShiftRepository,
   ) {}
 
   async today(): Promise<OfficeToday> {
     const now = this.clock.now();
     const today = dayKey(now.today);
-    const { kind, holiday } = dayKind(
-      today,
-      this.calendar,
-      await this.holidays.between(today, today),
+    const time = now.localDateTime.slice(11, 16);
+    const holidays = await this.holidays.between(today, today);
+    const { kind, holiday } = dayKind(today, this.calendar, holidays);
+    // Leavers and disabled accounts have no place on the board.
+    const staff = (await this.repo.staff()).filter(
+      (s) => !s.disabled && (s.leaving === null || s.leaving >= today),
     );
-    const staff = await this.repo.staff();
     const punches = new Map(
       (await this.repo.punches(today, today)).map((p) => [p.userId, p] as const),
     );
+    const corrections = new Map(
+      (await this.shifts.corrections(today, today)).map((c) => [c.userId, c] as const),
+    );
+    const plan = await ShiftPlan.read(this.shifts, this.calendar, today);
     const visits = await this.repo.visitCounts(today);
     const evidence = await EvidenceLookup.read(this.evidence, today, today, undefined, PUNCHES);
     const counts = { staff: staff.length, present: 0, late: 0, notYet: 0 };
+    const weekday = weekdayOf(today);
     const rows = staff.map((s) => {
       const punch = punches.get(s.userId);
-      const status = this.status(s, { date: today, kind, holiday }, today, punch);
-      if (status === 'present' || status === 'late') counts.present++;
-      if (status === 'late') counts.late++;
-      if (status === 'not-yet') counts.notYet++;
+      const planned = plan.day(s.userId, today, holidays, weekday);
+      const judged = this.judge(s, today, today, time, planned, punch, corrections.get(s.userId));
+      if (DayStatusTable[judged.status].worked) counts.present++;
+      if (judged.status === 'late') counts.late++;
+      if (judged.status === 'not-yet') counts.notYet++;
       return {
         staffId: s.staffId,
         name: s.name,
-        inTime: punch?.inTime ?? null,
-        outTime: punch?.outTime ?? null,
+        inTime: judged.inTime,
+        outTime: judged.outTime,
         place: punch?.place ?? '',
-        status,
+        status: judged.status,
         visitCount: visits.get(s.userId) ?? 0,
         evidence: punch ? evidence.punch(s.userId, today) : null,
+        site: planned.site,
+        corrected: judged.corrected,
+        noOutTime: judged.noOutTime,
       };
     });
     return {
@@ -152,17 +199,34 @@ export class OfficeAttendanceService {
   async month(month: string): Promise<OfficeMonth | undefined> {
     const grid = await this.grid(month, (from, to) => this.repo.inTimes(from, to));
     if (!grid) return undefined;
-    const rows: OfficeMonthRow[] = grid.staff.map(({ member, days }) => ({
-      staffId: member.staffId,
-      name: member.name,
-      cells: days.map((d) => (d.punch !== undefined ? d.punch.inTime : (CELL_OF[d.status] ?? ''))),
-      lateDays: days.flatMap((d, i) => (d.status === 'late' ? [i + 1] : [])),
-      totals: totalsOf(days),
-    }));
+    const rows: OfficeMonthRow[] = grid.staff.map(({ member, days }) => {
+      const statuses: OfficeDayStatus[] = [];
+      const cells: string[] = [];
+      const lateDays: number[] = [];
+      const correctedDays: number[] = [];
+      const noOutTimeDays: number[] = [];
+      days.forEach(({ judged }, i) => {
+        statuses.push(judged.status);
+        cells.push(cellOf(judged));
+        if (judged.status === 'late') lateDays.push(i + 1);
+        if (judged.corrected) correctedDays.push(i + 1);
+        if (judged.noOutTime) noOutTimeDays.push(i + 1);
+      });
+      return {
+        staffId: member.staffId,
+        name: member.name,
+        cells,
+        statuses,
+        lateDays,
+        correctedDays,
+        noOutTimeDays,
+        totals: totalsOf(days),
+      };
+    });
     return {
       month,
       today: grid.today,
-      days: grid.days.map((d) => ({ ...d, weekday: weekdayOf(d.date) })),
+      days: grid.days.map(({ date, kind, holiday, weekday }) => ({ date, kind, holiday, weekday })),
       rows,
     };
   }
@@ -171,12 +235,22 @@ export class OfficeAttendanceService {
   async day(staffId: number, date: string): Promise<OfficeDayDetail | undefined> {
     const member = await this.repo.staffMember(staffId);
     if (!member) return undefined;
-    const today = dayKey(this.clock.now().today);
-    const calendarDay = {
-      date,
-      ...dayKind(date, this.calendar, await this.holidays.between(date, date)),
-    };
+    const now = this.clock.now();
+    const today = dayKey(now.today);
+    const holidays = await this.holidays.between(date, date);
+    const plan = await ShiftPlan.read(this.shifts, this.calendar, date, member.userId);
+    const planned = plan.day(member.userId, date, holidays);
     const [punch] = await this.repo.punches(date, date, member.userId);
+    const [correction] = await this.shifts.corrections(date, date, member.userId);
+    const judged = this.judge(
+      member,
+      date,
+      today,
+      now.localDateTime.slice(11, 16),
+      planned,
+      punch,
+      correction,
+    );
     const remarks = await this.repo.remarks(date, date, member.userId);
     const evidence = await EvidenceLookup.read(this.evidence, date, date, member.userId);
     const visits = await this.repo.visits(member.userId, date);
@@ -184,8 +258,16 @@ export class OfficeAttendanceService {
       staffId: member.staffId,
       name: member.name,
       date,
-      status: this.status(member, calendarDay, today, punch),
-      holiday: calendarDay.holiday,
+      status: judged.status,
+      holiday: planned.holiday,
+      shift: { ...planned.shift },
+      workedMinutes: judged.workedMinutes,
+      lateMinutes: judged.lateMinutes,
+      earlyExitMinutes: judged.earlyExitMinutes,
+      overtimeMinutes: judged.overtimeMinutes,
+      noOutTime: judged.noOutTime,
+      site: planned.site,
+      correction: correction ? correctionOf(correction) : null,
       inTime: punch?.inTime ?? null,
       outTime: punch?.outTime ?? null,
       place: punch?.place ?? '',
@@ -213,49 +295,67 @@ export class OfficeAttendanceService {
       undefined,
       PUNCHES,
     );
-    const rows: AttendanceExportRow[] = [];
-    const totals = staff.map(({ member, days }) => {
+    const totals = staff.map(({ member, days }): AttendanceTotals => {
       const t: AttendanceTotals = {
         staffId: member.staffId,
         staffName: member.name,
         ...totalsOf(days),
-        weeklyOff: days.filter((d) => d.status === 'weekly-off').length,
-        holidays: days.filter((d) => d.status === 'holiday').length,
+        weeklyOff: 0,
+        holidays: 0,
         workedMinutes: 0,
-        lateMinutes: 0,
+        earlyExitMinutes: 0,
+        noOutTimeDays: 0,
+        correctedDays: 0,
       };
-      for (const d of days) {
-        const p = d.punch;
-        const worked = p ? workedMinutes(p.inTime, p.outTime) : null;
-        const late = p ? lateMinutes(p.inTime, d.day.kind, this.calendar) : null;
-        t.workedMinutes += worked ?? 0;
-        t.lateMinutes += late ?? 0;
+      for (const { judged } of days) {
+        if (judged.status === 'weekly-off') t.weeklyOff++;
+        if (judged.status === 'holiday') t.holidays++;
+        t.workedMinutes += judged.workedMinutes ?? 0;
+        t.earlyExitMinutes += judged.earlyExitMinutes;
+        if (judged.noOutTime) t.noOutTimeDays++;
+        if (judged.corrected) t.correctedDays++;
       }
       return t;
     });
+    const rows: AttendanceExportRow[] = [];
     grid.days.forEach((day, i) => {
       for (const { member, days } of staff) {
-        const d = days[i]!;
-        const p = d.punch;
+        const { judged, planned, punch, correction } = days[i]!;
         rows.push({
           date: day.date,
           staffId: member.staffId,
           staffName: member.name,
-          status: d.status,
-          inTime: p?.inTime ?? null,
-          outTime: p?.outTime ?? null,
-          workedMinutes: p ? workedMinutes(p.inTime, p.outTime) : null,
-          lateMinutes: p ? lateMinutes(p.inTime, day.kind, this.calendar) : null,
-          place: p?.place ?? '',
+          status: judged.status,
+          inTime: judged.inTime,
+          outTime: judged.outTime,
+          workedMinutes: judged.workedMinutes,
+          lateMinutes: judged.inTime !== null ? judged.lateMinutes : null,
+          place: punch?.place ?? '',
           remarks: remarks.get(userDay(member.userId, day.date)) ?? '',
-          evidence: p ? evidence.punch(member.userId, day.date) : null,
+          evidence: punch ? evidence.punch(member.userId, day.date) : null,
+          // A day with no work due and none done has no shift to show.
+          shift:
+            judged.inTime !== null ||
+            judged.status === 'absent' ||
+            judged.status === 'not-yet' ||
+            (judged.status === 'on-duty' && planned.kind === 'working')
+              ? planned.shift
+              : null,
+          earlyExitMinutes: judged.earlyExitMinutes,
+          overtimeMinutes: judged.overtimeMinutes,
+          noOutTime: judged.noOutTime,
+          corrected: judged.corrected,
+          correctionReason: correction?.reason ?? '',
         });
       }
     });
     return { rows, totals };
   }
 
-  /** The month's calendar and every staff member's days in it, with the punches `load` reads. */
+  /**
+   * The month's calendar and the days in it of every staff member at work in the month, with
+   * the punches `load` reads; undefined when `month` is not yyyy-MM.
+   */
   private async grid<P extends InTimeRow>(
     month: string,
     load: (from: string, to: string) => Promise<P[]>,
@@ -263,50 +363,71 @@ export class OfficeAttendanceService {
     const range = monthRange(month);
     if (!range) return undefined;
     const { from, to } = range;
-    const today = dayKey(this.clock.now().today);
+    const now = this.clock.now();
+    const today = dayKey(now.today);
+    const time = now.localDateTime.slice(11, 16);
     const holidays = await this.holidays.between(from, to);
     const days: CalendarDay[] = [];
     const last = Number(to.slice(8));
     for (let n = 1; n <= last; n++) {
       const date = `${month}-${String(n).padStart(2, '0')}`;
-      days.push({ date, ...dayKind(date, this.calendar, holidays) });
+      days.push({ date, ...dayKind(date, this.calendar, holidays), weekday: weekdayOf(date) });
     }
-    const members = await this.repo.staff();
+    const members = (await this.repo.staff()).filter((m) => employedBetween(m, from, to));
+    const [punchRows, correctionRows, plan] = await Promise.all([
+      load(from, to),
+      this.shifts.corrections(from, to),
+      ShiftPlan.read(this.shifts, this.calendar, to),
+    ]);
     // Each user's punches by day of the month: 31,000 cells look up an array, not a map.
-    const byUser = new Map<number, (P | undefined)[]>();
-    for (const p of await load(from, to)) {
-      let row = byUser.get(p.userId);
-      if (!row) byUser.set(p.userId, (row = new Array<P | undefined>(days.length)));
-      row[Number(p.day.slice(8)) - 1] = p;
-    }
+    const byDay = <R extends { userId: number; day: string }>(list: readonly R[]) => {
+      const out = new Map<number, (R | undefined)[]>();
+      for (const r of list) {
+        let row = out.get(r.userId);
+        if (!row) out.set(r.userId, (row = new Array<R | undefined>(days.length)));
+        row[Number(r.day.slice(8)) - 1] = r;
+      }
+      return out;
+    };
+    const punches = byDay(punchRows);
+    const corrections = byDay(correctionRows);
     const staff = members.map((member) => {
-      const punches = byUser.get(member.userId);
+      const p = punches.get(member.userId);
+      const c = corrections.get(member.userId);
       return {
         member,
         days: days.map((day, i): StaffDay<P> => {
-          const punch = punches?.[i];
-          return { day, status: this.status(member, day, today, punch), punch };
+          const punch = p?.[i];
+          const correction = c?.[i];
+          const planned = plan.day(member.userId, day.date, holidays, day.weekday);
+          const judged = this.judge(member, day.date, today, time, planned, punch, correction);
+          return { day, planned, judged, punch, correction };
         }),
       };
     });
     return { from, to, today, days, staff };
   }
 
-  private status(
+  private judge(
     member: StaffMember,
-    day: CalendarDay,
+    day: string,
     today: string,
+    now: string,
+    planned: PlannedDay,
     punch: InTimeRow | undefined,
-  ): OfficeDayStatus {
-    return dayStatus(
-      {
-        day: day.date,
-        today,
-        joined: member.joined,
-        kind: day.kind,
-        inTime: punch?.inTime ?? null,
-      },
-      this.calendar,
-    );
+    correction: CorrectionRow | undefined,
+  ): JudgedDay {
+    return judgeDay({
+      day,
+      today,
+      now,
+      joined: member.joined,
+      leaving: member.leaving,
+      kind: planned.kind,
+      shift: planned.shift,
+      inTime: punch?.inTime ?? null,
+      outTime: punch?.outTime ?? null,
+      correction: correction ?? null,
+    });
   }
 }

@@ -29,6 +29,7 @@ export function officeEvidence(view: EvidenceView | undefined, enabled: boolean)
   return {
     verdict: view.verdict,
     site: view.site ? site(view.site) : null,
+    ...(view.posted ? { posted: true } : {}),
     nearest: view.nearest ? site(view.nearest) : null,
     noPositionReason: view.noPositionReason,
     implausible: view.implausible,

@@ -74,6 +74,7 @@ export function toOfficeUserRow(u: UserRow): OfficeUserRow {
     lastSignInAt: u.last_sign_in_at === null ? null : Number(u.last_sign_in_at),
     active: u.disabled_at === null,
     hasPhoto: u.photo !== '',
+    leavingDate: u.leaving_date,
   };
 }
 

@@ -1,9 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import type { OfficeDayDetail, OfficeMonth, OfficeToday } from '@zelt/contract';
+import type {
+  OfficeDayCorrection,
+  OfficeDayDetail,
+  OfficeMonth,
+  OfficeToday,
+} from '@zelt/contract';
 import {
   OfficeAttendanceCsvPath,
   OfficeAttendanceXlsxPath,
+  OfficeDayCorrectionPath,
+  OfficeDayCorrectionUndoPath,
   OfficeDayPath,
   OfficeMonthPath,
   OfficeTodayPath,
@@ -28,6 +35,18 @@ export class AttendanceService {
 
   day(staffId: number, date: string): Observable<OfficeDayDetail> {
     return this.http.get<OfficeDayDetail>(serverUrl(query(OfficeDayPath, { staffId, date })));
+  }
+
+  /** A manager's correction of the day; the staff member's own punch is kept beside it. */
+  correct(correction: OfficeDayCorrection): Observable<OfficeDayDetail> {
+    return this.http.post<OfficeDayDetail>(serverUrl(OfficeDayCorrectionPath), correction);
+  }
+
+  undoCorrection(staffId: number, date: string): Observable<OfficeDayDetail> {
+    return this.http.post<OfficeDayDetail>(serverUrl(OfficeDayCorrectionUndoPath), {
+      staffId,
+      date,
+    });
   }
 
   /** Where the browser downloads the month's payroll file from, with the session's cookie. */

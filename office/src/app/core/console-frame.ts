@@ -24,6 +24,7 @@ import { Session } from './session';
         }
       </a>
       <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
+      <a routerLink="/shifts" routerLinkActive="active" ariaCurrentWhenActive="page">Shifts</a>
       <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
         >Master data</a
       >
@@ -111,6 +112,19 @@ import { Session } from './session';
     }
     .sign-out:hover {
       background: rgb(255 255 255 / 12%);
+    }
+    /* A tablet's width still holds every screen's link, the user and signing out. */
+    @media (max-width: 1200px) {
+      .bar {
+        gap: 12px;
+        padding: 0 12px;
+      }
+      nav {
+        gap: 0;
+      }
+      nav a {
+        padding: 8px 8px;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

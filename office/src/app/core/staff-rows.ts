@@ -2,6 +2,7 @@ import type { OfficeDayStatus } from '@zelt/contract';
 import { foldedIncludes } from '@zelt/contract/search-fold';
 import { DATE_PATTERN } from './company-time';
 import { formatDay, parseDayKey, type Day } from '@zelt/contract/day';
+import { DayStatusTable, DayStatuses } from '@zelt/contract/day-statuses';
 
 /**
  * Whether a row's name or staff id holds the filter text, as typed: case, accents and outer
@@ -11,15 +12,9 @@ export function matchesStaff(row: { staffId: number; name: string }, filter: str
   return foldedIncludes(row.name, filter) || foldedIncludes(String(row.staffId), filter);
 }
 
-export const STATUS_LABELS: Readonly<Record<OfficeDayStatus, string>> = {
-  present: 'Present',
-  late: 'Late',
-  absent: 'Absent',
-  'weekly-off': 'Weekly off',
-  holiday: 'Holiday',
-  'not-yet': 'Not yet',
-  'not-joined': 'Not joined',
-};
+export const STATUS_LABELS: Readonly<Record<OfficeDayStatus, string>> = Object.fromEntries(
+  DayStatuses.map((s) => [s, DayStatusTable[s].label]),
+) as Record<OfficeDayStatus, string>;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 

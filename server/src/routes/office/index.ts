@@ -16,6 +16,7 @@ import { officeSessionRoutes } from './session.js';
 import { officeAuditRoutes } from './audit.js';
 import { officeUserRoutes } from './users.js';
 import { officeTravelRoutes } from './travel.js';
+import { officeShiftRoutes } from './shifts.js';
 
 /**
  * The office console's API. Every route registered here needs a live session of a user with an
@@ -48,4 +49,5 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(officeTravelRoutes);
   await app.register(officeMasterDataRoutes);
   await app.register(officeFieldRoutes);
+  await app.register(officeShiftRoutes);
 };

@@ -14,6 +14,9 @@ describe('actionLabel', () => {
     ['import-failed.cities', 'Import of cities refused'],
     ['export.attendance-xlsx', 'Download of attendance Excel'],
     ['export.audit-csv', 'Download of audit CSV'],
+    ['import.rosters', 'Import of rosters'],
+    ['day.corrected', 'Day corrected'],
+    ['day.correction-undone', 'Correction undone'],
     ['something.new', 'something.new'],
   ])('reads %s as %s', (action, label) => expect(actionLabel(action)).toBe(label));
 });

@@ -21,6 +21,14 @@ export const ACTION_LABELS: Readonly<Record<string, string>> = {
   'office.sign-in-failed': 'Sign-in failed',
   'travel.approved': 'Travel approved',
   'travel.rejected': 'Travel rejected',
+  'shift.added': 'Shift added',
+  'shift.changed': 'Shift changed',
+  'shift.retired': 'Shift retired',
+  'shift.restored': 'Shift brought back',
+  'roster.saved': 'Roster saved',
+  'user.leaving': 'Leaving date set',
+  'day.corrected': 'Day corrected',
+  'day.correction-undone': 'Correction undone',
 };
 
 /** The action's label; an import or a download is named by its file ("import.travel-modes"). */

@@ -27,6 +27,7 @@ export const KIND_LABELS: Record<OfficeMasterKind, string> = {
   cities: 'Cities',
   'travel-modes': 'Travel modes',
   holidays: 'Holidays',
+  rosters: 'Rosters',
 };
 
 /** How long typing pauses before the list is asked for again. */

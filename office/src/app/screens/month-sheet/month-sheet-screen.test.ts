@@ -1,14 +1,19 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Router } from '@angular/router';
-import type { OfficeDayDetail, OfficeMonth, OfficeMonthRow } from '@zelt/contract';
+import type { OfficeDayDetail, OfficeDayStatus, OfficeMonth, OfficeMonthRow } from '@zelt/contract';
 import {
   OfficeAttendanceCsvPath,
   OfficeAttendanceXlsxPath,
+  OfficeCsrfHeader,
+  OfficeDayCorrectionPath,
+  OfficeDayCorrectionUndoPath,
   OfficeDayPath,
+  DayStatusTable,
+  LegendStatuses,
   OfficeMonthPath,
 } from '@zelt/contract/paths';
-import { setUpConsole, settle } from '../../../testing/office-testing';
+import { setUpConsole, settle, SIGNED_IN, signIn } from '../../../testing/office-testing';
 import { serverUrl } from '../../core/environment';
 import { query } from '@zelt/contract/query';
 import { MonthSheetScreen } from './month-sheet-screen';
@@ -22,21 +27,69 @@ const days: OfficeMonth['days'] = [
   { date: '2026-12-06', weekday: 0, kind: 'weekly-off', holiday: '' },
 ];
 
+const TOTALS: OfficeMonthRow['totals'] = {
+  present: 0,
+  late: 0,
+  absent: 0,
+  workedOff: 0,
+  onDuty: 0,
+  lateMinutes: 0,
+  overtimeMinutes: 0,
+};
+
 const row = (
   staffId: number,
   name: string,
   cells: string[],
-  lateDays: number[],
-  totals: OfficeMonthRow['totals'],
-): OfficeMonthRow => ({ staffId, name, cells, lateDays, totals });
+  statuses: OfficeDayStatus[],
+  totals: Partial<OfficeMonthRow['totals']>,
+  extra: Partial<OfficeMonthRow> = {},
+): OfficeMonthRow => ({
+  staffId,
+  name,
+  cells,
+  statuses,
+  lateDays: statuses.flatMap((s, i) => (s === 'late' ? [i + 1] : [])),
+  correctedDays: [],
+  noOutTimeDays: [],
+  totals: { ...TOTALS, ...totals },
+  ...extra,
+});
 
 const SHEET: OfficeMonth = {
   month: '2026-12',
   today: '2026-12-04',
   days,
   rows: [
-    row(7, 'Anil Rao', ['08:55', 'H', '09:24', '', 'WO'], [3], { present: 2, late: 1, absent: 0 }),
-    row(12, 'Bina Das', ['A', 'H', '08:58', '', 'WO'], [], { present: 1, late: 0, absent: 1 }),
+    row(
+      7,
+      'Anil Rao',
+      ['08:55', 'H', '09:24', '', 'WO'],
+      ['present', 'holiday', 'late', 'not-yet', 'weekly-off'],
+      { present: 2, late: 1, lateMinutes: 14 },
+    ),
+    row(
+      12,
+      'Bina Das',
+      ['A', 'H', '08:58', '', 'WO'],
+      ['absent', 'holiday', 'present', 'not-yet', 'weekly-off'],
+      { present: 1, absent: 1 },
+    ),
+  ],
+};
+
+/** A night guard's month: a holiday and a Sunday worked, a day on duty, a day corrected. */
+const NIGHTS: OfficeMonth = {
+  ...SHEET,
+  rows: [
+    row(
+      31,
+      'Kiran Night',
+      ['21:08', '21:02', 'OD', '21:40', '21:05'],
+      ['present', 'worked-holiday', 'on-duty', 'late', 'worked-weekly-off'],
+      { present: 3, late: 1, workedOff: 2, onDuty: 1, lateMinutes: 40, overtimeMinutes: 75 },
+      { correctedDays: [3], noOutTimeDays: [4] },
+    ),
   ],
 };
 
@@ -46,6 +99,14 @@ const DETAIL: OfficeDayDetail = {
   date: '2026-12-03',
   status: 'late',
   holiday: '',
+  shift: { name: 'General', start: '09:00', end: '18:00', graceMinutes: 10 },
+  workedMinutes: 518,
+  lateMinutes: 24,
+  earlyExitMinutes: 0,
+  overtimeMinutes: 0,
+  noOutTime: false,
+  site: { kind: 'office', code: 'O-1', name: 'Head office' },
+  correction: null,
   inTime: '09:24',
   outTime: '18:02',
   place: 'Gate 3',
@@ -137,8 +198,8 @@ describe('MonthSheetScreen', () => {
   it('draws a row per staff member with each day and the totals', async () => {
     await open('2026-12');
     expect(rowTexts()).toEqual([
-      ['7 Anil Rao', '08:55', 'H', '09:24', '', 'WO', '2', '1', '0'],
-      ['12 Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1'],
+      ['7 Anil Rao', '08:55', 'H', '09:24', '', 'WO', '2', '1', '0', '0', '0', '14', '0'],
+      ['12 Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1', '0', '0', '0', '0'],
     ]);
     expect(page.querySelector<HTMLInputElement>('input[type=month]')!.value).toBe('2026-12');
     expect(page.querySelector('.sheet')!.getAttribute('aria-label')).toBe(
@@ -158,7 +219,8 @@ describe('MonthSheetScreen', () => {
     expect(cell(0, 2).classList).toContain('holiday');
     expect(cell(0, 5).classList).toContain('off');
     expect(cell(0, 4).tagName).toBe('SPAN');
-    expect(cell(0, 3).getAttribute('aria-label')).toBe('Anil Rao, day 3: 09:24 late');
+    expect(cell(0, 3).getAttribute('aria-label')).toBe('Anil Rao, day 3: 09:24 Late');
+    expect(cell(1, 1).getAttribute('aria-label')).toBe('Bina Das, day 1: Absent');
   });
 
   it('opens the day of a clicked cell, and closes it', async () => {
@@ -178,8 +240,12 @@ describe('MonthSheetScreen', () => {
       'Anil Rao',
       'Thu 3 Dec 2026',
       'Late',
+      'General 09:00–18:00, 10 min grace',
+      'Head office (O-1)',
       '09:24',
       '18:02',
+      '8 h 38 min',
+      'Late by 24 min',
       'Gate 3',
       'Bus was late.',
       'Visits (2)',
@@ -276,5 +342,250 @@ describe('MonthSheetScreen', () => {
     monthReq('2027-01').flush({ ...SHEET, month: '2027-01', rows: [] });
     await fixture.whenStable();
     expect(page.querySelector('.empty')!.textContent).toContain('No staff members this month.');
+  });
+  it('draws every status from the status table, and marks corrected and no-out-time days', async () => {
+    await open('2026-12', NIGHTS);
+    expect(rowTexts()).toEqual([
+      [
+        '31 Kiran Night',
+        '21:08',
+        '21:02',
+        'OD',
+        '21:40',
+        '21:05',
+        '3',
+        '1',
+        '0',
+        '2',
+        '1',
+        '40',
+        '75',
+      ],
+    ]);
+    expect(cell(0, 2).classList).toContain('worked-holiday');
+    expect(cell(0, 5).classList).toContain('worked-off');
+    expect(cell(0, 3).classList).toContain('on-duty');
+    expect(cell(0, 3).classList).toContain('corrected');
+    expect(cell(0, 4).classList).toContain('late');
+    expect(cell(0, 4).classList).toContain('no-out');
+    expect(cell(0, 1).classList).not.toContain('corrected');
+    expect(cell(0, 1).classList).not.toContain('no-out');
+    expect(cell(0, 3).getAttribute('aria-label')).toBe('Kiran Night, day 3: On duty, corrected');
+    expect(cell(0, 4).getAttribute('aria-label')).toBe(
+      'Kiran Night, day 4: 21:40 Late, no out-time',
+    );
+    expect(cell(0, 5).getAttribute('aria-label')).toBe(
+      'Kiran Night, day 5: 21:05 Worked on weekly off',
+    );
+  });
+
+  it('explains every code of the status table in the legend, and names each total', async () => {
+    await open('2026-12');
+    const keys = Array.from(page.querySelectorAll('.legend .key'), (k) => k.textContent!.trim());
+    expect(LegendStatuses.length).toBeGreaterThanOrEqual(8);
+    for (const s of LegendStatuses) expect(keys).toContain(DayStatusTable[s].code);
+    const legend = page.querySelector('.legend')!.textContent!.replace(/\s+/g, ' ');
+    for (const words of ['WWO worked on weekly off', 'WH worked on holiday', 'OD on duty']) {
+      expect(legend).toContain(words);
+    }
+    expect(legend).toContain('corrected');
+    expect(legend).toContain('no out-time');
+    const heads = Array.from(page.querySelectorAll('.head .total'), (t) => t.getAttribute('title'));
+    expect(heads).toEqual([
+      'Days present, late and on duty included',
+      'Late entries',
+      'Days absent',
+      'Days worked on a weekly off or a holiday',
+      'Days on duty',
+      'Minutes late',
+      'Minutes of overtime',
+    ]);
+  });
+
+  describe('a manager correcting a day', () => {
+    const dayUrl = serverUrl(query(OfficeDayPath, { staffId: 31, date: '2026-12-04' }));
+    const FORGOT: OfficeDayDetail = {
+      ...DETAIL,
+      staffId: 31,
+      name: 'Kiran Night',
+      date: '2026-12-04',
+      status: 'late',
+      shift: { name: 'Night', start: '21:00', end: '06:00', graceMinutes: 10 },
+      inTime: '21:40',
+      outTime: null,
+      workedMinutes: null,
+      lateMinutes: 40,
+      noOutTime: true,
+      visits: [],
+    };
+    const CORRECTED: OfficeDayDetail = {
+      ...FORGOT,
+      workedMinutes: 500,
+      noOutTime: false,
+      correction: {
+        inTime: '21:40',
+        outTime: '06:00',
+        onDuty: false,
+        reason: 'Phone died at the gate',
+        by: 'Office Manager',
+        at: '2026-12-05T04:30:00.000Z',
+      },
+    };
+    const panel = () => page.querySelector('office-day-detail')!;
+    const panelText = () => panel().textContent!.replace(/\s+/g, ' ');
+    const button = (label: string) =>
+      Array.from(panel().querySelectorAll<HTMLButtonElement>('button')).find((b) =>
+        b.textContent!.trim().startsWith(label),
+      );
+    const type = async (selector: string, value: string) => {
+      const field = panel().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!;
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+      await fixture.whenStable();
+    };
+
+    async function openDay(role: 'manager' | 'viewer', detail = FORGOT): Promise<void> {
+      await signIn(server, { ...SIGNED_IN, role });
+      await open('2026-12', NIGHTS);
+      cell(0, 4).click();
+      server.expectOne(dayUrl).flush(detail);
+      await fixture.whenStable();
+    }
+
+    it('flags the forgotten out-time, and a viewer cannot correct', async () => {
+      await openDay('viewer');
+      expect(panelText()).toContain('No out-time');
+      expect(panelText()).toContain('Night 21:00–06:00 (next day), 10 min grace');
+      expect(panelText()).toContain('Unknown: no out-time');
+      expect(button('Correct this day')).toBeUndefined();
+    });
+
+    it('sends the times with a reason, shows the day corrected beside the own punch, and the month again', async () => {
+      await openDay('manager');
+      button('Correct this day')!.click();
+      await fixture.whenStable();
+      expect(panel().querySelector<HTMLInputElement>('input[name=in]')!.value).toBe('21:40');
+      await type('input[name=out]', '06:00');
+      await type('textarea[name=reason]', '  Phone died at the gate ');
+      button('Save correction')!.click();
+      const sent = server.expectOne({ method: 'POST', url: serverUrl(OfficeDayCorrectionPath) });
+      expect(sent.request.headers.get(OfficeCsrfHeader)).toBe(SIGNED_IN.csrfToken);
+      expect(sent.request.body).toEqual({
+        staffId: 31,
+        date: '2026-12-04',
+        inTime: '21:40',
+        outTime: '06:00',
+        onDuty: false,
+        reason: 'Phone died at the gate',
+      });
+      expect(Object.keys(sent.request.body as object)).toEqual([
+        'staffId',
+        'date',
+        'inTime',
+        'outTime',
+        'onDuty',
+        'reason',
+      ]);
+      sent.flush(CORRECTED);
+      const corrected = row(
+        31,
+        'Kiran Night',
+        ['21:08', '21:02', 'OD', '21:40', '21:05'],
+        ['present', 'worked-holiday', 'on-duty', 'late', 'worked-weekly-off'],
+        {},
+        { correctedDays: [3, 4] },
+      );
+      monthReq('2026-12').flush({ ...NIGHTS, rows: [corrected] });
+      await fixture.whenStable();
+      expect(panelText()).toContain('Corrected by the office');
+      expect(panelText()).toContain('In 21:40, out 06:00');
+      expect(panelText()).toContain('“Phone died at the gate”');
+      expect(panelText()).toContain('Office Manager');
+      // The staff member's own punch stays beside it.
+      expect(panelText()).toContain('Own punch');
+      expect(panelText()).toContain('In 21:40, out –');
+      expect(panelText()).toContain('8 h 20 min');
+      expect(panel().querySelector('input[name=out]')).toBeNull();
+      expect(cell(0, 4).classList).toContain('corrected');
+      expect(cell(0, 4).classList).toContain('opened');
+    });
+
+    it.each([
+      ['an empty reason', 'times', '06:00', '   ', 'Give the reason for the correction.'],
+      ['no in-time', 'times', '', 'Forgot', 'Give the in-time, or mark the day on duty.'],
+    ])('refuses %s before sending anything', async (_case, _kind, out, reason, said) => {
+      await openDay('manager');
+      button('Correct this day')!.click();
+      await fixture.whenStable();
+      if (out === '') await type('input[name=in]', '');
+      else await type('input[name=out]', out);
+      await type('textarea[name=reason]', reason);
+      button('Save correction')!.click();
+      await fixture.whenStable();
+      expect(panel().querySelector('[role=alert]')!.textContent).toContain(said);
+      server.expectNone(serverUrl(OfficeDayCorrectionPath));
+    });
+
+    it('marks a day on duty without times, and shows the server’s refusal', async () => {
+      await openDay('manager');
+      button('Correct this day')!.click();
+      await fixture.whenStable();
+      panel().querySelectorAll<HTMLInputElement>('input[type=radio]')[1]!.click();
+      await type('input[name=in]', '');
+      await type('textarea[name=reason]', 'At the client without a phone');
+      button('Save correction')!.click();
+      const sent = server.expectOne(serverUrl(OfficeDayCorrectionPath));
+      expect(sent.request.body).toMatchObject({ inTime: null, outTime: null, onDuty: true });
+      sent.flush(
+        { error_description: 'outTime: the day would be over 24 hours.' },
+        { status: 400, statusText: 'Bad Request' },
+      );
+      await fixture.whenStable();
+      expect(panel().querySelector('[role=alert]')!.textContent).toContain(
+        'outTime: the day would be over 24 hours.',
+      );
+      // The form stays open with what was typed, to be mended.
+      expect(panel().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe(
+        'At the client without a phone',
+      );
+    });
+
+    it('changes a correction, starting from it, with a new reason', async () => {
+      await openDay('manager', CORRECTED);
+      button('Change')!.click();
+      await fixture.whenStable();
+      expect(panel().querySelector<HTMLInputElement>('input[name=out]')!.value).toBe('06:00');
+      expect(panel().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('');
+      await type('input[name=out]', '05:30');
+      await type('textarea[name=reason]', 'Relieved early by the supervisor');
+      button('Save correction')!.click();
+      const sent = server.expectOne(serverUrl(OfficeDayCorrectionPath));
+      expect(sent.request.body).toEqual({
+        staffId: 31,
+        date: '2026-12-04',
+        inTime: '21:40',
+        outTime: '05:30',
+        onDuty: false,
+        reason: 'Relieved early by the supervisor',
+      });
+      sent.flush(CORRECTED);
+      monthReq('2026-12').flush(NIGHTS);
+      await fixture.whenStable();
+    });
+
+    it('undoes a correction', async () => {
+      await openDay('manager', CORRECTED);
+      button('Undo the correction')!.click();
+      const sent = server.expectOne({
+        method: 'POST',
+        url: serverUrl(OfficeDayCorrectionUndoPath),
+      });
+      expect(sent.request.body).toEqual({ staffId: 31, date: '2026-12-04' });
+      sent.flush(FORGOT);
+      monthReq('2026-12').flush(NIGHTS);
+      await fixture.whenStable();
+      expect(panelText()).not.toContain('Corrected by the office');
+      expect(button('Correct this day')).toBeDefined();
+    });
   });
 });

@@ -18,13 +18,15 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import type { OfficeDayDetail, OfficeMonth, OfficeMonthRow } from '@zelt/contract';
-import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
+import { DayStatusTable, LegendStatuses, type MonthTotalKey } from '@zelt/contract/paths';
 import type { Subscription } from 'rxjs';
 import { AttendanceService } from '../../api/attendance-service';
 import { CompanyClock } from '../../core/company-time';
 import { failureText } from '../../core/http-failure';
 import { queryWriter } from '../../core/query-state';
 import { matchesStaff } from '../../core/staff-rows';
+import { Session } from '../../core/session';
+import type { CorrectionAsked } from '../../widgets/day-correction/day-correction';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
 import { addMonths, isMonthKey, monthName } from '../../core/months';
 import { sheetRows, type SheetRow } from './sheet-cells';
@@ -32,6 +34,24 @@ import { sheetRows, type SheetRow } from './sheet-cells';
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */
 export const ROW_HEIGHT = 32;
 const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+
+/** Every status with a code, drawn as its cell is; a worked day's cell shows its in-time. */
+const LEGEND = LegendStatuses.map((s) => ({
+  code: DayStatusTable[s].code,
+  label: DayStatusTable[s].label.toLocaleLowerCase(),
+  css: DayStatusTable[s].colourClass,
+}));
+
+/** The totals at the end of each row, in the order of the exports' Totals sheet. */
+const TOTALS: readonly { key: MonthTotalKey; head: string; title: string }[] = [
+  { key: 'present', head: 'P', title: 'Days present, late and on duty included' },
+  { key: 'late', head: 'L', title: 'Late entries' },
+  { key: 'absent', head: 'A', title: 'Days absent' },
+  { key: 'workedOff', head: 'WO+', title: 'Days worked on a weekly off or a holiday' },
+  { key: 'onDuty', head: 'OD', title: 'Days on duty' },
+  { key: 'lateMinutes', head: 'L min', title: 'Minutes late' },
+  { key: 'overtimeMinutes', head: 'OT min', title: 'Minutes of overtime' },
+];
 
 interface Opened {
   readonly staffId: number;
@@ -61,6 +81,7 @@ export class MonthSheetScreen {
   private readonly attendance = inject(AttendanceService);
   private readonly router = inject(Router);
   private readonly clock = inject(CompanyClock);
+  private readonly session = inject(Session);
 
   /** yyyy-MM from the address, so a chosen month survives a reload; this month without one. */
   readonly month = input<string | undefined>();
@@ -111,13 +132,13 @@ export class MonthSheetScreen {
   protected readonly openedStaff = computed(() => this.opened()?.staffId);
   protected readonly detail = signal<OfficeDayDetail | null>(null);
   protected readonly detailFailure = signal('');
+  protected readonly canCorrect = computed(() => this.session.user()?.role === 'manager');
+  protected readonly correcting = signal(false);
+  protected readonly correctionFailure = signal('');
 
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly cellTexts = {
-    absent: AbsentCell,
-    weeklyOff: WeeklyOffCell,
-    holiday: HolidayCell,
-  };
+  protected readonly legend = LEGEND;
+  protected readonly totals = TOTALS;
 
   private readonly head = viewChild<ElementRef<HTMLElement>>('head');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -163,9 +184,41 @@ export class MonthSheetScreen {
     this.opened.set({ staffId: row.staffId, name: row.name, date });
     this.detail.set(null);
     this.detailFailure.set('');
+    this.correctionFailure.set('');
     this.loadingDay = this.attendance.day(row.staffId, date).subscribe({
       next: (d) => this.detail.set(d),
       error: (e: unknown) => this.detailFailure.set(failureText(e)),
+    });
+  }
+
+  /** Sends a manager's correction of the open day, then shows the day and the month as judged. */
+  protected correct(asked: CorrectionAsked): void {
+    const o = this.opened();
+    if (!o || this.correcting()) return;
+    this.correcting.set(true);
+    this.correctionFailure.set('');
+    const send = asked.undo
+      ? this.attendance.undoCorrection(o.staffId, o.date)
+      : this.attendance.correct({ staffId: o.staffId, date: o.date, ...asked.correction });
+    send.subscribe({
+      next: (d) => {
+        this.correcting.set(false);
+        this.detail.set(d);
+        this.refreshSheet();
+      },
+      error: (e: unknown) => {
+        this.correcting.set(false);
+        this.correctionFailure.set(failureText(e));
+      },
+    });
+  }
+
+  /** The month asked again with the open day left open; the rows shown stay until it comes. */
+  private refreshSheet(): void {
+    this.loadingSheet?.unsubscribe();
+    this.loadingSheet = this.attendance.month(this.shownMonth()).subscribe({
+      next: (sheet) => this.sheet.set(sheet),
+      error: (e: unknown) => this.failure.set(failureText(e)),
     });
   }
 

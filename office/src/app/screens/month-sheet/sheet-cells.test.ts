@@ -4,9 +4,9 @@ import { sheetRows } from './sheet-cells';
 const SHEET: OfficeMonth = {
   month: '2026-02',
   today: '2026-02-05',
-  days: ['01', '02', '03', '04', '05', '06'].map((d, i) => ({
+  days: ['01', '02', '03', '04', '05', '06', '07', '08'].map((d, i) => ({
     date: `2026-02-${d}`,
-    weekday: i,
+    weekday: i % 7,
     kind: 'working' as const,
     holiday: '',
   })),
@@ -14,15 +14,35 @@ const SHEET: OfficeMonth = {
     {
       staffId: 3,
       name: 'Rāmesh Kumār',
-      cells: ['08:55', '09:31', 'A', 'WO', 'H', ''],
+      cells: ['08:55', '09:31', 'A', 'WO', 'H', '', '10:02', 'OD'],
+      statuses: [
+        'present',
+        'late',
+        'absent',
+        'weekly-off',
+        'holiday',
+        'not-yet',
+        'worked-weekly-off',
+        'on-duty',
+      ],
       lateDays: [2],
-      totals: { present: 2, late: 1, absent: 1 },
+      correctedDays: [8],
+      noOutTimeDays: [7],
+      totals: {
+        present: 3,
+        late: 1,
+        absent: 1,
+        workedOff: 1,
+        onDuty: 1,
+        lateMinutes: 21,
+        overtimeMinutes: 0,
+      },
     },
   ],
 };
 
 describe('sheetRows', () => {
-  it('marks each cell by what it holds, a late punch above all', () => {
+  it('marks each cell by its status, and corrected and no-out-time days besides', () => {
     const [row] = sheetRows(SHEET);
     expect(row!.cells.map((c) => [c.text, c.date, c.css])).toEqual([
       ['08:55', '2026-02-01', 'cell'],
@@ -31,12 +51,22 @@ describe('sheetRows', () => {
       ['WO', '2026-02-04', 'cell off'],
       ['H', '2026-02-05', 'cell holiday'],
       ['', '2026-02-06', 'cell'],
+      ['10:02', '2026-02-07', 'cell worked-off no-out'],
+      ['OD', '2026-02-08', 'cell on-duty corrected'],
     ]);
   });
 
-  it('names the staff member, the day and the mark for a screen reader', () => {
+  it('names the staff member, the day and what the day was for a screen reader', () => {
     const cells = sheetRows(SHEET)[0]!.cells;
-    expect(cells[1]!.label).toBe('Rāmesh Kumār, day 2: 09:31 late');
-    expect(cells[2]!.label).toBe('Rāmesh Kumār, day 3: A');
+    expect(cells.map((c) => c.label)).toEqual([
+      'Rāmesh Kumār, day 1: 08:55 Present',
+      'Rāmesh Kumār, day 2: 09:31 Late',
+      'Rāmesh Kumār, day 3: Absent',
+      'Rāmesh Kumār, day 4: Weekly off',
+      'Rāmesh Kumār, day 5: Holiday',
+      'Rāmesh Kumār, day 6: ',
+      'Rāmesh Kumār, day 7: 10:02 Worked on weekly off, no out-time',
+      'Rāmesh Kumār, day 8: On duty, corrected',
+    ]);
   });
 });

@@ -1,11 +1,11 @@
 import type { OfficeMonth, OfficeMonthRow } from '@zelt/contract';
-import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
+import { DayStatusTable } from '@zelt/contract/paths';
 
 export interface SheetCell {
-  /** As the server wrote it: an in-time, "A", "WO", "H", or "" for a day to come. */
+  /** As the server wrote it: an in-time, "A", "WO", "H", "OD", or "" for no status. */
   readonly text: string;
   readonly date: string;
-  /** The cell's classes: how it is marked. */
+  /** The cell's classes: its status's colour, and whether it was corrected or lacks an out-time. */
   readonly css: string;
   /** What a screen reader says of it. */
   readonly label: string;
@@ -16,28 +16,31 @@ export interface SheetRow {
   readonly cells: readonly SheetCell[];
 }
 
-const MARKS: Readonly<Record<string, string>> = {
-  [AbsentCell]: 'cell absent',
-  [WeeklyOffCell]: 'cell off',
-  [HolidayCell]: 'cell holiday',
-};
-
 /**
  * Every cell's marks and words, worked out once when the month comes, so that drawing a row
  * while scrolling only copies them.
  */
 export function sheetRows(sheet: OfficeMonth): readonly SheetRow[] {
   return sheet.rows.map((row) => {
-    const late = new Set(row.lateDays);
+    const corrected = new Set(row.correctedDays);
+    const noOut = new Set(row.noOutTimeDays);
     return {
       row,
       cells: row.cells.map((text, i) => {
-        const isLate = late.has(i + 1);
+        const info = DayStatusTable[row.statuses[i] ?? 'not-yet'];
+        const isCorrected = corrected.has(i + 1);
+        const isNoOut = noOut.has(i + 1);
+        const css =
+          info.colourClass + (isCorrected ? ' corrected' : '') + (isNoOut ? ' no-out' : '');
+        // A time says nothing by itself of what the day was; a code is read out by its name.
+        const said =
+          text === '' ? '' : info.cellText === null ? `${text} ${info.label}` : info.label;
+        const marks = (isCorrected ? ', corrected' : '') + (isNoOut ? ', no out-time' : '');
         return {
           text,
           date: sheet.days[i]?.date ?? '',
-          css: isLate ? 'cell late' : (MARKS[text] ?? 'cell'),
-          label: `${row.name}, day ${i + 1}: ${text}${isLate ? ' late' : ''}`,
+          css,
+          label: `${row.name}, day ${i + 1}: ${said}${marks}`,
         };
       }),
     };

@@ -13,10 +13,13 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import type { OfficeRole, OfficeUserChanged, OfficeUserRow } from '@zelt/contract';
 import { EmployeeGroupId, MinPasswordLength } from '@zelt/contract/paths';
-import type { Observable } from 'rxjs';
+import { concatMap, type Observable } from 'rxjs';
 import { AccountsService } from '../../api/accounts-service';
+import { RostersService } from '../../api/rosters-service';
 import { failureText } from '../../core/http-failure';
+import { longDate } from '../../core/staff-rows';
 import { MAX_PHOTO_BYTES, passwordProblem } from './account-forms';
+import { RosterSection } from './roster-section';
 import { StaffDetailsFields } from './staff-details-fields';
 
 type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
@@ -24,13 +27,14 @@ type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
 /** One account: its details, photo, password, office role, and disabling or enabling it. */
 @Component({
   selector: 'office-account-panel',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, StaffDetailsFields],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, RosterSection, StaffDetailsFields],
   templateUrl: './account-panel.html',
   styleUrl: './panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPanel {
   private readonly accounts = inject(AccountsService);
+  private readonly rosters = inject(RostersService);
   readonly user = input.required<OfficeUserRow>();
   readonly changed = output<OfficeUserRow>();
   readonly closed = output();
@@ -51,6 +55,8 @@ export class AccountPanel {
   protected readonly done = signal<{ part: Part; text: string } | null>(null);
   protected readonly generatedPassword = signal('');
   protected readonly confirming = signal(false);
+  /** A leaving date set along with disabling, or "". */
+  protected readonly leavingOnDisable = signal('');
   /** Raised by each new photo, so the picture shown is asked for again. */
   private readonly photoVersion = signal(0);
   protected readonly photoUrl = computed(() =>
@@ -74,6 +80,7 @@ export class AccountPanel {
       this.again.set('');
       this.generatedPassword.set('');
       this.confirming.set(false);
+      this.leavingOnDisable.set(u.leavingDate ?? '');
       this.failure.set(null);
       this.done.set(null);
     });
@@ -154,13 +161,31 @@ export class AccountPanel {
   }
 
   protected setActive(active: boolean): void {
+    const userId = this.user().userId;
+    const leaving = active || !this.isStaff() ? '' : this.leavingOnDisable();
+    // A date already saved is not sent again.
+    const setsLeaving = leaving !== '' && leaving !== this.user().leavingDate;
+    if (setsLeaving && this.user().doj !== '' && leaving < this.user().doj) {
+      return this.failure.set({
+        part: 'active',
+        text: 'The leaving date is before the joining date.',
+      });
+    }
     this.confirming.set(false);
-    this.run(
-      'active',
-      '',
-      () => this.accounts.setActive(this.user().userId, active),
-      (r) =>
-        active ? 'Enabled: the user can sign in again.' : `Disabled; ${ended(r.signInsEnded)}.`,
+    // The leaving date goes first, so a refused one leaves the account as it was.
+    const send = () =>
+      setsLeaving
+        ? this.rosters.setLeaving({ userId, leavingDate: leaving }).pipe(
+            concatMap((r) => {
+              this.changed.emit(r.user);
+              return this.accounts.setActive(userId, false);
+            }),
+          )
+        : this.accounts.setActive(userId, active);
+    this.run('active', '', send, (r) =>
+      active
+        ? 'Enabled: the user can sign in again.'
+        : `Disabled${setsLeaving ? `, leaving date ${longDate(leaving)}` : ''}; ${ended(r.signInsEnded)}.`,
     );
   }
 

@@ -1,10 +1,14 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { OfficeUserChanged, OfficeUserRow } from '@zelt/contract';
+import type { OfficeShiftList, OfficeUserChanged, OfficeUserRow } from '@zelt/contract';
+import { query } from '@zelt/contract/query';
 import {
   OfficeCsrfHeader,
+  OfficeRosterPath,
+  OfficeShiftsPath,
   OfficeUserActivePath,
   OfficeUserChangePath,
+  OfficeUserLeavingPath,
   OfficeUserPasswordPath,
   OfficeUserPhotoPath,
   OfficeUsersPath,
@@ -27,6 +31,7 @@ const user = (userId: number, extra: Partial<OfficeUserRow> = {}): OfficeUserRow
   lastSignInAt: null,
   active: true,
   hasPhoto: false,
+  leavingDate: null,
   ...extra,
 });
 
@@ -35,6 +40,13 @@ const USERS = [
   user(2, { firstName: 'Bina', designation: 'Supervisor', active: false }),
   user(3, { firstName: 'Office', lastName: 'Head', groupId: 3, role: 'manager', login: 'office' }),
 ];
+
+const SHIFTS: OfficeShiftList = {
+  defaultShift: { start: '09:00', end: '18:00', graceMinutes: 10 },
+  shifts: [
+    { id: 1, name: 'Night', start: '21:00', end: '06:00', graceMinutes: 10, retired: false },
+  ],
+};
 
 describe('StaffAccountsScreen', () => {
   let server: HttpTestingController;
@@ -65,6 +77,17 @@ describe('StaffAccountsScreen', () => {
     fixture = TestBed.createComponent(StaffAccountsScreen);
     page = fixture.nativeElement as HTMLElement;
     server.expectOne({ method: 'GET', url: serverUrl(OfficeUsersPath) }).flush({ users: USERS });
+    await fixture.whenStable();
+  }
+
+  /** Opens the first user's panel; a staff member's panel asks for the shifts and the roster. */
+  async function manage(): Promise<void> {
+    button('Manage')!.click();
+    await fixture.whenStable();
+    server.expectOne(serverUrl(OfficeShiftsPath)).flush(SHIFTS);
+    server
+      .expectOne(serverUrl(query(OfficeRosterPath, { staffId: 1001 })))
+      .flush({ staffId: 1001, leavingDate: null, rosters: [] });
     await fixture.whenStable();
   }
 
@@ -189,8 +212,7 @@ describe('StaffAccountsScreen', () => {
 
   it('edits details, sets a password, uploads a photo and disables, row updated each time', async () => {
     await open();
-    button('Manage')!.click();
-    await fixture.whenStable();
+    await manage();
     const changed = (extra: Partial<OfficeUserRow>, more: Partial<OfficeUserChanged> = {}) => ({
       user: { ...USERS[0]!, ...extra },
       signInsEnded: 0,
@@ -253,8 +275,7 @@ describe('StaffAccountsScreen', () => {
 
   it('refuses a picture over 2 MB before sending it, and shows a refusal of the server', async () => {
     await open();
-    button('Manage')!.click();
-    await fixture.whenStable();
+    await manage();
     const picker = page.querySelector<HTMLInputElement>('input[type=file]')!;
     const big = new File([new Uint8Array(2 * 1024 * 1024 + 1)], 'big.png', { type: 'image/png' });
     Object.defineProperty(picker, 'files', { value: [big], configurable: true });
@@ -278,6 +299,66 @@ describe('StaffAccountsScreen', () => {
     expect(page.querySelector('[role=alert]')!.textContent).toBe(
       '"asha" is the last active manager.',
     );
+    expect(rows()[0]![6]).toBe('Active');
+  });
+  it('offers a leaving date when disabling, and sends it before the disabling', async () => {
+    await open();
+    await manage();
+    button('Disable account')!.click();
+    await fixture.whenStable();
+    const date = page.querySelector<HTMLInputElement>('input[name=disable-leaving]')!;
+    date.value = '2019-12-31';
+    date.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    button('Disable')!.click();
+    await fixture.whenStable();
+    expect(page.querySelector('.panel [role=alert]')!.textContent).toBe(
+      'The leaving date is before the joining date.',
+    );
+    server.expectNone(serverUrl(OfficeUserLeavingPath));
+    server.expectNone(serverUrl(OfficeUserActivePath));
+
+    // The question stays, to mend the date.
+    const again = page.querySelector<HTMLInputElement>('input[name=disable-leaving]')!;
+    again.value = '2026-12-20';
+    again.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    button('Disable')!.click();
+    const leaving = server.expectOne({ method: 'POST', url: serverUrl(OfficeUserLeavingPath) });
+    expect(leaving.request.body).toEqual({ userId: 1, leavingDate: '2026-12-20' });
+    server.expectNone(serverUrl(OfficeUserActivePath));
+    leaving.flush({ user: { ...USERS[0]!, leavingDate: '2026-12-20' }, signInsEnded: 0 });
+    const off = server.expectOne({ method: 'POST', url: serverUrl(OfficeUserActivePath) });
+    expect(off.request.body).toEqual({ userId: 1, active: false });
+    off.flush({
+      user: { ...USERS[0]!, leavingDate: '2026-12-20', active: false },
+      signInsEnded: 1,
+    });
+    await fixture.whenStable();
+    expect(page.textContent).toContain('Disabled, leaving date Sun 20 Dec 2026; 1 sign-in ended.');
+    expect(rows()[0]![6]).toBe('Disabled');
+    expect(page.querySelector<HTMLInputElement>('input[name=leaving]')!.value).toBe('2026-12-20');
+  });
+
+  it('keeps the account enabled when the leaving date is refused', async () => {
+    await open();
+    await manage();
+    button('Disable account')!.click();
+    await fixture.whenStable();
+    const date = page.querySelector<HTMLInputElement>('input[name=disable-leaving]')!;
+    date.value = '2026-12-20';
+    date.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    button('Disable')!.click();
+    server
+      .expectOne(serverUrl(OfficeUserLeavingPath))
+      .flush(
+        { error_description: 'leavingDate: before the joining date.' },
+        { status: 400, statusText: 'Bad Request' },
+      );
+    await fixture.whenStable();
+    server.expectNone(serverUrl(OfficeUserActivePath));
+    expect(page.textContent).toContain('leavingDate: before the joining date.');
     expect(rows()[0]![6]).toBe('Active');
   });
 });

@@ -17,6 +17,9 @@ const row = (
   status,
   visitCount,
   evidence: null,
+  site: null,
+  corrected: false,
+  noOutTime: false,
 });
 
 const ROWS = [

@@ -11,12 +11,16 @@ export type SortDirection = 'asc' | 'desc' | '';
 /** Statuses in the order an office reads them: who came, who is late, who is missing. */
 const STATUS_RANK: Readonly<Record<OfficeDayStatus, number>> = {
   present: 0,
+  'on-duty': 0,
+  'worked-weekly-off': 0,
+  'worked-holiday': 0,
   late: 1,
   'not-yet': 2,
   absent: 3,
   holiday: 4,
   'weekly-off': 5,
   'not-joined': 6,
+  left: 7,
 };
 
 /** Where a punch was saved, the ones to look at first: away, untrusted, no position, ... */
@@ -49,6 +53,11 @@ function compare(a: OfficeTodayRow, b: OfficeTodayRow, column: BoardColumn): num
       return STATUS_RANK[a.status] - STATUS_RANK[b.status];
     case 'evidence':
       return evidenceOrder(a.evidence!, b.evidence!);
+    case 'corrected':
+    case 'noOutTime':
+      return Number(a[column]) - Number(b[column]);
+    case 'site':
+      return collator.compare(a.site?.name ?? '', b.site?.name ?? '');
     default:
       return collator.compare(a[column] ?? '', b[column] ?? '');
   }

@@ -40,6 +40,9 @@ const row = (
   status,
   visitCount: 0,
   evidence: inTime === null ? null : evidence('not-recorded'),
+  site: null,
+  corrected: false,
+  noOutTime: false,
   ...extra,
 });
 
@@ -81,6 +84,14 @@ const DAY: OfficeDayDetail = {
   date: '2026-12-21',
   status: 'late',
   holiday: '',
+  shift: { name: 'General', start: '09:00', end: '18:00', graceMinutes: 10 },
+  workedMinutes: null,
+  lateMinutes: 21,
+  earlyExitMinutes: 0,
+  overtimeMinutes: 0,
+  noOutTime: false,
+  site: null,
+  correction: null,
   inTime: '09:31',
   outTime: null,
   place: 'Depot',
@@ -160,6 +171,26 @@ describe('TodayScreen', () => {
       '2',
     ]);
     expect(page.querySelector('tr.mat-mdc-row .status.late')!.textContent).toBe('Late');
+  });
+
+  it('marks a day the office corrected, and one whose shift is over without an out-time', async () => {
+    const rows = BOARD.rows.map((r) =>
+      r.staffId === 7 ? { ...r, corrected: true } : r.staffId === 3 ? { ...r, noOutTime: true } : r,
+    );
+    await open({ ...BOARD, rows });
+    const status = Array.from(page.querySelectorAll('tr.mat-mdc-row'), (tr) =>
+      Array.from(Array.from(tr.children).at(-2)!.querySelectorAll('span'), (s) =>
+        s.textContent!.trim(),
+      ),
+    );
+    expect(status).toEqual([
+      ['Present', 'Corrected'],
+      ['Not yet'],
+      ['Late', 'No out-time'],
+      ['Present'],
+    ]);
+    expect(page.querySelector('.mark.corrected')!.textContent!.trim()).toBe('Corrected');
+    expect(page.querySelector('.mark.no-out')!.textContent!.trim()).toBe('No out-time');
   });
 
   it('says where each punch was saved, with a flag for a clock that was off', async () => {
