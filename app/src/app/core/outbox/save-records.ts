@@ -7,6 +7,7 @@ import {
   type BodyPath,
   type PathBodies,
 } from '@zelt/contract/paths';
+import { newSaveKey } from '../save-keys';
 
 /** The saves the screens make, all through the one road. */
 export type SavePath =
@@ -17,8 +18,8 @@ export type SavePath =
 
 /**
  * The records a save writes, each named by kind and id: "remarks:2027-01-04", "visit:c:12".
- * A save that creates a record (a new visit, a new request) names none for it: no later save
- * can be of the same record while it waits.
+ * A save that creates a record (a new visit, a new request) names it by a mark of its own: no
+ * later save is of the same record, so none replaces it whole.
  */
 export function recordsOf<P extends SavePath>(path: P, body: PathBodies[P], day: string): string[] {
   switch (path) {
@@ -32,12 +33,14 @@ export function recordsOf<P extends SavePath>(path: P, body: PathBodies[P], day:
     }
     case SaveAdvanceDetailsPath: {
       const id = (body as PathBodies[typeof SaveAdvanceDetailsPath]).stafftravelrequestid;
-      return Number(id) > 0 ? [`travel:${id}`] : [];
+      return [Number(id) > 0 ? `travel:${id}` : created()];
     }
     default:
       return [];
   }
 }
+
+const created = () => `new:${newSaveKey()}`;
 
 export const remarksRecord = (day: string) => `remarks:${day}`;
 
@@ -45,10 +48,14 @@ function activityRecords(body: DailyActivity, day: string): string[] {
   const customer = body.BOCustomerVisitedList?.[0];
   const office = body.BOZELTOfficeVisitedList?.[0];
   const visits: string[] = [];
-  if (customer && customer.CustomerVisitedId > 0)
-    visits.push(`visit:c:${customer.CustomerVisitedId}`);
-  if (office && office.ZELTOfficeVisitedId > 0)
-    visits.push(`visit:o:${office.ZELTOfficeVisitedId}`);
+  if (customer) {
+    const id = customer.CustomerVisitedId;
+    visits.push(id > 0 ? `visit:c:${id}` : created());
+  }
+  if (office) {
+    const id = office.ZELTOfficeVisitedId;
+    visits.push(id > 0 ? `visit:o:${id}` : created());
+  }
   // A visit save with empty remarks keeps the stored ones, so only a non-empty text writes them.
   const remarksOnly = !customer && !office;
   const remarks = remarksOnly || body.GeneralRemarks !== '' ? [remarksRecord(day)] : [];
