@@ -63,18 +63,47 @@ test('remarks "OLD" waiting to send are replaced by "NEW": the server ends with 
   await expect(waiting(page)).toHaveCount(1);
   await expect(waiting(page)).toContainText('Common remarks: OLD');
 
-  const bodies = sentBodies(page);
   await saveRemarks(page, 'NEW');
   await expect(waiting(page)).toHaveCount(1);
   await expect(waiting(page)).toContainText('Common remarks: NEW');
-  await expect(page.locator('#GeneralRemarks')).toHaveValue('NEW');
+  // From here on "OLD" is never sent again.
+  const bodies = sentBodies(page);
 
   await page.unroute(SAVE);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
   expect((await serverDay(page)).remarks).toBe('NEW');
-  await expect(page.locator('#GeneralRemarks')).toHaveValue('NEW');
   expect(bodies.map((b) => b.GeneralRemarks).filter((r) => r === 'OLD')).toEqual([]);
+  await page.getByRole('button', { name: 'Common Remarks' }).click();
+  await expect(dialog(page).getByPlaceholder('Enter Remarks')).toHaveValue('NEW');
+});
+
+test('remarks "OLD" waiting to send are dropped when "NEW" is saved at once: the server keeps "NEW"', async ({
+  page,
+}) => {
+  addStaffUser('replaced4', PASSWORD, { first: 'Ravi' });
+  await signInAndPunchIn(page, 'replaced4', PASSWORD);
+  await openDailyActivity(page);
+  await page.route(SAVE, (route) => route.abort());
+  await saveRemarks(page, 'OLD');
+  await expect(waiting(page)).toContainText('Common remarks: OLD');
+
+  // The server is reached again, though the queue's own tries of "OLD" still fail for now.
+  await page.unroute(SAVE);
+  await page.route(SAVE, (route) =>
+    route.request().postDataJSON().GeneralRemarks === 'OLD' ? route.abort() : route.continue(),
+  );
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/saveDailyActivity') && r.ok());
+  await saveRemarks(page, 'NEW');
+  await saved;
+  await expect(waiting(page)).toHaveCount(0);
+  const bodies = sentBodies(page);
+
+  await page.unroute(SAVE);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(waiting(page)).toHaveCount(0);
+  await expect.poll(async () => (await serverDay(page)).remarks).toBe('NEW');
+  expect(bodies.map((b) => b.GeneralRemarks)).not.toContain('OLD');
 });
 
 test('a waiting visit never sends remarks older than those saved after it', async ({ page }) => {
@@ -95,13 +124,15 @@ test('a waiting visit never sends remarks older than those saved after it', asyn
   await dialog(page).getByPlaceholder('Enter Remarks').fill('Gate checked');
   await dialog(page).getByRole('button', { name: 'Submit' }).click();
   await expect(waiting(page)).toHaveCount(2);
+  await expect(waiting(page).nth(0)).toContainText('Common remarks: OLD');
 
-  const bodies = sentBodies(page);
   await saveRemarks(page, 'NEW');
   // The old remarks are gone; the visit waits, then the new remarks behind it.
   await expect(waiting(page)).toHaveCount(2);
   await expect(waiting(page).nth(0)).toContainText('Customer visit: Pinnacle Data Centre');
   await expect(waiting(page).nth(1)).toContainText('Common remarks: NEW');
+  // From here on "OLD" is never sent again, not even inside the visit.
+  const bodies = sentBodies(page);
 
   await page.unroute(SAVE);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -130,7 +161,8 @@ test('a waiting punch-in is not asked for again; home lists every screen’s wai
   await saveRemarks(page, 'Rounds done');
   await expect(waiting(page)).toHaveCount(1);
 
-  // Home opened again, today still without a punch on the server.
+  // The app opened again, on home, today still without a punch on the server.
+  await page.goto('./#/home');
   const bundle = page.waitForResponse((r) => r.url().includes('/api/getPunchStaffAttendance'));
   await page.reload();
   await bundle;

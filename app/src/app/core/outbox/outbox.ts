@@ -9,7 +9,7 @@ import { SaveKeys, wasAnswered } from '../save-keys';
 
 export { notSent } from '../save-keys';
 import { OUTBOX_STORE, type QueuedPath, type QueuedSave } from './outbox-store';
-import { freshened } from './save-records';
+import { freshened, replaces } from './save-records';
 
 export const REFUSED_WITHOUT_TEXT = 'The server did not save this.';
 
@@ -61,6 +61,7 @@ export class Outbox {
   private again = false;
   /** The save on its way to the server: it can no longer be taken back. */
   private inFlight: number | null = null;
+  private readonly replacedInFlight = new Set<number>();
   private readonly waiters = new Map<number, (outcome: QueuedOutcome) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
@@ -130,9 +131,14 @@ export class Outbox {
   supersede(path: BodyPath, body: object, records: readonly string[]): void {
     if (records.length === 0) return;
     for (const save of this.waitingEntries()) {
-      if (save.id === this.inFlight || save.path !== path || !shares(save, records)) continue;
+      if (save.path !== path || !shares(save, records)) continue;
       const own = save.records ?? [];
-      if (own.every((r) => records.includes(r))) {
+      if (save.id === this.inFlight) {
+        // Should this send get no reply, it is not tried again: the later save holds it all.
+        if (replaces(own, records)) this.replacedInFlight.add(save.id);
+        continue;
+      }
+      if (replaces(own, records)) {
         void this.dismiss(save.id);
         continue;
       }
@@ -240,7 +246,11 @@ export class Outbox {
       }
       refused = result?.resultMessage || REFUSED_WITHOUT_TEXT;
     } catch (e) {
-      if (!wasAnswered(e)) return false;
+      if (!wasAnswered(e)) {
+        if (!this.replacedInFlight.has(save.id)) return false;
+        await this.dismiss(save.id);
+        return true;
+      }
       // Its first content reached the server after all, and the later save behind it holds
       // what was brought up to date.
       if (save.freshened && httpFailure(e).status === 422) {
@@ -250,6 +260,7 @@ export class Outbox {
       refused = httpFailure(e).description ?? REFUSED_WITHOUT_TEXT;
     } finally {
       this.inFlight = null;
+      this.replacedInFlight.delete(save.id);
     }
     const waiter = this.waiters.get(save.id);
     if (waiter) {

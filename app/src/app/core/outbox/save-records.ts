@@ -43,6 +43,17 @@ export function recordsOf<P extends SavePath>(path: P, body: PathBodies[P], day:
 const created = () => `new:${newSaveKey()}`;
 
 export const remarksRecord = (day: string) => `remarks:${day}`;
+const isRemarks = (record: string) => record.startsWith('remarks:');
+
+/**
+ * Whether a later save replaces a waiting one whole: it writes every record the waiting one
+ * does. The day's remarks saved on their own are replaced only by remarks saved on their own: a
+ * visit carries them along, and a refusal of its visit would take them with it.
+ */
+export function replaces(waiting: readonly string[], later: readonly string[]): boolean {
+  if (waiting.length === 0 || !waiting.every((r) => later.includes(r))) return false;
+  return waiting.some((r) => !isRemarks(r)) || later.every(isRemarks);
+}
 
 function activityRecords(body: DailyActivity, day: string): string[] {
   const customer = body.BOCustomerVisitedList?.[0];
@@ -73,7 +84,7 @@ export function freshened(
   later: object,
   shared: readonly string[],
 ): object | null {
-  if (path !== SaveDailyActivityPath || !shared.some((r) => r.startsWith('remarks:'))) return null;
+  if (path !== SaveDailyActivityPath || !shared.some(isRemarks)) return null;
   const old = waiting as DailyActivity;
   const now = later as DailyActivity;
   if (old.GeneralRemarks === now.GeneralRemarks) return null;
