@@ -174,6 +174,38 @@ describe('SaveRoad', () => {
     expect(queuedBodies()).toEqual(['Other day']);
   });
 
+  it('keeps remarks saved on their own when a visit carrying the same remarks is saved after them', async () => {
+    saveActivity(activity('OLD'), 'remarks');
+    offline();
+    await settle();
+    saveActivity(activity('OLD', { id: 0, remarks: 'Gate checked' }), 'visit');
+    await settle();
+    // Behind the remarks, which still go first.
+    const first = server.expectOne(url(SaveDailyActivityPath));
+    expect(first.request.body).toEqual(activity('OLD'));
+    first.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await settle();
+    expect(outbox.entries().map((e) => e.label)).toEqual(['remarks', 'visit']);
+  });
+
+  it('drops a replaced save that was on its way when it gets no reply', async () => {
+    saveActivity(activity('OLD'));
+    offline();
+    await settle();
+    outbox.retryNow();
+    await settle();
+    const inFlight = server.expectOne(url(SaveDailyActivityPath));
+    const outcomes = saveActivity(activity('NEW'));
+    inFlight.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await settle();
+    const later = server.expectOne(url(SaveDailyActivityPath));
+    expect(later.request.body.GeneralRemarks).toBe('NEW');
+    later.flush({ resultId: 2, resultMessage: 'Saved.' });
+    await settle();
+    expect(outcomes[0]?.kind).toBe('saved');
+    expect(store.saves.size).toBe(0);
+  });
+
   it('sends a waiting visit with the newer remarks, then the remarks behind it, in that order', async () => {
     saveActivity(activity('OLD', { id: 0, remarks: 'Gate checked' }));
     const first = server.expectOne(url(SaveDailyActivityPath));
