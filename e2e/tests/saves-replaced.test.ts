@@ -176,6 +176,15 @@ test('a waiting punch-in is not asked for again; home lists every screen’s wai
   await expect(page.locator('.load-status')).toHaveCount(0);
   await expect(page.getByText('Enter Login Details')).toHaveCount(0);
   await expect(entries.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
+  if (shots) {
+    for (const [w, h] of [
+      [320, 640],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.screenshot({ path: `${shots}/home-waiting-${w}.png`, fullPage: true });
+    }
+  }
 
   await page.locator('#btnLogoutId').click();
   const ask = page.getByRole('alertdialog');

@@ -188,7 +188,10 @@ test('a queued punch-in the server refuses shows its message until dismissed; si
       await page.locator('#btnLogoutId').click();
       await page.screenshot({ path: `${process.env['ZELT_SHOTS_DIR']}/sign-out-refused-${w}.png` });
       await page.getByRole('alertdialog').getByRole('button', { name: 'Stay signed in' }).click();
-      await page.screenshot({ path: `${process.env['ZELT_SHOTS_DIR']}/home-refused-${w}.png` });
+      await page.screenshot({
+        path: `${process.env['ZELT_SHOTS_DIR']}/home-refused-${w}.png`,
+        fullPage: true,
+      });
     }
   }
   await waiting(page).first().getByRole('button', { name: 'Dismiss' }).click();
