@@ -44,6 +44,16 @@ test('once opened, the app starts without the network and keeps no data', async 
   await expect(why).toContainText('Check your Connection');
   await expect(page.locator('app-notice-list .notice')).toHaveCount(0, { timeout: 15_000 });
   await expect(why).toContainText("You don't seem to have an active internet connection.");
+  const shots = process.env['ZELT_SHOTS_DIR'];
+  if (shots) {
+    for (const [width, height] of [
+      [320, 640],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `${shots}/sign-in-offline-${width}.png` });
+    }
+  }
   await context.setOffline(false);
   // The next try says what became of it instead.
   await page.locator('#btnLoginSubmit').click();
