@@ -1,6 +1,6 @@
 import { DestroyRef, inject, Injectable, signal, computed } from '@angular/core';
 import type { SaveResult } from '@zelt/contract';
-import type { BodyPath } from '@zelt/contract/paths';
+import type { BodyPath, PathBodies } from '@zelt/contract/paths';
 import { firstValueFrom, Subject } from 'rxjs';
 import { httpFailure } from '../http-failure';
 import { LocalStore, USER_TOKEN_KEY } from '../local-store';
@@ -9,7 +9,7 @@ import { SaveKeys, wasAnswered } from '../save-keys';
 
 export { notSent } from '../save-keys';
 import { OUTBOX_STORE, type QueuedPath, type QueuedSave } from './outbox-store';
-import { freshened, replaces } from './save-records';
+import { freshened, recordsOf, replaces } from './save-records';
 
 export const REFUSED_WITHOUT_TEXT = 'The server did not save this.';
 
@@ -126,7 +126,8 @@ export class Outbox {
   /**
    * A later save of `records` is being made: each waiting save whose records it all writes is
    * dropped, and one that shares only some of them is brought up to date from `body`. The one
-   * already on its way cannot be taken back; it stays, and the later save goes behind it.
+   * already on its way cannot be taken back: the later save goes behind it, and should it get
+   * no reply it is dropped rather than tried again.
    */
   supersede(path: BodyPath, body: object, records: readonly string[]): void {
     if (records.length === 0) return;
@@ -226,7 +227,15 @@ export class Outbox {
 
   private async reload(): Promise<void> {
     try {
-      this.everyone.set(await this.store.all());
+      // Saves kept before they carried their records get them now, so later saves see them.
+      const kept = await this.store.all();
+      this.everyone.set(
+        kept.map((s) =>
+          s.records
+            ? s
+            : { ...s, records: recordsOf(s.path, s.body as PathBodies[QueuedPath], s.day) },
+        ),
+      );
     } catch {
       // A store that cannot open reads as empty; saves still go out at once when they can.
       this.everyone.set([]);

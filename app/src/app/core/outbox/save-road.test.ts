@@ -53,6 +53,12 @@ describe('SaveRoad', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     store = new MemoryOutbox();
+    configure();
+    await settle();
+  });
+
+  /** The app's services over `store`, signed in as user 70. */
+  function configure(): void {
     const storage = new MemoryStorage();
     storage.setItem(USER_TOKEN_KEY, 'token-1');
     storage.setItem(USER_DETAILS_KEY, JSON.stringify({ UserLoginId: 70 }));
@@ -70,8 +76,7 @@ describe('SaveRoad', () => {
     server = TestBed.inject(HttpTestingController);
     road = TestBed.inject(SaveRoad);
     outbox = TestBed.inject(Outbox);
-    await settle();
-  });
+  }
   afterEach(() => {
     server.verify();
     vi.useRealTimers();
@@ -172,6 +177,29 @@ describe('SaveRoad', () => {
     server.expectOne(url(SaveDailyActivityPath)).flush({ resultId: 2, resultMessage: 'Saved.' });
     await settle();
     expect(queuedBodies()).toEqual(['Other day']);
+  });
+
+  it('reads the records of saves kept before they carried them, so a later save replaces them', async () => {
+    await store.add({
+      user: 70,
+      path: SaveDailyActivityPath,
+      body: activity('Kept by an older app'),
+      key: 'old-key',
+      typedAt: 1,
+      day: DAY,
+      label: 'old',
+    });
+    TestBed.resetTestingModule();
+    configure();
+    await settle();
+    // Sent at start; no reply yet.
+    offline();
+    await settle();
+    expect(outbox.entries()[0]?.records).toEqual([`remarks:${DAY}`]);
+    saveActivity(activity('NEW'));
+    expect(outbox.entries()).toEqual([]);
+    server.expectOne(url(SaveDailyActivityPath)).flush({ resultId: 1, resultMessage: 'Saved.' });
+    await settle();
   });
 
   it('keeps remarks saved on their own when a visit carrying the same remarks is saved after them', async () => {
