@@ -56,11 +56,9 @@ export function typedText(typedAt: number, now = new Date()): string {
             @if (save.refused !== undefined) {
               <div class="outbox-message">{{ save.refused }}</div>
             } @else if (stale()(save)) {
-              <div class="outbox-message">
-                Its day is no longer open on its screen, so the server will not take it.
-              </div>
+              <div class="outbox-message">{{ stale()(save) }}</div>
             }
-            @if (save.refused !== undefined || stale()(save)) {
+            @if (save.refused !== undefined || stale()(save) !== null) {
               <button type="button" class="outbox-dismiss" (click)="dismiss(save)">Dismiss</button>
             }
           </li>
@@ -124,8 +122,11 @@ export class OutboxList {
   readonly only = input<(save: QueuedSave) => boolean>(() => true);
   /** Each save says which screen and day it is of: for a list of every screen's saves. */
   readonly where = input(false);
-  /** A waiting save whose day its screen no longer shows: it may be dismissed too. */
-  readonly stale = input<(save: QueuedSave) => boolean>(() => false);
+  /**
+   * For a waiting save whose day its screen no longer shows, what to say of it (maybe nothing):
+   * it may be dismissed too. Null for the others.
+   */
+  readonly stale = input<(save: QueuedSave) => string | null>(() => null);
 
   protected readonly shown = computed(() => {
     const day = this.day();

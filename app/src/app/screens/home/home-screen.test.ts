@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import type { Routes } from '@angular/router';
-import { SaveDailyActivityPath, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
+import {
+  SaveCustomerPendingDetailsPath,
+  SaveDailyActivityPath,
+  SavePunchStaffAttendancePath,
+} from '@zelt/contract/paths';
 import { Outbox } from '../../core/outbox/outbox';
 import { Environment } from '../../core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { Elsewhere, openScreen, typeInto, type ScreenWorld } from '../../../testing/screen-harness';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, PAST_SAVING } from './home-screen';
 
 const ROUTES: Routes = [
   { path: 'home', component: HomeScreen },
@@ -311,18 +315,34 @@ describe('HomeScreen', () => {
     const outbox = TestBed.inject(Outbox);
     await outbox.add(SaveDailyActivityPath, { n: 1 }, '2019-03-03', 'Common remarks: old');
     await outbox.add(SaveDailyActivityPath, { n: 2 }, '2019-03-04', 'Common remarks: yesterday');
+    await outbox.add(
+      SaveCustomerPendingDetailsPath,
+      { n: 3 },
+      '2019-03-04',
+      'Pending remarks: Acme',
+    );
     await w.stable();
     const entries = () => Array.from(w.screen().querySelectorAll('.outbox-entry'));
-    expect(entries().map((e) => e.querySelector('.outbox-dismiss') !== null)).toEqual([
-      true,
-      false,
+    const shown = () =>
+      entries().map((e) => [
+        e.querySelector('.outbox-label')?.textContent,
+        e.querySelector('.outbox-message')?.textContent?.trim() ?? null,
+        e.querySelector('.outbox-dismiss') !== null,
+      ]);
+    expect(shown()).toEqual([
+      ['Common remarks: old', PAST_SAVING, true],
+      // Still taken by the server, and shown on its own screen.
+      ['Common remarks: yesterday', null, false],
+      // Still taken, but its screen shows only today's.
+      ['Pending remarks: Acme', null, true],
     ]);
     (entries()[0]!.querySelector('.outbox-dismiss') as HTMLButtonElement).click();
     await w.stable();
-    expect(entries().map((e) => e.querySelector('.outbox-label')?.textContent)).toEqual([
+    expect(shown().map(([label]) => label)).toEqual([
       'Common remarks: yesterday',
+      'Pending remarks: Acme',
     ]);
-    expect(w.outbox.saves.size).toBe(1);
+    expect(w.outbox.saves.size).toBe(2);
   });
 
   it.each(['0000', '2360', '1075', '-845', '1-45'])(

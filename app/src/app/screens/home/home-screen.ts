@@ -44,6 +44,9 @@ const SIGN_IN: ScreenLink = '/login';
 export const PUNCH_KEPT =
   'The server cannot be reached. Your punch-in is kept on your phone and sent as soon as the network is back.';
 
+export const PAST_SAVING =
+  'Its day has passed: the server takes saves of today and yesterday only, so it will not be saved.';
+
 const digit = () =>
   new FormControl('', {
     nonNullable: true,
@@ -79,12 +82,17 @@ export class HomeScreen implements OnInit {
   /** The saves still to be sent, and those the server refused, counted apart. */
   protected readonly waitingCount = computed(() => this.outbox.waitingEntries().length);
   protected readonly refusedCount = computed(() => this.outbox.refusedEntries().length);
-  /** A waiting save of a day its screen no longer offers (the server takes today and yesterday). */
-  protected readonly stale = (save: QueuedSave): boolean => {
+  /**
+   * A waiting save of a day its screen no longer shows may be dismissed here. The server takes
+   * saves of today and yesterday only: one older is said to be past saving.
+   */
+  protected readonly stale = (save: QueuedSave): string | null => {
     const today = dayOfDate(new Date());
-    const first = save.path === SaveCustomerPendingDetailsPath ? today : addDays(today, -1);
-    return save.day < dayKey(first);
+    if (save.day < dayKey(addDays(today, -1))) return PAST_SAVING;
+    const shown = save.path === SaveCustomerPendingDetailsPath ? today : addDays(today, -1);
+    return save.day < dayKey(shown) ? '' : null;
   };
+
   /** Sign-out was asked for while saves still wait on the phone. */
   readonly confirmingLogout = signal(false);
 
