@@ -210,13 +210,13 @@ describe('SignInScreen', () => {
         'no reply',
         0,
         null,
-        "Check your Connection You don't seem to have an active internet connection. Please check your connection and try again.",
+        "Check your Connection: You don't seem to have an active internet connection. Please check your connection and try again.",
       ],
       [
         'a refusal',
         400,
         { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' },
-        'Not signed in The user name or password is incorrect.',
+        'Not signed in: The user name or password is incorrect.',
       ],
     ])(
       'keeps saying why it did not sign in after %s, until the next tap on Login',
