@@ -38,6 +38,25 @@ test('once opened, the app starts without the network and keeps no data', async 
   await page.getByPlaceholder('Enter User Id').fill('demo2');
   await page.getByPlaceholder('Enter Password').fill('whatever');
   await page.locator('#btnLoginSubmit').click();
-  await expect(page.getByText('Check your Connection', { exact: true })).toBeVisible();
+  await expect(page.getByText('Check your Connection', { exact: true }).first()).toBeVisible();
+  // The notice leaves after a while; the form goes on saying why it did not sign in.
+  const why = page.locator('.not-signed-in');
+  await expect(why).toContainText('Check your Connection');
+  await expect(page.locator('app-notice-list .notice')).toHaveCount(0, { timeout: 15_000 });
+  await expect(why).toContainText("You don't seem to have an active internet connection.");
+  const shots = process.env['ZELT_SHOTS_DIR'];
+  if (shots) {
+    for (const [width, height] of [
+      [320, 640],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `${shots}/sign-in-offline-${width}.png` });
+    }
+  }
   await context.setOffline(false);
+  // The next try says what became of it instead.
+  await page.locator('#btnLoginSubmit').click();
+  await expect(why).not.toContainText('Check your Connection');
+  await expect(why).toContainText('Not signed in');
 });

@@ -172,11 +172,28 @@ test('a queued punch-in the server refuses shows its message until dismissed; si
 
   await page.locator('#btnLogoutId').click();
   const ask = page.getByRole('alertdialog');
-  await expect(ask).toContainText('1 save is still on this phone and not yet on the server.');
+  // Refused, it is not sent again: the question says so, and counts no save as waiting.
+  await expect(ask).toContainText('1 save was refused by the server and will not be sent.');
+  await expect(ask).not.toContainText('sent once you sign in again');
   await ask.getByRole('button', { name: 'Stay signed in' }).click();
   await expect(ask).toHaveCount(0);
   await expect(page).toHaveURL(/#\/home$/);
 
+  if (process.env['ZELT_SHOTS_DIR']) {
+    for (const [w, h] of [
+      [320, 640],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width: w, height: h });
+      await page.locator('#btnLogoutId').click();
+      await page.screenshot({ path: `${process.env['ZELT_SHOTS_DIR']}/sign-out-refused-${w}.png` });
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Stay signed in' }).click();
+      await page.screenshot({
+        path: `${process.env['ZELT_SHOTS_DIR']}/home-refused-${w}.png`,
+        fullPage: true,
+      });
+    }
+  }
   await waiting(page).first().getByRole('button', { name: 'Dismiss' }).click();
   await expect(waiting(page)).toHaveCount(0);
   await page.locator('#btnLogoutId').click();

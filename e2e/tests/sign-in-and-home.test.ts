@@ -20,7 +20,13 @@ const DETAIL_KEYS = [
 
 test('a wrong password shows the server text and stores nothing', async ({ page }) => {
   await signIn(page, 'demo', 'not-the-password');
-  await expect(page.getByText('The user name or password is incorrect.')).toBeVisible();
+  await expect(page.locator('.notice-detail')).toHaveText(
+    'The user name or password is incorrect.',
+  );
+  // The form keeps saying so after the notice has gone.
+  await expect(page.locator('.not-signed-in')).toHaveText(
+    'Not signed in: The user name or password is incorrect.',
+  );
   await expect(page).toHaveURL(/#\/login$/);
   expect(await storedKeys(page)).toEqual({});
 });

@@ -105,7 +105,9 @@ test('a manager adds a staff member, gives a photo the phone shows, disables and
     await expect(hand.getByPlaceholder('Enter User Id')).toBeVisible();
     await signIn(hand, login, password);
     await expect(
-      hand.getByText('This account is disabled. Ask the office to enable it again.'),
+      hand.locator('.notice-detail', {
+        hasText: 'This account is disabled. Ask the office to enable it again.',
+      }),
     ).toBeVisible();
 
     // Enabled again: the same password signs in.

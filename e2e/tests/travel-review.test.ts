@@ -60,7 +60,7 @@ async function raise(hand: Page): Promise<number> {
   return resultId;
 }
 
-test('a request raised on the phone is approved with a note in the console; the phone shows it and refuses a change', async ({
+test('a request raised on the phone is approved with a note in the console; the phone shows it read-only', async ({
   browser,
 }, testInfo) => {
   addStaffUser(LOGIN, PASSWORD, { first: 'Tara', last: 'Roadwalker' });
@@ -139,16 +139,29 @@ test('a request raised on the phone is approved with a note in the console; the 
     const review = hand.locator('.office-review');
     await expect(review.getByRole('heading')).toHaveText('Approved by the office');
     await expect(review).toContainText(NOTE);
-    await hand.locator('#AdvanceAmount').fill('9999');
-    await hand.locator('#Remarks').fill('One more night');
-    await hand.getByRole('button', { name: 'Submit' }).click();
-    await expect(hand.locator('.notice-warn', { hasText: REFUSED })).toBeVisible();
-    await expect(hand.locator('#AdvanceAmount')).toHaveValue('9999');
-    await expect(hand.locator('#Remarks')).toHaveValue('One more night');
+    // Reviewed, it can no longer be changed: every field is read-only and Submit is off.
     await expect(hand.locator('#TravelCity1')).toHaveValue('Pune');
+    for (const field of [
+      '#RequestedDate',
+      '#TravelCity1',
+      '#PurposeofTravel',
+      '#AdvanceAmount',
+      '#Remarks',
+    ]) {
+      await expect(hand.locator(field)).toBeDisabled();
+    }
+    await expect(hand.locator('#ModeOfTravel')).toHaveAttribute('aria-disabled', 'true');
+    await expect(hand.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    const saves: string[] = [];
+    hand.on('request', (r) => {
+      if (r.url().includes('saveAdvanceDetails')) saves.push(r.url());
+    });
+    await hand.getByRole('button', { name: 'Submit' }).click({ force: true });
+    await expect(hand.locator('.notice-warn', { hasText: REFUSED })).toHaveCount(0);
+    expect(saves).toEqual([]);
     await review.scrollIntoViewIfNeeded();
     await atRest(hand);
-    await hand.screenshot({ path: testInfo.outputPath('staff-travel-form-refused.png') });
+    await hand.screenshot({ path: testInfo.outputPath('staff-travel-form-reviewed.png') });
 
     // The office still sees what it approved.
     const month = dayKeyFromToday(0).slice(0, 7);

@@ -1,6 +1,29 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { formatDay, parseDayKey } from '@zelt/contract/day';
+import {
+  SaveCustomerPendingDetailsPath,
+  SaveDailyActivityPath,
+  SavePunchStaffAttendancePath,
+} from '@zelt/contract/paths';
 import { Outbox } from './outbox';
 import type { QueuedPath, QueuedSave } from './outbox-store';
+
+/** The screen a save was typed on, for saves kept before each carried its own. */
+const SCREEN_OF_PATH: Readonly<Record<QueuedPath, string>> = {
+  [SavePunchStaffAttendancePath]: 'Home',
+  [SaveDailyActivityPath]: 'Daily activity',
+  [SaveCustomerPendingDetailsPath]: 'Customer Pending Details',
+};
+
+export function screenOf(save: QueuedSave): string {
+  return save.screen ?? SCREEN_OF_PATH[save.path] ?? '';
+}
+
+/** The day a save is for, as the screens write it. */
+export function dayText(save: QueuedSave): string {
+  const day = parseDayKey(save.day);
+  return day ? formatDay(day, 'dd/MM/yyyy') : save.day;
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -26,9 +49,16 @@ export function typedText(typedAt: number, now = new Date()): string {
               }}</strong>
               <span class="outbox-time">typed {{ typed(save) }}</span>
             </div>
+            @if (where()) {
+              <div class="outbox-where">{{ screen(save) }} · {{ dayOf(save) }}</div>
+            }
             <div class="outbox-label">{{ save.label }}</div>
             @if (save.refused !== undefined) {
               <div class="outbox-message">{{ save.refused }}</div>
+            } @else if (stale()(save)) {
+              <div class="outbox-message">{{ stale()(save) }}</div>
+            }
+            @if (save.refused !== undefined || stale()(save) !== null) {
               <button type="button" class="outbox-dismiss" (click)="dismiss(save)">Dismiss</button>
             }
           </li>
@@ -61,7 +91,8 @@ export function typedText(typedAt: number, now = new Date()): string {
       justify-content: space-between;
       gap: 4px 12px;
     }
-    .outbox-time {
+    .outbox-time,
+    .outbox-where {
       color: #4a5563;
     }
     .outbox-message {
@@ -83,20 +114,39 @@ export function typedText(typedAt: number, now = new Date()): string {
 })
 export class OutboxList {
   private readonly outbox = inject(Outbox);
-  /** The saves of these paths are shown... */
-  readonly paths = input.required<readonly QueuedPath[]>();
+  /** The saves of these paths are shown (all when none are given)... */
+  readonly paths = input<readonly QueuedPath[] | null>(null);
   /** ...for this day (yyyy-MM-dd) only, when one is given. */
   readonly day = input<string | null>(null);
   /** ...and those the screen lets through (one customer's, say). */
   readonly only = input<(save: QueuedSave) => boolean>(() => true);
+  /** Each save says which screen and day it is of: for a list of every screen's saves. */
+  readonly where = input(false);
+  /**
+   * For a waiting save whose day its screen no longer shows, what to say of it (maybe nothing):
+   * it may be dismissed too. Null for the others.
+   */
+  readonly stale = input<(save: QueuedSave) => string | null>(() => null);
 
   protected readonly shown = computed(() => {
     const day = this.day();
     const only = this.only();
+    const paths = this.paths();
     return this.outbox
       .entries()
-      .filter((s) => this.paths().includes(s.path) && (day === null || s.day === day) && only(s));
+      .filter(
+        (s) =>
+          (paths === null || paths.includes(s.path)) && (day === null || s.day === day) && only(s),
+      );
   });
+
+  protected screen(save: QueuedSave): string {
+    return screenOf(save);
+  }
+
+  protected dayOf(save: QueuedSave): string {
+    return dayText(save);
+  }
 
   protected typed(save: QueuedSave): string {
     return typedText(save.typedAt);

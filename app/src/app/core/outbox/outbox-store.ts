@@ -30,6 +30,15 @@ export interface QueuedSave {
   readonly label: string;
   /** The server's refusal, shown until the user dismisses it. */
   readonly refused?: string;
+  /** The screen it was typed on, as the lists name it. */
+  readonly screen?: string;
+  /** The records it writes (see `recordsOf`): a later save of them all replaces it. */
+  readonly records?: readonly string[];
+  /**
+   * Its body was brought up to date after it was first sent: should that first send have
+   * reached the server after all, the server refuses the changed content under the old key.
+   */
+  readonly freshened?: boolean;
 }
 
 export type NewQueuedSave = Omit<QueuedSave, 'id'>;

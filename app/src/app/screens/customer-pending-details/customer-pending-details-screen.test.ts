@@ -263,6 +263,9 @@ describe('CustomerPendingDetailsScreen', () => {
     expect(remarksBox().disabled).toBe(false);
     expect(root().querySelector('main')?.classList).toContain('fly-content-400');
     expect(busyShown()).toBe(0);
+    // Nothing is loading, so nothing says so.
+    expect(root().querySelector('.load-status')).toBeNull();
+    expect(root().querySelector('.spinner')).toBeNull();
   });
 
   it("loads a picked customer for the server's today behind both busy overlays, then draws it", async () => {

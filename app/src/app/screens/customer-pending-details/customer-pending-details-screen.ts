@@ -7,7 +7,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import type { CustomerSearchItem, SaveResult } from '@zelt/contract';
+import type { CustomerPendingDetails, CustomerSearchItem } from '@zelt/contract';
 import { dayKey } from '@zelt/contract/day';
 import { SaveCustomerPendingDetailsPath } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
@@ -22,9 +22,8 @@ import { reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
-import { notSent, Outbox } from '../../core/outbox/outbox';
 import { OutboxList } from '../../core/outbox/outbox-list';
-import { wasSaved } from '../../core/reply';
+import { SaveRoad } from '../../core/outbox/save-road';
 import { PendingRecord } from '../../widgets/pending-details/pending-record';
 import { PendingTables, type RemarksTyped } from '../../widgets/pending-details/pending-tables';
 import { SearchBox } from '../../widgets/search-box/search-box';
@@ -57,7 +56,7 @@ export class CustomerPendingDetailsScreen implements OnInit {
   private readonly autocompleteServ = inject(AutocompleteService);
   private readonly custService = inject(CustomerService);
   private readonly store = inject(LocalStore);
-  private readonly outbox = inject(Outbox);
+  private readonly road = inject(SaveRoad);
   protected readonly queuedPaths = [SaveCustomerPendingDetailsPath] as const;
   private readonly record = new PendingRecord((id, day) =>
     this.custService.getCustomerPendingDetails(id, day),
@@ -148,35 +147,36 @@ export class CustomerPendingDetailsScreen implements OnInit {
     const body = this.record.saveBody();
     if (!body) return;
     this.loading.set(true);
-    this.custService.saveCustomerPendingDetails(body).subscribe({
-      next: (result: SaveResult | null) => {
-        this.loading.set(false);
-        if (wasSaved(result)) {
-          this.alertService.success(result?.resultMessage ?? '');
-          this.onResetClick();
-        } else {
-          this.alertService.error(result?.resultMessage ?? '');
-        }
-      },
-      error: (e: unknown) => {
-        if (!notSent(e)) return reportFailure(this.alertService, e, this.loading);
-        const picked = this.SelectedCustomer.value;
-        const name =
-          typeof picked === 'object' && picked ? picked.CustomerName : String(picked ?? '');
-        const day =
-          typeof body['VisitedDate'] === 'string' ? body['VisitedDate'] : this.VisitedDate();
-        void this.outbox
-          .add(SaveCustomerPendingDetailsPath, body, day, `Pending remarks: ${name}`)
-          .then(
-            () => {
-              this.loading.set(false);
+    const picked = this.SelectedCustomer.value;
+    const name = typeof picked === 'object' && picked ? picked.CustomerName : String(picked ?? '');
+    const day = typeof body['VisitedDate'] === 'string' ? body['VisitedDate'] : this.VisitedDate();
+    this.road
+      .save({
+        path: SaveCustomerPendingDetailsPath,
+        body: body as CustomerPendingDetails,
+        label: `Pending remarks: ${name}`,
+        day,
+        screen: 'Customer Pending Details',
+        mayQueue: true,
+      })
+      .subscribe({
+        next: (outcome) => {
+          this.loading.set(false);
+          switch (outcome.kind) {
+            case 'saved':
+              this.alertService.success(outcome.result?.resultMessage ?? '');
+              return this.onResetClick();
+            case 'refused':
+              return this.alertService.error(outcome.message);
+            case 'queued':
               this.alertService.info(PENDING_KEPT, 'Waiting to send');
-              this.onResetClick();
-            },
-            (err: unknown) => reportFailure(this.alertService, err, this.loading),
-          );
-      },
-    });
+              return this.onResetClick();
+            case 'failed':
+              return reportFailure(this.alertService, outcome.error, this.loading);
+          }
+        },
+        error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      });
   }
 
   onResetClick(): void {

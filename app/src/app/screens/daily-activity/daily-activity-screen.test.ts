@@ -9,10 +9,12 @@ import type {
   OfficeVisitRecord,
   StaffAttendanceBundle,
 } from '@zelt/contract';
+import { SaveDailyActivityPath } from '@zelt/contract/paths';
 import { Elsewhere, openScreen, type ScreenWorld } from '../../../testing/screen-harness';
 import { AlertService, type Notice } from '../../core/alert-service';
 import { Environment } from '../../core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
+import { Outbox } from '../../core/outbox/outbox';
 import { DailyActivityScreen } from './daily-activity-screen';
 
 const ROUTES: Routes = [
@@ -478,6 +480,53 @@ describe('DailyActivityScreen', () => {
       tap('Submit', dialog()!);
       expect(sentBody().GeneralRemarks).toBe('   ');
     });
+  });
+
+  it('shows remarks still waiting on the phone over the server’s, and a visit goes behind them carrying them', async () => {
+    await openWith();
+    expect(remarksShown()).toBe('Rounds at the east gate');
+    const waitingBody = {
+      StaffId: 7,
+      UserId: 70,
+      Year: 2018,
+      Month: 7,
+      Day: 5,
+      GeneralRemarks: 'Typed without signal',
+      selectedDate: '05-07-2018',
+      BOCustomerVisitedList: null,
+      BOZELTOfficeVisitedList: null,
+    };
+    await TestBed.inject(Outbox).add(
+      SaveDailyActivityPath,
+      waitingBody,
+      '2018-07-05',
+      'Common remarks: Typed without signal',
+      { records: ['remarks:2018-07-05'] },
+    );
+    tap('Yesterday');
+    tap('Today');
+    expect(remarksShown()).toBe('Typed without signal');
+
+    tap('Customer Activity');
+    pick('customer', 'fer', FERN);
+    write(REMARK.customer, 'Met the site manager');
+    tap('Submit', dialog()!);
+    await vi.advanceTimersByTimeAsync(0);
+    // The waiting remarks go first, then the visit, which carries the same remarks.
+    const first = saved();
+    expect(first.request.body).toEqual(waitingBody);
+    first.flush({ resultId: 1, resultMessage: 'Saved.' });
+    await vi.advanceTimersByTimeAsync(0);
+    w.server.match(TODAY_URL).forEach((r) => r.flush(BUNDLE));
+    const visit = saved();
+    expect(visit.request.body.GeneralRemarks).toBe('Typed without signal');
+    expect(visit.request.body.BOCustomerVisitedList[0].CustomerName).toBe('Fern Textiles');
+    visit.flush({ resultId: 2, resultMessage: 'Visit saved.' });
+    await vi.advanceTimersByTimeAsync(0);
+    draw();
+    w.server.match(TODAY_URL).forEach((r) => r.flush(BUNDLE));
+    draw();
+    expect(raised.map((n) => n.detail)).toContain('Visit saved.');
   });
 
   it('saves a new customer visit with the exact body, reloads the day and empties both dialogs', async () => {

@@ -17,7 +17,6 @@ import type {
   OfficeSearchItem,
   OfficeVisitRecord,
   OfficeVisitRow,
-  SaveResult,
 } from '@zelt/contract';
 import { addDays, dayKey, formatDay, parseDayKey, type Day } from '@zelt/contract/day';
 import { MaxRemarksLength, SaveDailyActivityPath } from '@zelt/contract/paths';
@@ -33,9 +32,10 @@ import { reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
-import { notSent, Outbox } from '../../core/outbox/outbox';
+import { Outbox } from '../../core/outbox/outbox';
 import { OutboxList } from '../../core/outbox/outbox-list';
-import { wasSaved } from '../../core/reply';
+import { remarksRecord } from '../../core/outbox/save-records';
+import { SaveRoad } from '../../core/outbox/save-road';
 import { PunchEvidence } from '../../evidence/punch-evidence';
 import { ActivityBoxes } from '../../widgets/activity-boxes/activity-boxes';
 import { SearchBox } from '../../widgets/search-box/search-box';
@@ -121,6 +121,7 @@ export class DailyActivityScreen implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly evidence = inject(PunchEvidence);
   private readonly outbox = inject(Outbox);
+  private readonly road = inject(SaveRoad);
 
   protected readonly queuedPaths = [SaveDailyActivityPath] as const;
   /** The bound day as yyyy-MM-dd, for the saves still on the phone. */
@@ -300,7 +301,11 @@ export class DailyActivityScreen implements OnInit {
     this.ZELTOfficeVisitedList.set([]);
     if (!bundle) return;
     const record = bundle.oBOMyInfoStaffAttendanceList.find((r) => r.AttendanceDate === key);
-    this.GeneralRemarks.set(record?.Remarks ?? '');
+    // Remarks saved on the phone and still waiting are newer than the server's: a visit save
+    // made now carries them, not the server's older text.
+    const waiting = this.outbox.latestWaiting(SaveDailyActivityPath, remarksRecord(key));
+    const remarks = (waiting?.body as DailyActivity | undefined)?.GeneralRemarks;
+    this.GeneralRemarks.set(remarks ?? record?.Remarks ?? '');
     this.CustomerVisitedList.set(
       bundle.CustomerVisitedList.filter((v) => v.AttendanceDate === key),
     );
@@ -521,51 +526,48 @@ export class DailyActivityScreen implements OnInit {
     // not.
     const rows = [...(customerRows ?? []), ...(officeRows ?? [])];
     const visit = rows.length > 0 && rows.every((r) => !r.IsDeleted);
-    let sentBody: DailyActivity = body;
-    const sent = this.evidence.send(
-      body,
-      (b) => this.serv.saveDailyActivity((sentBody = b)),
-      visit,
-    );
-    sent.subscribe({
-      next: (result: SaveResult | null) => {
-        if (wasSaved(result)) {
-          this.alertService.success(result?.resultMessage ?? '');
-          if (saved) saved();
-          else {
-            // Emptied now, whatever the reload does: a kept visit would be saved a second time.
-            this.customer.clear();
-            this.office.clear();
+    this.road
+      .save({
+        path: SaveDailyActivityPath,
+        body,
+        label: queuedLabel(customerRows, officeRows, generalRemarks),
+        day: dayKey(day),
+        screen: 'Daily activity',
+        mayQueue: true,
+        ...(visit && { prepare: (b: DailyActivity) => this.evidence.attach(b) }),
+      })
+      .subscribe({
+        next: (outcome) => {
+          switch (outcome.kind) {
+            case 'saved':
+              this.alertService.success(outcome.result?.resultMessage ?? '');
+              if (saved) saved();
+              else {
+                // Emptied now, whatever the reload does: a kept visit would be saved a second time.
+                this.customer.clear();
+                this.office.clear();
+              }
+              return this.reload(day);
+            case 'refused':
+              this.loading.set(false);
+              return this.alertService.error(outcome.message);
+            case 'queued':
+              return this.keptOnPhone();
+            case 'failed':
+              return reportFailure(this.alertService, outcome.error, this.loading);
           }
-          this.reload(day);
-        } else {
-          this.loading.set(false);
-          this.alertService.error(result?.resultMessage ?? '');
-        }
-      },
-      error: (e: unknown) => {
-        if (!notSent(e)) return reportFailure(this.alertService, e, this.loading);
-        this.keepOnPhone(
-          sentBody,
-          dayKey(day),
-          queuedLabel(customerRows, officeRows, generalRemarks),
-        );
-      },
-    });
+        },
+        error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      });
   }
 
   /** A save that did not reach the server waits on the phone, shown with the day's visits. */
-  private keepOnPhone(body: DailyActivity, day: string, label: string): void {
-    void this.outbox.add(SaveDailyActivityPath, body, day, label).then(
-      () => {
-        this.loading.set(false);
-        this.customer.clear();
-        this.office.clear();
-        this.closeDialog();
-        this.alertService.info(KEPT_ON_PHONE, 'Waiting to send');
-      },
-      (e: unknown) => reportFailure(this.alertService, e, this.loading),
-    );
+  private keptOnPhone(): void {
+    this.loading.set(false);
+    this.customer.clear();
+    this.office.clear();
+    this.closeDialog();
+    this.alertService.info(KEPT_ON_PHONE, 'Waiting to send');
   }
 
   private validateAndSave<I, R>(editor: VisitEditor<I, R>, save: (row: R) => void): void {

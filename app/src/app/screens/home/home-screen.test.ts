@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import type { Routes } from '@angular/router';
-import { SavePunchStaffAttendancePath } from '@zelt/contract/paths';
+import {
+  SaveCustomerPendingDetailsPath,
+  SaveDailyActivityPath,
+  SavePunchStaffAttendancePath,
+} from '@zelt/contract/paths';
 import { Outbox } from '../../core/outbox/outbox';
 import { Environment } from '../../core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { Elsewhere, openScreen, typeInto, type ScreenWorld } from '../../../testing/screen-harness';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, PAST_SAVING } from './home-screen';
 
 const ROUTES: Routes = [
   { path: 'home', component: HomeScreen },
@@ -13,7 +17,10 @@ const ROUTES: Routes = [
 ];
 const BUNDLE_URL = `${Environment.appUrl}/api/getPunchStaffAttendance?Year=2019&Month=3&Day=5`;
 const SAVE_URL = `${Environment.appUrl}/api/savePunchStaffAttendance`;
-const STORED = { [USER_TOKEN_KEY]: 'token-0123456789', [USER_DETAILS_KEY]: '{"StaffId":1}' };
+const STORED = {
+  [USER_TOKEN_KEY]: 'token-0123456789',
+  [USER_DETAILS_KEY]: '{"StaffId":1,"UserLoginId":7}',
+};
 
 describe('HomeScreen', () => {
   let w: ScreenWorld;
@@ -240,6 +247,102 @@ describe('HomeScreen', () => {
     await w.stable();
     expect(w.router.url).toBe('/login');
     expect(w.outbox.saves.size).toBe(1);
+  });
+
+  it('does not ask again for a punch-in of today that waits on the phone, and lists it', async () => {
+    await open({ InOutId: 0 });
+    await fill('0915', 'Office');
+    button('Submit').click();
+    await w.stable();
+    w.server.expectOne(SAVE_URL).error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await vi.waitFor(async () => {
+      await w.stable();
+      expect(dialog()).toBeNull();
+    });
+
+    // Home opened again, the server still without the day's punch.
+    await w.router.navigateByUrl('/login');
+    await w.router.navigateByUrl('/home');
+    await w.stable();
+    w.server.expectOne(BUNDLE_URL).flush({ InOutId: 0 });
+    await w.stable();
+    expect(dialog()).toBeNull();
+    expect(q('.outbox-entry .outbox-where')?.textContent).toBe('Home · 05/03/2019');
+    expect(q('.outbox-entry .outbox-label')?.textContent).toBe('Punch-in at 09:15, Office');
+    w.server.match(SAVE_URL).forEach((r) => r.flush({ resultId: 1, resultMessage: '' }));
+  });
+
+  it('counts waiting and refused saves apart before signing out, and says what becomes of each', async () => {
+    await open({ InOutId: 1 });
+    const outbox = TestBed.inject(Outbox);
+    await outbox.add(SavePunchStaffAttendancePath, { n: 1 }, '2019-03-05', 'Punch-in at 09:15');
+    await outbox.add(SaveDailyActivityPath, { n: 2 }, '2019-03-04', 'Common remarks: x', {
+      screen: 'Daily activity',
+    });
+    outbox.retryNow();
+    const first = await vi.waitFor(() => w.server.expectOne(SAVE_URL));
+    first.flush({ resultId: 0, resultMessage: 'Saved already.' });
+    const second = await vi.waitFor(() =>
+      w.server.expectOne(`${Environment.appUrl}${SaveDailyActivityPath}`),
+    );
+    second.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await vi.waitFor(() => expect(outbox.refusedEntries()).toHaveLength(1));
+    await w.stable();
+    const logout = Array.from(w.screen().querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === 'Logout',
+    )!;
+    logout.click();
+    await w.stable();
+    const ask = q('[role="alertdialog"]')!;
+    expect(ask.querySelector('.logout-waiting')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '1 save is still on this phone and not yet on the server. It is sent once you sign in again.',
+    );
+    expect(ask.querySelector('.logout-refused')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '1 save was refused by the server and will not be sent. It shows on home again when you ' +
+        'sign in, until dismissed; type it again if still needed.',
+    );
+    // Home lists both, each with its screen and day; only the refused one can be dismissed.
+    const entries = Array.from(w.screen().querySelectorAll('.outbox-entry'));
+    expect(entries.map((e) => e.querySelector('.outbox-where')?.textContent)).toEqual([
+      'Home · 05/03/2019',
+      'Daily activity · 04/03/2019',
+    ]);
+    expect(entries.map((e) => e.querySelector('.outbox-dismiss') !== null)).toEqual([true, false]);
+  });
+
+  it('offers Dismiss for a waiting save of a day its screen no longer shows', async () => {
+    await open({ InOutId: 1 });
+    const outbox = TestBed.inject(Outbox);
+    await outbox.add(SaveDailyActivityPath, { n: 1 }, '2019-03-03', 'Common remarks: old');
+    await outbox.add(SaveDailyActivityPath, { n: 2 }, '2019-03-04', 'Common remarks: yesterday');
+    await outbox.add(
+      SaveCustomerPendingDetailsPath,
+      { n: 3 },
+      '2019-03-04',
+      'Pending remarks: Acme',
+    );
+    await w.stable();
+    const entries = () => Array.from(w.screen().querySelectorAll('.outbox-entry'));
+    const shown = () =>
+      entries().map((e) => [
+        e.querySelector('.outbox-label')?.textContent,
+        e.querySelector('.outbox-message')?.textContent?.trim() ?? null,
+        e.querySelector('.outbox-dismiss') !== null,
+      ]);
+    expect(shown()).toEqual([
+      ['Common remarks: old', PAST_SAVING, true],
+      // Still taken by the server, and shown on its own screen.
+      ['Common remarks: yesterday', null, false],
+      // Still taken, but its screen shows only today's.
+      ['Pending remarks: Acme', null, true],
+    ]);
+    (entries()[0]!.querySelector('.outbox-dismiss') as HTMLButtonElement).click();
+    await w.stable();
+    expect(shown().map(([label]) => label)).toEqual([
+      'Common remarks: yesterday',
+      'Pending remarks: Acme',
+    ]);
+    expect(w.outbox.saves.size).toBe(2);
   });
 
   it.each(['0000', '2360', '1075', '-845', '1-45'])(

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   inject,
   signal,
@@ -9,9 +10,14 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import type { PunchSaveRequest, SaveResult } from '@zelt/contract';
-import { dayKey, formatDay } from '@zelt/contract/day';
-import { MaxLocationLength, NoOutTime, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
+import type { PunchSaveRequest } from '@zelt/contract';
+import { addDays, dayKey, formatDay } from '@zelt/contract/day';
+import {
+  MaxLocationLength,
+  NoOutTime,
+  SaveCustomerPendingDetailsPath,
+  SavePunchStaffAttendancePath,
+} from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
@@ -25,9 +31,10 @@ import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
-import { notSent, Outbox } from '../../core/outbox/outbox';
+import { Outbox } from '../../core/outbox/outbox';
 import { OutboxList } from '../../core/outbox/outbox-list';
-import { wasSaved } from '../../core/reply';
+import type { QueuedSave } from '../../core/outbox/outbox-store';
+import { SaveRoad } from '../../core/outbox/save-road';
 import { PunchEvidence } from '../../evidence/punch-evidence';
 import { isValidInTime } from './in-time';
 import { LOGOUT_SYMBOL, MENU } from './menu';
@@ -36,6 +43,9 @@ const SIGN_IN: ScreenLink = '/login';
 
 export const PUNCH_KEPT =
   'The server cannot be reached. Your punch-in is kept on your phone and sent as soon as the network is back.';
+
+export const PAST_SAVING =
+  'Its day has passed: the server takes saves of today and yesterday only, so it will not be saved.';
 
 const digit = () =>
   new FormControl('', {
@@ -68,7 +78,21 @@ export class HomeScreen implements OnInit {
   private readonly router = inject(Router);
   private readonly evidence = inject(PunchEvidence);
   protected readonly outbox = inject(Outbox);
-  protected readonly queuedPaths = [SavePunchStaffAttendancePath] as const;
+  private readonly road = inject(SaveRoad);
+  /** The saves still to be sent, and those the server refused, counted apart. */
+  protected readonly waitingCount = computed(() => this.outbox.waitingEntries().length);
+  protected readonly refusedCount = computed(() => this.outbox.refusedEntries().length);
+  /**
+   * A waiting save of a day its screen no longer shows may be dismissed here. The server takes
+   * saves of today and yesterday only: one older is said to be past saving.
+   */
+  protected readonly stale = (save: QueuedSave): string | null => {
+    const today = dayOfDate(new Date());
+    if (save.day < dayKey(addDays(today, -1))) return PAST_SAVING;
+    const shown = save.path === SaveCustomerPendingDetailsPath ? today : addDays(today, -1);
+    return save.day < dayKey(shown) ? '' : null;
+  };
+
   /** Sign-out was asked for while saves still wait on the phone. */
   readonly confirmingLogout = signal(false);
 
@@ -159,30 +183,33 @@ export class HomeScreen implements OnInit {
       AttendanceLocation: v.txtLocation,
     };
     this.saving.set(true);
-    let sentBody: PunchSaveRequest = body;
-    const saved = this.evidence.send(body, (b) =>
-      this.staffAtten.savePunchStaffAttendance((sentBody = b)),
-    );
-    saved.subscribe({
-      next: (result: SaveResult | null) => {
-        this.saving.set(false);
-        if (wasSaved(result)) this.closeModalDialog();
-        else this.alertService.warn(result?.resultMessage ?? '');
-      },
-      error: (e: unknown) => {
-        if (!notSent(e)) return reportFailure(this.alertService, e, this.saving);
-        const day = dayKey(dayOfDate(this.todayServerDate));
-        const label = `Punch-in at ${body.InTime}, ${body.AttendanceLocation}`;
-        void this.outbox.add(SavePunchStaffAttendancePath, sentBody, day, label).then(
-          () => {
-            this.saving.set(false);
-            this.closeModalDialog();
-            this.alertService.info(PUNCH_KEPT, 'Waiting to send');
-          },
-          (err: unknown) => reportFailure(this.alertService, err, this.saving),
-        );
-      },
-    });
+    this.road
+      .save({
+        path: SavePunchStaffAttendancePath,
+        body,
+        label: `Punch-in at ${body.InTime}, ${body.AttendanceLocation}`,
+        day: dayKey(dayOfDate(this.todayServerDate)),
+        screen: 'Home',
+        mayQueue: true,
+        prepare: (b) => this.evidence.attach(b),
+      })
+      .subscribe({
+        next: (outcome) => {
+          this.saving.set(false);
+          switch (outcome.kind) {
+            case 'saved':
+              return this.closeModalDialog();
+            case 'refused':
+              return this.alertService.warn(outcome.message);
+            case 'queued':
+              this.closeModalDialog();
+              return this.alertService.info(PUNCH_KEPT, 'Waiting to send');
+            case 'failed':
+              return reportFailure(this.alertService, outcome.error, this.saving);
+          }
+        },
+        error: (e: unknown) => reportFailure(this.alertService, e, this.saving),
+      });
   }
 
   /** Asks first when saves still wait on the phone: they go only once this user is back. */
@@ -218,6 +245,20 @@ export class HomeScreen implements OnInit {
 
   private bundleArrived(bundle: DayBundle | null): void {
     // A null reply, or one without InOutId, opens nothing.
-    if (bundle?.InOutId !== undefined && bundle.InOutId <= 0) this.openModalDialog();
+    if (bundle?.InOutId === undefined || bundle.InOutId > 0) return;
+    // Today's punch-in already made and waiting on the phone is not asked for again: the list
+    // of saves on the phone shows it.
+    const ask = () => {
+      if (!this.punchInWaits()) this.openModalDialog();
+    };
+    if (this.outbox.readyNow()) ask();
+    else void this.outbox.ready().then(ask);
+  }
+
+  private punchInWaits(): boolean {
+    const today = dayKey(dayOfDate(this.todayServerDate));
+    return this.outbox
+      .waitingEntries()
+      .some((s) => s.path === SavePunchStaffAttendancePath && s.day === today);
   }
 }

@@ -205,6 +205,40 @@ describe('SignInScreen', () => {
       ]);
     });
 
+    it.each([
+      [
+        'no reply',
+        0,
+        null,
+        "Check your Connection: You don't seem to have an active internet connection. Please check your connection and try again.",
+      ],
+      [
+        'a refusal',
+        400,
+        { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' },
+        'Not signed in: The user name or password is incorrect.',
+      ],
+    ])(
+      'keeps saying why it did not sign in after %s, until the next tap on Login',
+      async (_, status, body, said) => {
+        const line = () =>
+          w.screen().querySelector('.not-signed-in')?.textContent?.replace(/\s+/g, ' ').trim();
+        const req = await submit('demo', 'secret');
+        if (status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+        else req.flush(body, { status, statusText: 'Bad Request' });
+        await w.stable();
+        expect(line()).toBe(said);
+        expect(w.screen().querySelector('.not-signed-in')?.getAttribute('role')).toBe('alert');
+        // The next try takes it away while it runs.
+        const again = await submit('demo', 'secret');
+        expect(line()).toBeUndefined();
+        again.flush({ access_token: 'token-0123456789', token_type: 'bearer', expires_in: 60 });
+        await w.stable();
+        w.server.match(() => true).forEach((r) => r.flush(null));
+        await w.stable();
+      },
+    );
+
     it('stores "undefined" for a reply without a token', async () => {
       const req = await submit('demo', 'secret');
       req.flush({});

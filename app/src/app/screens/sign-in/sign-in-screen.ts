@@ -11,11 +11,11 @@ import type { UserDetails } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { UserService } from '../../api/user-service';
 import type { ScreenLink } from '../../screen-link';
-import { AlertService } from '../../core/alert-service';
+import { AlertService, CONNECTION_DETAIL, CONNECTION_SUMMARY } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
 import { Environment } from '../../core/environment';
-import { reportFailure } from '../../core/http-failure';
+import { httpFailure, reportFailure } from '../../core/http-failure';
 import { LocalStore, USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 
@@ -46,6 +46,8 @@ export class SignInScreen implements OnInit {
   readonly userToken = signal<string | null>(null);
   /** The last details reply. */
   readonly userDetails = signal<UserDetails | null>(null);
+  /** Why the last tap on Login did not sign in, kept in the form until the next tap. */
+  readonly notSignedIn = signal<{ readonly summary: string; readonly detail: string } | null>(null);
 
   /**
    * Two required fields, nothing trimmed. Plain signals rather than a forms module: this is the
@@ -73,6 +75,7 @@ export class SignInScreen implements OnInit {
 
   OnSubmit(userName: string, password: string): void {
     this.loading.set(true);
+    this.notSignedIn.set(null);
     this.userService.userAuthentication(userName, password, this.EmployeeGroupId).subscribe({
       next: (reply) => {
         this.loading.set(false);
@@ -80,9 +83,9 @@ export class SignInScreen implements OnInit {
         // A reply without a token stores "undefined", which the next opening treats as none.
         this.store.set(USER_TOKEN_KEY, String(reply?.access_token));
         this.store.remove(USER_DETAILS_KEY);
-        this.fetchUserDetails();
+        this.fetchUserDetails(true);
       },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      error: (e: unknown) => this.failed(e),
     });
   }
 
@@ -97,11 +100,23 @@ export class SignInScreen implements OnInit {
     this.OnSubmit(this.loginForm.UserName(), this.loginForm.Password());
   }
 
-  private fetchUserDetails(): void {
+  /** `tapped`: asked for by a tap on Login, whose failure the form then keeps saying. */
+  private fetchUserDetails(tapped = false): void {
     this.userService.getUserDetails(this.EmployeeGroupId).subscribe({
       next: (details) => this.checkDetails(details),
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      error: (e: unknown) =>
+        tapped ? this.failed(e) : reportFailure(this.alertService, e, this.loading),
     });
+  }
+
+  private failed(error: unknown): void {
+    reportFailure(this.alertService, error, this.loading);
+    const f = httpFailure(error);
+    this.notSignedIn.set(
+      f.status > 0
+        ? { summary: 'Not signed in', detail: f.description ?? 'The server did not sign you in.' }
+        : { summary: CONNECTION_SUMMARY, detail: CONNECTION_DETAIL },
+    );
   }
 
   private checkDetails(details: UserDetails | null): void {

@@ -10,9 +10,9 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import type { AttendanceDayRecord, PunchSaveRequest, SaveResult } from '@zelt/contract';
+import type { AttendanceDayRecord, PunchSaveRequest } from '@zelt/contract';
 import { dayKey, daysBetween, formatDay, type Day } from '@zelt/contract/day';
-import { NoOutTime } from '@zelt/contract/paths';
+import { NoOutTime, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
@@ -22,7 +22,7 @@ import { reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
-import { wasSaved } from '../../core/reply';
+import { SaveRoad } from '../../core/outbox/save-road';
 import { CalendarMarking } from '../../widgets/month-calendar-panel/calendar-marking';
 import {
   MonthCalendarPanel,
@@ -63,6 +63,7 @@ export class TimeSheetScreen implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
   private readonly evidence = inject(PunchEvidence);
+  private readonly road = inject(SaveRoad);
   private readonly panel = viewChild.required(MonthCalendarPanel);
   private readonly marking = new CalendarMarking(this.panel);
 
@@ -132,20 +133,34 @@ export class TimeSheetScreen implements OnInit {
     this.loading.set(true);
     // Only a save of today's punch says where it was made.
     const today = body.AttendanceDate === formatDay(this.todayServerDate(), 'dd/MM/yyyy');
-    const save = (b: PunchSaveRequest) => this.staffAtten.savePunchStaffAttendance(b);
-    this.evidence.send(body, save, today).subscribe({
-      next: (result: SaveResult | null) => {
-        this.loading.set(false);
-        if (wasSaved(result)) {
-          this.alertService.success(result?.resultMessage ?? '');
-          this.requestBundle(false);
-          void this.router.navigateByUrl('/home');
-        } else {
-          this.alertService.warn(result?.resultMessage ?? '');
-        }
-      },
-      error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
-    });
+    const [d, m, y] = body.AttendanceDate.split('/');
+    this.road
+      .save({
+        path: SavePunchStaffAttendancePath,
+        body,
+        label: `Time sheet: in ${body.InTime}${body.OutTime ? `, out ${body.OutTime}` : ''}`,
+        day: `${y}-${m}-${d}`,
+        screen: 'Time Sheet',
+        mayQueue: false,
+        ...(today && { prepare: (b: PunchSaveRequest) => this.evidence.attach(b) }),
+      })
+      .subscribe({
+        next: (outcome) => {
+          this.loading.set(false);
+          switch (outcome.kind) {
+            case 'saved':
+              this.alertService.success(outcome.result?.resultMessage ?? '');
+              this.requestBundle(false);
+              return void this.router.navigateByUrl('/home');
+            case 'refused':
+              return this.alertService.warn(outcome.message);
+            case 'queued':
+            case 'failed':
+              return reportFailure(this.alertService, 'error' in outcome ? outcome.error : null);
+          }
+        },
+        error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      });
   }
 
   onResetClick(): void {

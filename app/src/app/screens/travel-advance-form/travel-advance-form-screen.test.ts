@@ -605,8 +605,6 @@ describe('TravelAdvanceFormScreen', () => {
     const reviewBox = () => root().querySelector('.office-review');
     const reviewText = () =>
       Array.from(reviewBox()?.querySelectorAll('h2, p') ?? [], (e) => e.textContent?.trim());
-    const REFUSED =
-      'This travel advance request was approved by the office and can no longer be changed.';
 
     it.each([
       [
@@ -635,25 +633,35 @@ describe('TravelAdvanceFormScreen', () => {
       expect(shown()[6]).toBe('Site audit');
     });
 
-    it('shows the refusal of a change to a reviewed request and keeps everything typed', async () => {
-      await openLoaded({ ...LOADED, Status: 'Approved', ReviewNote: 'Book the 7 am train.' });
-      await type('Remarks', 'Three nights now');
-      await type('AdvanceAmount', '2000');
-      const before = form();
-      const shownBefore = shown();
-      const save = await submit();
-      expect(wire(save)).toMatchObject({
-        stafftravelrequestid: '12',
-        AdvanceAmount: '2000',
-        Remarks: 'Three nights now',
-      });
-      save.flush({ resultId: 0, resultMessage: REFUSED });
-      await w.stable();
-      expect(w.notices()).toEqual([{ severity: 'warn', summary: '', detail: REFUSED }]);
-      expect(root().querySelector('app-notice-list .notice')?.textContent).toContain(REFUSED);
-      expect(form()).toEqual(before);
-      expect(shown()).toEqual(shownBefore);
-      expect(reviewText()[0]).toBe('Approved by the office');
+    /** The form's own fields that can still be changed, by id. */
+    const editable = () =>
+      Array.from(
+        root().querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLButtonElement>(
+          'form .field input, form .field textarea, form .field button[role="switch"]',
+        ),
+      )
+        .filter((f) => !f.disabled)
+        .map((f) => f.id || f.getAttribute('formcontrolname') || f.tagName);
+
+    it.each(['Approved', 'Rejected'])(
+      'opens a request %s by the office read-only, with Submit off',
+      async (Status) => {
+        await openLoaded({ ...LOADED, Status, ReviewNote: '' });
+        expect(root().querySelectorAll('form .field input').length).toBeGreaterThan(5);
+        expect(editable()).toEqual([]);
+        expect(root().querySelector('mat-select')?.getAttribute('aria-disabled')).toBe('true');
+        expect(submitEnabled()).toBe(false);
+        button('Submit').click();
+        await w.stable();
+        w.server.expectNone(SAVE_URL);
+        // Still readable: the request's values are all there.
+        expect(shown()[6]).toBe('Site audit');
+      },
+    );
+
+    it('keeps a request still waiting for review open to changes', async () => {
+      await openLoaded({ ...LOADED, Status: 'Pending', ReviewNote: '' });
+      expect(editable()).toContain('Remarks');
       expect(submitEnabled()).toBe(true);
     });
 
@@ -663,6 +671,8 @@ describe('TravelAdvanceFormScreen', () => {
       await w.stable();
       expect(reviewBox()).toBeNull();
       expect(form().stafftravelrequestid).toBeNull();
+      expect(editable()).toContain('Remarks');
+      expect(editable()).toContain('AdvanceAmount');
     });
   });
 

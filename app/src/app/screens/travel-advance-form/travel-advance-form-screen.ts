@@ -15,7 +15,6 @@ import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type {
   CityItem,
-  SaveResult,
   TravelAdvanceRecord,
   TravelAdvanceSaveRequest,
   TravelModeItem,
@@ -26,8 +25,9 @@ import {
   MaxTravelPurposeLength,
   MaxTravelRemarksLength,
   NoCityId,
+  SaveAdvanceDetailsPath,
 } from '@zelt/contract/paths';
-import { formatDay } from '@zelt/contract/day';
+import { dayKey, formatDay } from '@zelt/contract/day';
 import { map, tap, type Observable } from 'rxjs';
 import { AdvanceTravelService } from '../../api/advance-travel-service';
 import { AlertService, CONNECTION_SUMMARY } from '../../core/alert-service';
@@ -36,11 +36,11 @@ import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
 import { reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
-import { notSent } from '../../core/save-keys';
+import { SaveRoad } from '../../core/outbox/save-road';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
-import { listItems, wasSaved } from '../../core/reply';
+import { listItems } from '../../core/reply';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { MaterialTheme } from '../../widgets/material-theme/material-theme';
 import { DASH_DATE_FORMATS, DashDateAdapter, dateOfDay, dayOfDashText } from './dash-date-adapter';
@@ -133,6 +133,7 @@ export class TravelAdvanceFormScreen implements OnInit {
   private readonly alertService = inject(AlertService);
   private readonly store = inject(LocalStore);
   private readonly route = inject(ActivatedRoute);
+  private readonly road = inject(SaveRoad);
 
   readonly AdvanceTravelForm = new FormGroup({
     stafftravelrequestid: new FormControl<number | string | null>(0),
@@ -188,6 +189,7 @@ export class TravelAdvanceFormScreen implements OnInit {
     () =>
       this.formStatus() === 'VALID' &&
       !this.loading() &&
+      this.officeReview() === null &&
       this.loadState() !== 'loading' &&
       this.loadState() !== 'failed',
   );
@@ -238,6 +240,8 @@ export class TravelAdvanceFormScreen implements OnInit {
           AdvanceAmount: record.AdvanceAmount,
           Remarks: record.Remarks,
         });
+        // Reviewed: shown as it stands, and nothing in it can be changed or sent again.
+        if (this.officeReview() !== null) form.disable();
       },
       error: (e: unknown) => {
         this.loadState.set('failed');
@@ -301,32 +305,48 @@ export class TravelAdvanceFormScreen implements OnInit {
       AdvanceAmount: amount === null || amount === '' ? 0 : amount,
       Remarks: v.Remarks ?? '',
     };
-    this._advanceTravelService.saveTravelAdvance(body).subscribe({
-      next: (result: SaveResult | null) => {
-        this.loading.set(false);
-        if (wasSaved(result)) {
-          this.alertService.success(result?.resultMessage ?? '');
-          // The id goes too: the next save from here raises a new request.
-          this.AdvanceTravelForm.reset();
-          this.loadState.set('none');
-          this.officeReview.set(null);
-        } else {
-          // A refusal (an end before the start, say) keeps everything typed.
-          this.alertService.warn(result?.resultMessage ?? '');
-        }
-      },
-      error: (e: unknown) => {
-        if (!notSent(e)) return reportFailure(this.alertService, e, this.loading);
+    const city = (value: CityValue) =>
+      value !== null && typeof value === 'object' ? value.CityName : '';
+    this.road
+      .save({
+        path: SaveAdvanceDetailsPath,
+        body,
+        label: `Travel advance: ${[v.TravelCity1, v.TravelCity2, v.TravelCity3].map(city).filter(Boolean).join(', ')}`,
+        day: dayKey(dayOfDate(new Date())),
+        screen: 'Travel Advance',
         // Unlike visits and remarks, a request is never kept on the phone to send later.
-        this.loading.set(false);
-        this.alertService.error(TRAVEL_ONLINE_ONLY, CONNECTION_SUMMARY);
-      },
-    });
+        mayQueue: false,
+      })
+      .subscribe({
+        next: (outcome) => {
+          this.loading.set(false);
+          switch (outcome.kind) {
+            case 'saved':
+              this.alertService.success(outcome.result?.resultMessage ?? '');
+              // The id goes too: the next save from here raises a new request.
+              this.AdvanceTravelForm.reset();
+              this.loadState.set('none');
+              this.officeReview.set(null);
+              return this.AdvanceTravelForm.enable();
+            case 'refused':
+              // A refusal (an end before the start, say) keeps everything typed.
+              return this.alertService.warn(outcome.message);
+            case 'queued':
+            case 'failed':
+              if ('error' in outcome && !outcome.notSent) {
+                return reportFailure(this.alertService, outcome.error, this.loading);
+              }
+              return this.alertService.error(TRAVEL_ONLINE_ONLY, CONNECTION_SUMMARY);
+          }
+        },
+        error: (e: unknown) => reportFailure(this.alertService, e, this.loading),
+      });
   }
 
   onReset(): void {
     this.AdvanceTravelForm.reset();
     // With the id gone, the next save raises a new request: the review is no longer its.
     this.officeReview.set(null);
+    this.AdvanceTravelForm.enable();
   }
 }
