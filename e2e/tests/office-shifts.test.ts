@@ -288,7 +288,7 @@ test('night shifts, off days, a forgotten out-time corrected and a leaver, as th
       await panel.getByRole('button', { name: 'Close the day' }).click();
 
       await desk.getByRole('link', { name: 'Audit log' }).click();
-      const entry = desk.locator('tbody tr', { hasText: 'Day corrected' });
+      const entry = desk.locator('tbody tr', { hasText: 'Corrected the day' });
       await expect(entry).toHaveCount(1);
       await expect(entry).toContainText(guards.forgot);
       await expect(entry).toContainText('Forgot to punch out; the gate register shows 18:10');

@@ -64,6 +64,31 @@ describe('audit sentences', () => {
       entry('export.visits-csv', '2026-12-28 to 2027-01-03', { rows: 9 }),
       'Downloaded the visits CSV of 28 Dec 2026 to 3 Jan 2027 (9 rows)',
     ],
+    [
+      entry('shift.added', 'Night', { start: '21:00', end: '06:00', graceMinutes: 10 }),
+      "Added the shift Night, 21:00-06:00 with 10 minutes' grace",
+    ],
+    [entry('shift.retired', 'Night', null), 'Retired the shift Night'],
+    [
+      entry('roster.saved', 'asha', { from: '2027-01-04', site: 'C1', mon: 'Night' }),
+      'Set the roster of asha from 4 Jan 2027',
+    ],
+    [
+      entry('user.leaving', 'asha', { leavingDate: ['none', '2027-01-31'] }),
+      'Set the leaving date of asha to 31 Jan 2027',
+    ],
+    [
+      entry('user.leaving', 'asha', { leavingDate: ['2027-01-31', 'none'] }),
+      'Cleared the leaving date of asha',
+    ],
+    [
+      entry('day.corrected', 'asha', { date: '2027-01-02', reason: 'Gate register' }),
+      'Corrected the day 2 Jan 2027 of asha',
+    ],
+    [
+      entry('day.correction-undone', 'asha', { date: '2027-01-02' }),
+      'Undid the correction of 2 Jan 2027 of asha',
+    ],
     [entry('something.new', 'x', null), 'something.new of x'],
   ])('%j reads %j', (e, sentence) => {
     expect(auditSentence(e)).toBe(sentence);

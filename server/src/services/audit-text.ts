@@ -48,6 +48,7 @@ const KIND_NAMES: Record<string, string> = {
   employees: 'customers’ employees',
   pending: 'pending items',
   holidays: 'holidays',
+  rosters: 'rosters',
   'attendance-csv': 'the attendance CSV',
   'attendance-xlsx': 'the attendance Excel workbook',
   'visits-csv': 'the visits CSV',
@@ -141,6 +142,26 @@ export function auditSentence(e: Pick<AuditEntry, 'action' | 'actor' | 'target' 
       const of = d['staffName'] ? ` of ${text(d['staffName'])} (${text(d['staffId'])})` : '';
       return `${verb} travel request ${request}${of}`;
     }
+    case 'shift.added':
+      return `Added the shift ${who}, ${text(d['start'])}-${text(d['end'])} with ${text(d['graceMinutes'])} minutes' grace`;
+    case 'shift.changed':
+      return `Changed the shift ${who}`;
+    case 'shift.retired':
+      return `Retired the shift ${who}`;
+    case 'shift.restored':
+      return `Brought back the shift ${who}`;
+    case 'roster.saved':
+      return `Set the roster of ${who} from ${periodText(text(d['from']))}`;
+    case 'user.leaving': {
+      const [, now] = Array.isArray(d['leavingDate']) ? (d['leavingDate'] as unknown[]) : [];
+      return text(now) === 'none' || !now
+        ? `Cleared the leaving date of ${who}`
+        : `Set the leaving date of ${who} to ${periodText(text(now))}`;
+    }
+    case 'day.corrected':
+      return `Corrected the day ${periodText(text(d['date']))} of ${who}`;
+    case 'day.correction-undone':
+      return `Undid the correction of ${periodText(text(d['date']))} of ${who}`;
   }
   const imported = /^import\.(.+)$/.exec(e.action)?.[1];
   if (imported) {
@@ -193,6 +214,22 @@ const LABELS: Record<string, string> = {
   from: 'From',
   to: 'To',
   error: 'Why',
+  start: 'Start',
+  end: 'End',
+  graceMinutes: 'Grace minutes',
+  site: 'Posted at',
+  replaced: 'Replaced an earlier roster from that day',
+  mon: 'Monday',
+  tue: 'Tuesday',
+  wed: 'Wednesday',
+  thu: 'Thursday',
+  fri: 'Friday',
+  sat: 'Saturday',
+  sun: 'Sunday',
+  leavingDate: 'Leaving date',
+  date: 'Day',
+  before: 'Before',
+  after: 'After',
 };
 
 function spaced(key: string): string {
