@@ -23,12 +23,22 @@ import { AttendanceService } from '../../api/attendance-service';
 import { failureText } from '../../core/http-failure';
 import { matchesStaff } from '../../core/staff-rows';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
+import { GridKeys } from '../../widgets/grid-keys/grid-keys';
 import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
 import { sheetRows, type SheetRow } from './sheet-cells';
 
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */
 export const ROW_HEIGHT = 32;
 const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
 
 interface Opened {
   readonly staffId: number;
@@ -44,6 +54,7 @@ interface Opened {
   selector: 'office-month-sheet-screen',
   imports: [
     DayDetail,
+    GridKeys,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -77,18 +88,24 @@ export class MonthSheetScreen {
     return this.allRows().filter((r) => matchesStaff(r.row, filter));
   });
   protected readonly dayHeads = computed(() =>
-    (this.sheet()?.days ?? []).map((d) => ({
-      date: d.date,
-      number: Number(d.date.slice(8)),
-      weekday: WEEKDAY_LETTERS[d.weekday]!,
-      kind: d.kind,
-      title:
+    (this.sheet()?.days ?? []).map((d) => {
+      const number = Number(d.date.slice(8));
+      const title =
         d.kind === 'holiday'
           ? `Holiday: ${d.holiday}`
           : d.kind === 'weekly-off'
             ? 'Weekly off'
-            : '',
-    })),
+            : '';
+      return {
+        date: d.date,
+        number,
+        weekday: WEEKDAY_LETTERS[d.weekday]!,
+        kind: d.kind,
+        title,
+        // Read as "Friday 1, Weekly off" where the letters say "1 Fr".
+        label: `${WEEKDAY_NAMES[d.weekday]!} ${number}${title ? `, ${title}` : ''}`,
+      };
+    }),
   );
   protected readonly title = computed(() => monthName(this.shownMonth()));
   protected readonly csvUrl = computed(() => this.attendance.exportUrl('csv', this.shownMonth()));
@@ -108,7 +125,8 @@ export class MonthSheetScreen {
   };
 
   private readonly head = viewChild<ElementRef<HTMLElement>>('head');
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  protected readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly grid = viewChild(GridKeys);
   private loadingSheet: Subscription | undefined;
   private loadingDay: Subscription | undefined;
 
@@ -159,6 +177,12 @@ export class MonthSheetScreen {
     this.loadingDay?.unsubscribe();
     this.opened.set(null);
     this.detail.set(null);
+  }
+
+  /** Closed by its reader: back to the cell that opened it, in a 40-row grid. */
+  protected closeDay(): void {
+    this.close();
+    this.grid()?.focusActive();
   }
 
   /** The day headers follow the rows sideways; they stand outside the scrolled box. */

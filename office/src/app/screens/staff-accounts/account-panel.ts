@@ -17,6 +17,7 @@ import type { Observable } from 'rxjs';
 import { AccountsService } from '../../api/accounts-service';
 import { failureText } from '../../core/http-failure';
 import { MAX_PHOTO_BYTES, passwordProblem } from './account-forms';
+import { PanelFocus } from '../../widgets/panel-focus/panel-focus';
 import { StaffDetailsFields } from './staff-details-fields';
 
 type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
@@ -24,7 +25,7 @@ type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
 /** One account: its details, photo, password, office role, and disabling or enabling it. */
 @Component({
   selector: 'office-account-panel',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, StaffDetailsFields],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, PanelFocus, StaffDetailsFields],
   templateUrl: './account-panel.html',
   styleUrl: './panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,16 +1,8 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { OfficeDayDetail } from '@zelt/contract';
 import { longDate, STATUS_LABELS } from '../../core/staff-rows';
 import { EvidenceNote } from '../evidence-note/evidence-note';
+import { PanelFocus } from '../panel-focus/panel-focus';
 
 /**
  * One staff member's day, in a panel at the side of the screen: the punch, the place, the
@@ -18,11 +10,12 @@ import { EvidenceNote } from '../evidence-note/evidence-note';
  */
 @Component({
   selector: 'office-day-detail',
-  imports: [EvidenceNote],
+  imports: [EvidenceNote, PanelFocus],
   template: `<aside
     class="panel"
+    officePanelFocus
     role="dialog"
-    aria-modal="false"
+    aria-modal="true"
     aria-labelledby="day-detail-title"
     tabindex="-1"
     (keydown.escape)="closed.emit()"
@@ -96,10 +89,4 @@ export class DayDetail {
   protected readonly statusLabels = STATUS_LABELS;
   protected readonly heading = computed(() => this.detail()?.name ?? this.name());
   protected readonly when = computed(() => longDate(this.detail()?.date ?? this.date()));
-
-  constructor() {
-    // Keyboard users land in the panel, and Escape closes it from there.
-    const host = inject<ElementRef<HTMLElement>>(ElementRef);
-    afterNextRender(() => host.nativeElement.querySelector<HTMLElement>('.panel')?.focus());
-  }
 }
