@@ -1,30 +1,66 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { SIGN_IN_PATH } from './auth-guard';
 import { Session } from './session';
 
-/** The bar above every signed-in screen: where to go, who is signed in, and signing out. */
+/**
+ * The bar above every signed-in screen: where to go, who is signed in, and signing out. Where
+ * the screens' links do not fit on one line (a tablet), they fold behind a menu button.
+ */
 @Component({
   selector: 'office-console-frame',
   imports: [RouterLink, RouterLinkActive],
-  template: `<header class="bar">
+  host: { '(document:click)': 'clickedAnywhere($event)' },
+  template: `<header class="bar" [class.folded]="folded()">
     <span class="brand"><img src="zelt.svg" alt="" width="28" height="28" /> ZELT Office</span>
-    <nav aria-label="Screens">
-      <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
-      <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
-      <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
-      <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Customer pending</a
+    <div class="nav-slot" #slot>
+      @if (folded()) {
+        <button
+          #menuButton
+          type="button"
+          class="menu-button"
+          aria-controls="console-screens"
+          [attr.aria-expanded]="menuOpen()"
+          (click)="menuOpen.set(!menuOpen())"
+        >
+          <span aria-hidden="true">☰</span> Menu
+        </button>
+      }
+      <nav
+        #nav
+        id="console-screens"
+        aria-label="Screens"
+        [class.open]="menuOpen()"
+        (click)="closeMenu(false)"
+        (keydown.escape)="closeMenu(true)"
       >
-      <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Travel requests</a
-      >
-      <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
-      <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Master data</a
-      >
-      <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
-    </nav>
+        <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
+        <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Month sheet</a
+        >
+        <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
+        <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Customer pending</a
+        >
+        <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Travel requests</a
+        >
+        <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
+        <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Master data</a
+        >
+        <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
+      </nav>
+    </div>
     <span class="who">
       {{ session.user()?.name }}
       <span class="role">{{ session.user()?.role }}</span>
@@ -51,10 +87,49 @@ import { Session } from './session';
       font-weight: 600;
       white-space: nowrap;
     }
+    .nav-slot {
+      position: relative;
+      flex: 1;
+      min-width: 0;
+      display: flex;
+    }
     nav {
       display: flex;
       gap: 4px;
       flex: 1;
+      min-width: 0;
+      overflow: hidden;
+      white-space: nowrap;
+    }
+    .folded nav {
+      display: none;
+      position: absolute;
+      top: 44px;
+      left: 0;
+      z-index: 40;
+      flex-direction: column;
+      min-width: 220px;
+      padding: 8px;
+      border-radius: 8px;
+      background: var(--zelt-navy);
+      box-shadow: 0 8px 24px rgb(20 45 85 / 35%);
+    }
+    .folded nav.open {
+      display: flex;
+    }
+    .menu-button {
+      padding: 7px 14px;
+      border: 1px solid rgb(255 255 255 / 50%);
+      border-radius: 6px;
+      background: transparent;
+      color: #fff;
+      font: inherit;
+      font-weight: 500;
+      cursor: pointer;
+    }
+    .menu-button:hover,
+    .menu-button[aria-expanded='true'] {
+      background: rgb(255 255 255 / 12%);
     }
     nav a {
       padding: 8px 14px;
@@ -104,6 +179,50 @@ export class ConsoleFrame {
   private readonly router = inject(Router);
   private readonly signInPath = inject(SIGN_IN_PATH);
   protected readonly leaving = signal(false);
+  protected readonly folded = signal(false);
+  protected readonly menuOpen = signal(false);
+  private readonly slot = viewChild.required<ElementRef<HTMLElement>>('slot');
+  private readonly nav = viewChild.required<ElementRef<HTMLElement>>('nav');
+  private readonly menuButton = viewChild<ElementRef<HTMLButtonElement>>('menuButton');
+  /** The links' width on one line, measured when they last stood there. */
+  private linksWidth = 0;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => this.fit());
+      observer.observe(this.slot().nativeElement);
+      observer.observe(this.nav().nativeElement);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
+
+  /** Folds the links when they overflow their room; unfolds them once the room is back. */
+  private fit(): void {
+    const nav = this.nav().nativeElement;
+    if (!this.folded()) {
+      if (nav.scrollWidth > nav.clientWidth + 1) {
+        this.linksWidth = nav.scrollWidth;
+        this.folded.set(true);
+      }
+    } else if (this.slot().nativeElement.clientWidth >= this.linksWidth) {
+      this.menuOpen.set(false);
+      this.folded.set(false);
+    }
+  }
+
+  protected closeMenu(refocus: boolean): void {
+    if (!this.menuOpen()) return;
+    this.menuOpen.set(false);
+    if (refocus) this.menuButton()?.nativeElement.focus();
+  }
+
+  protected clickedAnywhere(event: MouseEvent): void {
+    if (this.menuOpen() && !this.slot().nativeElement.contains(event.target as Node)) {
+      this.menuOpen.set(false);
+    }
+  }
 
   protected async signOut(): Promise<void> {
     this.leaving.set(true);

@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -46,6 +47,7 @@ const digit = () =>
 @Component({
   selector: 'app-home-screen',
   imports: [
+    CdkTrapFocus,
     ReactiveFormsModule,
     RouterLink,
     CompanyHeader,

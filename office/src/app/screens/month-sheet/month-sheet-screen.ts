@@ -1,5 +1,6 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -25,6 +26,7 @@ import { matchesStaff } from '../../core/staff-rows';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
 import { GridKeys } from '../../widgets/grid-keys/grid-keys';
 import { addMonths, isMonthKey, monthName, monthOf } from '../../core/months';
+import { PrintRegister } from './print-register';
 import { sheetRows, type SheetRow } from './sheet-cells';
 
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */
@@ -59,15 +61,21 @@ interface Opened {
     MatFormFieldModule,
     MatInputModule,
     MatProgressSpinnerModule,
+    PrintRegister,
     ScrollingModule,
   ],
   templateUrl: './month-sheet-screen.html',
   styleUrl: './month-sheet-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(window:beforeprint)': 'drawForPrint()',
+    '(window:afterprint)': 'printing.set(false)',
+  },
 })
 export class MonthSheetScreen {
   private readonly attendance = inject(AttendanceService);
   private readonly router = inject(Router);
+  private readonly appRef = inject(ApplicationRef);
 
   /** yyyy-MM from the address, so a chosen month survives a reload; this month without one. */
   readonly month = input<string | undefined>();
@@ -117,6 +125,8 @@ export class MonthSheetScreen {
   protected readonly detail = signal<OfficeDayDetail | null>(null);
   protected readonly detailFailure = signal('');
 
+  /** The whole register is drawn for paper, since the screen draws only the rows in view. */
+  protected readonly printing = signal(false);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly cellTexts = {
     absent: AbsentCell,
@@ -177,6 +187,18 @@ export class MonthSheetScreen {
     this.loadingDay?.unsubscribe();
     this.opened.set(null);
     this.detail.set(null);
+  }
+
+  protected print(): void {
+    this.drawForPrint();
+    window.print();
+  }
+
+  /** Drawn at once: the browser lays the page out for print as soon as this returns. */
+  protected drawForPrint(): void {
+    if (!this.sheet() || this.printing()) return;
+    this.printing.set(true);
+    this.appRef.tick();
   }
 
   /** Closed by its reader: back to the cell that opened it, in a 40-row grid. */

@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { OfficeMonth } from '@zelt/contract';
+import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
+import { monthName } from '../../core/months';
+import { sheetRows } from './sheet-cells';
+
+const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+
+/**
+ * The month's register as paper wants it: every staff member and every day in one table, whose
+ * head the browser repeats on each printed page. It is drawn only while printing.
+ */
+@Component({
+  selector: 'office-print-register',
+  template: `<table class="register">
+      <thead>
+        <tr class="title">
+          <th [attr.colspan]="sheet().days.length + 5" scope="colgroup">
+            <span class="company">ZELT</span> Attendance register, {{ title() }}
+            <span class="staff-count">{{ sheet().rows.length }} staff</span>
+          </th>
+        </tr>
+        <tr class="columns">
+          <th scope="col" class="id">Id</th>
+          <th scope="col" class="name">Name</th>
+          @for (d of days(); track d.date) {
+            <th scope="col" [class]="'day ' + d.kind">
+              {{ d.number }}<br /><small>{{ d.weekday }}</small>
+            </th>
+          }
+          <th scope="col" class="total" title="Days present">P</th>
+          <th scope="col" class="total" title="Late entries">L</th>
+          <th scope="col" class="total" title="Days absent">A</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (r of rows(); track r.row.staffId) {
+          <tr>
+            <td class="id">{{ r.row.staffId }}</td>
+            <th scope="row" class="name">{{ r.row.name }}</th>
+            @for (c of r.cells; track $index) {
+              <td [class]="c.css">{{ c.text }}</td>
+            }
+            <td class="total">{{ r.row.totals.present }}</td>
+            <td class="total">{{ r.row.totals.late }}</td>
+            <td class="total">{{ r.row.totals.absent }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+    <p class="legend">
+      <span><u>09:24</u> late</span>
+      <span
+        ><b>{{ cellTexts.absent }}</b> absent</span
+      >
+      <span
+        ><b>{{ cellTexts.weeklyOff }}</b> weekly off</span
+      >
+      <span
+        ><b>{{ cellTexts.holiday }}</b> holiday</span
+      >
+      <span><b>P</b> days present (late ones included)</span>
+      <span><b>L</b> late entries</span>
+      <span><b>A</b> days absent</span>
+    </p>`,
+  styleUrl: './print-register.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PrintRegister {
+  readonly sheet = input.required<OfficeMonth>();
+
+  protected readonly title = computed(() => monthName(this.sheet().month));
+  protected readonly rows = computed(() => sheetRows(this.sheet()));
+  protected readonly days = computed(() =>
+    this.sheet().days.map((d) => ({
+      date: d.date,
+      number: Number(d.date.slice(8)),
+      weekday: WEEKDAY_LETTERS[d.weekday]!,
+      kind: d.kind,
+    })),
+  );
+  protected readonly cellTexts = {
+    absent: AbsentCell,
+    weeklyOff: WeeklyOffCell,
+    holiday: HolidayCell,
+  };
+}
