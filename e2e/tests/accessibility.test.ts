@@ -1,6 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { signInToOffice } from './support/office';
+import { monthWithTravel, signInToOffice } from './support/office';
 import { tour } from './support/screen-tour';
 
 // axe is put into each page as a script of its own, which the pages' policy would refuse.
@@ -67,8 +67,8 @@ test.describe('the office console', () => {
     await screen(page, 'Master data', 'Master data');
     found.push(...(await seriousViolations(page, 'master data')));
 
-    await screen(page, 'Travel requests', 'Travel requests');
-    await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.goto(`office/#/travel?month=${await monthWithTravel(page.request)}`);
+    await expect(page.getByRole('heading', { name: 'Travel requests', level: 1 })).toBeVisible();
     await page.locator('.body .row').first().click();
     await expect(page.locator('office-travel-review-panel [role=dialog]')).toBeVisible();
     found.push(...(await seriousViolations(page, 'travel requests with a review')));
