@@ -13,6 +13,16 @@ const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 @Component({
   selector: 'office-print-register',
   template: `<table class="register">
+      <colgroup>
+        <col class="id" />
+        <col class="name" />
+        @for (d of days(); track d.date) {
+          <col />
+        }
+        <col class="total" />
+        <col class="total" />
+        <col class="total" />
+      </colgroup>
       <thead>
         <tr class="title">
           <th [attr.colspan]="sheet().days.length + 5" scope="colgroup">
