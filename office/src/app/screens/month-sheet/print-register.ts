@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { OfficeMonth } from '@zelt/contract';
-import { AbsentCell, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
+import { AbsentCell, CompanyName, HolidayCell, WeeklyOffCell } from '@zelt/contract/paths';
 import { monthName } from '../../core/months';
 import { sheetRows } from './sheet-cells';
 
@@ -26,7 +26,7 @@ const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
       <thead>
         <tr class="title">
           <th [attr.colspan]="sheet().days.length + 5" scope="colgroup">
-            <span class="company">ZELT</span> Attendance register, {{ title() }}
+            <span class="company">{{ company }}</span> · Attendance register, {{ title() }}
             <span class="staff-count">{{ sheet().rows.length }} staff</span>
           </th>
         </tr>
@@ -79,6 +79,7 @@ const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 export class PrintRegister {
   readonly sheet = input.required<OfficeMonth>();
 
+  protected readonly company = CompanyName;
   protected readonly title = computed(() => monthName(this.sheet().month));
   protected readonly rows = computed(() => sheetRows(this.sheet()));
   protected readonly days = computed(() =>
