@@ -22,11 +22,15 @@ test('axe finds nothing critical or serious on a page made to fail it', async ({
   );
 });
 
-// The desktop's size and pointer, in this file's one browser.
-const { defaultBrowserType: _browser, ...desktop } = devices['Desktop Chrome'];
-
 test.describe('the office console', () => {
-  test.use({ ...desktop, viewport: { width: 1366, height: 768 } });
+  // A desktop's window and pointer, in the same browser as the phone's screens below.
+  test.use({
+    viewport: { width: 1366, height: 768 },
+    userAgent: devices['Desktop Chrome'].userAgent,
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  });
 
   async function screen(page: Page, link: string, heading: string): Promise<void> {
     await page.getByRole('link', { name: link }).click();

@@ -83,7 +83,7 @@ test('the month sheet is a grid walked cell by cell, and a day closed gives focu
   await expect(cell(page, target, 1)).toBeFocused();
 
   // Far down the sheet, × closes the day and the cell that opened it has focus again.
-  const low = sheet.rows.findLastIndex((r) => r.cells[1] !== '');
+  const low = sheet.rows.length - 1 - [...sheet.rows].reverse().findIndex((r) => r.cells[1] !== '');
   await page.keyboard.press('ArrowRight');
   for (let i = target; i < low; i++) await page.keyboard.press('ArrowDown');
   await expect(cell(page, low, 2)).toBeFocused();

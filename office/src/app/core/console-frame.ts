@@ -8,7 +8,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { filter } from 'rxjs';
 import { SIGN_IN_PATH } from './auth-guard';
 import { Session } from './session';
 
@@ -19,7 +21,10 @@ import { Session } from './session';
 @Component({
   selector: 'office-console-frame',
   imports: [RouterLink, RouterLinkActive],
-  host: { '(document:click)': 'clickedAnywhere($event)' },
+  host: {
+    '(document:click)': 'clickedAnywhere($event)',
+    '(keydown.escape)': 'closeMenu()',
+  },
   template: `<header class="bar" [class.folded]="folded()">
     <span class="brand"><img src="zelt.svg" alt="" width="28" height="28" /> ZELT Office</span>
     <div class="nav-slot" #slot>
@@ -35,14 +40,7 @@ import { Session } from './session';
           <span aria-hidden="true">☰</span> Menu
         </button>
       }
-      <nav
-        #nav
-        id="console-screens"
-        aria-label="Screens"
-        [class.open]="menuOpen()"
-        (click)="closeMenu(false)"
-        (keydown.escape)="closeMenu(true)"
-      >
+      <nav #nav id="console-screens" aria-label="Screens" [class.open]="menuOpen()">
         <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
         <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page"
           >Month sheet</a
@@ -189,6 +187,13 @@ export class ConsoleFrame {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    // A link taken from the folded menu closes it.
+    this.router.events
+      .pipe(
+        filter((e) => e instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.menuOpen.set(false));
     afterNextRender(() => {
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(() => this.fit());
@@ -212,10 +217,11 @@ export class ConsoleFrame {
     }
   }
 
-  protected closeMenu(refocus: boolean): void {
+  /** Escape closes the open menu and leaves focus on its button. */
+  protected closeMenu(): void {
     if (!this.menuOpen()) return;
     this.menuOpen.set(false);
-    if (refocus) this.menuButton()?.nativeElement.focus();
+    this.menuButton()?.nativeElement.focus();
   }
 
   protected clickedAnywhere(event: MouseEvent): void {
