@@ -9,9 +9,13 @@ import { afterNextRender, DestroyRef, Directive, ElementRef, inject } from '@ang
 export class PanelFocus {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const trap = inject(FocusTrapFactory).create(host);
+    // Its anchors go in beside the panel once the panel stands in the page.
+    const trap = inject(FocusTrapFactory).create(host, true);
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    afterNextRender(() => host.focus());
+    afterNextRender(() => {
+      trap.attachAnchors();
+      host.focus();
+    });
     inject(DestroyRef).onDestroy(() => {
       trap.destroy();
       const focused = document.activeElement;
