@@ -1,7 +1,9 @@
 import { devices, expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/app';
 import { seriousViolations } from './support/axe';
 import { monthWithTravel, signInToOffice } from './support/office';
 import { tour } from './support/screen-tour';
+import { addStaffUser } from './support/users';
 
 // axe is put into each page as a script of its own, which the pages' policy would refuse.
 test.use({ bypassCSP: true });
@@ -100,4 +102,20 @@ test('every screen of the staff app meets WCAG 2.1 A and AA as axe checks it', a
     found.push(...(await seriousViolations(page, stop.name)));
   }
   expect(found).toEqual([]);
+});
+
+test('the punch-in dialog takes focus, keeps Tab inside and closes on Escape', async ({ page }) => {
+  addStaffUser('focus-punch', 'focus-Pa55word');
+  await signIn(page, 'focus-punch', 'focus-Pa55word');
+  const dialog = page.getByRole('dialog', { name: 'Enter Login Details' });
+  await expect(dialog).toBeFocused();
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#TimeSheetID')).toBeVisible();
 });

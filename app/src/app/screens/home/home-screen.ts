@@ -1,4 +1,3 @@
-import { CdkTrapFocus } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,6 +16,7 @@ import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendan
 import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
+import { DialogFocus } from '../../core/dialog-focus';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
 import { Environment } from '../../core/environment';
@@ -47,7 +47,7 @@ const digit = () =>
 @Component({
   selector: 'app-home-screen',
   imports: [
-    CdkTrapFocus,
+    DialogFocus,
     ReactiveFormsModule,
     RouterLink,
     CompanyHeader,
