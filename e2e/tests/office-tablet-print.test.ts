@@ -72,7 +72,36 @@ test('at 1024x768 every screen fits the window and the menu folds behind a butto
   await page.setViewportSize({ width: 1366, height: 768 });
   await expect(menu).toHaveCount(0);
   await expect(nav.getByRole('link', { name: 'Audit log' })).toBeInViewport({ ratio: 1 });
-  await expect.poll(() => overflow(page)).toEqual([]);
+  for (const [link, heading] of SCREENS) {
+    await nav.getByRole('link', { name: link }).click();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await expect.poll(() => overflow(page), `${link} at 1366`).toEqual([]);
+    await shoot(page, heading.toLowerCase().replace(/ /g, '-'));
+  }
+});
+
+test('the panels fit a tablet beside their screen', async ({ page }) => {
+  await signInToOffice(page);
+  await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
+  for (const width of [1024, 1366]) {
+    await page.setViewportSize({ width, height: 768 });
+    await page.goto(`office/#/month?month=${await monthWithTravel(page.request)}`);
+    await page.locator('.body button.cell').first().click();
+    const day = page.getByRole('dialog');
+    await expect(day.locator('dl')).toBeVisible();
+    await expect(day.getByRole('button', { name: 'Close the day' })).toBeInViewport({ ratio: 1 });
+    await shoot(page, 'month-sheet-day');
+    await page.keyboard.press('Escape');
+
+    await page.goto(`office/#/travel?month=${await monthWithTravel(page.request)}`);
+    await page.locator('.body [role=row]').first().click();
+    await expect(day.getByRole('button', { name: 'Close the request' })).toBeInViewport({
+      ratio: 1,
+    });
+    await expect.poll(() => overflow(page)).toEqual([]);
+    await shoot(page, 'travel-review');
+    await page.keyboard.press('Escape');
+  }
 });
 
 test('at 1024x768 the wide lists scroll inside their card with the names kept in sight', async ({

@@ -8,9 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
-import { filter } from 'rxjs';
+import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { SIGN_IN_PATH } from './auth-guard';
 import { Session } from './session';
 
@@ -187,13 +185,6 @@ export class ConsoleFrame {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    // A link taken from the folded menu closes it.
-    this.router.events
-      .pipe(
-        filter((e) => e instanceof NavigationEnd),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this.menuOpen.set(false));
     afterNextRender(() => {
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(() => this.fit());
@@ -224,10 +215,12 @@ export class ConsoleFrame {
     this.menuButton()?.nativeElement.focus();
   }
 
+  /** A click outside the open menu closes it, and so does a link taken from it. */
   protected clickedAnywhere(event: MouseEvent): void {
-    if (this.menuOpen() && !this.slot().nativeElement.contains(event.target as Node)) {
-      this.menuOpen.set(false);
-    }
+    if (!this.menuOpen()) return;
+    const target = event.target as Element;
+    const onLink = this.nav().nativeElement.contains(target) && target.closest('a') !== null;
+    if (onLink || !this.slot().nativeElement.contains(target)) this.menuOpen.set(false);
   }
 
   protected async signOut(): Promise<void> {
