@@ -4,6 +4,7 @@ import { OfficeMonthPath } from '@zelt/contract/paths';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { monthsBefore, monthWithTravel, officeRead, signInToOffice } from './support/office';
+import { addStaffUser } from './support/users';
 
 test.use({ ...devices['Desktop Chrome'], viewport: { width: 1024, height: 768 } });
 
@@ -42,6 +43,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 test('at 1024x768 every screen fits the window and the menu folds behind a button', async ({
   page,
 }) => {
+  // A long name widens the staff table beyond the window: it scrolls inside its card.
+  addStaffUser('tablet-long-name', 'tablet-Pa55word', {
+    first: 'Lakshminarayanan',
+    last: 'Venkataraman',
+  });
   await signInToOffice(page);
   await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
   const menu = page.getByRole('button', { name: 'Menu' });
