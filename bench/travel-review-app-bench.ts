@@ -46,7 +46,7 @@ async function main(): Promise<void> {
         screen: 'travel',
         replyPath: OfficeTravelPath,
         query: `month=${month}`,
-        rowSelector: '.body button.row .status',
+        rowSelector: '.body .row .status',
         label: 'console (virtual scroll)',
       },
       {

@@ -310,6 +310,9 @@ export const NoAuthHeader = 'No-Auth';
 /** The header that carries the office session's CSRF token on every state-changing request. */
 export const OfficeCsrfHeader = 'X-CSRF-Token';
 
+/** The company's name, as the staff app's header and the printed registers give it. */
+export const CompanyName = 'Zelterra Guarding&Facility Services Pvt.Ltd.';
+
 /** The month sheet's cell texts of days without a punch; the status table draws them. */
 export const AbsentCell = 'A';
 export const WeeklyOffCell = 'WO';

@@ -80,7 +80,7 @@ test('a request raised on the phone is approved with a note in the console; the 
     await desk.getByRole('link', { name: 'Travel requests' }).click();
     await expect(desk.getByRole('heading', { name: 'Travel requests' })).toBeVisible();
     await desk.getByLabel('Filter by staff, city or purpose').fill('Roadwalker');
-    const row = desk.locator('.body button.row', { hasText: 'Tara Roadwalker' });
+    const row = desk.locator('.body .row', { hasText: 'Tara Roadwalker' });
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('Pune → Mumbai');
     await expect(row).toContainText('3,250.00');

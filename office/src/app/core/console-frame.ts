@@ -1,35 +1,67 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { SIGN_IN_PATH } from './auth-guard';
 import { PendingTravel } from './pending-travel';
 import { Session } from './session';
 
-/** The bar above every signed-in screen: where to go, who is signed in, and signing out. */
+/**
+ * The bar above every signed-in screen: where to go, who is signed in, and signing out. Where
+ * the screens' links do not fit on one line (a tablet), they fold behind a menu button.
+ */
 @Component({
   selector: 'office-console-frame',
   imports: [RouterLink, RouterLinkActive],
-  template: `<header class="bar">
+  host: {
+    '(document:click)': 'clickedAnywhere($event)',
+    '(keydown.escape)': 'closeMenu()',
+  },
+  template: `<header class="bar" [class.folded]="folded()">
     <span class="brand"><img src="zelt.svg" alt="" width="28" height="28" /> ZELT Office</span>
-    <nav aria-label="Screens">
-      <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
-      <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
-      <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
-      <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Customer pending</a
-      >
-      <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Travel requests
-        @if (pendingTravel.count(); as n) {
-          <span class="badge" [attr.aria-label]="n + ' pending'">{{ n }}</span>
-        }
-      </a>
-      <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
-      <a routerLink="/shifts" routerLinkActive="active" ariaCurrentWhenActive="page">Shifts</a>
-      <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
-        >Master data</a
-      >
-      <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
-    </nav>
+    <div class="nav-slot" #slot>
+      @if (folded()) {
+        <button
+          #menuButton
+          type="button"
+          class="menu-button"
+          aria-controls="console-screens"
+          [attr.aria-expanded]="menuOpen()"
+          (click)="menuOpen.set(!menuOpen())"
+        >
+          <span aria-hidden="true">☰</span> Menu
+        </button>
+      }
+      <nav #nav id="console-screens" aria-label="Screens" [class.open]="menuOpen()">
+        <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
+        <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Month sheet</a
+        >
+        <a routerLink="/visits" routerLinkActive="active" ariaCurrentWhenActive="page">Visits</a>
+        <a routerLink="/pending" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Customer pending</a
+        >
+        <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Travel requests
+          @if (pendingTravel.count(); as n) {
+            <span class="badge" [attr.aria-label]="n + ' pending'">{{ n }}</span>
+          }
+        </a>
+        <a routerLink="/staff" routerLinkActive="active" ariaCurrentWhenActive="page">Staff</a>
+        <a routerLink="/shifts" routerLinkActive="active" ariaCurrentWhenActive="page">Shifts</a>
+        <a routerLink="/master-data" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Master data</a
+        >
+        <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
+      </nav>
+    </div>
     <span class="who">
       {{ session.user()?.name }}
       <span class="role">{{ session.user()?.role }}</span>
@@ -56,10 +88,49 @@ import { Session } from './session';
       font-weight: 600;
       white-space: nowrap;
     }
+    .nav-slot {
+      position: relative;
+      flex: 1;
+      min-width: 0;
+      display: flex;
+    }
     nav {
       display: flex;
       gap: 4px;
       flex: 1;
+      min-width: 0;
+      overflow: hidden;
+      white-space: nowrap;
+    }
+    .folded nav {
+      display: none;
+      position: absolute;
+      top: 44px;
+      left: 0;
+      z-index: 40;
+      flex-direction: column;
+      min-width: 220px;
+      padding: 8px;
+      border-radius: 8px;
+      background: var(--zelt-navy);
+      box-shadow: 0 8px 24px rgb(20 45 85 / 35%);
+    }
+    .folded nav.open {
+      display: flex;
+    }
+    .menu-button {
+      padding: 7px 14px;
+      border: 1px solid rgb(255 255 255 / 50%);
+      border-radius: 6px;
+      background: transparent;
+      color: #fff;
+      font: inherit;
+      font-weight: 500;
+      cursor: pointer;
+    }
+    .menu-button:hover,
+    .menu-button[aria-expanded='true'] {
+      background: rgb(255 255 255 / 12%);
     }
     nav a {
       padding: 8px 14px;
@@ -134,14 +205,59 @@ export class ConsoleFrame {
   private readonly router = inject(Router);
   private readonly signInPath = inject(SIGN_IN_PATH);
   protected readonly leaving = signal(false);
+  protected readonly folded = signal(false);
+  protected readonly menuOpen = signal(false);
+  private readonly slot = viewChild.required<ElementRef<HTMLElement>>('slot');
+  private readonly nav = viewChild.required<ElementRef<HTMLElement>>('nav');
+  private readonly menuButton = viewChild<ElementRef<HTMLButtonElement>>('menuButton');
+  /** The links' width on one line, measured when they last stood there. */
+  private linksWidth = 0;
+
   protected readonly pendingTravel = inject(PendingTravel);
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     this.pendingTravel.refresh();
     const navigations = this.router.events.subscribe((e) => {
       if (e instanceof NavigationEnd && this.session.signedIn()) this.pendingTravel.refresh();
     });
-    inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
+    destroyRef.onDestroy(() => navigations.unsubscribe());
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => this.fit());
+      observer.observe(this.slot().nativeElement);
+      observer.observe(this.nav().nativeElement);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
+
+  /** Folds the links when they overflow their room; unfolds them once the room is back. */
+  private fit(): void {
+    const nav = this.nav().nativeElement;
+    if (!this.folded()) {
+      if (nav.scrollWidth > nav.clientWidth + 1) {
+        this.linksWidth = nav.scrollWidth;
+        this.folded.set(true);
+      }
+    } else if (this.slot().nativeElement.clientWidth >= this.linksWidth) {
+      this.menuOpen.set(false);
+      this.folded.set(false);
+    }
+  }
+
+  /** Escape closes the open menu and leaves focus on its button. */
+  protected closeMenu(): void {
+    if (!this.menuOpen()) return;
+    this.menuOpen.set(false);
+    this.menuButton()?.nativeElement.focus();
+  }
+
+  /** A click outside the open menu closes it, and so does a link taken from it. */
+  protected clickedAnywhere(event: MouseEvent): void {
+    if (!this.menuOpen()) return;
+    const target = event.target as Element;
+    const onLink = this.nav().nativeElement.contains(target) && target.closest('a') !== null;
+    if (onLink || !this.slot().nativeElement.contains(target)) this.menuOpen.set(false);
   }
 
   protected async signOut(): Promise<void> {

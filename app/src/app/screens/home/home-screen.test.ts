@@ -408,6 +408,28 @@ describe('HomeScreen', () => {
     });
   });
 
+  it('takes focus into the dialog, and Escape closes it as Skip does, but not while it saves', async () => {
+    await open({ InOutId: 0 });
+    expect(document.activeElement).toBe(dialog());
+    await fill('0845', 'Office');
+    const escape = () =>
+      box('txtLocation').dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+    button('Submit').click();
+    await w.stable();
+    const save = w.server.expectOne((r) => r.method === 'POST');
+    escape();
+    await w.stable();
+    expect(dialog()).not.toBeNull();
+    save.flush({ resultId: 0, resultMessage: 'Refused' });
+    await w.stable();
+    escape();
+    await w.stable();
+    expect(dialog()).toBeNull();
+    expect(box('txtLocation')).toBeNull();
+  });
+
   it.each([
     ['txtHrLeft', 'txtHrRight'],
     ['txtHrRight', 'txtMinLeft'],

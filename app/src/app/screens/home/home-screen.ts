@@ -22,6 +22,7 @@ import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendan
 import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
+import { DialogFocus } from '../../core/dialog-focus';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
 import { Environment } from '../../core/environment';
@@ -56,6 +57,7 @@ const digit = () =>
 @Component({
   selector: 'app-home-screen',
   imports: [
+    DialogFocus,
     ReactiveFormsModule,
     RouterLink,
     CompanyHeader,

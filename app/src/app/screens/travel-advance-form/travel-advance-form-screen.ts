@@ -42,6 +42,7 @@ import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
 import { listItems } from '../../core/reply';
 import { SearchBox } from '../../widgets/search-box/search-box';
+import { DatePickerHeader } from '../../widgets/date-picker-header/date-picker-header';
 import { MaterialTheme } from '../../widgets/material-theme/material-theme';
 import { DASH_DATE_FORMATS, DashDateAdapter, dateOfDay, dayOfDashText } from './dash-date-adapter';
 
@@ -170,6 +171,7 @@ export class TravelAdvanceFormScreen implements OnInit {
   readonly modesLoad = new LoadTracker();
 
   protected readonly maxPurpose = MaxTravelPurposeLength;
+  protected readonly pickerHeader = DatePickerHeader;
   protected readonly maxAmount = MaxAdvanceAmountLength;
   protected readonly maxRemarks = MaxTravelRemarksLength;
   protected readonly notFilled = NOT_FILLED;

@@ -588,4 +588,77 @@ describe('MonthSheetScreen', () => {
       expect(button('Correct this day')).toBeDefined();
     });
   });
+
+  it('marks the sheet up as a grid that counts the rows it does not draw', async () => {
+    await open('2026-12');
+    const grid = page.querySelector('[role=grid]')!;
+    expect(grid.getAttribute('aria-rowcount')).toBe('3');
+    expect(
+      Array.from(grid.querySelectorAll('[role=columnheader]'), (h) => h.getAttribute('aria-label')),
+    ).toEqual([
+      null,
+      'Tuesday 1',
+      'Wednesday 2, Holiday: Founders Day',
+      'Thursday 3',
+      'Friday 4',
+      'Sunday 6, Weekly off',
+      'Days present, late and on duty included',
+      'Late entries',
+      'Days absent',
+      'Days worked on a weekly off or a holiday',
+      'Days on duty',
+      'Minutes late',
+      'Minutes of overtime',
+    ]);
+    const rows = Array.from(grid.querySelectorAll('.body [role=row]'));
+    expect(rows.map((r) => r.getAttribute('aria-rowindex'))).toEqual(['2', '3']);
+    expect(rows[0]!.querySelector('[role=rowheader]')!.textContent!.trim()).toMatch(/Anil Rao$/);
+    expect(rows[0]!.querySelectorAll('[role=gridcell]')).toHaveLength(5 + 7);
+    // One tab stop: the first name, until the keyboard or a click moves it.
+    expect(
+      Array.from(grid.querySelectorAll('[tabindex="0"]'), (e) => e.textContent!.trim()),
+    ).toEqual(['7 Anil Rao']);
+    cell(1, 3).click();
+    cell(1, 3).focus();
+    await fixture.whenStable();
+    expect(grid.querySelector('[tabindex="0"]')).toBe(cell(1, 3));
+    server.expectOne({
+      method: 'GET',
+      url: serverUrl(query(OfficeDayPath, { staffId: 12, date: '2026-12-03' })),
+    });
+  });
+
+  it('prints the whole register, every staff member whatever the filter, and drops it after', async () => {
+    await open('2026-12');
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    const input = page.querySelector<HTMLInputElement>('.filter input')!;
+    input.value = 'Bina';
+    input.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    const button = Array.from(page.querySelectorAll('button')).find(
+      (b) => b.textContent!.trim() === 'Print',
+    )!;
+    button.click();
+    expect(print).toHaveBeenCalledTimes(1);
+    // Drawn before the browser lays the page out for paper, not a moment later.
+    const register = page.querySelector('office-print-register')!;
+    expect(register.querySelector('thead .title')!.textContent!.replace(/\s+/g, ' ')).toContain(
+      'Attendance register, December 2026',
+    );
+    expect(
+      Array.from(register.querySelectorAll('tbody tr'), (r) =>
+        Array.from(r.children, (c) => c.textContent!.trim()),
+      ),
+    ).toEqual([
+      ['7', 'Anil Rao', '08:55', 'H', '09:24', '', 'WO', '2', '1', '0', '0', '0', '14', '0'],
+      ['12', 'Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1', '0', '0', '0', '0'],
+    ]);
+    expect(register.querySelector('tbody tr td.late')!.textContent).toBe('09:24');
+    window.dispatchEvent(new Event('afterprint'));
+    await fixture.whenStable();
+    expect(page.querySelector('office-print-register')).toBeNull();
+    // The browser's own print command draws it as well.
+    window.dispatchEvent(new Event('beforeprint'));
+    expect(page.querySelectorAll('office-print-register tbody tr')).toHaveLength(2);
+  });
 });

@@ -1,5 +1,6 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -18,7 +19,6 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import type { OfficeDayDetail, OfficeMonth, OfficeMonthRow } from '@zelt/contract';
-import { DayStatusTable, LegendStatuses, type MonthTotalKey } from '@zelt/contract/paths';
 import type { Subscription } from 'rxjs';
 import { AttendanceService } from '../../api/attendance-service';
 import { CompanyClock } from '../../core/company-time';
@@ -28,29 +28,23 @@ import { matchesStaff } from '../../core/staff-rows';
 import { Session } from '../../core/session';
 import type { CorrectionAsked } from '../../widgets/day-correction/day-correction';
 import { DayDetail } from '../../widgets/day-detail/day-detail';
+import { GridKeys } from '../../widgets/grid-keys/grid-keys';
 import { addMonths, isMonthKey, monthName } from '../../core/months';
+import { PrintRegister } from './print-register';
+import { LEGEND, TOTALS } from './sheet-columns';
 import { sheetRows, type SheetRow } from './sheet-cells';
 
 /** The height of a sheet row in pixels; the virtual scroll places rows by it. */
 export const ROW_HEIGHT = 32;
 const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
-
-/** Every status with a code, drawn as its cell is; a worked day's cell shows its in-time. */
-const LEGEND = LegendStatuses.map((s) => ({
-  code: DayStatusTable[s].code,
-  label: DayStatusTable[s].label.toLocaleLowerCase(),
-  css: DayStatusTable[s].colourClass,
-}));
-
-/** The totals at the end of each row, in the order of the exports' Totals sheet. */
-const TOTALS: readonly { key: MonthTotalKey; head: string; title: string }[] = [
-  { key: 'present', head: 'P', title: 'Days present, late and on duty included' },
-  { key: 'late', head: 'L', title: 'Late entries' },
-  { key: 'absent', head: 'A', title: 'Days absent' },
-  { key: 'workedOff', head: 'WO+', title: 'Days worked on a weekly off or a holiday' },
-  { key: 'onDuty', head: 'OD', title: 'Days on duty' },
-  { key: 'lateMinutes', head: 'L min', title: 'Minutes late' },
-  { key: 'overtimeMinutes', head: 'OT min', title: 'Minutes of overtime' },
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
 ];
 
 interface Opened {
@@ -67,21 +61,28 @@ interface Opened {
   selector: 'office-month-sheet-screen',
   imports: [
     DayDetail,
+    GridKeys,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
     MatProgressSpinnerModule,
+    PrintRegister,
     ScrollingModule,
   ],
   templateUrl: './month-sheet-screen.html',
   styleUrl: './month-sheet-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(window:beforeprint)': 'drawForPrint()',
+    '(window:afterprint)': 'printing.set(false)',
+  },
 })
 export class MonthSheetScreen {
   private readonly attendance = inject(AttendanceService);
   private readonly router = inject(Router);
   private readonly clock = inject(CompanyClock);
   private readonly session = inject(Session);
+  private readonly appRef = inject(ApplicationRef);
 
   /** yyyy-MM from the address, so a chosen month survives a reload; this month without one. */
   readonly month = input<string | undefined>();
@@ -110,18 +111,24 @@ export class MonthSheetScreen {
     return this.allRows().filter((r) => matchesStaff(r.row, filter));
   });
   protected readonly dayHeads = computed(() =>
-    (this.sheet()?.days ?? []).map((d) => ({
-      date: d.date,
-      number: Number(d.date.slice(8)),
-      weekday: WEEKDAY_LETTERS[d.weekday]!,
-      kind: d.kind,
-      title:
+    (this.sheet()?.days ?? []).map((d) => {
+      const number = Number(d.date.slice(8));
+      const title =
         d.kind === 'holiday'
           ? `Holiday: ${d.holiday}`
           : d.kind === 'weekly-off'
             ? 'Weekly off'
-            : '',
-    })),
+            : '';
+      return {
+        date: d.date,
+        number,
+        weekday: WEEKDAY_LETTERS[d.weekday]!,
+        kind: d.kind,
+        title,
+        // Read as "Friday 1, Weekly off" where the letters say "1 Fr".
+        label: `${WEEKDAY_NAMES[d.weekday]!} ${number}${title ? `, ${title}` : ''}`,
+      };
+    }),
   );
   protected readonly title = computed(() => monthName(this.shownMonth()));
   protected readonly csvUrl = computed(() => this.attendance.exportUrl('csv', this.shownMonth()));
@@ -136,12 +143,15 @@ export class MonthSheetScreen {
   protected readonly correcting = signal(false);
   protected readonly correctionFailure = signal('');
 
+  /** The whole register is drawn for paper, since the screen draws only the rows in view. */
+  protected readonly printing = signal(false);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly legend = LEGEND;
   protected readonly totals = TOTALS;
 
   private readonly head = viewChild<ElementRef<HTMLElement>>('head');
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  protected readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly grid = viewChild(GridKeys);
   private loadingSheet: Subscription | undefined;
   private loadingDay: Subscription | undefined;
 
@@ -226,6 +236,24 @@ export class MonthSheetScreen {
     this.loadingDay?.unsubscribe();
     this.opened.set(null);
     this.detail.set(null);
+  }
+
+  protected print(): void {
+    this.drawForPrint();
+    window.print();
+  }
+
+  /** Drawn at once: the browser lays the page out for print as soon as this returns. */
+  protected drawForPrint(): void {
+    if (!this.sheet() || this.printing()) return;
+    this.printing.set(true);
+    this.appRef.tick();
+  }
+
+  /** Closed by its reader: back to the cell that opened it, in a 40-row grid. */
+  protected closeDay(): void {
+    this.close();
+    this.grid()?.focusActive();
   }
 
   /** The day headers follow the rows sideways; they stand outside the scrolled box. */

@@ -20,6 +20,7 @@ import { failureText } from '../../core/http-failure';
 import { longDate } from '../../core/staff-rows';
 import { MAX_PHOTO_BYTES, passwordProblem } from './account-forms';
 import { RosterSection } from './roster-section';
+import { PanelFocus } from '../../widgets/panel-focus/panel-focus';
 import { StaffDetailsFields } from './staff-details-fields';
 
 type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
@@ -27,7 +28,14 @@ type Part = 'details' | 'photo' | 'password' | 'role' | 'active';
 /** One account: its details, photo, password, office role, and disabling or enabling it. */
 @Component({
   selector: 'office-account-panel',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, RosterSection, StaffDetailsFields],
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    PanelFocus,
+    RosterSection,
+    StaffDetailsFields,
+  ],
   templateUrl: './account-panel.html',
   styleUrl: './panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

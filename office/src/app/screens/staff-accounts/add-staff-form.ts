@@ -8,16 +8,18 @@ import { AccountsService } from '../../api/accounts-service';
 import { failureText } from '../../core/http-failure';
 import { CompanyClock } from '../../core/company-time';
 import { passwordProblem } from './account-forms';
+import { PanelFocus } from '../../widgets/panel-focus/panel-focus';
 import { StaffDetailsFields } from './staff-details-fields';
 
 /** Adds a field staff member: the staff id is drawn by the server, the password made up or typed. */
 @Component({
   selector: 'office-add-staff-form',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, StaffDetailsFields],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, PanelFocus, StaffDetailsFields],
   template: `<aside
     class="panel"
+    officePanelFocus
     role="dialog"
-    aria-modal="false"
+    aria-modal="true"
     aria-labelledby="add-staff-title"
     tabindex="-1"
     (keydown.escape)="closed.emit()"

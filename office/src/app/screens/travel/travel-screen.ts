@@ -1,15 +1,17 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
   computed,
   effect,
+  ElementRef,
   inject,
   input,
   signal,
   untracked,
   linkedSignal,
+  viewChild,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -32,6 +34,7 @@ import {
   shortDate,
   TRAVEL_STATUS_LABELS,
 } from '../../core/travel-rows';
+import { GridKeys } from '../../widgets/grid-keys/grid-keys';
 import {
   TravelReviewPanel,
   type TravelDecisionAsked,
@@ -72,6 +75,7 @@ function shown(row: OfficeTravelRow): ShownRow {
 @Component({
   selector: 'office-travel-screen',
   imports: [
+    GridKeys,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -109,6 +113,9 @@ export class TravelScreen {
   protected readonly statuses = STATUSES;
   protected readonly statusLabels = TRAVEL_STATUS_LABELS;
   protected readonly rowHeight = TRAVEL_ROW_HEIGHT;
+  protected readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly grid = viewChild(GridKeys);
+  private readonly head = viewChild<ElementRef<HTMLElement>>('head');
   protected readonly canReview = computed(() => this.session.user()?.role === 'manager');
 
   protected readonly list = signal<OfficeTravelList | null>(null);
@@ -227,6 +234,19 @@ export class TravelScreen {
   protected close(): void {
     this.openedId.set(null);
     this.reviewFailure.set('');
+  }
+
+  /** The column heads follow the rows sideways; they stand outside the scrolled box. */
+  protected followScroll(): void {
+    const head = this.head()?.nativeElement;
+    const viewport = this.viewport();
+    if (head && viewport) head.scrollLeft = viewport.measureScrollOffset('left');
+  }
+
+  /** Closed by its reader: back to the row that opened it. */
+  protected closeReview(): void {
+    this.close();
+    this.grid()?.focusActive();
   }
 
   protected decide(row: OfficeTravelRow, asked: TravelDecisionAsked): void {

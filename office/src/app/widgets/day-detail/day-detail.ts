@@ -1,18 +1,10 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { OfficeDayDetail } from '@zelt/contract';
 import { longDate, STATUS_LABELS } from '../../core/staff-rows';
 import { durationText, shiftHours } from '../../core/shift-times';
 import { DayCorrection, type CorrectionAsked } from '../day-correction/day-correction';
 import { EvidenceNote } from '../evidence-note/evidence-note';
+import { PanelFocus } from '../panel-focus/panel-focus';
 
 /**
  * One staff member's day, in a panel at the side of the screen: the shift, the punch and what
@@ -21,11 +13,12 @@ import { EvidenceNote } from '../evidence-note/evidence-note';
  */
 @Component({
   selector: 'office-day-detail',
-  imports: [DayCorrection, EvidenceNote],
+  imports: [DayCorrection, EvidenceNote, PanelFocus],
   template: `<aside
     class="panel"
+    officePanelFocus
     role="dialog"
-    aria-modal="false"
+    aria-modal="true"
     aria-labelledby="day-detail-title"
     tabindex="-1"
     (keydown.escape)="closed.emit()"
@@ -160,10 +153,4 @@ export class DayDetail {
       .filter((m) => m.n > 0)
       .map((m) => ({ label: m.label, text: durationText(m.n), css: 'minute ' + m.css }));
   });
-
-  constructor() {
-    // Keyboard users land in the panel, and Escape closes it from there.
-    const host = inject<ElementRef<HTMLElement>>(ElementRef);
-    afterNextRender(() => host.nativeElement.querySelector<HTMLElement>('.panel')?.focus());
-  }
 }

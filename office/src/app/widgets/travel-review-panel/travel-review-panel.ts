@@ -1,10 +1,7 @@
 import {
-  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
-  ElementRef,
-  inject,
   input,
   linkedSignal,
   output,
@@ -18,6 +15,7 @@ import {
   shortDate,
   TRAVEL_STATUS_LABELS,
 } from '../../core/travel-rows';
+import { PanelFocus } from '../panel-focus/panel-focus';
 
 export interface TravelDecisionAsked {
   readonly decision: TravelReviewDecision;
@@ -30,10 +28,12 @@ export interface TravelDecisionAsked {
  */
 @Component({
   selector: 'office-travel-review-panel',
+  imports: [PanelFocus],
   template: `<aside
     class="panel"
+    officePanelFocus
     role="dialog"
-    aria-modal="false"
+    aria-modal="true"
     aria-labelledby="travel-review-title"
     tabindex="-1"
     (keydown.escape)="closed.emit()"
@@ -175,10 +175,5 @@ export class TravelReviewPanel {
   protected approve(): void {
     this.confirming.set(false);
     this.decided.emit({ decision: 'approved', note: this.note() });
-  }
-
-  constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef);
-    afterNextRender(() => host.nativeElement.querySelector<HTMLElement>('.panel')?.focus());
   }
 }
