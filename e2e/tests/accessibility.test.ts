@@ -55,7 +55,7 @@ test.describe('the office console', () => {
     await screen(page, 'Month sheet', 'Month sheet');
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.locator('.body button.cell').first().click();
-    await expect(page.locator('office-day-detail dl')).toBeVisible();
+    await expect(page.locator('office-day-detail dl').first()).toBeVisible();
     found.push(...(await seriousViolations(page, 'month sheet with a day open')));
 
     await screen(page, 'Staff', 'Staff accounts');

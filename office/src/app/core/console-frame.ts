@@ -62,8 +62,8 @@ import { Session } from './session';
         <a routerLink="/audit" routerLinkActive="active" ariaCurrentWhenActive="page">Audit log</a>
       </nav>
     </div>
-    <span class="who">
-      {{ session.user()?.name }}
+    <span class="who" [attr.title]="session.user()?.name">
+      <span class="name">{{ session.user()?.name }} </span>
       <span class="role">{{ session.user()?.role }}</span>
     </span>
     <button type="button" class="sign-out" [disabled]="leaving()" (click)="signOut()">
@@ -96,7 +96,7 @@ import { Session } from './session';
     }
     nav {
       display: flex;
-      gap: 4px;
+      gap: 0;
       flex: 1;
       min-width: 0;
       overflow: hidden;
@@ -133,7 +133,7 @@ import { Session } from './session';
       background: rgb(255 255 255 / 12%);
     }
     nav a {
-      padding: 8px 14px;
+      padding: 8px;
       border-radius: 6px;
       color: #dbe4f3;
       text-decoration: none;
@@ -184,17 +184,16 @@ import { Session } from './session';
     .sign-out:hover {
       background: rgb(255 255 255 / 12%);
     }
-    /* A tablet's width still holds every screen's link, the user and signing out. */
+    /* The links come first: below a wide screen the user's name gives them its room. */
+    @media (max-width: 1500px) {
+      .who .name {
+        display: none;
+      }
+    }
     @media (max-width: 1200px) {
       .bar {
         gap: 12px;
         padding: 0 12px;
-      }
-      nav {
-        gap: 0;
-      }
-      nav a {
-        padding: 8px 8px;
       }
     }
   `,

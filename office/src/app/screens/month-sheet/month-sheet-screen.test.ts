@@ -220,7 +220,7 @@ describe('MonthSheetScreen', () => {
     expect(cell(0, 5).classList).toContain('off');
     expect(cell(0, 4).tagName).toBe('SPAN');
     expect(cell(0, 3).getAttribute('aria-label')).toBe('Anil Rao, day 3: 09:24 Late');
-    expect(cell(1, 1).getAttribute('aria-label')).toBe('Bina Das, day 1: Absent');
+    expect(cell(1, 1).getAttribute('aria-label')).toBe('Bina Das, day 1: A Absent');
   });
 
   it('opens the day of a clicked cell, and closes it', async () => {
@@ -370,7 +370,7 @@ describe('MonthSheetScreen', () => {
     expect(cell(0, 4).classList).toContain('no-out');
     expect(cell(0, 1).classList).not.toContain('corrected');
     expect(cell(0, 1).classList).not.toContain('no-out');
-    expect(cell(0, 3).getAttribute('aria-label')).toBe('Kiran Night, day 3: On duty, corrected');
+    expect(cell(0, 3).getAttribute('aria-label')).toBe('Kiran Night, day 3: OD On duty, corrected');
     expect(cell(0, 4).getAttribute('aria-label')).toBe(
       'Kiran Night, day 4: 21:40 Late, no out-time',
     );

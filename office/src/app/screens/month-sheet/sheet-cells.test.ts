@@ -61,12 +61,12 @@ describe('sheetRows', () => {
     expect(cells.map((c) => c.label)).toEqual([
       'Rāmesh Kumār, day 1: 08:55 Present',
       'Rāmesh Kumār, day 2: 09:31 Late',
-      'Rāmesh Kumār, day 3: Absent',
-      'Rāmesh Kumār, day 4: Weekly off',
-      'Rāmesh Kumār, day 5: Holiday',
+      'Rāmesh Kumār, day 3: A Absent',
+      'Rāmesh Kumār, day 4: WO Weekly off',
+      'Rāmesh Kumār, day 5: H Holiday',
       'Rāmesh Kumār, day 6: ',
       'Rāmesh Kumār, day 7: 10:02 Worked on weekly off, no out-time',
-      'Rāmesh Kumār, day 8: On duty, corrected',
+      'Rāmesh Kumār, day 8: OD On duty, corrected',
     ]);
   });
 });

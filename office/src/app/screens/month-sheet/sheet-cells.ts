@@ -32,9 +32,8 @@ export function sheetRows(sheet: OfficeMonth): readonly SheetRow[] {
         const isNoOut = noOut.has(i + 1);
         const css =
           info.colourClass + (isCorrected ? ' corrected' : '') + (isNoOut ? ' no-out' : '');
-        // A time says nothing by itself of what the day was; a code is read out by its name.
-        const said =
-          text === '' ? '' : info.cellText === null ? `${text} ${info.label}` : info.label;
+        // What is drawn is said first, so the name holds the visible text; then what the day was.
+        const said = text === '' ? '' : `${text} ${info.label}`;
         const marks = (isCorrected ? ', corrected' : '') + (isNoOut ? ', no out-time' : '');
         return {
           text,
