@@ -28,7 +28,9 @@ test('the month sheet is a grid walked cell by cell, and a day closed gives focu
   await page.goto(`office/#/month?month=${month}`);
   const grid = page.getByRole('grid', { name: /^Attendance, / });
   await expect(grid).toHaveAttribute('aria-rowcount', String(sheet.rows.length + 1));
-  await expect(grid.getByRole('columnheader')).toHaveCount(sheet.days.length + 4);
+  // The staff column, a column a day, then a column a total.
+  const totals = Object.keys(sheet.rows[0]!.totals).length;
+  await expect(grid.getByRole('columnheader')).toHaveCount(1 + sheet.days.length + totals);
   await expect(grid.getByRole('rowheader').first()).toHaveText(
     `${sheet.rows[0]!.staffId} ${sheet.rows[0]!.name}`,
   );
@@ -53,10 +55,12 @@ test('the month sheet is a grid walked cell by cell, and a day closed gives focu
 
   // The far corner is a row not drawn at first: the list scrolls to it.
   const lastRow = sheet.rows.length - 1;
-  const lastCol = sheet.days.length + 3;
+  const lastCol = sheet.days.length + totals;
   await page.keyboard.press('Control+End');
   await expect(cell(page, lastRow, lastCol)).toBeFocused();
-  await expect(cell(page, lastRow, lastCol)).toHaveText(String(sheet.rows.at(-1)!.totals.absent));
+  await expect(cell(page, lastRow, lastCol)).toHaveText(
+    String(sheet.rows.at(-1)!.totals.overtimeMinutes),
+  );
   await expect(
     page.locator('.body [role=row]', { has: cell(page, lastRow, lastCol) }),
   ).toHaveAttribute('aria-rowindex', String(sheet.rows.length + 1));

@@ -94,7 +94,7 @@ test('the panels fit a tablet beside their screen', async ({ page }) => {
     await page.goto(`office/#/month?month=${await monthWithTravel(page.request)}`);
     await page.locator('.body button.cell').first().click();
     const day = page.getByRole('dialog');
-    await expect(day.locator('dl')).toBeVisible();
+    await expect(day.locator('dl').first()).toBeVisible();
     await expect(day.getByRole('button', { name: 'Close the day' })).toBeInViewport({ ratio: 1 });
     await shoot(page, 'month-sheet-day');
     await page.keyboard.press('Escape');
@@ -176,7 +176,9 @@ test('Print on the month sheet gives every staff member on landscape pages, each
   await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
   await page.emulateMedia({ media: 'print' });
   await expect(register.locator('tbody tr')).toHaveCount(sheet.rows.length);
-  await expect(register.locator('thead .columns th')).toHaveCount(sheet.days.length + 5);
+  // Id and name, a column a day, then a column a total.
+  const totals = Object.keys(sheet.rows[0]!.totals).length;
+  await expect(register.locator('thead .columns th')).toHaveCount(2 + sheet.days.length + totals);
   await expect(register).toContainText(`Attendance register, ${title}`);
   await expect(register.locator('.legend')).toContainText('weekly off');
   await expect(page.locator('office-console-frame')).toBeHidden();
