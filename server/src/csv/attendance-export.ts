@@ -62,6 +62,7 @@ const COLUMNS: Record<
   no_out_time: (r) => yesNo(r.noOutTime),
   corrected: (r) => yesNo(r.corrected),
   correction_reason: (r, _e, book) => (book ? r.correctionReason : asText(r.correctionReason)),
+  leave_type: (r) => r.leaveType,
 };
 
 function cellsOf(r: AttendanceExportRow, book: boolean): Cell[] {

@@ -57,6 +57,8 @@ export interface AttendanceExportRow {
   noOutTime: boolean;
   corrected: boolean;
   correctionReason: string;
+  /** The approved leave's type code ("OD" on duty), or "". */
+  leaveType: string;
 }
 
 /** One staff member's month in figures. */
@@ -97,6 +99,8 @@ function totalsOf(days: readonly StaffDay[]): OfficeMonthTotals {
     absent: 0,
     workedOff: 0,
     onDuty: 0,
+    paidLeave: 0,
+    unpaidLeave: 0,
     lateMinutes: 0,
     overtimeMinutes: 0,
   };
@@ -160,7 +164,7 @@ export class OfficeAttendanceService {
     const plan = await ShiftPlan.read(this.shifts, this.calendar, today);
     const visits = await this.repo.visitCounts(today);
     const evidence = await EvidenceLookup.read(this.evidence, today, today, undefined, PUNCHES);
-    const counts = { staff: staff.length, present: 0, late: 0, notYet: 0 };
+    const counts = { staff: staff.length, present: 0, late: 0, notYet: 0, onLeave: 0 };
     const weekday = weekdayOf(today);
     const rows = staff.map((s) => {
       const punch = punches.get(s.userId);
@@ -268,6 +272,7 @@ export class OfficeAttendanceService {
       noOutTime: judged.noOutTime,
       site: planned.site,
       correction: correction ? correctionOf(correction) : null,
+      leave: null,
       inTime: punch?.inTime ?? null,
       outTime: punch?.outTime ?? null,
       place: punch?.place ?? '',
@@ -346,6 +351,7 @@ export class OfficeAttendanceService {
           noOutTime: judged.noOutTime,
           corrected: judged.corrected,
           correctionReason: correction?.reason ?? '',
+          leaveType: '',
         });
       }
     });
