@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { SIGN_IN_PATH } from './auth-guard';
+import { PendingLeave } from './pending-leave';
 import { PendingTravel } from './pending-travel';
 import { Session } from './session';
 
@@ -20,6 +21,12 @@ import { Session } from './session';
       <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
         >Travel requests
         @if (pendingTravel.count(); as n) {
+          <span class="badge" [attr.aria-label]="n + ' pending'">{{ n }}</span>
+        }
+      </a>
+      <a routerLink="/leave" routerLinkActive="active" ariaCurrentWhenActive="page"
+        >Leave
+        @if (pendingLeave.count(); as n) {
           <span class="badge" [attr.aria-label]="n + ' pending'">{{ n }}</span>
         }
       </a>
@@ -135,13 +142,19 @@ export class ConsoleFrame {
   private readonly signInPath = inject(SIGN_IN_PATH);
   protected readonly leaving = signal(false);
   protected readonly pendingTravel = inject(PendingTravel);
+  protected readonly pendingLeave = inject(PendingLeave);
 
   constructor() {
-    this.pendingTravel.refresh();
+    this.refreshCounts();
     const navigations = this.router.events.subscribe((e) => {
-      if (e instanceof NavigationEnd && this.session.signedIn()) this.pendingTravel.refresh();
+      if (e instanceof NavigationEnd && this.session.signedIn()) this.refreshCounts();
     });
     inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
+  }
+
+  private refreshCounts(): void {
+    this.pendingTravel.refresh();
+    this.pendingLeave.refresh();
   }
 
   protected async signOut(): Promise<void> {
