@@ -41,6 +41,13 @@ export const BOARD_CARDS: readonly BoardCard[] = [
     always: true,
   },
   {
+    key: 'leave',
+    label: 'On leave',
+    counts: (r) => r.status === 'leave',
+    note: () => 'on approved leave',
+    always: true,
+  },
+  {
     key: 'away',
     label: 'Away',
     counts: (r) => r.evidence?.verdict === 'away',
