@@ -41,7 +41,9 @@ export function leaveSpan(
 }
 
 /** The type as a row shows it: "CL Casual", or "On duty" with its place. */
-export function leaveTypeText(r: Pick<LeaveRequest, 'kind' | 'type' | 'typeName' | 'place'>): string {
+export function leaveTypeText(
+  r: Pick<LeaveRequest, 'kind' | 'type' | 'typeName' | 'place'>,
+): string {
   if (r.kind === 'on-duty') return r.place ? `OD · ${r.place.name}` : 'OD On duty';
   return `${r.type} ${r.typeName}`;
 }

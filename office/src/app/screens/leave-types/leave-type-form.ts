@@ -95,7 +95,12 @@ export function leaveTypeProblem(draft: {
           />
         </mat-form-field>
         <label class="check">
-          <input type="checkbox" name="paid" [checked]="paid()" (change)="paid.set($any($event.target).checked)" />
+          <input
+            type="checkbox"
+            name="paid"
+            [checked]="paid()"
+            (change)="paid.set($any($event.target).checked)"
+          />
           <span>Paid<small>Counted as paid leave in the month's totals.</small></span>
         </label>
         <label class="check">

@@ -45,7 +45,7 @@ export const BOARD_CARDS: readonly BoardCard[] = [
     label: 'On leave',
     counts: (r) => r.status === 'leave',
     note: () => 'on approved leave',
-    always: true,
+    always: false,
   },
   {
     key: 'away',

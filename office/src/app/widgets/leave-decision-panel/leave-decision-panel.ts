@@ -134,7 +134,9 @@ export type LeaveDecisionAsked = Pick<OfficeLeaveDecide, 'decision' | 'note'>;
           </div>
         }
       } @else {
-        <p class="none">Waiting for a manager’s decision. Only a manager can approve or reject it.</p>
+        <p class="none">
+          Waiting for a manager’s decision. Only a manager can approve or reject it.
+        </p>
       }
     </section>
   </aside>`,
