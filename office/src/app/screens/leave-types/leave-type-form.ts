@@ -57,7 +57,7 @@ export function leaveTypeProblem(draft: {
       <button type="button" class="close" aria-label="Close" (click)="closed.emit()">×</button>
     </header>
     <section>
-      <form (submit)="$event.preventDefault(); save()">
+      <form novalidate (submit)="$event.preventDefault(); save()">
         <mat-form-field appearance="outline">
           <mat-label>Code</mat-label>
           <input
