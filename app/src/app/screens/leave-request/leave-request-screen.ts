@@ -244,9 +244,7 @@ export class LeaveRequestScreen implements OnInit {
       placeKind: place?.kind ?? '',
       placeCode: place?.code ?? '',
     };
-    const what = onDuty
-      ? `On duty at ${place?.name ?? ''}`
-      : (this.pickedType()?.name ?? v.type);
+    const what = onDuty ? `On duty at ${place?.name ?? ''}` : (this.pickedType()?.name ?? v.type);
     this.sending.set(true);
     this.road
       .save({
