@@ -25,7 +25,7 @@ function addDays(key: string, n: number): string {
 
 /** The company's working days of the months around `today`, from the month sheets' calendars. */
 async function workingDays(desk: Page, today: string): Promise<Set<string>> {
-  const months = new Set([addDays(today, -40), today, addDays(today, 40)].map((d) => d.slice(0, 7)));
+  const months = new Set(Array.from({ length: 81 }, (_, i) => addDays(today, i - 40).slice(0, 7)));
   const working = new Set<string>();
   for (const month of months) {
     const sheet = await officeRead<OfficeMonth>(desk.request, `${OfficeMonthPath}?month=${month}`);
@@ -91,8 +91,9 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
       await desk.getByRole('button', { name: 'Add leave type' }).last().click();
       await expect(desk.locator('tbody tr', { hasText: 'Casual' })).toContainText('12 days');
     }
-    const casual = (await officeRead<OfficeLeaveTypeList>(desk.request, OfficeLeaveTypesPath))
-      .types.find((t) => t.code === 'CL')!;
+    const casual = (
+      await officeRead<OfficeLeaveTypeList>(desk.request, OfficeLeaveTypesPath)
+    ).types.find((t) => t.code === 'CL')!;
 
     const working = await workingDays(desk, today);
     const [from, to] = leaveDays(today, working);
@@ -167,8 +168,8 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
     else await expect(badge).toHaveCount(0);
 
     // The phone shows it approved on its next opening, and two days fewer left.
-    await hand.goto('./#/home');
-    await openPhoneLeave(hand);
+    await hand.reload();
+    await expect(hand.locator('.balance[data-type="CL"]')).toBeVisible();
     await expect(
       hand.locator('.request', { hasText: 'Sister’s wedding' }).locator('.status'),
     ).toHaveText('Approved');

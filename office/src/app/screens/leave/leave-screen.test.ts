@@ -248,6 +248,7 @@ describe('LeaveScreen', () => {
     listReq({}).flush({ pendingCount: 1, requests: [LIST.requests[1]!] });
     await fixture.whenStable();
     expect(TestBed.inject(PendingLeave).count()).toBe(1);
+    expect(page.querySelector('.summary .pending')!.textContent).toBe('1 pending in all');
     expect(rowTexts()[0]!.at(-1)).toBe('Approved');
     // 05:00 UTC on the company's clock.
     expect(panelText()).toContain('Approved by Office Manager on 4 Jan 2027, 10:30');

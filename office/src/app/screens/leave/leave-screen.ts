@@ -89,6 +89,8 @@ export class LeaveScreen {
   private readonly router = inject(Router);
   private readonly session = inject(Session);
   private readonly pendingLeave = inject(PendingLeave);
+  /** Every pending request, the menu's count: it follows the decisions made here. */
+  protected readonly waiting = this.pendingLeave.count;
 
   /** The filters, from the address so a reload or a shared link keeps them. */
   readonly status = input<string | undefined>();
