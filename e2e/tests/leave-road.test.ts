@@ -11,6 +11,7 @@ import { signInToMenu } from './support/app';
 import { officeRead, signInToOffice } from './support/office';
 import { addStaffUser } from './support/users';
 
+const SHOTS = process.env['ZELT_SHOTS_DIR'];
 const LOGIN = 'leave-guard';
 const PASSWORD = 'Leave-gu4rd-pass';
 const FIRST = 'Lalita';
@@ -51,6 +52,16 @@ function leaveDays(today: string, working: Set<string>): [string, string] {
   }
   const past = pairs.filter(([, b]) => b < today);
   return (past.length > 0 ? past[past.length - 1] : pairs.find(([a]) => a > today))!;
+}
+
+/** With ZELT_SHOTS_DIR set, the console's page at both desk widths, to be looked at. */
+async function shoot(desk: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const width of [1366, 1024]) {
+    await desk.setViewportSize({ width, height: 768 });
+    await desk.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+  }
+  await desk.setViewportSize({ width: 1366, height: 768 });
 }
 
 async function openPhoneLeave(hand: Page): Promise<void> {
@@ -94,6 +105,12 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
     const casual = (
       await officeRead<OfficeLeaveTypeList>(desk.request, OfficeLeaveTypesPath)
     ).types.find((t) => t.code === 'CL')!;
+    const casualOption = `${casual.name} (CL)`;
+    if (SHOTS) {
+      await desk.goto('office/#/leave-types');
+      await expect(desk.locator('tbody tr', { hasText: casual.name })).toBeVisible();
+      await shoot(desk, 'leave-types');
+    }
 
     const working = await workingDays(desk, today);
     const [from, to] = leaveDays(today, working);
@@ -104,7 +121,7 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
     await openPhoneLeave(hand);
     const left = hand.locator('.balance[data-type="CL"] .balance-left strong');
     await expect(left).toHaveText(String(casual.daysPerYear));
-    await pickType(hand, 'Casual (CL)');
+    await pickType(hand, casualOption);
     await hand.locator('#LeaveFrom').fill(from);
     await hand.locator('#LeaveTo').fill(to);
     await hand.locator('#LeaveReason').fill('Sister’s wedding');
@@ -114,7 +131,7 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
     await expect(asked.locator('.request-days')).toContainText('2 days');
 
     // More than the balance: refused with its reason, nothing saved.
-    await pickType(hand, 'Casual (CL)');
+    await pickType(hand, casualOption);
     const far = addDays(today, 1);
     const farEnd = addDays(today, 30);
     await hand.locator('#LeaveFrom').fill(far);
@@ -153,12 +170,15 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
     expect(before).toBeGreaterThanOrEqual(2);
     const staffRow = (reason: string) => desk.locator('.body .row', { hasText: reason });
     await expect(staffRow('Sister’s wedding')).toContainText(`${FIRST} ${LAST}`);
+    await shoot(desk, 'leave-queue');
 
     // The office approves both, each after its question.
     for (const reason of ['Sister’s wedding', 'Night audit at the client']) {
       await staffRow(reason).click();
       const panel = desk.locator('office-leave-decision-panel');
       await panel.getByRole('button', { name: 'Approve', exact: true }).click();
+      await expect(panel.getByRole('button', { name: 'Yes, approve' })).toBeVisible();
+      if (reason === 'Sister’s wedding') await shoot(desk, 'leave-confirm');
       await panel.getByRole('button', { name: 'Yes, approve' }).click();
       await expect(panel.locator('.decided')).toContainText('Approved by');
       await expect(staffRow(reason).locator('.status')).toHaveText('Approved');
@@ -186,6 +206,7 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
       await expect(cell).toHaveClass(/leave/);
     }
     await expect(sheetRow.locator('.total.paidLeave')).toHaveText('2');
+    await shoot(desk, 'leave-sheet');
     const csvDownload = desk.waitForEvent('download');
     await desk.getByRole('link', { name: 'Download CSV' }).click();
     const csv = await readFile(await (await csvDownload).path(), 'utf8');
