@@ -10,7 +10,9 @@ import { Session } from './session';
   selector: 'office-console-frame',
   imports: [RouterLink, RouterLinkActive],
   template: `<header class="bar">
-    <span class="brand"><img src="zelt.svg" alt="" width="28" height="28" /> ZELT Office</span>
+    <span class="brand"
+      ><img src="zelt.svg" alt="" width="28" height="28" /><span class="brand-name">ZELT Office</span></span
+    >
     <nav aria-label="Screens">
       <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
       <a routerLink="/month" routerLinkActive="active" ariaCurrentWhenActive="page">Month sheet</a>
@@ -109,6 +111,8 @@ import { Session } from './session';
       text-align: center;
     }
     .sign-out {
+      flex: none;
+      white-space: nowrap;
       padding: 7px 14px;
       border: 1px solid rgb(255 255 255 / 50%);
       border-radius: 6px;
@@ -120,8 +124,31 @@ import { Session } from './session';
     .sign-out:hover {
       background: rgb(255 255 255 / 12%);
     }
+    nav a {
+      white-space: nowrap;
+    }
+    /* Below a wide screen the logo alone names the console, so every link keeps one line. */
+    @media (max-width: 1400px) {
+      .bar {
+        gap: 16px;
+      }
+      nav a {
+        padding: 8px 9px;
+      }
+      .brand-name {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip: rect(0 0 0 0);
+        white-space: nowrap;
+      }
+    }
     /* A tablet's width still holds every screen's link, the user and signing out. */
     @media (max-width: 1200px) {
+      nav a {
+        white-space: normal;
+      }
       .bar {
         gap: 12px;
         padding: 0 12px;
