@@ -11,7 +11,9 @@ import { Session } from './session';
   imports: [RouterLink, RouterLinkActive],
   template: `<header class="bar">
     <span class="brand"
-      ><img src="zelt.svg" alt="" width="28" height="28" /><span class="brand-name">ZELT Office</span></span
+      ><img src="zelt.svg" alt="" width="28" height="28" /><span class="brand-name"
+        >ZELT Office</span
+      ></span
     >
     <nav aria-label="Screens">
       <a routerLink="/today" routerLinkActive="active" ariaCurrentWhenActive="page">Today</a>
