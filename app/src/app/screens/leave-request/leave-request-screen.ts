@@ -159,8 +159,7 @@ export class LeaveRequestScreen implements OnInit {
     () =>
       !this.sending() &&
       this.value().type !== '' &&
-      this.plainCount() !== null &&
-      this.value().reason.trim() !== '',
+      this.plainCount() !== null,
   );
 
   constructor() {
