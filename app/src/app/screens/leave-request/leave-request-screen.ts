@@ -156,10 +156,7 @@ export class LeaveRequestScreen implements OnInit {
     () => this.balances().find((b) => b.type === this.value().type) ?? null,
   );
   protected readonly canSend = computed(
-    () =>
-      !this.sending() &&
-      this.value().type !== '' &&
-      this.plainCount() !== null,
+    () => !this.sending() && this.value().type !== '' && this.plainCount() !== null,
   );
 
   constructor() {
