@@ -1,19 +1,13 @@
 import { Type, type Static } from 'typebox';
 import { DayKey, LineText, MultiLineText } from './common.js';
-import { MaxId, MaxNameLength } from './limits.js';
-
-/** 2 to 6 capitals: the code the month sheet shows on a leave day. */
-export const LeaveTypeCodePattern = '^[A-Z]{2,6}$';
-/** The type of every on-duty request: not a leave type, so no leave type may take it. */
-export const OnDutyType = 'OD';
-export const MaxLeaveReasonLength = 500;
-export const MaxLeaveNoteLength = 500;
-/** The most days one request may span, from its first day to its last. */
-export const MaxLeaveSpanDays = 60;
-/** How far back a request's first day may lie. */
-export const MaxLeavePastDays = 30;
-/** The most days a year a leave type allows. */
-export const MaxLeaveDaysPerYear = 366;
+import {
+  LeaveTypeCodePattern,
+  MaxId,
+  MaxLeaveDaysPerYear,
+  MaxLeaveNoteLength,
+  MaxLeaveReasonLength,
+  MaxNameLength,
+} from './limits.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: MaxId });
 const Code = Type.String({ pattern: LeaveTypeCodePattern });

@@ -37,6 +37,7 @@ import { ShiftRepository } from './data/shifts.js';
 import { ShiftService } from './services/shifts.js';
 import { dayKey } from '@zelt/contract/day';
 import { LeaveService } from './services/leave.js';
+import { LeaveRepository } from './data/leave.js';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -163,6 +164,7 @@ export function officeAttendanceService(
     companyCalendar(settings),
     evidence,
     new ShiftRepository(db),
+    new LeaveRepository(db),
   );
 }
 

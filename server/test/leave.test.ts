@@ -6,9 +6,18 @@ import {
   OfficeLeavePath,
   OfficeLeaveTypeChangePath,
   OfficeLeaveTypesPath,
+  OfficeAttendanceCsvPath,
+  OfficeAttendanceXlsxPath,
+  OfficeDayPath,
+  OfficeMonthPath,
+  OfficeTodayPath,
 } from '@zelt/contract/paths';
+import ExcelJS from 'exceljs';
 import type {
   LeaveBundle,
+  OfficeDayDetail,
+  OfficeMonth,
+  OfficeToday,
   LeaveRequestReply,
   LeaveSave,
   OfficeLeaveList,
@@ -355,6 +364,158 @@ for (const dialect of DIALECTS) {
       expect((await decide(r.id, 'reject', 'Not enough sick leave')).json()).toMatchObject({
         status: 'rejected',
       });
+    });
+  });
+}
+
+for (const dialect of DIALECTS) {
+  describe(`approved leave on the sheet, the board and the exports on ${dialect}`, () => {
+    let s: TestServer;
+    let boss: OfficeBrowser;
+    let staffId: number;
+
+    const get = (url: string) =>
+      s.app.inject({ method: 'GET', url, headers: { cookie: boss.cookie } });
+
+    beforeAll(async () => {
+      s = await startTestServer(dialect);
+      await new Fixtures(s.ctx.db).customer('C1', 'Greenfield Tech Park');
+      await s.addUser('boss', { groupId: 3, officeRole: 'manager', firstName: 'Meera' });
+      const kiran = await s.addUser('kiran', { firstName: 'Kiran', lastName: 'Das' });
+      staffId = kiran.staff_id;
+      boss = await officeSignIn(s.app, 'boss');
+      const token = await s.signIn('kiran');
+      const post = (url: string, body: unknown) =>
+        s.app.inject({
+          method: 'POST',
+          url,
+          headers: { ...boss.changing, 'content-type': 'application/json' },
+          payload: JSON.stringify(body),
+        });
+      await post(OfficeLeaveTypesPath, {
+        code: 'CL',
+        name: 'Casual',
+        daysPerYear: 12,
+        paid: true,
+        halfDays: true,
+        limited: true,
+      });
+      await post(OfficeLeaveTypesPath, {
+        code: 'LWP',
+        name: 'Leave without pay',
+        daysPerYear: 0,
+        paid: false,
+        halfDays: true,
+        limited: false,
+      });
+      // February 2024: Monday 26th to Wednesday 28th (half), Thursday 29th unpaid, Friday 23rd
+      // on duty; and today, Friday 1 March.
+      const asks: Partial<LeaveSave>[] = [
+        { from: '2024-02-26', to: '2024-02-28', halfDayEnd: true },
+        { type: 'LWP', from: '2024-02-29', to: '2024-02-29' },
+        {
+          kind: 'on-duty',
+          type: 'OD',
+          from: '2024-02-23',
+          to: '2024-02-23',
+          placeKind: 'customer',
+          placeCode: 'C1',
+        },
+        { from: '2024-03-01', to: '2024-03-01' },
+        { from: '2024-03-05', to: '2024-03-05', reason: 'Never decided' },
+      ];
+      for (const ask of asks) {
+        const r = await s.api.post(LeaveSavePath, { ...LEAVE, ...ask }, { token });
+        expect(r.statusCode, r.body).toBe(200);
+        const { id } = r.json<LeaveRequestReply>().request;
+        if (ask.reason !== 'Never decided') {
+          expect(
+            (await post(OfficeLeaveDecidePath, { id, decision: 'approve', note: '' })).statusCode,
+          ).toBe(200);
+        }
+      }
+    });
+    afterAll(() => s.close());
+
+    it('shows leave codes on the sheet, counted as paid and unpaid leave, neither present nor absent', async () => {
+      const month = (await get(`${OfficeMonthPath}?month=2024-02`)).json<OfficeMonth>();
+      const row = month.rows.find((r) => r.staffId === staffId)!;
+      expect(row.cells.slice(22, 29)).toEqual(['OD', 'A', 'WO', 'CL', 'CL', '½CL', 'LWP']);
+      expect(row.statuses.slice(22, 29)).toEqual([
+        'on-duty',
+        'absent',
+        'weekly-off',
+        'leave',
+        'leave',
+        'leave',
+        'leave',
+      ]);
+      expect(row.totals).toMatchObject({ paidLeave: 2.5, unpaidLeave: 1, onDuty: 1, present: 1 });
+      // 29 days less 4 Sundays, 4 leave days and the day on duty.
+      expect(row.totals.absent).toBe(29 - 4 - 4 - 1);
+      const pending = (await get(`${OfficeMonthPath}?month=2024-03`)).json<OfficeMonth>();
+      expect(pending.rows.find((r) => r.staffId === staffId)!.statuses[4]).toBe('not-yet');
+    });
+
+    it("shows the leave's type and reason in the day panel", async () => {
+      const day = (
+        await get(`${OfficeDayPath}?staffId=${staffId}&date=2024-02-28`)
+      ).json<OfficeDayDetail>();
+      expect(day).toMatchObject({
+        status: 'leave',
+        leave: {
+          kind: 'leave',
+          type: 'CL',
+          typeName: 'Casual',
+          halfDay: true,
+          reason: 'Family function',
+          place: null,
+        },
+      });
+      const od = (
+        await get(`${OfficeDayPath}?staffId=${staffId}&date=2024-02-23`)
+      ).json<OfficeDayDetail>();
+      expect(od).toMatchObject({
+        status: 'on-duty',
+        leave: { kind: 'on-duty', place: { code: 'C1' } },
+      });
+      const none = (
+        await get(`${OfficeDayPath}?staffId=${staffId}&date=2024-02-22`)
+      ).json<OfficeDayDetail>();
+      expect(none.leave).toBeNull();
+    });
+
+    it('counts today on leave apart on the board', async () => {
+      const today = (await get(OfficeTodayPath)).json<OfficeToday>();
+      expect(today.counts).toMatchObject({ staff: 1, onLeave: 1, notYet: 0, present: 0 });
+      expect(today.rows[0]!.status).toBe('leave');
+    });
+
+    it("carries the day's status and leave type in the CSV, and the leave totals in Excel", async () => {
+      const csv = (await get(`${OfficeAttendanceCsvPath}?month=2024-02`)).body
+        .slice(1)
+        .trimEnd()
+        .split('\n');
+      expect(csv[0]!.split(',').slice(-2)).toEqual(['correction_reason', 'leave_type']);
+      const line = (day: string) => csv.find((l) => l.startsWith(`${day},${staffId},`))!.split(',');
+      expect([line('2024-02-26')[3], line('2024-02-26').at(-1)]).toEqual(['leave', 'CL']);
+      expect([line('2024-02-29')[3], line('2024-02-29').at(-1)]).toEqual(['leave', 'LWP']);
+      expect([line('2024-02-23')[3], line('2024-02-23').at(-1)]).toEqual(['on-duty', 'OD']);
+      expect([line('2024-02-22')[3], line('2024-02-22').at(-1)]).toEqual(['absent', '']);
+      const r = await get(`${OfficeAttendanceXlsxPath}?month=2024-02`);
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(r.rawPayload as unknown as ExcelJS.Buffer);
+      const totals = book.getWorksheet('Totals')!;
+      const head = (totals.getRow(1).values as unknown[]).slice(1);
+      const values = (totals.getRow(2).values as unknown[]).slice(1);
+      const of = (c: string) => values[head.indexOf(c)];
+      expect(head).toEqual(expect.arrayContaining(['paid_leave_days', 'unpaid_leave_days']));
+      expect(head.at(-1)).toBe('cl_left');
+      expect([of('paid_leave_days'), of('unpaid_leave_days'), of('on_duty_days')]).toEqual([
+        2.5, 1, 1,
+      ]);
+      // Twelve a year, less the 2.5 days of February and today's.
+      expect(of('cl_left')).toBe(8.5);
     });
   });
 }

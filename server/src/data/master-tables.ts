@@ -75,7 +75,8 @@ const SHAPES: Record<MasterKind, TableShape> = {
       ['staff_id', 'u.staff_id'],
       ['type', 't.code'],
       ['year', 'b.year'],
-      ['days', 'b.days'],
+      // Kept as halves; integer division on both databases, then ".5" for an odd one.
+      ['days', "CAST(b.halves / 2 AS text) || CASE WHEN b.halves % 2 = 1 THEN '.5' ELSE '' END"],
     ],
     from: 'leave_balances b JOIN users u ON u.id = b.user_id JOIN leave_types t ON t.id = b.type_id',
     order: 'u.staff_id, b.year, t.code',

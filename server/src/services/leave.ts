@@ -12,6 +12,7 @@ import type {
 } from '@zelt/contract';
 import {
   LeaveTypeCodePattern,
+  MaxLeaveDaysPerYear,
   MaxLeavePastDays,
   MaxLeaveSpanDays,
   OnDutyType,
@@ -66,8 +67,8 @@ export function checkLeaveType(v: LeaveTypeValues): LeaveTypeValues {
     throw new LeaveError(`Code: "${OnDutyType}" marks on-duty days; choose another code.`);
   }
   if (name === '') throw new LeaveError('Name: a leave type needs a name.');
-  if (!Number.isFinite(v.daysPerYear) || v.daysPerYear < 0 || v.daysPerYear > 366) {
-    throw new LeaveError('Days a year: give a number of days from 0 to 366.');
+  if (!Number.isFinite(v.daysPerYear) || v.daysPerYear < 0 || v.daysPerYear > MaxLeaveDaysPerYear) {
+    throw new LeaveError(`Days a year: give a number of days from 0 to ${MaxLeaveDaysPerYear}.`);
   }
   if (!Number.isInteger(v.daysPerYear * 2)) {
     throw new LeaveError('Days a year: give whole or half days.');
