@@ -77,7 +77,11 @@ test('shows the reason of a refusal and keeps what was typed', async ({ page }) 
   const from = plusDays(today, 3);
   const to = plusDays(today, 42);
   await ask(page, 'Sick leave (SL)', from, to, 'Surgery and rest');
-  await expect(page.locator('.notice').filter({ hasText: /balance|left/i })).toBeVisible();
+  await expect(
+    page
+      .locator('.notice')
+      .filter({ hasText: /This asks for .* of Sick leave, but only 12 days are left for \d{4}\./ }),
+  ).toBeVisible();
   await expect(page.locator('#LeaveFrom')).toHaveValue(from);
   await expect(page.locator('#LeaveTo')).toHaveValue(to);
   await expect(page.locator('#LeaveReason')).toHaveValue('Surgery and rest');

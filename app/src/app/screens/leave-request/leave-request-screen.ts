@@ -120,7 +120,12 @@ export class LeaveRequestScreen implements OnInit {
   protected readonly officeName = (o: OfficeSearchItem) => o.ZELTOfficeName;
   protected readonly officeCode = (o: OfficeSearchItem) => o.ZELTOfficeCode;
 
-  private readonly value = toSignal(
+  protected readonly placeKinds = [
+    { kind: 'customer', label: 'Customer' },
+    { kind: 'office', label: 'Office' },
+  ] as const;
+
+  protected readonly value = toSignal(
     this.LeaveForm.valueChanges.pipe(
       startWith(null),
       map(() => this.LeaveForm.getRawValue()),
@@ -151,11 +156,7 @@ export class LeaveRequestScreen implements OnInit {
     () => this.balances().find((b) => b.type === this.value().type) ?? null,
   );
   protected readonly canSend = computed(
-    () =>
-      !this.sending() &&
-      this.value().type !== '' &&
-      this.plainCount() !== null &&
-      this.value().reason.trim() !== '',
+    () => !this.sending() && this.value().type !== '' && this.plainCount() !== null,
   );
 
   constructor() {
