@@ -11,13 +11,14 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import type { LeaveType } from '@zelt/contract';
+import { LeaveTypeCodePattern, MaxLeaveDaysPerYear } from '@zelt/contract/paths';
 import type { Observable } from 'rxjs';
 import { LeaveService } from '../../api/leave-service';
 import { failureText } from '../../core/http-failure';
 
 /** The server's limits, said here before a round trip. */
-const CODE = /^[A-Z]{2,6}$/;
-const MAX_DAYS = 366;
+const CODE = new RegExp(LeaveTypeCodePattern);
+const MAX_DAYS = MaxLeaveDaysPerYear;
 
 /** What is wrong with the form, or '' when it may be sent. */
 export function leaveTypeProblem(draft: {

@@ -10,11 +10,9 @@ import {
   output,
 } from '@angular/core';
 import type { OfficeLeaveDecide, OfficeLeaveRequest } from '@zelt/contract';
+import { MaxLeaveNoteLength } from '@zelt/contract/paths';
 import { CompanyClock, localDateTimeText } from '../../core/company-time';
 import { daysText, LEAVE_STATUS_LABELS, leaveSpan } from '../../core/leave-rows';
-
-/** The server's limit for a note; the contract's schema module is kept out of the bundle. */
-const MaxLeaveNoteLength = 500;
 
 export type LeaveDecisionAsked = Pick<OfficeLeaveDecide, 'decision' | 'note'>;
 
