@@ -258,14 +258,19 @@ describe('TodayScreen', () => {
     await open({
       ...BOARD,
       counts: { ...BOARD.counts, staff: 5, onLeave: 1 },
-      rows: [...BOARD.rows, row(15, 'Esha Menon', null, 'leave')],
+      rows: [
+        ...BOARD.rows,
+        row(15, 'Esha Menon', null, 'leave'),
+        // Came in for the gate handover on a day of leave: still on leave, not present.
+        row(16, 'Farid Khan', '08:10', 'leave'),
+      ],
     });
     const value = (key: string) => card(key).querySelector('.value')!.textContent!.trim();
     expect(card('leave').querySelector('.label')!.textContent).toBe('On leave');
     // Not among those not punched in yet.
-    expect([value('leave'), value('not-yet')]).toEqual(['1', '1']);
+    expect([value('present'), value('leave'), value('not-yet')]).toEqual(['3', '2', '1']);
     await press('leave');
-    expect(names()).toEqual(['Esha Menon']);
+    expect(names()).toEqual(['Esha Menon', 'Farid Khan']);
   });
 
   it('filters by a status chosen from those on the board, with the card and the name too', async () => {
