@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { signIn } from './app';
 import { dayKeyFromToday } from './days';
-import { ensureLeaveTypes } from './leave';
 import { addStaffUser } from './users';
 
 /** The sizes a phone shows the app at: small, common, and a common one turned sideways. */
@@ -113,7 +112,6 @@ async function seed(page: Page): Promise<void> {
     Remarks: '',
   });
   expect(saved['resultId']).toEqual(expect.any(Number));
-  await ensureLeaveTypes();
   const leave = await api(page, 'GET', 'api/leave');
   const today = leave['today'] as string;
   const token = await page.evaluate(() => localStorage.getItem('userToken'));
@@ -295,7 +293,7 @@ export function tour(login: string): Stop[] {
     {
       name: 'leave-request-half-day',
       reach: async (page) => {
-        await page.getByRole('option', { name: 'Casual leave (CL)' }).click();
+        await page.getByRole('option', { name: /\(CL\)$/ }).click();
         const from = await page.locator('#LeaveFrom').inputValue();
         await page.locator('#LeaveTo').fill(addToKey(from, 2));
         await expect(page.locator('#HalfDayEnd')).toBeVisible();

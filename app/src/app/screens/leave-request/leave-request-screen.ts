@@ -20,7 +20,12 @@ import type {
   LeaveType,
   OfficeSearchItem,
 } from '@zelt/contract';
-import { LeaveCancelPath, LeaveSavePath } from '@zelt/contract/paths';
+import {
+  LeaveCancelPath,
+  LeaveSavePath,
+  MaxLeaveReasonLength,
+  OnDutyType,
+} from '@zelt/contract/paths';
 import { map, startWith, type Observable } from 'rxjs';
 import { AutocompleteService } from '../../api/autocomplete-service';
 import { LeaveService } from '../../api/leave-service';
@@ -42,9 +47,7 @@ import { MaterialTheme } from '../../widgets/material-theme/material-theme';
 import { daysText, dayText, plainDays } from './leave-days';
 
 /** The type an on-duty request carries; it is no leave type. */
-export const ON_DUTY = 'OD';
-/** The longest reason the server keeps. */
-const MAX_REASON = 500;
+export const ON_DUTY = OnDutyType;
 
 const STATUS_TEXT: Readonly<Record<LeaveRequest['status'], string>> = {
   pending: 'Pending',
@@ -110,7 +113,7 @@ export class LeaveRequestScreen implements OnInit {
   readonly officeSuggestions = signal<readonly OfficeSearchItem[] | null>(null);
 
   protected readonly queuedPaths: readonly QueuedPath[] = [LeaveSavePath, LeaveCancelPath];
-  protected readonly maxReason = MAX_REASON;
+  protected readonly maxReason = MaxLeaveReasonLength;
   protected readonly onDuty = ON_DUTY;
   protected readonly statusText = STATUS_TEXT;
   protected readonly dayText = dayText;
