@@ -1,8 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { devices, expect, test, type Page } from '@playwright/test';
-import type { OfficeLeaveTypeList, OfficeMonth, OfficeToday } from '@zelt/contract';
+import type {
+  OfficeLeaveList,
+  OfficeLeaveTypeList,
+  OfficeMonth,
+  OfficeToday,
+} from '@zelt/contract';
 import {
   AttendanceExportColumns,
+  OfficeLeavePath,
   OfficeLeaveTypesPath,
   OfficeMonthPath,
   OfficeTodayPath,
@@ -165,9 +171,12 @@ test('leave asked on the phone, decided in the console, shown on the sheet, the 
     await desk.goto('office/#/leave');
     await expect(desk.getByRole('heading', { name: 'Leave' })).toBeVisible();
     const badge = desk.locator('nav a[href$="/leave"] .badge');
-    await expect(badge).toHaveText(/^\d+$/);
-    const before = Number(await badge.textContent());
+    const { pendingCount: before } = await officeRead<OfficeLeaveList>(
+      desk.request,
+      OfficeLeavePath,
+    );
     expect(before).toBeGreaterThanOrEqual(2);
+    await expect(badge).toHaveText(String(before));
     const staffRow = (reason: string) => desk.locator('.body .row', { hasText: reason });
     await expect(staffRow('Sister’s wedding')).toContainText(`${FIRST} ${LAST}`);
     await shoot(desk, 'leave-queue');
