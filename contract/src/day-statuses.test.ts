@@ -12,7 +12,7 @@ describe('the day status table', () => {
   it('gives each status of the legend its own code', () => {
     const codes = LegendStatuses.map((s) => DayStatusTable[s].code);
     expect(new Set(codes).size).toBe(codes.length);
-    expect(codes).toEqual(['P', 'L', 'A', 'WO', 'H', 'WWO', 'WH', 'OD']);
+    expect(codes).toEqual(['P', 'L', 'A', 'WO', 'H', 'WWO', 'WH', 'OD', 'LV']);
   });
 
   it.each(DayStatuses.map((s) => [s, DayStatusTable[s]] as const))(

@@ -12,6 +12,7 @@ export const DayStatuses = [
   'worked-weekly-off',
   'worked-holiday',
   'on-duty',
+  'leave',
   'not-yet',
   'not-joined',
   'left',
@@ -21,7 +22,8 @@ export const DayStatuses = [
  * A staff member's day: `present` (a punch), `late` (in after the shift's start and its grace),
  * `absent` (a past working day without a punch), `weekly-off`, `holiday`, `worked-weekly-off`
  * and `worked-holiday` (a punch on a rostered off day or a holiday), `on-duty` (marked so by a
- * correction: worked away from the phone), `not-yet` (today without a punch, and days to
+ * correction or an approved on-duty request: worked away from the phone), `leave` (an
+ * approved leave day, whole or half: neither present nor absent), `not-yet` (today without a punch, and days to
  * come), `not-joined` (before joining) and `left` (after the leaving date).
  */
 export type DayStatus = (typeof DayStatuses)[number];
@@ -30,13 +32,18 @@ export type DayStatus = (typeof DayStatuses)[number];
 export const MonthDayCounts = ['present', 'late', 'absent', 'workedOff', 'onDuty'] as const;
 export type MonthDayCount = (typeof MonthDayCounts)[number];
 
-/** The month sheet's totals per row: the day counts, then minutes summed over the month. */
+/**
+ * The month sheet's totals per row: the day counts, then leave days by pay (halves allowed,
+ * counted from the leave's type rather than from this table), then minutes summed over the month.
+ */
 export const MonthTotalKeys = [
   'present',
   'late',
   'absent',
   'workedOff',
   'onDuty',
+  'paidLeave',
+  'unpaidLeave',
   'lateMinutes',
   'overtimeMinutes',
 ] as const;
@@ -47,7 +54,7 @@ export interface DayStatusInfo {
   readonly code: string;
   /** The status in words, as the board and the day panel show it. */
   readonly label: string;
-  /** The month sheet's cell; null where the day's in-time is drawn. */
+  /** The month sheet's cell; null where the day's in-time (or the leave's code) is drawn. */
   readonly cellText: string | null;
   /** The classes of the sheet's cell. */
   readonly colourClass: string;
@@ -121,6 +128,15 @@ export const DayStatusTable: Readonly<Record<DayStatus, DayStatusInfo>> = {
     colourClass: 'cell on-duty',
     totals: ['present', 'onDuty'],
     worked: true,
+  },
+  // The cell is the leave type's code, "½" before it for half a day; paid or unpaid by the type.
+  leave: {
+    code: 'LV',
+    label: 'On leave',
+    cellText: null,
+    colourClass: 'cell leave',
+    totals: [],
+    worked: false,
   },
   'not-yet': {
     code: '',

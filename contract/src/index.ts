@@ -18,3 +18,4 @@ export * from './evidence-text.js';
 export * from './office-field.js';
 export * from './health.js';
 export * from './shifts.js';
+export * from './leave.js';

@@ -78,3 +78,16 @@ export const MaxPersonTextLength = 100;
 
 /** The longest stretch of days the office's visits page reads at once. */
 export const OfficeVisitsMaxDays = 31;
+
+/** 2 to 6 capitals: the code the month sheet shows on a leave day. */
+export const LeaveTypeCodePattern = '^[A-Z]{2,6}$';
+/** The type of every on-duty request: not a leave type, so no leave type may take it. */
+export const OnDutyType = 'OD';
+export const MaxLeaveReasonLength = 500;
+export const MaxLeaveNoteLength = 500;
+/** The most days one request may span, from its first day to its last. */
+export const MaxLeaveSpanDays = 60;
+/** How far back a request's first day may lie. */
+export const MaxLeavePastDays = 30;
+/** The most days a year a leave type allows. */
+export const MaxLeaveDaysPerYear = 366;

@@ -10,6 +10,7 @@ export const MasterKinds = [
   'travel-modes',
   'holidays',
   'rosters',
+  'leave-balances',
 ] as const;
 /** The largest file an import takes: 50,000 customers at up to 330 bytes a row. */
 export const MaxImportBytes = 16 * 1024 * 1024;

@@ -4,6 +4,7 @@ import { MaxId } from './limits.js';
 import { OfficeEvidence } from './office-evidence.js';
 import { DayStatuses, type DayStatus } from './day-statuses.js';
 import { OfficeCorrection, OfficeDayShift, OfficeSiteRef } from './shifts.js';
+import { OfficeDayLeave } from './leave.js';
 
 /** What an office user may do: `viewer` sees and exports, `manager` also acts. */
 export const OfficeRole = Type.Union([Type.Literal('viewer'), Type.Literal('manager')]);
@@ -83,6 +84,8 @@ export const OfficeToday = Type.Object({
     late: Type.Integer(),
     /** Not punched in yet on a working day. */
     notYet: Type.Integer(),
+    /** On approved leave today, half days included; not counted in notYet. */
+    onLeave: Type.Integer(),
   }),
   /** Ordered by name. */
   rows: Type.Array(OfficeTodayRow),
@@ -112,6 +115,9 @@ export const OfficeMonthTotals = Type.Object({
   /** Days worked on a weekly off or a holiday. */
   workedOff: Type.Integer(),
   onDuty: Type.Integer(),
+  /** Approved leave days of paid and unpaid types; halves allowed. */
+  paidLeave: Type.Number(),
+  unpaidLeave: Type.Number(),
   lateMinutes: Type.Integer(),
   overtimeMinutes: Type.Integer(),
 });
@@ -122,7 +128,8 @@ export const OfficeMonthRow = Type.Object({
   name: Type.String(),
   /**
    * One text per day of the month, in order: the in-time HH:mm on a day worked, else the
-   * status's cell text of the status table ("A", "WO", "H", "OD", "" for days to come).
+   * status's cell text of the status table ("A", "WO", "H", "OD", "" for days to come); on
+   * approved leave the type's code, "½CL" for half a day.
    */
   cells: Type.Array(Type.String()),
   /** One status per day, beside `cells`. */
@@ -182,6 +189,8 @@ export const OfficeDayDetail = Type.Object({
   /** Where the staff member was posted that day, or null. */
   site: Type.Union([OfficeSiteRef, Type.Null()]),
   correction: Type.Union([OfficeCorrection, Type.Null()]),
+  /** The approved leave or on-duty request that covers the day, or null. */
+  leave: Type.Union([OfficeDayLeave, Type.Null()]),
   /** The staff member's own punch, as typed: */
   inTime: Time,
   outTime: Time,

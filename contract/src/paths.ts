@@ -92,6 +92,21 @@ import type {
   OfficeShiftRetire,
   OfficeUserLeaving,
 } from './shifts.js';
+import type {
+  LeaveBundle,
+  LeaveCancel,
+  LeaveQuery,
+  LeaveRequestReply,
+  LeaveSave,
+  LeaveType,
+  OfficeLeaveDecide,
+  OfficeLeaveList,
+  OfficeLeaveQuery,
+  OfficeLeaveRequest,
+  OfficeLeaveTypeAdd,
+  OfficeLeaveTypeChange,
+  OfficeLeaveTypeList,
+} from './leave.js';
 
 export * from './limits.js';
 export * from './master-kinds.js';
@@ -115,6 +130,11 @@ export const GetProileImagePath = '/api/GetProileImage';
 export const GetCustomerPendingDetailsPath = '/api/getCustomerPendingDetails';
 export const SaveCustomerPendingDetailsPath = '/api/saveCustomerPendingDetails';
 export const GetCustomerPendingReportPath = '/api/getCustomerPendingReport';
+/** The user's leave and on-duty requests and the year's balances. */
+export const LeavePath = '/api/leave';
+export const LeaveSavePath = '/api/leave/save';
+/** POST: the user's own pending request withdrawn. */
+export const LeaveCancelPath = '/api/leave/cancel';
 
 /** The office console's API: every path under this prefix needs an office session. */
 export const OfficeApiPrefix = '/api/office';
@@ -160,6 +180,13 @@ export const OfficeUserLeavingPath = '/api/office/users/leaving';
 /** POST: a manager corrects a day; the staff member's punch is kept beside it. */
 export const OfficeDayCorrectionPath = '/api/office/day/correction';
 export const OfficeDayCorrectionUndoPath = '/api/office/day/correction/undo';
+/** GET: the leave types; POST: adds one. */
+export const OfficeLeaveTypesPath = '/api/office/leave-types';
+export const OfficeLeaveTypeChangePath = '/api/office/leave-types/change';
+/** GET: leave and on-duty requests, pending ones by default, oldest first. */
+export const OfficeLeavePath = '/api/office/leave';
+/** POST: a manager approves or rejects a pending request; final. */
+export const OfficeLeaveDecidePath = '/api/office/leave/decide';
 
 /**
  * The query each GET path takes. A client builds its URL through this map, so a misspelt or
@@ -198,6 +225,9 @@ export interface PathQueries {
   [OfficePendingCsvPath]: OfficePendingCsvQuery;
   [OfficeShiftsPath]: Record<string, never>;
   [OfficeRosterPath]: OfficeRosterQuery;
+  [LeavePath]: LeaveQuery;
+  [OfficeLeaveTypesPath]: Record<string, never>;
+  [OfficeLeavePath]: OfficeLeaveQuery;
 }
 export type QueryPath = keyof PathQueries;
 
@@ -223,6 +253,11 @@ export interface PathBodies {
   [OfficeUserLeavingPath]: OfficeUserLeaving;
   [OfficeDayCorrectionPath]: OfficeDayCorrection;
   [OfficeDayCorrectionUndoPath]: OfficeDayCorrectionUndo;
+  [LeaveSavePath]: LeaveSave;
+  [LeaveCancelPath]: LeaveCancel;
+  [OfficeLeaveTypesPath]: OfficeLeaveTypeAdd;
+  [OfficeLeaveTypeChangePath]: OfficeLeaveTypeChange;
+  [OfficeLeaveDecidePath]: OfficeLeaveDecide;
 }
 export type BodyPath = keyof PathBodies;
 
@@ -284,6 +319,14 @@ export interface PathReplies {
   [OfficeUserLeavingPath]: OfficeUserChanged;
   [OfficeDayCorrectionPath]: OfficeDayDetail;
   [OfficeDayCorrectionUndoPath]: OfficeDayDetail;
+  [LeavePath]: LeaveBundle;
+  [LeaveSavePath]: LeaveRequestReply;
+  [LeaveCancelPath]: LeaveRequestReply;
+  /** GET's reply; the POST answers the LeaveType added. */
+  [OfficeLeaveTypesPath]: OfficeLeaveTypeList;
+  [OfficeLeaveTypeChangePath]: LeaveType;
+  [OfficeLeavePath]: OfficeLeaveList;
+  [OfficeLeaveDecidePath]: OfficeLeaveRequest;
 }
 
 /** The paths whose reply is JSON and is read by path and query. */
@@ -343,6 +386,7 @@ export const AttendanceExportColumns = [
   'no_out_time',
   'corrected',
   'correction_reason',
+  'leave_type',
 ] as const;
 export type AttendanceExportColumn = (typeof AttendanceExportColumns)[number];
 

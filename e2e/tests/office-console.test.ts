@@ -91,9 +91,17 @@ test('the month sheet shows each row’s days and totals, and a day’s detail a
   await expect(row.locator('.cell')).toHaveText(first.cells);
   const t = first.totals;
   await expect(row.locator('.total')).toHaveText(
-    [t.present, t.late, t.absent, t.workedOff, t.onDuty, t.lateMinutes, t.overtimeMinutes].map(
-      String,
-    ),
+    [
+      t.present,
+      t.late,
+      t.absent,
+      t.workedOff,
+      t.onDuty,
+      t.paidLeave,
+      t.unpaidLeave,
+      t.lateMinutes,
+      t.overtimeMinutes,
+    ].map(String),
   );
   for (const day of first.lateDays) {
     await expect(row.locator('.cell').nth(day - 1)).toHaveClass(/late/);

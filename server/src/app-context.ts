@@ -36,6 +36,8 @@ import { PhotoStore } from './data/photo-store.js';
 import { ShiftRepository } from './data/shifts.js';
 import { ShiftService } from './services/shifts.js';
 import { dayKey } from '@zelt/contract/day';
+import { LeaveService } from './services/leave.js';
+import { LeaveRepository } from './data/leave.js';
 
 /**
  * What the routes share: settings, the database and its repositories, the services over them,
@@ -72,6 +74,8 @@ export interface AppContext {
   accounts: StaffAccountService;
   /** Shifts, rosters and postings, leaving dates and the corrections of days. */
   shifts: ShiftService;
+  /** Leave types, balances, and the leave and on-duty requests with their decisions. */
+  leave: LeaveService;
 }
 
 declare module 'fastify' {
@@ -130,6 +134,7 @@ export function createContext(
     officeAttendance: officeAttendanceService(settings, db, clock, evidence),
     accounts: staffAccountService(settings, db),
     shifts: shiftService(settings, db, clock),
+    leave: leaveService(settings, db, clock),
     travelReview: new TravelReviewService(new TravelReviewRepository(db), audit, clock),
     audit,
     saves: new IdempotentSaves(new IdempotencyKeyRepository(db), () => clock.millis()),
@@ -159,6 +164,7 @@ export function officeAttendanceService(
     companyCalendar(settings),
     evidence,
     new ShiftRepository(db),
+    new LeaveRepository(db),
   );
 }
 
@@ -169,4 +175,18 @@ export function shiftService(
   clock: CompanyClock,
 ): ShiftService {
   return new ShiftService(db, companyCalendar(settings), () => dayKey(clock.now().today));
+}
+
+/** Leave on the settings' calendar; the cli uses it too. */
+export function leaveService(
+  settings: Settings,
+  db: Kysely<Database>,
+  clock: CompanyClock,
+): LeaveService {
+  return new LeaveService(
+    db,
+    companyCalendar(settings),
+    () => dayKey(clock.now().today),
+    () => clock.millis(),
+  );
 }

@@ -20,6 +20,7 @@ import { loggerOptions, type LogStream } from './logger.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { dailyActivityRoutes } from './routes/daily-activity.js';
 import { travelAdvanceRoutes } from './routes/travel-advance.js';
+import { leaveRoutes } from './routes/leave.js';
 import { imageRoutes } from './routes/image.js';
 import { customerPendingRoutes } from './routes/customer-pending.js';
 import { userRoutes } from './routes/user.js';
@@ -156,6 +157,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}) {
     await api.register(travelAdvanceRoutes);
     await api.register(imageRoutes);
     await api.register(customerPendingRoutes);
+    await api.register(leaveRoutes);
   });
   // The office console's API: its own session, never a staff token.
   await app.register(officeApi);

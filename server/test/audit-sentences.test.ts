@@ -37,6 +37,32 @@ describe('audit sentences', () => {
       'Added office user Meera Iyer (2001), user id clerk',
     ],
     [entry('user.changed', 'asha', { doj: ['a', 'b'] }), 'Changed the date of joining of asha'],
+    [
+      entry('leave.rejected', 'leave:12', {
+        request: 12,
+        staffId: 1001,
+        staffName: 'Ravi Kulkarni',
+        type: 'OD',
+        typeName: 'On duty',
+        from: '2026-12-30',
+        to: '2026-12-30',
+        days: 0.5,
+        note: 'No client visit that day',
+      }),
+      'Rejected on-duty request 12 of Ravi Kulkarni (1001), 30/12/2026 to 30/12/2026, 0.5 days',
+    ],
+    [
+      entry('leave-type.added', 'CL', { code: 'CL', name: 'Casual' }),
+      'Added leave type CL (Casual)',
+    ],
+    [
+      entry('leave-type.changed', 'EL', { daysPerYear: [15, 18], retired: [false, true] }),
+      'Changed the days a year and retirement of leave type EL',
+    ],
+    [
+      entry('import.leave-balances', 'b.csv', { file: 'b.csv', rows: 40 }),
+      'Imported leave balances from b.csv, 40 rows',
+    ],
     [entry('user.disabled', 'asha', { signInsEnded: 0 }), 'Disabled the account of asha'],
     [entry('user.enabled', 'asha', null), 'Enabled the account of asha'],
     [

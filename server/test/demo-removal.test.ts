@@ -36,6 +36,9 @@ const DEMO_TABLES = [
   'travel_advances',
   'pending_visits',
   'pending_remarks',
+  'leave_types',
+  'leave_balances',
+  'leave_requests',
   'demo_rows',
 ] as const;
 

@@ -87,7 +87,7 @@ for (const dialect of DIALECTS) {
         holiday: '',
         shiftStart: '09:00',
         lateGraceMinutes: 10,
-        counts: { staff: 3, present: 2, late: 1, notYet: 1 },
+        counts: { staff: 3, present: 2, late: 1, notYet: 1, onLeave: 0 },
       });
       expect(today.rows).toEqual([
         {
@@ -143,7 +143,7 @@ for (const dialect of DIALECTS) {
           dayKind: 'holiday',
           holiday: 'Spring Fest',
         });
-        expect(today.counts).toEqual({ staff: 3, present: 0, late: 0, notYet: 0 });
+        expect(today.counts).toEqual({ staff: 3, present: 0, late: 0, notYet: 0, onLeave: 0 });
         expect(today.rows.map((row) => row.status)).toEqual(['holiday', 'holiday', 'holiday']);
       } finally {
         s.setNow(new Date('2024-03-01T04:30:00Z'));
@@ -190,6 +190,8 @@ for (const dialect of DIALECTS) {
         absent: FEB_WORKING_DAYS - 2,
         workedOff: 1,
         onDuty: 0,
+        paidLeave: 0,
+        unpaidLeave: 0,
         lateMinutes: 25,
         overtimeMinutes: 0,
       });
@@ -202,6 +204,8 @@ for (const dialect of DIALECTS) {
         absent: 2,
         workedOff: 0,
         onDuty: 0,
+        paidLeave: 0,
+        unpaidLeave: 0,
         lateMinutes: 0,
         overtimeMinutes: 0,
       });
@@ -235,6 +239,7 @@ for (const dialect of DIALECTS) {
         noOutTime: false,
         site: null,
         correction: null,
+        leave: null,
         inTime: '09:05',
         outTime: null,
         place: 'Gate 1',
@@ -304,29 +309,29 @@ for (const dialect of DIALECTS) {
         'date,staff_id,staff_name,status,in_time,out_time,worked_minutes,late_minutes,place,remarks,' +
           'position,nearest_site,distance_m,clock_offset_s,evidence,' +
           'shift,shift_start,shift_end,early_exit_minutes,overtime_minutes,no_out_time,corrected,' +
-          'correction_reason',
+          'correction_reason,leave_type',
       );
       expect(lines).toHaveLength(1 + 3 * 29);
       expect(lines.slice(1, 4)).toEqual([
-        '2024-02-01,101,Asha Rao,absent,,,,,,,,,,,,Default,09:00,18:00,,,,,',
-        '2024-02-01,102,Bala K,not-joined,,,,,,,,,,,,,,,,,,,',
-        "2024-02-01,103,'=Chitra Iyer,absent,,,,,,,,,,,,Default,09:00,18:00,,,,,",
+        '2024-02-01,101,Asha Rao,absent,,,,,,,,,,,,Default,09:00,18:00,,,,,,',
+        '2024-02-01,102,Bala K,not-joined,,,,,,,,,,,,,,,,,,,,',
+        "2024-02-01,103,'=Chitra Iyer,absent,,,,,,,,,,,,Default,09:00,18:00,,,,,,",
       ]);
       // A punch saved before evidence was kept says so.
       expect(lines).toContain(
         '2024-02-04,101,Asha Rao,worked-weekly-off,11:00,13:00,120,0,Gate 1,,,,,,not recorded,' +
-          'Default,09:00,18:00,0,0,,,',
+          'Default,09:00,18:00,0,0,,,,',
       );
-      expect(lines).toContain('2024-02-26,101,Asha Rao,holiday,,,,,,,,,,,,,,,,,,,');
-      expect(lines).toContain('2024-02-25,102,Bala K,not-joined,,,,,,,,,,,,,,,,,,,');
+      expect(lines).toContain('2024-02-26,101,Asha Rao,holiday,,,,,,,,,,,,,,,,,,,,');
+      expect(lines).toContain('2024-02-25,102,Bala K,not-joined,,,,,,,,,,,,,,,,,,,,');
       // In at 08:50 and out at 17:50: ten minutes before the shift's end.
       expect(lines).toContain(
         '2024-02-27,101,Asha Rao,present,08:50,17:50,540,0,Gate 1,,,,,,not recorded,' +
-          'Default,09:00,18:00,10,0,,,',
+          'Default,09:00,18:00,10,0,,,,',
       );
       expect(lines).toContain(
         '2024-02-29,101,Asha Rao,late,09:25,18:00,515,25,Gate 1,"Night round; gate 3 ""locked""",,,,,not recorded,' +
-          'Default,09:00,18:00,0,0,,,',
+          'Default,09:00,18:00,0,0,,,,',
       );
     });
 
@@ -379,8 +384,11 @@ for (const dialect of DIALECTS) {
         1,
         540 + 515 + 120,
         25,
-        // Worked on off days, on duty, overtime, early exits, no out-time, corrected.
+        // Worked on off days, on duty, paid and unpaid leave, overtime, early exits, no
+        // out-time, corrected.
         1,
+        0,
+        0,
         0,
         0,
         10,

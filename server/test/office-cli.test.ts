@@ -176,11 +176,11 @@ for (const dialect of DIALECTS) {
       expect(route.statusCode).toBe(200);
       expect(r.out).toBe(route.body);
       expect(r.out).toContain(
-        "2024-02-01,5001,Rāmesh Kumār,late,09:20,18:05,525,20,Gate 1,'+91 called in,,,,,not recorded,Default,09:00,18:00,0,0,,,\n",
+        "2024-02-01,5001,Rāmesh Kumār,late,09:20,18:05,525,20,Gate 1,'+91 called in,,,,,not recorded,Default,09:00,18:00,0,0,,,,\n",
       );
       // Christmas, imported above.
       const december = cli(['export', 'attendance', '--month', '2026-12']);
-      expect(december.out).toContain('2026-12-25,5001,Rāmesh Kumār,holiday,,,,,,,,,,,,,,,,,,,\n');
+      expect(december.out).toContain('2026-12-25,5001,Rāmesh Kumār,holiday,,,,,,,,,,,,,,,,,,,,\n');
 
       const bad = cli(['export', 'attendance', '--month', '2026-12-01']);
       expect(bad.code).toBe(2);

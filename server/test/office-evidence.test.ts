@@ -196,24 +196,24 @@ for (const dialect of DIALECTS) {
       expect(lines[0]).toBe(
         'date,staff_id,staff_name,status,in_time,out_time,worked_minutes,late_minutes,place,remarks,' +
           'position,nearest_site,distance_m,clock_offset_s,evidence,shift,shift_start,shift_end,' +
-          'early_exit_minutes,overtime_minutes,no_out_time,corrected,correction_reason',
+          'early_exit_minutes,overtime_minutes,no_out_time,corrected,correction_reason,leave_type',
       );
       const row = (staffId: number) => lines.find((l) => l.startsWith(`2024-03-01,${staffId},`));
       expect(row(201)).toBe(
-        `2024-03-01,201,atsite S,present,09:05,,,0,Main gate,Quiet day,"${PARK.latitude + north(40)},${PARK.longitude}",Greenfield Tech Park,40,0,at site,Default,09:00,18:00,,,,,`,
+        `2024-03-01,201,atsite S,present,09:05,,,0,Main gate,Quiet day,"${PARK.latitude + north(40)},${PARK.longitude}",Greenfield Tech Park,40,0,at site,Default,09:00,18:00,,,,,,`,
       );
       expect(row(202)).toMatch(/,Greenfield Tech Park,1240,0,away,/);
       expect(row(203)).toBe(
-        '2024-03-01,203,denied S,present,09:05,,,0,Main gate,,,,,0,none: denied,Default,09:00,18:00,,,,,',
+        '2024-03-01,203,denied S,present,09:05,,,0,Main gate,,,,,0,none: denied,Default,09:00,18:00,,,,,,',
       );
       expect(row(204)).toMatch(/,,,,0,none: timed out,/);
       expect(row(205)).toBe(
-        '2024-03-01,205,oldphone S,present,09:05,,,0,Main gate,,,,,,not recorded,Default,09:00,18:00,,,,,',
+        '2024-03-01,205,oldphone S,present,09:05,,,0,Main gate,,,,,,not recorded,Default,09:00,18:00,,,,,,',
       );
       expect(row(206)).toMatch(/,Greenfield Tech Park,0,420,at site,/);
       // A day without a punch has no evidence to speak of.
       expect(lines.find((l) => l.startsWith('2024-03-02,201,'))).toBe(
-        '2024-03-02,201,atsite S,not-yet,,,,,,,,,,,,Default,09:00,18:00,,,,,',
+        '2024-03-02,201,atsite S,not-yet,,,,,,,,,,,,Default,09:00,18:00,,,,,,',
       );
 
       const xlsx = await get(`${OfficeAttendanceXlsxPath}?month=2024-03`);
@@ -249,7 +249,7 @@ for (const dialect of DIALECTS) {
         headers: { cookie: b.cookie },
       });
       expect(csv.body).toContain(
-        '2024-03-01,205,oldphone S,present,09:05,,,0,Main gate,,,,,,evidence off,Default,09:00,18:00,,,,,\n',
+        '2024-03-01,205,oldphone S,present,09:05,,,0,Main gate,,,,,,evidence off,Default,09:00,18:00,,,,,,\n',
       );
     });
 
@@ -277,7 +277,7 @@ for (const dialect of DIALECTS) {
         const route = await get(`${OfficeAttendanceCsvPath}?month=2024-02`);
         expect(r.out).toBe(route.body);
         expect(r.out).toContain(
-          `2024-02-15,203,denied S,present,09:00,17:00,480,0,Gate 1,,"${PARK.latitude + north(1500)},${PARK.longitude}",Greenfield Tech Park,1500,0,away,Default,09:00,18:00,60,0,,,\n`,
+          `2024-02-15,203,denied S,present,09:00,17:00,480,0,Gate 1,,"${PARK.latitude + north(1500)},${PARK.longitude}",Greenfield Tech Park,1500,0,away,Default,09:00,18:00,60,0,,,,\n`,
         );
       } finally {
         c.remove();

@@ -74,6 +74,11 @@ const OFFICE_ROUTES = [
   'POST /api/office/users/leaving',
   'POST /api/office/day/correction',
   'POST /api/office/day/correction/undo',
+  'GET /api/office/leave-types',
+  'POST /api/office/leave-types',
+  'POST /api/office/leave-types/change',
+  'GET /api/office/leave',
+  'POST /api/office/leave/decide',
 ];
 /** What a route answers (an empty JSON body), once past the checks, where not 200. */
 const PAST_THE_CHECKS: Record<string, number> = {
@@ -90,6 +95,9 @@ const PAST_THE_CHECKS: Record<string, number> = {
   'POST /api/office/users/leaving': 400,
   'POST /api/office/day/correction': 400,
   'POST /api/office/day/correction/undo': 400,
+  'POST /api/office/leave-types': 400,
+  'POST /api/office/leave-types/change': 400,
+  'POST /api/office/leave/decide': 400,
   'POST /api/office/users/photo?userId=1': 415,
   // The users here have photo keys without files.
   'GET /api/office/users/photo?userId=1': 404,

@@ -152,7 +152,7 @@ for (const dialect of DIALECTS) {
       expect(lines[0]).toBe(AttendanceExportColumns.join(','));
       expect(lines[0]).toMatch(/,evidence,shift,shift_start,shift_end,early_exit_minutes,/);
       const night = lines.find((l) => l.startsWith('2024-02-19,601,'))!;
-      expect(night.split(',').slice(-8, -5)).toEqual(['Night', '21:00', '06:00']);
+      expect(night.split(',').slice(-9, -6)).toEqual(['Night', '21:00', '06:00']);
       // After the leaving date the day has no status.
       expect(lines.find((l) => l.startsWith('2024-02-21,601,'))!.split(',')[3]).toBe('left');
     });

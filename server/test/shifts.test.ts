@@ -265,6 +265,8 @@ for (const dialect of DIALECTS) {
           absent: 24 - 3,
           workedOff: 2,
           onDuty: 0,
+          paidLeave: 0,
+          unpaidLeave: 0,
           lateMinutes: 40,
           overtimeMinutes: 60,
         });
@@ -278,7 +280,7 @@ for (const dialect of DIALECTS) {
         });
         const lines = r.body.slice(1).trimEnd().split('\n');
         const of = (date: string) => lines.find((l) => l.startsWith(`${date},${GUARD},`))!;
-        expect(of('2024-02-27').split(',').slice(-8)).toEqual([
+        expect(of('2024-02-27').split(',').slice(-9, -1)).toEqual([
           'Night',
           '21:00',
           '06:00',
@@ -288,7 +290,7 @@ for (const dialect of DIALECTS) {
           '',
           '',
         ]);
-        expect(of('2024-02-28').split(',').slice(-8)).toEqual([
+        expect(of('2024-02-28').split(',').slice(-9, -1)).toEqual([
           'Night',
           '21:00',
           '06:00',

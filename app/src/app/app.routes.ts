@@ -57,6 +57,10 @@ const SCREENS = {
         (m) => m.TravelAdvanceListScreen,
       ),
   },
+  LeaveRequest: {
+    load: () =>
+      import('./screens/leave-request/leave-request-screen').then((m) => m.LeaveRequestScreen),
+  },
   MyAccount: {
     load: () =>
       import('./screens/account/account-details-screen').then((m) => m.AccountDetailsScreen),

@@ -8,6 +8,7 @@ export type ScreenPath =
   | 'CustomerPendingReport'
   | 'TravelAdvance/:stafftravelrequestid'
   | 'TravelAdvanceEdit'
+  | 'LeaveRequest'
   | 'MyAccount'
   | 'login'
   | 'error';

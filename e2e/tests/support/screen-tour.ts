@@ -112,6 +112,36 @@ async function seed(page: Page): Promise<void> {
     Remarks: '',
   });
   expect(saved['resultId']).toEqual(expect.any(Number));
+  const leave = await api(page, 'GET', 'api/leave');
+  const today = leave['today'] as string;
+  const token = await page.evaluate(() => localStorage.getItem('userToken'));
+  // Two requests, so the list has a pending one with its cancel button and a half day.
+  for (const [offset, half, reason] of [
+    [7, true, 'Family function in the home town'],
+    [14, false, 'Bank work'],
+  ] as const) {
+    const day = addToKey(today, offset);
+    const r = await page.request.post('api/leave/save', {
+      headers: { Authorization: `Bearer ${token ?? ''}`, 'Idempotency-Key': `tour-${day}` },
+      data: {
+        kind: 'leave',
+        type: 'CL',
+        from: day,
+        to: addToKey(day, 1),
+        halfDayStart: half,
+        halfDayEnd: false,
+        reason,
+        placeKind: '',
+        placeCode: '',
+      },
+    });
+    expect(r.status(), 'leave save').toBe(200);
+  }
+}
+
+function addToKey(key: string, days: number): string {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -244,6 +274,52 @@ export function tour(login: string): Stop[] {
         await page.locator('app-travel-advance-form-screen .header-button').click();
         await expect(page).toHaveURL(/#\/TravelAdvanceEdit$/);
         await expect(page.locator('app-travel-advance-list-screen tbody tr')).toHaveCount(1);
+      },
+    },
+    {
+      name: 'leave-request',
+      reach: async (page) => {
+        await open(page, 'LeaveRequestID', 'Balances');
+        await expect(page.locator('.request')).toHaveCount(2);
+      },
+    },
+    {
+      name: 'leave-request-type-list',
+      reach: async (page) => {
+        await page.locator('#LeaveType').click();
+        await expect(page.getByRole('option', { name: 'On duty' })).toBeVisible();
+      },
+    },
+    {
+      name: 'leave-request-half-day',
+      reach: async (page) => {
+        await page.getByRole('option', { name: /\(CL\)$/ }).click();
+        const from = await page.locator('#LeaveFrom').inputValue();
+        await page.locator('#LeaveTo').fill(addToKey(from, 2));
+        await expect(page.locator('#HalfDayEnd')).toBeVisible();
+      },
+    },
+    {
+      name: 'leave-request-on-duty',
+      reach: async (page) => {
+        await page.locator('#LeaveType').click();
+        await page.getByRole('option', { name: 'On duty' }).click();
+        const box = page.locator('#LeavePlaceCustomer');
+        await box.click();
+        await box.pressSequentially('C1001');
+        await page.getByRole('option', { name: 'Greenfield Tech Park', exact: true }).click();
+        await expect(box).toHaveValue('Greenfield Tech Park');
+      },
+    },
+    {
+      name: 'leave-request-cancel-dialog',
+      reach: async (page) => {
+        await page
+          .locator('.request')
+          .first()
+          .getByRole('button', { name: 'Cancel request' })
+          .click();
+        await expect(dialog(page)).toBeVisible();
       },
     },
     {

@@ -19,6 +19,8 @@ function cli(args: string[], password: string, server: TestServer = SERVERS.main
 export interface StaffNames {
   first?: string;
   last?: string;
+  /** Date of joining, yyyy-MM-dd; today unless given. */
+  doj?: string;
 }
 
 /** A staff user of a test's own (on the main server unless told), through the cli; again is fine. */
@@ -35,6 +37,7 @@ export function addStaffUser(
       login,
       ...(names.first === undefined ? [] : ['--first', names.first]),
       ...(names.last === undefined ? [] : ['--last', names.last]),
+      ...(names.doj === undefined ? [] : ['--doj', names.doj]),
     ],
     password,
     server,

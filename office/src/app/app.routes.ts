@@ -11,6 +11,8 @@ export const MasterDataPath = '/master-data';
 export const VisitsPath = '/visits';
 export const PendingPath = '/pending';
 export const ShiftsPath = '/shifts';
+export const LeavePath = '/leave';
+export const LeaveTypesPath = '/leave-types';
 
 const guarded = (route: Route): Route => ({
   ...route,
@@ -56,6 +58,17 @@ export const routes: Routes = [
     path: 'travel',
     title: 'Travel requests · ZELT Office',
     loadComponent: () => import('./screens/travel/travel-screen').then((m) => m.TravelScreen),
+  }),
+  guarded({
+    path: 'leave',
+    title: 'Leave · ZELT Office',
+    loadComponent: () => import('./screens/leave/leave-screen').then((m) => m.LeaveScreen),
+  }),
+  guarded({
+    path: 'leave-types',
+    title: 'Leave types · ZELT Office',
+    loadComponent: () =>
+      import('./screens/leave-types/leave-types-screen').then((m) => m.LeaveTypesScreen),
   }),
   guarded({
     path: 'master-data',

@@ -31,6 +31,7 @@ export function setUpConsole(): { server: HttpTestingController; router: Router 
         { path: 'today', component: Blank },
         { path: 'month', component: Blank },
         { path: 'travel', component: Blank },
+        { path: 'leave', component: Blank },
       ]),
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),

@@ -40,6 +40,7 @@ import {
 import { newPassword, PASSWORD_HELP } from './password.js';
 import { demoRemove } from './demo-removal.js';
 import { SHIFT_COMMANDS } from './shift-commands.js';
+import { LEAVE_COMMANDS } from './leave-commands.js';
 
 const users = async (ctx: CommandContext) => new UserRepository(await ctx.db());
 const tokens = async (ctx: CommandContext) =>
@@ -278,6 +279,11 @@ const IMPORT_NOTES: Record<string, [string, string]> = {
     'staff_id of field staff; site_code a customer or office (empty: not posted); from as\n' +
       'yyyy-MM-dd; each day a shift name or off. A roster from the same day is replaced.',
   ],
+  'leave-balances': [
+    "staff members' opening leave balances",
+    "staff_id of field staff; type a leave type's code; year as yyyy; days whole or half, 0 or\n" +
+      'more. A balance of the same staff member, type and year is replaced.',
+  ],
   pending: [
     "customers' and employees' pending items",
     "Employee empty for the customer's own item; the file is the whole list of each customer and\n" +
@@ -422,6 +428,7 @@ export const COMMANDS: Command[] = [
   userActive(false),
   userActive(true),
   ...SHIFT_COMMANDS,
+  ...LEAVE_COMMANDS,
   demo,
   demoRemove,
   ...importCommands,

@@ -62,6 +62,7 @@ const COLUMNS: Record<
   no_out_time: (r) => yesNo(r.noOutTime),
   corrected: (r) => yesNo(r.corrected),
   correction_reason: (r, _e, book) => (book ? r.correctionReason : asText(r.correctionReason)),
+  leave_type: (r) => r.leaveType,
 };
 
 function cellsOf(r: AttendanceExportRow, book: boolean): Cell[] {
@@ -92,6 +93,8 @@ const TOTALS: Record<string, (t: AttendanceTotals) => string | number> = {
   late_minutes: (t) => t.lateMinutes,
   worked_off_days: (t) => t.workedOff,
   on_duty_days: (t) => t.onDuty,
+  paid_leave_days: (t) => t.paidLeave,
+  unpaid_leave_days: (t) => t.unpaidLeave,
   overtime_minutes: (t) => t.overtimeMinutes,
   early_exit_minutes: (t) => t.earlyExitMinutes,
   no_out_time_days: (t) => t.noOutTimeDays,
@@ -164,8 +167,20 @@ export async function attendanceWorkbook(
   for (const r of rows) sheet.addRow(cellsOf(r, true)).commit();
   sheet.commit();
 
-  const sums = addSheet(book, 'Totals', TOTALS_COLUMNS, { staff_name: { width: 28 } });
-  for (const t of totals) sums.addRow(TOTALS_COLUMNS.map((c) => TOTALS[c]!(t))).commit();
+  // One column per limited leave type, its days left in the month's year.
+  const leaveTypes = totals[0]?.leaveLeft.map((l) => l.type) ?? [];
+  const leftColumns = leaveTypes.map((type) => `${type.toLowerCase()}_left`);
+  const sums = addSheet(book, 'Totals', [...TOTALS_COLUMNS, ...leftColumns], {
+    staff_name: { width: 28 },
+  });
+  for (const t of totals) {
+    sums
+      .addRow([
+        ...TOTALS_COLUMNS.map((c) => TOTALS[c]!(t)),
+        ...leaveTypes.map((type) => t.leaveLeft.find((l) => l.type === type)?.left ?? null),
+      ])
+      .commit();
+  }
   sums.commit();
   await book.commit();
   await finished(out);

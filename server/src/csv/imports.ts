@@ -14,6 +14,7 @@ import { aTurn, readCsvTable, requiredDay, requiredText, uniqueBy } from './csv-
 import { employeeImport, pendingImport } from './pending-imports.js';
 import { siteImport } from './site-imports.js';
 import { rosterImport } from './roster-imports.js';
+import { leaveBalanceImport } from './leave-imports.js';
 
 function codeAndName(
   noun: string,
@@ -61,6 +62,7 @@ export const IMPORTS: Record<string, CsvImport> = {
   pending: pendingImport as CsvImport,
   holidays: holidayImport as CsvImport,
   rosters: rosterImport as CsvImport,
+  'leave-balances': leaveBalanceImport as CsvImport,
 };
 
 /** What an import did, with what it made of the file. */

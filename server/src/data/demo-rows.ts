@@ -13,7 +13,8 @@ export type DemoKind =
   | 'cities'
   | 'travel_modes'
   | 'holidays'
-  | 'shifts';
+  | 'shifts'
+  | 'leave_types';
 
 type Table = keyof Database;
 
@@ -32,6 +33,8 @@ const USER_ROWS: readonly (readonly [Table, string])[] = [
   ['pending_visits', 'user_id'],
   ['rosters', 'user_id'],
   ['day_corrections', 'user_id'],
+  ['leave_requests', 'user_id'],
+  ['leave_balances', 'user_id'],
 ];
 
 /** Rows that keep a record of a demo user's act without belonging to it: the link is cleared. */
@@ -39,6 +42,7 @@ const USER_LINKS: readonly (readonly [Table, string])[] = [
   ['travel_advances', 'reviewed_by'],
   ['audit_log', 'actor_user_id'],
   ['day_corrections', 'by_user_id'],
+  ['leave_requests', 'decided_by_user_id'],
 ];
 
 /** The demo's master rows, deleted in this order (what points at a row goes before it). */
@@ -51,6 +55,7 @@ const MASTER_ROWS: readonly (readonly [DemoKind, Table, key: string])[] = [
   ['travel_modes', 'travel_modes', 'id'],
   ['holidays', 'holidays', 'day'],
   ['shifts', 'shifts', 'id'],
+  ['leave_types', 'leave_types', 'id'],
 ];
 
 /**
@@ -108,6 +113,8 @@ const REFERENCES: readonly Reference[] = [
   ...(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const).map((d) =>
     visitOf('rosters', `${d}_shift_id`, 'shifts', 'rosters naming a demo shift'),
   ),
+  visitOf('leave_requests', 'type_id', 'leave_types', 'leave requests of a demo leave type'),
+  visitOf('leave_balances', 'type_id', 'leave_types', 'leave balances of a demo leave type'),
   ...(
     [
       ['customer', 'customers'],

@@ -11,7 +11,8 @@ export type MasterKind =
   | 'cities'
   | 'travel-modes'
   | 'holidays'
-  | 'rosters';
+  | 'rosters'
+  | 'leave-balances';
 
 const ROSTER_DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
@@ -68,6 +69,18 @@ const SHAPES: Record<MasterKind, TableShape> = {
       ROSTER_DAYS.map((d) => `LEFT JOIN shifts s_${d} ON s_${d}.id = r.${d}_shift_id`).join(' '),
     order: 'u.staff_id, r.from_day',
     searched: ['CAST(u.staff_id AS text)', 'c.code', 'o.code', 'c.name', 'o.name', 'r.from_day'],
+  },
+  'leave-balances': {
+    columns: [
+      ['staff_id', 'u.staff_id'],
+      ['type', 't.code'],
+      ['year', 'b.year'],
+      // Kept as halves; integer division on both databases, then ".5" for an odd one.
+      ['days', "CAST(b.halves / 2 AS text) || CASE WHEN b.halves % 2 = 1 THEN '.5' ELSE '' END"],
+    ],
+    from: 'leave_balances b JOIN users u ON u.id = b.user_id JOIN leave_types t ON t.id = b.type_id',
+    order: 'u.staff_id, b.year, t.code',
+    searched: ['CAST(u.staff_id AS text)', 't.code', 'CAST(b.year AS text)'],
   },
   customers: site('customers'),
   offices: site('offices'),

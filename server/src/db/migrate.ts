@@ -17,6 +17,7 @@ import { foldedSearch } from './migrations/0017-folded-search.js';
 import { demoRows } from './migrations/0019-demo-rows.js';
 import { shiftsAndRosters } from './migrations/0021-shifts-and-rosters.js';
 import { dayCorrections } from './migrations/0022-day-corrections.js';
+import { leave } from './migrations/0030-leave.js';
 import { explainDatabaseError } from './setup-errors.js';
 
 /** In order; a name, once released, never changes. */
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '0019-demo-rows': demoRows,
   '0021-shifts-and-rosters': shiftsAndRosters,
   '0022-day-corrections': dayCorrections,
+  '0030-leave': leave,
 };
 
 /** Brings the database up to date; `target` lets a refusal say what the administrator should do. */

@@ -29,6 +29,9 @@ export interface Database {
   shifts: ShiftsTable;
   rosters: RostersTable;
   day_corrections: DayCorrectionsTable;
+  leave_types: LeaveTypesTable;
+  leave_balances: LeaveBalancesTable;
+  leave_requests: LeaveRequestsTable;
 }
 
 export interface UsersTable {
@@ -376,4 +379,49 @@ export interface DayCorrectionsTable {
   by_user_id: number | null;
   by_name: string;
   created_at: number;
+}
+
+/** Days are kept as halves: 24 is twelve days. */
+export interface LeaveTypesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  halves_per_year: number;
+  paid: number;
+  half_days: number;
+  limited: number;
+  retired: Generated<number>;
+  created_at: number;
+}
+
+export interface LeaveBalancesTable {
+  user_id: number;
+  type_id: number;
+  year: number;
+  halves: number;
+}
+
+export interface LeaveRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 'leave' or 'on-duty'. */
+  kind: string;
+  /** null on duty. */
+  type_id: number | null;
+  from_day: string;
+  to_day: string;
+  half_start: number;
+  half_end: number;
+  halves: number;
+  reason: string;
+  place_kind: string | null;
+  place_code: string | null;
+  place_name: string | null;
+  /** 'pending', 'approved', 'rejected' or 'cancelled'. */
+  status: string;
+  note: Generated<string>;
+  requested_at: number;
+  decided_at: number | null;
+  decided_by_user_id: number | null;
+  decided_by_name: Generated<string>;
 }

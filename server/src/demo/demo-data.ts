@@ -26,6 +26,7 @@ import { addPendingDemo, addPendingVisits } from './pending-demo.js';
 import { SeededRandom } from './random.js';
 import { DEMO_CITIES, DEMO_TRAVEL_ADVANCES, DEMO_TRAVEL_MODES } from './travel.js';
 import { addOfficeDemo, OFFICE_DEMO_STAFF } from './office-demo.js';
+import { addLeaveDemo } from './leave-demo.js';
 import { DemoMarks } from './demo-marks.js';
 import { DemoRowRepository } from '../data/demo-rows.js';
 import type { Settings } from '../settings.js';
@@ -171,6 +172,7 @@ export async function addDemoData(
       now,
       marks,
     });
+    await addLeaveDemo(trx, { today, calendar, now, marks });
     await marks.record(trx);
   });
   return { created: true, ...(generated ? { generatedPassword: generated } : {}) };

@@ -7,6 +7,7 @@ import { DEMO_HOLIDAY_NAMES, OFFICE_DEMO_NAMES } from './office-demo.js';
 import { DEMO_EMPLOYEE_FIRST_NAMES, DEMO_EMPLOYEE_LAST_NAMES } from './pending-demo.js';
 import { DEMO_CUSTOMERS, DEMO_OFFICES } from './places.js';
 import { DEMO_CITIES, DEMO_TRAVEL_MODES } from './travel.js';
+import { DEMO_LEAVE_TYPES } from './leave-demo.js';
 
 const key = (code: string, name: string) => `${code}\u0000${name}`;
 
@@ -46,7 +47,7 @@ export async function recordEarlierDemo(db: Kysely<Database>): Promise<boolean> 
     users.map((u) => u.id),
   );
   const byCodeAndName = async (
-    table: 'customers' | 'offices' | 'cities' | 'travel_modes',
+    table: 'customers' | 'offices' | 'cities' | 'travel_modes' | 'leave_types',
     list: ReadonlyArray<readonly [string, string]>,
   ) => {
     const want = new Set(list.map(([code, name]) => key(code, name)));
@@ -67,6 +68,10 @@ export async function recordEarlierDemo(db: Kysely<Database>): Promise<boolean> 
   const offices = new Set(await byCodeAndName('offices', DEMO_OFFICES));
   await byCodeAndName('cities', DEMO_CITIES);
   await byCodeAndName('travel_modes', DEMO_TRAVEL_MODES);
+  await byCodeAndName(
+    'leave_types',
+    DEMO_LEAVE_TYPES.map(([code, name]) => [code, name] as const),
+  );
 
   const first = new Set(DEMO_EMPLOYEE_FIRST_NAMES);
   const last = new Set(DEMO_EMPLOYEE_LAST_NAMES);

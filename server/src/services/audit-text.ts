@@ -39,6 +39,22 @@ const USER_FIELDS: Record<string, string> = {
   doj: 'date of joining',
 };
 
+/** The names of a leave type's details, as its form labels them. */
+const LEAVE_TYPE_FIELDS: Record<string, string> = {
+  name: 'name',
+  daysPerYear: 'days a year',
+  paid: 'pay',
+  halfDays: 'half days',
+  limited: 'limit',
+  retired: 'retirement',
+};
+
+/** A day of a detail as dd/MM/yyyy. */
+const dayText = (value: unknown) => {
+  const d = parseDayKey(text(value));
+  return d ? formatDay(d, 'dd/MM/yyyy') : text(value);
+};
+
 /** What each kind of import or download is of, in words. */
 const KIND_NAMES: Record<string, string> = {
   customers: 'customers',
@@ -49,6 +65,7 @@ const KIND_NAMES: Record<string, string> = {
   pending: 'pending items',
   holidays: 'holidays',
   rosters: 'rosters',
+  'leave-balances': 'leave balances',
   'attendance-csv': 'the attendance CSV',
   'attendance-xlsx': 'the attendance Excel workbook',
   'visits-csv': 'the visits CSV',
@@ -162,6 +179,25 @@ export function auditSentence(e: Pick<AuditEntry, 'action' | 'actor' | 'target' 
       return `Corrected the day ${periodText(text(d['date']))} of ${who}`;
     case 'day.correction-undone':
       return `Undid the correction of ${periodText(text(d['date']))} of ${who}`;
+    case 'leave.approved':
+    case 'leave.rejected': {
+      const verb = e.action === 'leave.approved' ? 'Approved' : 'Rejected';
+      const request = text(d['request']) || idOf(e.target);
+      const what =
+        d['type'] === 'OD'
+          ? `on-duty request ${request}`
+          : `leave request ${request}${d['typeName'] ? ` (${text(d['typeName'])})` : ''}`;
+      const of = d['staffName'] ? ` of ${text(d['staffName'])} (${text(d['staffId'])})` : '';
+      const span = d['from'] ? `, ${dayText(d['from'])} to ${dayText(d['to'])}` : '';
+      const count = d['days'] === undefined ? '' : `, ${plural(Number(d['days']), 'day')}`;
+      return `${verb} ${what}${of}${span}${count}`;
+    }
+    case 'leave-type.added':
+      return `Added leave type ${who}${d['name'] ? ` (${text(d['name'])})` : ''}`;
+    case 'leave-type.changed': {
+      const fields = Object.keys(d).map((k) => LEAVE_TYPE_FIELDS[k] ?? k);
+      return `Changed the ${listed(fields) || 'details'} of leave type ${who}`;
+    }
   }
   const imported = /^import\.(.+)$/.exec(e.action)?.[1];
   if (imported) {

@@ -71,6 +71,48 @@ describe('the day judged', () => {
       { inTime: '09:00', correction: { inTime: null, outTime: null, onDuty: false } },
       'absent',
     ],
+    ['approved leave on a past working day', { leave: { kind: 'leave', half: false } }, 'leave'],
+    ['approved leave today', { day: '2026-12-22', leave: { kind: 'leave', half: false } }, 'leave'],
+    [
+      'a half day of leave with a punch',
+      { inTime: '13:00', leave: { kind: 'leave', half: true } },
+      'leave',
+    ],
+    [
+      'leave over a weekly off',
+      { kind: 'weekly-off', leave: { kind: 'leave', half: false } },
+      'weekly-off',
+    ],
+    ['leave over a holiday', { kind: 'holiday', leave: { kind: 'leave', half: false } }, 'holiday'],
+    [
+      'leave after leaving',
+      { leaving: '2026-12-20', leave: { kind: 'leave', half: false } },
+      'left',
+    ],
+    [
+      'leave before joining',
+      { joined: '2026-12-22', leave: { kind: 'leave', half: false } },
+      'not-joined',
+    ],
+    [
+      'leave on a corrected day',
+      {
+        leave: { kind: 'leave', half: false },
+        correction: { inTime: '09:00', outTime: '18:00', onDuty: false },
+      },
+      'present',
+    ],
+    ['on duty without a punch', { leave: { kind: 'on-duty', half: false } }, 'on-duty'],
+    [
+      'on duty with a late punch',
+      { inTime: '11:00', leave: { kind: 'on-duty', half: false } },
+      'late',
+    ],
+    [
+      'on duty on a weekly off',
+      { kind: 'weekly-off', leave: { kind: 'on-duty', half: false } },
+      'weekly-off',
+    ],
   ])('%s is %s', (_name, facts, status) => {
     expect(judged(facts).status).toBe(status);
   });

@@ -127,6 +127,15 @@ export interface DayFacts {
   inTime: string | null;
   outTime: string | null;
   correction: DayCorrectionFacts | null;
+  /** The approved leave or on-duty request that covers the day, if any. */
+  leave?: DayLeaveFacts | null;
+}
+
+/** An approved request over a day, as the rule reads it. */
+export interface DayLeaveFacts {
+  kind: 'leave' | 'on-duty';
+  /** Half of the day only. */
+  half: boolean;
 }
 
 /** A day judged: its status and figures, from the corrected times where there is a correction. */
@@ -159,7 +168,9 @@ function shiftOver(f: DayFacts): boolean {
 
 /**
  * The one rule of a staff member's day. After the leaving date nothing counts; a correction
- * takes the place of the punch (on duty counts as present); a punch on a working day is late
+ * takes the place of the punch (on duty counts as present); approved leave on a working day
+ * makes it a leave day, punch or not, and an approved on-duty request makes a working day
+ * without a punch on duty; a punch on a working day is late
  * past its shift's start and grace, and on an off day or a holiday it is work on that day.
  * Without a punch, a working day is absent once it is over, not yet before.
  */
@@ -172,6 +183,15 @@ export function judgeDay(f: DayFacts): JudgedDay {
   if (f.correction?.onDuty) {
     const worked = inTime !== null ? workedMinutes(inTime, outTime) : null;
     return { ...base, ...NOTHING, workedMinutes: worked, status: 'on-duty' };
+  }
+  // Rostered days off and holidays are not leave: the request did not count them either.
+  const leave = !corrected && f.kind === 'working' && f.day >= f.joined ? f.leave : null;
+  if (leave?.kind === 'leave') {
+    const worked = inTime !== null ? workedMinutes(inTime, outTime) : null;
+    return { ...base, ...NOTHING, workedMinutes: worked, status: 'leave' };
+  }
+  if (leave?.kind === 'on-duty' && inTime === null) {
+    return { ...base, ...NOTHING, status: 'on-duty' };
   }
   if (inTime === null) {
     const status: OfficeDayStatus =

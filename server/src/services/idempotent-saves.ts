@@ -68,10 +68,15 @@ export class IdempotentSaves {
     private readonly times: IdempotencyTimes = DEFAULT_TIMES,
   ) {}
 
-  async run<T extends SaveResult>(
+  /**
+   * `made` tells a reply that wrote something from a refusal given as a reply; saves that
+   * refuse by throwing write whenever they answer.
+   */
+  async run<T extends object>(
     request: FastifyRequest,
     reply: FastifyReply,
     save: () => Promise<T>,
+    made: (result: T) => boolean = (r) => (r as unknown as SaveResult).resultId > 0,
   ): Promise<T> {
     const key = requestKey(request);
     if (key === undefined) return save();
@@ -81,7 +86,7 @@ export class IdempotentSaves {
     const deadline = Date.now() + this.times.waitMs;
     for (let pause = 20; ; pause = Math.min(pause * 2, 250)) {
       if (await this.keys.reserve(userId, key, hash, this.now())) {
-        return this.make(userId, key, save, request.log);
+        return this.make(userId, key, save, made, request.log);
       }
       const kept = await this.keys.find(userId, key);
       if (kept && kept.requestHash !== hash)
@@ -95,7 +100,7 @@ export class IdempotentSaves {
         this.now() - kept.createdAt > this.times.abandonedMs &&
         (await this.keys.takeOver(userId, key, kept.createdAt, this.now()))
       ) {
-        return this.make(userId, key, save, request.log);
+        return this.make(userId, key, save, made, request.log);
       }
       if (Date.now() >= deadline) throw new ClientError(409, 'invalid_request', KEY_BUSY);
       // Released (the first try was refused) or still running: look again shortly.
@@ -103,10 +108,11 @@ export class IdempotentSaves {
     }
   }
 
-  private async make<T extends SaveResult>(
+  private async make<T extends object>(
     userId: number,
     key: string,
     save: () => Promise<T>,
+    made: (result: T) => boolean,
     log: FastifyBaseLogger,
   ): Promise<T> {
     let result: T;
@@ -117,7 +123,7 @@ export class IdempotentSaves {
       throw e;
     }
     try {
-      if (result.resultId > 0) await this.keys.complete(userId, key, 200, JSON.stringify(result));
+      if (made(result)) await this.keys.complete(userId, key, 200, JSON.stringify(result));
       else await this.keys.release(userId, key);
     } catch (err) {
       // The save is made: its reply still goes out, and a repeat waits until the claim is old.

@@ -20,6 +20,8 @@ import {
   type StaffMember,
 } from '../data/office-attendance.js';
 import type { CorrectionRow, ShiftRepository } from '../data/shifts.js';
+import type { LeaveRepository, LeaveRequestRow } from '../data/leave.js';
+import { halfOn } from './leave.js';
 import { monthRange } from '../days.js';
 import {
   dayKind,
@@ -57,6 +59,8 @@ export interface AttendanceExportRow {
   noOutTime: boolean;
   corrected: boolean;
   correctionReason: string;
+  /** The approved leave's type code ("OD" on duty), or "". */
+  leaveType: string;
 }
 
 /** One staff member's month in figures. */
@@ -69,6 +73,8 @@ export interface AttendanceTotals extends OfficeMonthTotals {
   earlyExitMinutes: number;
   noOutTimeDays: number;
   correctedDays: number;
+  /** Each limited leave type's days left in the month's year: opening less approved. */
+  leaveLeft: { type: string; left: number }[];
 }
 
 interface CalendarDay {
@@ -84,6 +90,8 @@ interface StaffDay<P extends InTimeRow = InTimeRow> {
   judged: JudgedDay;
   punch: P | undefined;
   correction: CorrectionRow | undefined;
+  /** The approved leave or on-duty request over the day. */
+  leave: LeaveRequestRow | undefined;
 }
 
 /** The board and the export show the punches' evidence only. */
@@ -97,21 +105,48 @@ function totalsOf(days: readonly StaffDay[]): OfficeMonthTotals {
     absent: 0,
     workedOff: 0,
     onDuty: 0,
+    paidLeave: 0,
+    unpaidLeave: 0,
     lateMinutes: 0,
     overtimeMinutes: 0,
   };
   for (const d of days) {
     for (const column of DayStatusTable[d.judged.status].totals) t[column]++;
+    if (d.judged.status === 'leave' && d.leave) {
+      const part = halfOn(d.leave, d.day.date) ? 0.5 : 1;
+      if (d.leave.paid) t.paidLeave += part;
+      else t.unpaidLeave += part;
+    }
     t.lateMinutes += d.judged.lateMinutes;
     t.overtimeMinutes += d.judged.overtimeMinutes;
   }
   return t;
 }
 
-/** The month sheet's text of a day: its in-time where the status draws one, else its cell. */
-function cellOf(j: JudgedDay): string {
+/**
+ * The month sheet's text of a day: a leave day's type code ("½CL" for half a day), the in-time
+ * where the status draws one, else its cell.
+ */
+function cellOf(j: JudgedDay, day: string, leave: LeaveRequestRow | undefined): string {
+  if (j.status === 'leave' && leave) return `${halfOn(leave, day) ? '½' : ''}${leave.type}`;
   const text = DayStatusTable[j.status].cellText;
   return text ?? j.inTime ?? '';
+}
+
+/** The request of each day of `days`, by user: a month's cells look up an array. */
+function leaveByDay(
+  requests: readonly LeaveRequestRow[],
+  days: readonly string[],
+): Map<number, (LeaveRequestRow | undefined)[]> {
+  const out = new Map<number, (LeaveRequestRow | undefined)[]>();
+  for (const r of requests) {
+    let row = out.get(r.userId);
+    if (!row) out.set(r.userId, (row = new Array<LeaveRequestRow | undefined>(days.length)));
+    days.forEach((d, i) => {
+      if (d >= r.from && d <= r.to) row[i] = r;
+    });
+  }
+  return out;
 }
 
 /** Whether a staff member has any day at work between two days (both included). */
@@ -139,6 +174,7 @@ export class OfficeAttendanceService {
     readonly calendar: CompanyCalendar,
     private readonly evidence: EvidenceService,
     private readonly shifts: ShiftRepository,
+    private readonly leave: LeaveRepository,
   ) {}
 
   async today(): Promise<OfficeToday> {
@@ -158,17 +194,30 @@ export class OfficeAttendanceService {
       (await this.shifts.corrections(today, today)).map((c) => [c.userId, c] as const),
     );
     const plan = await ShiftPlan.read(this.shifts, this.calendar, today);
+    const leave = new Map(
+      (await this.leave.approvedBetween(today, today)).map((r) => [r.userId, r] as const),
+    );
     const visits = await this.repo.visitCounts(today);
     const evidence = await EvidenceLookup.read(this.evidence, today, today, undefined, PUNCHES);
-    const counts = { staff: staff.length, present: 0, late: 0, notYet: 0 };
+    const counts = { staff: staff.length, present: 0, late: 0, notYet: 0, onLeave: 0 };
     const weekday = weekdayOf(today);
     const rows = staff.map((s) => {
       const punch = punches.get(s.userId);
       const planned = plan.day(s.userId, today, holidays, weekday);
-      const judged = this.judge(s, today, today, time, planned, punch, corrections.get(s.userId));
+      const judged = this.judge(
+        s,
+        today,
+        today,
+        time,
+        planned,
+        punch,
+        corrections.get(s.userId),
+        leave.get(s.userId),
+      );
       if (DayStatusTable[judged.status].worked) counts.present++;
       if (judged.status === 'late') counts.late++;
       if (judged.status === 'not-yet') counts.notYet++;
+      if (judged.status === 'leave') counts.onLeave++;
       return {
         staffId: s.staffId,
         name: s.name,
@@ -205,9 +254,9 @@ export class OfficeAttendanceService {
       const lateDays: number[] = [];
       const correctedDays: number[] = [];
       const noOutTimeDays: number[] = [];
-      days.forEach(({ judged }, i) => {
+      days.forEach(({ judged, day, leave }, i) => {
         statuses.push(judged.status);
-        cells.push(cellOf(judged));
+        cells.push(cellOf(judged, day.date, leave));
         if (judged.status === 'late') lateDays.push(i + 1);
         if (judged.corrected) correctedDays.push(i + 1);
         if (judged.noOutTime) noOutTimeDays.push(i + 1);
@@ -242,6 +291,7 @@ export class OfficeAttendanceService {
     const planned = plan.day(member.userId, date, holidays);
     const [punch] = await this.repo.punches(date, date, member.userId);
     const [correction] = await this.shifts.corrections(date, date, member.userId);
+    const [leave] = await this.leave.approvedBetween(date, date, member.userId);
     const judged = this.judge(
       member,
       date,
@@ -250,6 +300,7 @@ export class OfficeAttendanceService {
       planned,
       punch,
       correction,
+      leave,
     );
     const remarks = await this.repo.remarks(date, date, member.userId);
     const evidence = await EvidenceLookup.read(this.evidence, date, date, member.userId);
@@ -268,6 +319,17 @@ export class OfficeAttendanceService {
       noOutTime: judged.noOutTime,
       site: planned.site,
       correction: correction ? correctionOf(correction) : null,
+      leave: leave
+        ? {
+            id: leave.id,
+            kind: leave.kind,
+            type: leave.type,
+            typeName: leave.typeName,
+            halfDay: halfOn(leave, date),
+            reason: leave.reason,
+            place: leave.place,
+          }
+        : null,
       inTime: punch?.inTime ?? null,
       outTime: punch?.outTime ?? null,
       place: punch?.place ?? '',
@@ -295,6 +357,7 @@ export class OfficeAttendanceService {
       undefined,
       PUNCHES,
     );
+    const left = await this.leaveLeft(Number(month.slice(0, 4)));
     const totals = staff.map(({ member, days }): AttendanceTotals => {
       const t: AttendanceTotals = {
         staffId: member.staffId,
@@ -306,6 +369,7 @@ export class OfficeAttendanceService {
         earlyExitMinutes: 0,
         noOutTimeDays: 0,
         correctedDays: 0,
+        leaveLeft: left(member.userId),
       };
       for (const { judged } of days) {
         if (judged.status === 'weekly-off') t.weeklyOff++;
@@ -320,7 +384,7 @@ export class OfficeAttendanceService {
     const rows: AttendanceExportRow[] = [];
     grid.days.forEach((day, i) => {
       for (const { member, days } of staff) {
-        const { judged, planned, punch, correction } = days[i]!;
+        const { judged, planned, punch, correction, leave } = days[i]!;
         rows.push({
           date: day.date,
           staffId: member.staffId,
@@ -346,6 +410,10 @@ export class OfficeAttendanceService {
           noOutTime: judged.noOutTime,
           corrected: judged.corrected,
           correctionReason: correction?.reason ?? '',
+          leaveType:
+            judged.status === 'leave' || (judged.status === 'on-duty' && leave?.kind === 'on-duty')
+              ? (leave?.type ?? '')
+              : '',
         });
       }
     });
@@ -374,11 +442,16 @@ export class OfficeAttendanceService {
       days.push({ date, ...dayKind(date, this.calendar, holidays), weekday: weekdayOf(date) });
     }
     const members = (await this.repo.staff()).filter((m) => employedBetween(m, from, to));
-    const [punchRows, correctionRows, plan] = await Promise.all([
+    const [punchRows, correctionRows, plan, leaveRows] = await Promise.all([
       load(from, to),
       this.shifts.corrections(from, to),
       ShiftPlan.read(this.shifts, this.calendar, to),
+      this.leave.approvedBetween(from, to),
     ]);
+    const leaves = leaveByDay(
+      leaveRows,
+      days.map((d) => d.date),
+    );
     // Each user's punches by day of the month: 31,000 cells look up an array, not a map.
     const byDay = <R extends { userId: number; day: string }>(list: readonly R[]) => {
       const out = new Map<number, (R | undefined)[]>();
@@ -394,14 +467,25 @@ export class OfficeAttendanceService {
     const staff = members.map((member) => {
       const p = punches.get(member.userId);
       const c = corrections.get(member.userId);
+      const l = leaves.get(member.userId);
       return {
         member,
         days: days.map((day, i): StaffDay<P> => {
           const punch = p?.[i];
           const correction = c?.[i];
+          const leave = l?.[i];
           const planned = plan.day(member.userId, day.date, holidays, day.weekday);
-          const judged = this.judge(member, day.date, today, time, planned, punch, correction);
-          return { day, planned, judged, punch, correction };
+          const judged = this.judge(
+            member,
+            day.date,
+            today,
+            time,
+            planned,
+            punch,
+            correction,
+            leave,
+          );
+          return { day, planned, judged, punch, correction, leave };
         }),
       };
     });
@@ -416,6 +500,7 @@ export class OfficeAttendanceService {
     planned: PlannedDay,
     punch: InTimeRow | undefined,
     correction: CorrectionRow | undefined,
+    leave?: LeaveRequestRow,
   ): JudgedDay {
     return judgeDay({
       day,
@@ -428,6 +513,26 @@ export class OfficeAttendanceService {
       inTime: punch?.inTime ?? null,
       outTime: punch?.outTime ?? null,
       correction: correction ?? null,
+      leave: leave ? { kind: leave.kind, half: halfOn(leave, day) } : null,
     });
+  }
+
+  /** Each user's days left of every limited leave type in a year, by user id. */
+  private async leaveLeft(
+    year: number,
+  ): Promise<(userId: number) => AttendanceTotals['leaveLeft']> {
+    const types = (await this.leave.types()).filter((t) => t.limited === 1);
+    const openings = new Map(
+      (await this.leave.allOpenings(year)).map((o) => [`${o.user_id}|${o.type_id}`, o.halves]),
+    );
+    const approved = new Map(
+      (await this.leave.approvedByUser(year)).map((a) => [`${a.userId}|${a.typeId}`, a.halves]),
+    );
+    return (userId) =>
+      types.map((t) => {
+        const key = `${userId}|${t.id}`;
+        const opening = openings.get(key) ?? t.halves_per_year;
+        return { type: t.code, left: (opening - (approved.get(key) ?? 0)) / 2 };
+      });
   }
 }

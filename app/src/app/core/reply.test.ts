@@ -29,6 +29,8 @@ describe('wasSaved', () => {
     [null, false],
     [undefined, false],
     ['saved', false],
+    [{ request: { id: 4, status: 'pending' } }, true],
+    [{ request: null }, false],
   ])('%j: %s', (result, saved) => {
     expect(wasSaved(result as SaveResult | null)).toBe(saved);
   });

@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Router } from '@angular/router';
 import {
   OfficeCsrfHeader,
+  OfficeLeavePath,
   OfficeSessionEndPath,
   OfficeTravelPendingPath,
 } from '@zelt/contract/paths';
@@ -18,6 +19,8 @@ describe('ConsoleFrame', () => {
   let fixture: ComponentFixture<ConsoleFrame>;
   const pending = () =>
     server.expectOne({ method: 'GET', url: serverUrl(OfficeTravelPendingPath) });
+  const leave = () => server.expectOne({ method: 'GET', url: serverUrl(OfficeLeavePath) });
+  const leaveList = (pendingCount: number) => ({ pendingCount, requests: [] });
 
   beforeEach(async () => {
     ({ server, router } = setUpConsole());
@@ -26,6 +29,7 @@ describe('ConsoleFrame', () => {
     fixture = TestBed.createComponent(ConsoleFrame);
     page = fixture.nativeElement as HTMLElement;
     pending().flush({ rows: [{}, {}, {}] });
+    leave().flush(leaveList(4));
     await fixture.whenStable();
   });
 
@@ -35,17 +39,37 @@ describe('ConsoleFrame', () => {
     expect(badge()!.getAttribute('aria-label')).toBe('3 pending');
     await router.navigateByUrl('/today');
     pending().flush({ rows: [{}] });
+    leave().flush(leaveList(4));
     await fixture.whenStable();
     expect(badge()!.textContent!.trim()).toBe('1');
     // A failure keeps the count shown.
     await router.navigateByUrl('/month');
     pending().flush(null, { status: 500, statusText: 'x' });
+    leave().flush(leaveList(4));
     await fixture.whenStable();
     expect(badge()!.textContent!.trim()).toBe('1');
     await router.navigateByUrl('/today');
     pending().flush({ rows: [] });
+    leave().flush(leaveList(4));
     await fixture.whenStable();
     expect(badge()).toBeNull();
+  });
+
+  it('shows how many leave requests wait, of every month, apart from travel, asked again at each screen', async () => {
+    const badge = () => page.querySelector('a[href="/leave"] .badge');
+    expect(badge()!.textContent!.trim()).toBe('4');
+    expect(badge()!.getAttribute('aria-label')).toBe('4 pending');
+    await router.navigateByUrl('/today');
+    pending().flush({ rows: [{}, {}, {}] });
+    leave().flush(null, { status: 500, statusText: 'x' });
+    await fixture.whenStable();
+    expect(badge()!.textContent!.trim()).toBe('4');
+    await router.navigateByUrl('/month');
+    pending().flush({ rows: [{}, {}, {}] });
+    leave().flush(leaveList(0));
+    await fixture.whenStable();
+    expect(badge()).toBeNull();
+    expect(page.querySelector('a[href="/travel"] .badge')!.textContent!.trim()).toBe('3');
   });
 
   afterEach(() => server.verify());

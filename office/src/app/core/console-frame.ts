@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { SIGN_IN_PATH } from './auth-guard';
+import { PendingLeave } from './pending-leave';
 import { PendingTravel } from './pending-travel';
 import { Session } from './session';
 
@@ -25,7 +26,11 @@ import { Session } from './session';
     '(keydown.escape)': 'closeMenu()',
   },
   template: `<header class="bar" [class.folded]="folded()">
-    <span class="brand"><img src="zelt.svg" alt="" width="28" height="28" /> ZELT Office</span>
+    <span class="brand"
+      ><img src="zelt.svg" alt="" width="28" height="28" /><span class="brand-name"
+        >ZELT Office</span
+      ></span
+    >
     <div class="nav-slot" #slot>
       @if (folded()) {
         <button
@@ -51,6 +56,12 @@ import { Session } from './session';
         <a routerLink="/travel" routerLinkActive="active" ariaCurrentWhenActive="page"
           >Travel requests
           @if (pendingTravel.count(); as n) {
+            <span class="badge" [attr.aria-label]="n + ' pending'">{{ n }}</span>
+          }
+        </a>
+        <a routerLink="/leave" routerLinkActive="active" ariaCurrentWhenActive="page"
+          >Leave
+          @if (pendingLeave.count(); as n) {
             <span class="badge" [attr.aria-label]="n + ' pending'">{{ n }}</span>
           }
         </a>
@@ -173,6 +184,8 @@ import { Session } from './session';
       text-align: center;
     }
     .sign-out {
+      flex: none;
+      white-space: nowrap;
       padding: 7px 14px;
       border: 1px solid rgb(255 255 255 / 50%);
       border-radius: 6px;
@@ -190,7 +203,27 @@ import { Session } from './session';
         display: none;
       }
     }
+    nav a {
+      white-space: nowrap;
+    }
+    /* Below a wide screen the logo alone names the console. */
+    @media (max-width: 1400px) {
+      .bar {
+        gap: 16px;
+      }
+      .brand-name {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip: rect(0 0 0 0);
+        white-space: nowrap;
+      }
+    }
     @media (max-width: 1200px) {
+      nav a {
+        white-space: normal;
+      }
       .bar {
         gap: 12px;
         padding: 0 12px;
@@ -213,12 +246,13 @@ export class ConsoleFrame {
   private linksWidth = 0;
 
   protected readonly pendingTravel = inject(PendingTravel);
+  protected readonly pendingLeave = inject(PendingLeave);
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.pendingTravel.refresh();
+    this.refreshCounts();
     const navigations = this.router.events.subscribe((e) => {
-      if (e instanceof NavigationEnd && this.session.signedIn()) this.pendingTravel.refresh();
+      if (e instanceof NavigationEnd && this.session.signedIn()) this.refreshCounts();
     });
     destroyRef.onDestroy(() => navigations.unsubscribe());
     afterNextRender(() => {
@@ -257,6 +291,11 @@ export class ConsoleFrame {
     const target = event.target as Element;
     const onLink = this.nav().nativeElement.contains(target) && target.closest('a') !== null;
     if (onLink || !this.slot().nativeElement.contains(target)) this.menuOpen.set(false);
+  }
+
+  private refreshCounts(): void {
+    this.pendingTravel.refresh();
+    this.pendingLeave.refresh();
   }
 
   protected async signOut(): Promise<void> {

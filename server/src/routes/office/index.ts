@@ -17,6 +17,7 @@ import { officeAuditRoutes } from './audit.js';
 import { officeUserRoutes } from './users.js';
 import { officeTravelRoutes } from './travel.js';
 import { officeShiftRoutes } from './shifts.js';
+import { officeLeaveRoutes } from './leave.js';
 
 /**
  * The office console's API. Every route registered here needs a live session of a user with an
@@ -50,4 +51,5 @@ export const officeApi: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(officeMasterDataRoutes);
   await app.register(officeFieldRoutes);
   await app.register(officeShiftRoutes);
+  await app.register(officeLeaveRoutes);
 };

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { formatDay, parseDayKey } from '@zelt/contract/day';
 import {
+  LeaveCancelPath,
+  LeaveSavePath,
   SaveCustomerPendingDetailsPath,
   SaveDailyActivityPath,
   SavePunchStaffAttendancePath,
@@ -13,6 +15,8 @@ const SCREEN_OF_PATH: Readonly<Record<QueuedPath, string>> = {
   [SavePunchStaffAttendancePath]: 'Home',
   [SaveDailyActivityPath]: 'Daily activity',
   [SaveCustomerPendingDetailsPath]: 'Customer Pending Details',
+  [LeaveSavePath]: 'Leave Request',
+  [LeaveCancelPath]: 'Leave Request',
 };
 
 export function screenOf(save: QueuedSave): string {

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type {
+  LeaveCancelPath,
+  LeaveSavePath,
   SaveCustomerPendingDetailsPath,
   SaveDailyActivityPath,
   SavePunchStaffAttendancePath,
@@ -10,7 +12,9 @@ import { openDB } from 'idb';
 export type QueuedPath =
   | typeof SavePunchStaffAttendancePath
   | typeof SaveDailyActivityPath
-  | typeof SaveCustomerPendingDetailsPath;
+  | typeof SaveCustomerPendingDetailsPath
+  | typeof LeaveSavePath
+  | typeof LeaveCancelPath;
 
 /** A save kept on the phone until the server has answered it. */
 export interface QueuedSave {

@@ -1,10 +1,9 @@
 import { DestroyRef, inject, Injectable, signal, computed } from '@angular/core';
-import type { SaveResult } from '@zelt/contract';
 import type { BodyPath, PathBodies } from '@zelt/contract/paths';
 import { firstValueFrom, Subject } from 'rxjs';
 import { httpFailure } from '../http-failure';
 import { LocalStore, USER_TOKEN_KEY } from '../local-store';
-import { wasSaved } from '../reply';
+import { replyMessage, wasSaved, type SaveReply } from '../reply';
 import { SaveKeys, wasAnswered } from '../save-keys';
 
 export { notSent } from '../save-keys';
@@ -19,7 +18,7 @@ export const LAST_RETRY_MS = 60_000;
 
 /** What became of one queued save in a round of sending. */
 export type QueuedOutcome =
-  | { readonly kind: 'saved'; readonly result: SaveResult | null }
+  | { readonly kind: 'saved'; readonly result: SaveReply | null }
   | { readonly kind: 'refused'; readonly message: string }
   /** Still on the phone: the server could not be reached, or nobody is signed in. */
   | { readonly kind: 'waiting' };
@@ -253,7 +252,7 @@ export class Outbox {
         this.saved(save, result);
         return true;
       }
-      refused = result?.resultMessage || REFUSED_WITHOUT_TEXT;
+      refused = replyMessage(result) || REFUSED_WITHOUT_TEXT;
     } catch (e) {
       if (!wasAnswered(e)) {
         if (!this.replacedInFlight.has(save.id)) return false;
@@ -283,7 +282,7 @@ export class Outbox {
     return true;
   }
 
-  private saved(save: QueuedSave, result: SaveResult | null): void {
+  private saved(save: QueuedSave, result: SaveReply | null): void {
     const waiter = this.waiters.get(save.id);
     this.waiters.delete(save.id);
     void this.dismiss(save.id);

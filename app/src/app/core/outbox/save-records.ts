@@ -1,5 +1,7 @@
 import type { DailyActivity } from '@zelt/contract';
 import {
+  LeaveCancelPath,
+  LeaveSavePath,
   SaveAdvanceDetailsPath,
   SaveCustomerPendingDetailsPath,
   SaveDailyActivityPath,
@@ -14,7 +16,9 @@ export type SavePath =
   | typeof SavePunchStaffAttendancePath
   | typeof SaveDailyActivityPath
   | typeof SaveCustomerPendingDetailsPath
-  | typeof SaveAdvanceDetailsPath;
+  | typeof SaveAdvanceDetailsPath
+  | typeof LeaveSavePath
+  | typeof LeaveCancelPath;
 
 /**
  * The records a save writes, each named by kind and id: "remarks:2027-01-04", "visit:c:12".
@@ -35,6 +39,10 @@ export function recordsOf<P extends SavePath>(path: P, body: PathBodies[P], day:
       const id = (body as PathBodies[typeof SaveAdvanceDetailsPath]).stafftravelrequestid;
       return [Number(id) > 0 ? `travel:${id}` : created()];
     }
+    case LeaveSavePath:
+      return [created()];
+    case LeaveCancelPath:
+      return [`leave:${(body as PathBodies[typeof LeaveCancelPath]).id}`];
     default:
       return [];
   }

@@ -3,7 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { DailyActivity, PunchSaveRequest } from '@zelt/contract';
-import { SaveDailyActivityPath, SavePunchStaffAttendancePath } from '@zelt/contract/paths';
+import type { LeaveSave } from '@zelt/contract';
+import {
+  LeaveSavePath,
+  SaveDailyActivityPath,
+  SavePunchStaffAttendancePath,
+} from '@zelt/contract/paths';
 import { IdempotencyKeyHeader } from '@zelt/contract/saves';
 import { firstValueFrom } from 'rxjs';
 import { MemoryOutbox } from '../../../testing/memory-outbox';
@@ -350,5 +355,81 @@ describe('SaveRoad', () => {
     offline(SavePunchStaffAttendancePath);
     expect(await sheet).toMatchObject({ kind: 'failed', notSent: true });
     expect(store.saves.size).toBe(0);
+  });
+
+  describe('a leave request, whose reply is the request written', () => {
+    const leave = (reason: string): LeaveSave => ({
+      kind: 'leave',
+      type: 'CL',
+      from: '2027-01-11',
+      to: '2027-01-12',
+      halfDayStart: false,
+      halfDayEnd: false,
+      reason,
+      placeKind: '',
+      placeCode: '',
+    });
+    const written = { request: { id: 31, days: 2, status: 'pending' } };
+
+    function saveLeave(body: LeaveSave) {
+      const outcomes: SaveOutcome[] = [];
+      road
+        .save({
+          path: LeaveSavePath,
+          body,
+          label: 'Casual leave',
+          day: body.from,
+          screen: 'Leave Request',
+          mayQueue: true,
+        })
+        .subscribe((o) => outcomes.push(o));
+      return outcomes;
+    }
+
+    it('is saved at once with the reply, not refused for lacking an id', async () => {
+      const outcomes = saveLeave(leave('Wedding'));
+      server.expectOne(url(LeaveSavePath)).flush(written);
+      await settle();
+      expect(outcomes).toEqual([{ kind: 'saved', result: written }]);
+    });
+
+    it('waits on the phone offline and is sent once, with the same key, when the network is back', async () => {
+      const outcomes = saveLeave(leave('Wedding'));
+      const first = server.expectOne(url(LeaveSavePath));
+      const key = first.request.headers.get(IdempotencyKeyHeader);
+      first.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      await settle();
+      expect(outcomes).toEqual([{ kind: 'queued' }]);
+      const sent: string[] = [];
+      outbox.sent.subscribe((s) => sent.push(s.path));
+      globalThis.dispatchEvent(new Event('online'));
+      await settle();
+      const again = server.expectOne(url(LeaveSavePath));
+      expect(again.request.headers.get(IdempotencyKeyHeader)).toBe(key);
+      expect(again.request.body).toEqual(leave('Wedding'));
+      again.flush(written);
+      await settle();
+      expect(sent).toEqual([LeaveSavePath]);
+      expect(outbox.entries()).toEqual([]);
+      server.expectNone(url(LeaveSavePath));
+    });
+
+    it("keeps a queued request the server refuses, with the server's sentence", async () => {
+      saveLeave(leave('Too long'));
+      offline(LeaveSavePath);
+      await settle();
+      globalThis.dispatchEvent(new Event('online'));
+      await settle();
+      server
+        .expectOne(url(LeaveSavePath))
+        .flush(
+          { error: 'invalid_request', error_description: 'A request may cover at most 60 days.' },
+          { status: 400, statusText: 'Bad Request' },
+        );
+      await settle();
+      expect(outbox.refusedEntries().map((e) => e.refused)).toEqual([
+        'A request may cover at most 60 days.',
+      ]);
+    });
   });
 });

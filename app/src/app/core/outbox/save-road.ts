@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import type { SaveResult } from '@zelt/contract';
-import type { PathBodies } from '@zelt/contract/paths';
+import type { PathBodies, PathReplies } from '@zelt/contract/paths';
 import { catchError, defer, from, map, of, switchMap, type Observable } from 'rxjs';
-import { wasSaved } from '../reply';
+import { replyMessage, wasSaved } from '../reply';
 import { notSent, SaveKeys } from '../save-keys';
 import { Outbox, type QueuedOutcome } from './outbox';
 import type { QueuedPath } from './outbox-store';
@@ -26,9 +25,9 @@ export interface SaveOrder<P extends SavePath> {
 }
 
 /** What became of a save, for the screen's notice. */
-export type SaveOutcome =
+export type SaveOutcome<R = PathReplies[SavePath]> =
   /** The server saved it (`result` is null when only its earlier send is known to be in). */
-  | { readonly kind: 'saved'; readonly result: SaveResult | null }
+  | { readonly kind: 'saved'; readonly result: R | null }
   /** The server answered and did not save it; `message` is its reason. */
   | { readonly kind: 'refused'; readonly message: string }
   /** It waits on the phone to be sent. */
@@ -37,9 +36,9 @@ export type SaveOutcome =
   | { readonly kind: 'failed'; readonly error: unknown; readonly notSent: boolean };
 
 /** The reason a refusal gives, or "" when its reply had none. */
-const refusal = (result: SaveResult | null): SaveOutcome => ({
+const refusal = (result: PathReplies[SavePath] | null): SaveOutcome<never> => ({
   kind: 'refused',
-  message: result?.resultMessage ?? '',
+  message: replyMessage(result),
 });
 
 /**
@@ -53,7 +52,7 @@ export class SaveRoad {
   private readonly outbox = inject(Outbox);
   private readonly saves = inject(SaveKeys);
 
-  save<P extends SavePath>(order: SaveOrder<P>): Observable<SaveOutcome> {
+  save<P extends SavePath>(order: SaveOrder<P>): Observable<SaveOutcome<PathReplies[P]>> {
     // Once the kept saves are read (nearly always), a save that goes at once starts in the tap.
     const decide = defer(() => this.decide(order));
     return this.outbox.readyNow()
@@ -61,7 +60,7 @@ export class SaveRoad {
       : from(this.outbox.ready()).pipe(switchMap(() => decide));
   }
 
-  private decide<P extends SavePath>(order: SaveOrder<P>): Observable<SaveOutcome> {
+  private decide<P extends SavePath>(order: SaveOrder<P>): Observable<SaveOutcome<PathReplies[P]>> {
     const records = recordsOf(order.path, order.body, order.day);
     this.outbox.supersede(order.path, order.body, records);
     const body = order.prepare ? order.prepare(order.body) : of(order.body);
@@ -76,17 +75,17 @@ export class SaveRoad {
     order: SaveOrder<P>,
     sent: PathBodies[P],
     records: readonly string[],
-  ): Observable<SaveOutcome> {
+  ): Observable<SaveOutcome<PathReplies[P]>> {
     return this.saves.post(order.path, sent).pipe(
-      map((result): SaveOutcome =>
+      map((result): SaveOutcome<PathReplies[P]> =>
         wasSaved(result) ? { kind: 'saved', result } : refusal(result),
       ),
       catchError((error: unknown) => {
         const unsent = notSent(error);
         if (!unsent || !order.mayQueue)
-          return of<SaveOutcome>({ kind: 'failed', error, notSent: unsent });
+          return of<SaveOutcome<PathReplies[P]>>({ kind: 'failed', error, notSent: unsent });
         return from(this.keep(order, sent, records)).pipe(
-          map((): SaveOutcome => ({ kind: 'queued' })),
+          map((): SaveOutcome<PathReplies[P]> => ({ kind: 'queued' })),
         );
       }),
     );
@@ -96,7 +95,7 @@ export class SaveRoad {
     order: SaveOrder<P>,
     sent: PathBodies[P],
     records: readonly string[],
-  ): Promise<SaveOutcome> {
+  ): Promise<SaveOutcome<PathReplies[P]>> {
     if (!order.mayQueue) {
       // Not to be kept: it goes only once what waits before it is on the server.
       await this.outbox.flush();
@@ -106,7 +105,7 @@ export class SaveRoad {
       return firstOutcome(this.sendNow(order, sent, records));
     }
     const kept = await this.keep(order, sent, records);
-    return outcomeOf(await this.outbox.sendThrough(kept.id));
+    return outcomeOf<PathReplies[P]>(await this.outbox.sendThrough(kept.id));
   }
 
   private keep<P extends SavePath>(
@@ -122,12 +121,13 @@ export class SaveRoad {
   }
 }
 
-function outcomeOf(queued: QueuedOutcome): SaveOutcome {
-  if (queued.kind === 'saved') return queued;
+/** The queue sends a save as it was kept, so its reply is of the save's own path. */
+function outcomeOf<R>(queued: QueuedOutcome): SaveOutcome<R> {
+  if (queued.kind === 'saved') return { kind: 'saved', result: queued.result as R | null };
   if (queued.kind === 'refused') return { kind: 'refused', message: queued.message };
   return { kind: 'queued' };
 }
 
-function firstOutcome(outcome: Observable<SaveOutcome>): Promise<SaveOutcome> {
+function firstOutcome<R>(outcome: Observable<SaveOutcome<R>>): Promise<SaveOutcome<R>> {
   return new Promise((resolve) => outcome.subscribe({ next: resolve }));
 }

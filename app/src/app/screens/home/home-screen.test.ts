@@ -111,10 +111,12 @@ describe('HomeScreen', () => {
       ['customerPendingDetailsID', 'Customer Pending Details', 'assets/images/cust-list.png'],
       ['customerPendingReportID', 'Activity Report', true],
       ['TravelAdvanceID', 'Travel Advance Request', true],
+      ['LeaveRequestID', 'Leave Request', true],
       ['MyAccountID', 'My Account Details', true],
       ['btnLogoutId', 'Logout', true],
     ]);
     expect(q('#TravelAdvanceID')?.getAttribute('href')).toBe('/TravelAdvance/0');
+    expect(q('#LeaveRequestID')?.getAttribute('href')).toBe('/LeaveRequest');
   });
 
   it('refuses a menu entry whose screen has no route, and stays', async () => {

@@ -59,6 +59,15 @@ export const MENU: readonly MenuEntry[] = [
     link: '/TravelAdvance/0',
   },
   {
+    id: 'LeaveRequestID',
+    label: 'Leave Request',
+    icon: {
+      // A calendar page with a tick.
+      symbol: ['M4 5h16v15H4z', 'M4 9.5h16', 'M8 3v4', 'M16 3v4', 'M8.5 14.5l2.5 2.5 4.5-4.5'],
+    },
+    link: '/LeaveRequest',
+  },
+  {
     id: 'MyAccountID',
     label: 'My Account Details',
     icon: {

@@ -17,6 +17,11 @@ describe('actionLabel', () => {
     ['import.rosters', 'Import of rosters'],
     ['day.corrected', 'Day corrected'],
     ['day.correction-undone', 'Correction undone'],
+    ['leave.approved', 'Leave approved'],
+    ['leave.rejected', 'Leave rejected'],
+    ['leave-type.added', 'Leave type added'],
+    ['leave-type.changed', 'Leave type changed'],
+    ['import.leave-balances', 'Import of leave balances'],
     ['something.new', 'something.new'],
   ])('reads %s as %s', (action, label) => expect(actionLabel(action)).toBe(label));
 });

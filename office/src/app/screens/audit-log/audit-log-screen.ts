@@ -29,6 +29,10 @@ export const ACTION_LABELS: Readonly<Record<string, string>> = {
   'user.leaving': 'Leaving date set',
   'day.corrected': 'Day corrected',
   'day.correction-undone': 'Correction undone',
+  'leave.approved': 'Leave approved',
+  'leave.rejected': 'Leave rejected',
+  'leave-type.added': 'Leave type added',
+  'leave-type.changed': 'Leave type changed',
 };
 
 /** The action's label; an import or a download is named by its file ("import.travel-modes"). */

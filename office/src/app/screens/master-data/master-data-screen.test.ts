@@ -127,6 +127,21 @@ describe('MasterDataScreen', () => {
     expect(text()).toContain('Import holidays from a CSV file');
   });
 
+  it('offers the leave balances among the tables, with their import', async () => {
+    await open();
+    button('Leave balances').click();
+    server.expectOne(listUrl('leave-balances')).flush({
+      kind: 'leave-balances',
+      columns: ['staff_id', 'type', 'year', 'days'],
+      rows: [['1042', 'CL', '2027', '12']],
+      matches: 1,
+      limit: 500,
+    });
+    await fixture.whenStable();
+    expect(text()).toContain('1042');
+    expect(text()).toContain('Import leave balances from a CSV file');
+  });
+
   it('sends the file as it is, shows its progress, then importing, then the result', async () => {
     await open();
     const file = csv();

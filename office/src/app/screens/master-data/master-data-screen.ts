@@ -28,6 +28,7 @@ export const KIND_LABELS: Record<OfficeMasterKind, string> = {
   'travel-modes': 'Travel modes',
   holidays: 'Holidays',
   rosters: 'Rosters',
+  'leave-balances': 'Leave balances',
 };
 
 /** How long typing pauses before the list is asked for again. */

@@ -33,6 +33,8 @@ const TOTALS: OfficeMonthRow['totals'] = {
   absent: 0,
   workedOff: 0,
   onDuty: 0,
+  paidLeave: 0,
+  unpaidLeave: 0,
   lateMinutes: 0,
   overtimeMinutes: 0,
 };
@@ -97,6 +99,7 @@ const DETAIL: OfficeDayDetail = {
   staffId: 7,
   name: 'Anil Rao',
   date: '2026-12-03',
+  leave: null,
   status: 'late',
   holiday: '',
   shift: { name: 'General', start: '09:00', end: '18:00', graceMinutes: 10 },
@@ -198,8 +201,8 @@ describe('MonthSheetScreen', () => {
   it('draws a row per staff member with each day and the totals', async () => {
     await open('2026-12');
     expect(rowTexts()).toEqual([
-      ['7 Anil Rao', '08:55', 'H', '09:24', '', 'WO', '2', '1', '0', '0', '0', '14', '0'],
-      ['12 Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1', '0', '0', '0', '0'],
+      ['7 Anil Rao', '08:55', 'H', '09:24', '', 'WO', '2', '1', '0', '0', '0', '0', '0', '14', '0'],
+      ['12 Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1', '0', '0', '0', '0', '0', '0'],
     ]);
     expect(page.querySelector<HTMLInputElement>('input[type=month]')!.value).toBe('2026-12');
     expect(page.querySelector('.sheet')!.getAttribute('aria-label')).toBe(
@@ -358,6 +361,8 @@ describe('MonthSheetScreen', () => {
         '0',
         '2',
         '1',
+        '0',
+        '0',
         '40',
         '75',
       ],
@@ -379,13 +384,84 @@ describe('MonthSheetScreen', () => {
     );
   });
 
+  it('shows approved leave by its type, half days marked, with the paid and unpaid totals, and the day its leave', async () => {
+    const LEAVE: OfficeMonth = {
+      ...SHEET,
+      rows: [
+        row(
+          9,
+          'Geeta Pillai',
+          ['CL', '½CL', '09:02', 'LWP', 'WO'],
+          ['leave', 'leave', 'present', 'leave', 'weekly-off'],
+          { present: 1, paidLeave: 1.5, unpaidLeave: 1 },
+        ),
+      ],
+    };
+    await open('2026-12', LEAVE);
+    expect(rowTexts()).toEqual([
+      [
+        '9 Geeta Pillai',
+        'CL',
+        '½CL',
+        '09:02',
+        'LWP',
+        'WO',
+        '1',
+        '0',
+        '0',
+        '0',
+        '0',
+        '1.5',
+        '1',
+        '0',
+        '0',
+      ],
+    ]);
+    for (const day of [1, 2, 4]) expect(cell(0, day).classList).toContain('leave');
+    expect(cell(0, 3).classList).not.toContain('leave');
+    expect(cell(0, 2).getAttribute('aria-label')).toBe('Geeta Pillai, day 2: ½CL On leave');
+    expect(page.querySelector('.body .row .total.paidLeave')!.classList).toContain('some');
+    cell(0, 2).click();
+    server
+      .expectOne({
+        method: 'GET',
+        url: serverUrl(query(OfficeDayPath, { staffId: 9, date: '2026-12-02' })),
+      })
+      .flush({
+        ...DETAIL,
+        staffId: 9,
+        name: 'Geeta Pillai',
+        date: '2026-12-02',
+        status: 'leave',
+        leave: {
+          id: 41,
+          kind: 'leave',
+          type: 'CL',
+          typeName: 'Casual',
+          halfDay: true,
+          reason: 'Sister’s wedding.',
+          place: null,
+        },
+      } satisfies OfficeDayDetail);
+    await fixture.whenStable();
+    const panel = page.querySelector('office-day-detail')!.textContent!.replace(/\s+/g, ' ');
+    expect(panel).toContain('On leave');
+    expect(panel).toContain('CL · Casual, half a day');
+    expect(panel).toContain('Sister’s wedding.');
+  });
+
   it('explains every code of the status table in the legend, and names each total', async () => {
     await open('2026-12');
     const keys = Array.from(page.querySelectorAll('.legend .key'), (k) => k.textContent!.trim());
     expect(LegendStatuses.length).toBeGreaterThanOrEqual(8);
     for (const s of LegendStatuses) expect(keys).toContain(DayStatusTable[s].code);
     const legend = page.querySelector('.legend')!.textContent!.replace(/\s+/g, ' ');
-    for (const words of ['WWO worked on weekly off', 'WH worked on holiday', 'OD on duty']) {
+    for (const words of [
+      'WWO worked on weekly off',
+      'WH worked on holiday',
+      'OD on duty',
+      'LV on leave: the cell shows the type (CL, SL…), ½ for half a day',
+    ]) {
       expect(legend).toContain(words);
     }
     expect(legend).toContain('corrected');
@@ -397,6 +473,8 @@ describe('MonthSheetScreen', () => {
       'Days absent',
       'Days worked on a weekly off or a holiday',
       'Days on duty',
+      'Days of paid leave, halves included',
+      'Days of unpaid leave, halves included',
       'Minutes late',
       'Minutes of overtime',
     ]);
@@ -607,13 +685,15 @@ describe('MonthSheetScreen', () => {
       'Days absent',
       'Days worked on a weekly off or a holiday',
       'Days on duty',
+      'Days of paid leave, halves included',
+      'Days of unpaid leave, halves included',
       'Minutes late',
       'Minutes of overtime',
     ]);
     const rows = Array.from(grid.querySelectorAll('.body [role=row]'));
     expect(rows.map((r) => r.getAttribute('aria-rowindex'))).toEqual(['2', '3']);
     expect(rows[0]!.querySelector('[role=rowheader]')!.textContent!.trim()).toMatch(/Anil Rao$/);
-    expect(rows[0]!.querySelectorAll('[role=gridcell]')).toHaveLength(5 + 7);
+    expect(rows[0]!.querySelectorAll('[role=gridcell]')).toHaveLength(5 + 9);
     // One tab stop: the first name, until the keyboard or a click moves it.
     expect(
       Array.from(grid.querySelectorAll('[tabindex="0"]'), (e) => e.textContent!.trim()),
@@ -650,8 +730,25 @@ describe('MonthSheetScreen', () => {
         Array.from(r.children, (c) => c.textContent!.trim()),
       ),
     ).toEqual([
-      ['7', 'Anil Rao', '08:55', 'H', '09:24', '', 'WO', '2', '1', '0', '0', '0', '14', '0'],
-      ['12', 'Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1', '0', '0', '0', '0'],
+      [
+        '7',
+        'Anil Rao',
+        '08:55',
+        'H',
+        '09:24',
+        '',
+        'WO',
+        '2',
+        '1',
+        '0',
+        '0',
+        '0',
+        '0',
+        '0',
+        '14',
+        '0',
+      ],
+      ['12', 'Bina Das', 'A', 'H', '08:58', '', 'WO', '1', '0', '1', '0', '0', '0', '0', '0', '0'],
     ]);
     expect(register.querySelector('tbody tr td.late')!.textContent).toBe('09:24');
     window.dispatchEvent(new Event('afterprint'));

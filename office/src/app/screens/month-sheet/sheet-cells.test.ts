@@ -4,7 +4,7 @@ import { sheetRows } from './sheet-cells';
 const SHEET: OfficeMonth = {
   month: '2026-02',
   today: '2026-02-05',
-  days: ['01', '02', '03', '04', '05', '06', '07', '08'].map((d, i) => ({
+  days: ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'].map((d, i) => ({
     date: `2026-02-${d}`,
     weekday: i % 7,
     kind: 'working' as const,
@@ -14,7 +14,7 @@ const SHEET: OfficeMonth = {
     {
       staffId: 3,
       name: 'Rāmesh Kumār',
-      cells: ['08:55', '09:31', 'A', 'WO', 'H', '', '10:02', 'OD'],
+      cells: ['08:55', '09:31', 'A', 'WO', 'H', '', '10:02', 'OD', 'CL', '½SL'],
       statuses: [
         'present',
         'late',
@@ -24,6 +24,8 @@ const SHEET: OfficeMonth = {
         'not-yet',
         'worked-weekly-off',
         'on-duty',
+        'leave',
+        'leave',
       ],
       lateDays: [2],
       correctedDays: [8],
@@ -34,6 +36,8 @@ const SHEET: OfficeMonth = {
         absent: 1,
         workedOff: 1,
         onDuty: 1,
+        paidLeave: 1.5,
+        unpaidLeave: 0,
         lateMinutes: 21,
         overtimeMinutes: 0,
       },
@@ -53,6 +57,8 @@ describe('sheetRows', () => {
       ['', '2026-02-06', 'cell'],
       ['10:02', '2026-02-07', 'cell worked-off no-out'],
       ['OD', '2026-02-08', 'cell on-duty corrected'],
+      ['CL', '2026-02-09', 'cell leave'],
+      ['½SL', '2026-02-10', 'cell leave'],
     ]);
   });
 
@@ -67,6 +73,8 @@ describe('sheetRows', () => {
       'Rāmesh Kumār, day 6: ',
       'Rāmesh Kumār, day 7: 10:02 Worked on weekly off, no out-time',
       'Rāmesh Kumār, day 8: OD On duty, corrected',
+      'Rāmesh Kumār, day 9: CL On leave',
+      'Rāmesh Kumār, day 10: ½SL On leave',
     ]);
   });
 });

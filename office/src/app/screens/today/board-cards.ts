@@ -1,4 +1,5 @@
 import type { OfficeDayStatus, OfficeToday, OfficeTodayRow } from '@zelt/contract';
+import { DayStatusTable } from '@zelt/contract/paths';
 
 /** A count card of the board; pressing it shows only the rows it counts. */
 export interface BoardCard {
@@ -12,7 +13,9 @@ export interface BoardCard {
   readonly always: boolean;
 }
 
-const punched = (r: OfficeTodayRow) => r.inTime !== null;
+// Present as the server counts it: a day worked, on duty included; a punch on a day of approved
+// leave is still leave.
+const present = (r: OfficeTodayRow) => DayStatusTable[r.status].worked;
 
 /**
  * The cards in the order an office reads them. A new kind of day (leave, say) is one more row
@@ -22,7 +25,7 @@ export const BOARD_CARDS: readonly BoardCard[] = [
   {
     key: 'present',
     label: 'Present',
-    counts: punched,
+    counts: present,
     note: (b) => `of ${b.counts.staff}`,
     always: true,
   },
@@ -39,6 +42,13 @@ export const BOARD_CARDS: readonly BoardCard[] = [
     counts: (r) => r.status === 'not-yet',
     note: () => 'not punched in',
     always: true,
+  },
+  {
+    key: 'leave',
+    label: 'On leave',
+    counts: (r) => r.status === 'leave',
+    note: () => 'on approved leave',
+    always: false,
   },
   {
     key: 'away',

@@ -17,10 +17,11 @@ const STATUS_RANK: Readonly<Record<OfficeDayStatus, number>> = {
   late: 1,
   'not-yet': 2,
   absent: 3,
-  holiday: 4,
-  'weekly-off': 5,
-  'not-joined': 6,
-  left: 7,
+  leave: 4,
+  holiday: 5,
+  'weekly-off': 6,
+  'not-joined': 7,
+  left: 8,
 };
 
 /** Where a punch was saved, the ones to look at first: away, untrusted, no position, ... */

@@ -53,7 +53,7 @@ const BOARD: OfficeToday = {
   holiday: '',
   shiftStart: '09:00',
   lateGraceMinutes: 10,
-  counts: { staff: 4, present: 3, late: 1, notYet: 1 },
+  counts: { staff: 4, present: 3, late: 1, notYet: 1, onLeave: 0 },
   rows: [
     row(7, 'Anil Rao', '08:52', 'present', {
       place: 'Gate 3',
@@ -79,6 +79,7 @@ const BOARD: OfficeToday = {
 };
 
 const DAY: OfficeDayDetail = {
+  leave: null,
   staffId: 3,
   name: 'Chetan Iyer',
   date: '2026-12-21',
@@ -253,6 +254,25 @@ describe('TodayScreen', () => {
     ]);
   });
 
+  it('counts those on approved leave apart on a card of their own, which narrows to them', async () => {
+    await open({
+      ...BOARD,
+      counts: { ...BOARD.counts, staff: 5, onLeave: 1 },
+      rows: [
+        ...BOARD.rows,
+        row(15, 'Esha Menon', null, 'leave'),
+        // Came in for the gate handover on a day of leave: still on leave, not present.
+        row(16, 'Farid Khan', '08:10', 'leave'),
+      ],
+    });
+    const value = (key: string) => card(key).querySelector('.value')!.textContent!.trim();
+    expect(card('leave').querySelector('.label')!.textContent).toBe('On leave');
+    // Not among those not punched in yet.
+    expect([value('present'), value('leave'), value('not-yet')]).toEqual(['3', '2', '1']);
+    await press('leave');
+    expect(names()).toEqual(['Esha Menon', 'Farid Khan']);
+  });
+
   it('filters by a status chosen from those on the board, with the card and the name too', async () => {
     await open();
     const select = page.querySelector<HTMLSelectElement>('.status-filter select')!;
@@ -372,7 +392,11 @@ describe('TodayScreen', () => {
     expect(names()).toEqual([]);
     expect(text()).toContain('No staff member matches “zz”.');
     fixture.destroy();
-    await open({ ...BOARD, rows: [], counts: { staff: 0, present: 0, late: 0, notYet: 0 } });
+    await open({
+      ...BOARD,
+      rows: [],
+      counts: { staff: 0, present: 0, late: 0, notYet: 0, onLeave: 0 },
+    });
     expect(text()).toContain('No staff members yet.');
   });
 

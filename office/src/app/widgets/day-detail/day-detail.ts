@@ -47,6 +47,17 @@ import { PanelFocus } from '../panel-focus/panel-focus';
             {{ d.holiday }}
           }
         </dd>
+        @if (d.leave; as l) {
+          <dt>{{ l.kind === 'on-duty' ? 'On duty' : 'Leave' }}</dt>
+          <dd class="leave">
+            @if (l.kind === 'on-duty') {
+              {{ l.place ? l.place.name + ' (' + l.place.code + ')' : 'Away from the phone' }}
+            } @else {
+              {{ l.type }} · {{ l.typeName }}{{ l.halfDay ? ', half a day' : '' }}
+            }
+            <span class="leave-reason">{{ l.reason || 'No reason given.' }}</span>
+          </dd>
+        }
         <dt>Shift</dt>
         <dd class="shift">{{ shiftText() }}</dd>
         <dt>Posted at</dt>
