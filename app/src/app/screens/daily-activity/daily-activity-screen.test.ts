@@ -947,6 +947,8 @@ describe('DailyActivityScreen', () => {
   });
 
   it('shows a loading line where the tables go until the day arrives; Try again after a failure', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
     await open();
     draw();
     expect(root().querySelector('.activity-table')).toBeNull();

@@ -81,6 +81,8 @@ describe('HomeScreen', () => {
   });
 
   it("says while today's record loads, and after a failure offers Try again, which opens the punch-in", async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
     w = await openScreen('/home', ROUTES, STORED);
     const status = () => q('app-load-status')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     expect(status()).toBe("Loading today's punch-in…");

@@ -192,6 +192,8 @@ describe('SignInScreen', () => {
     });
 
     it('shows the connection notice when the server cannot be reached', async () => {
+      const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      onTestFinished(() => offline.mockRestore());
       const req = await submit('demo', 'secret');
       req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
       await w.stable();
@@ -207,20 +209,38 @@ describe('SignInScreen', () => {
 
     it.each([
       [
-        'no reply',
+        'no reply while offline',
         0,
         null,
         "Check your Connection: You don't seem to have an active internet connection. Please check your connection and try again.",
+        false,
+      ],
+      [
+        'no reply while online',
+        0,
+        null,
+        'Server not reached: The company server cannot be reached. Try again in a minute, or tell the office.',
+        true,
+      ],
+      [
+        'a gateway that got no answer',
+        504,
+        'Gateway Timeout',
+        'Server not reached: The company server cannot be reached. Try again in a minute, or tell the office.',
+        true,
       ],
       [
         'a refusal',
         400,
         { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' },
         'Not signed in: The user name or password is incorrect.',
+        true,
       ],
     ])(
       'keeps saying why it did not sign in after %s, until the next tap on Login',
-      async (_, status, body, said) => {
+      async (_, status, body, said, online) => {
+        const network = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+        onTestFinished(() => network.mockRestore());
         const line = () =>
           w.screen().querySelector('.not-signed-in')?.textContent?.replace(/\s+/g, ' ').trim();
         const req = await submit('demo', 'secret');

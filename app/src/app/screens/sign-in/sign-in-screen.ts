@@ -11,7 +11,14 @@ import type { UserDetails } from '@zelt/contract';
 import { EmployeeGroupId } from '@zelt/contract/paths';
 import { UserService } from '../../api/user-service';
 import type { ScreenLink } from '../../screen-link';
-import { AlertService, CONNECTION_DETAIL, CONNECTION_SUMMARY } from '../../core/alert-service';
+import {
+  AlertService,
+  CONNECTION_DETAIL,
+  CONNECTION_SUMMARY,
+  SERVER_DETAIL,
+  SERVER_SUMMARY,
+  serverUnreachable,
+} from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
 import { Environment } from '../../core/environment';
@@ -113,9 +120,11 @@ export class SignInScreen implements OnInit {
     reportFailure(this.alertService, error, this.loading);
     const f = httpFailure(error);
     this.notSignedIn.set(
-      f.status > 0
-        ? { summary: 'Not signed in', detail: f.description ?? 'The server did not sign you in.' }
-        : { summary: CONNECTION_SUMMARY, detail: CONNECTION_DETAIL },
+      serverUnreachable(f.status, f.description)
+        ? { summary: SERVER_SUMMARY, detail: SERVER_DETAIL }
+        : f.status > 0
+          ? { summary: 'Not signed in', detail: f.description ?? 'The server did not sign you in.' }
+          : { summary: CONNECTION_SUMMARY, detail: CONNECTION_DETAIL },
     );
   }
 
