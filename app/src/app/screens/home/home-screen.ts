@@ -31,6 +31,7 @@ import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { OfflineLine } from '../../core/offline-line';
 import { Outbox } from '../../core/outbox/outbox';
 import { OutboxList } from '../../core/outbox/outbox-list';
 import type { QueuedSave } from '../../core/outbox/outbox-store';
@@ -65,6 +66,7 @@ const digit = () =>
     OutboxList,
     LoadStatus,
     BusyOverlay,
+    OfflineLine,
   ],
   templateUrl: './home-screen.html',
   styleUrl: './home-screen.scss',

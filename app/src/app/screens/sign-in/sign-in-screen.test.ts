@@ -1,6 +1,8 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import type { Routes } from '@angular/router';
+import { TestBed } from '@angular/core/testing';
 import { Environment } from '../../core/environment';
+import { StoredSignIn } from '../../core/stored-sign-in';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { Elsewhere, openScreen, typeInto, type ScreenWorld } from '../../../testing/screen-harness';
 import { SignInScreen } from './sign-in-screen';
@@ -102,6 +104,95 @@ describe('SignInScreen', () => {
       expect(w.storage.getItem(USER_TOKEN_KEY)).toBe(LONG_TOKEN);
       expect(w.notices()).toEqual([{ severity: 'error', summary: '', detail: 'Token expired' }]);
     });
+  });
+
+  describe('opening without an answer from the server', () => {
+    const noReply = (req: TestRequest) =>
+      req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    const gateway = (req: TestRequest) =>
+      req.flush('Bad Gateway', { status: 502, statusText: 'Bad Gateway' });
+    const stored = (version = '7.0.0') => ({
+      [USER_TOKEN_KEY]: LONG_TOKEN,
+      [USER_DETAILS_KEY]: JSON.stringify(details(version)),
+    });
+
+    it.each([
+      ['no reply', noReply],
+      ['a gateway that got none', gateway],
+    ])('opens home on the stored sign-in after %s, saying nothing', async (_, fail) => {
+      w = await openScreen('/login', ROUTES, stored());
+      fail(w.server.expectOne(DETAILS_URL));
+      await w.stable();
+      expect(w.router.url).toBe('/home');
+      expect(w.notices()).toEqual([]);
+      expect(JSON.parse(w.storage.getItem(USER_DETAILS_KEY) ?? '')).toEqual(details());
+      expect(TestBed.inject(StoredSignIn).unchecked()).toBe(true);
+    });
+
+    it.each([
+      ['accepted', (r: TestRequest) => r.flush(details()), '/home', true],
+      ['of another version', (r: TestRequest) => r.flush(details('7.1.0')), '/login', false],
+      ['without details', (r: TestRequest) => r.flush(null), '/login', false],
+      [
+        'a refused token',
+        (r: TestRequest) =>
+          r.flush({ error_description: 'Expired' }, { status: 401, statusText: 'Unauthorized' }),
+        '/login',
+        false,
+      ],
+    ])(
+      'checks the stored sign-in once the server answers: %s',
+      async (_, answer, where, detailsKept) => {
+        w = await openScreen('/login', ROUTES, stored());
+        noReply(w.server.expectOne(DETAILS_URL));
+        await w.stable();
+        const signIn = TestBed.inject(StoredSignIn);
+        // Still no answer: it stays open on what is stored.
+        window.dispatchEvent(new Event('online'));
+        noReply(w.server.expectOne(DETAILS_URL));
+        await w.stable();
+        expect(w.router.url).toBe('/home');
+        window.dispatchEvent(new Event('online'));
+        answer(w.server.expectOne(DETAILS_URL));
+        await w.stable();
+        expect(signIn.unchecked()).toBe(false);
+        expect(w.router.url).toBe(where);
+        if (where === '/login') {
+          // The sign-in screen's own opening check runs, and says why as it would on opening.
+          answer(w.server.expectOne(DETAILS_URL));
+          await w.stable();
+          expect(w.router.url).toBe('/login');
+        }
+        expect(w.storage.getItem(USER_DETAILS_KEY) !== null).toBe(detailsKept);
+        expect(w.storage.getItem(USER_TOKEN_KEY)).toBe(LONG_TOKEN);
+      },
+    );
+
+    it.each([
+      ['nothing kept', { [USER_TOKEN_KEY]: LONG_TOKEN }],
+      ['details of another version kept', stored('6.9.0')],
+    ])('stays on the form with %s', async (_, kept) => {
+      w = await openScreen('/login', ROUTES, kept);
+      noReply(w.server.expectOne(DETAILS_URL));
+      await w.stable();
+      expect(w.router.url).toBe('/login');
+      expect(w.notices().length).toBe(1);
+      expect(TestBed.inject(StoredSignIn).unchecked()).toBe(false);
+    });
+
+    it.each([
+      [false, 'Signing in needs the network once; after that the app opens without it.'],
+      [true, undefined],
+    ])(
+      'without a stored sign-in, online %j, says the first sign-in needs the network',
+      async (online, said) => {
+        const network = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+        onTestFinished(() => network.mockRestore());
+        w = await openScreen('/login', ROUTES, {});
+        await w.stable();
+        expect(w.screen().querySelector('.needs-network')?.textContent?.trim()).toBe(said);
+      },
+    );
   });
 
   describe('the version check', () => {
