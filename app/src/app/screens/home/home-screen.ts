@@ -32,6 +32,9 @@ import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
 import { OfflineLine } from '../../core/offline-line';
+import { PunchNotes } from '../../core/punch-note';
+import { PunchedInLine } from '../../core/punched-in-line';
+import { noAnswer } from '../../core/stored-sign-in';
 import { Outbox } from '../../core/outbox/outbox';
 import { OutboxList } from '../../core/outbox/outbox-list';
 import type { QueuedSave } from '../../core/outbox/outbox-store';
@@ -67,6 +70,7 @@ const digit = () =>
     LoadStatus,
     BusyOverlay,
     OfflineLine,
+    PunchedInLine,
   ],
   templateUrl: './home-screen.html',
   styleUrl: './home-screen.scss',
@@ -81,6 +85,7 @@ export class HomeScreen implements OnInit {
   private readonly evidence = inject(PunchEvidence);
   protected readonly outbox = inject(Outbox);
   private readonly road = inject(SaveRoad);
+  private readonly punchNotes = inject(PunchNotes);
   /** The saves still to be sent, and those the server refused, counted apart. */
   protected readonly waitingCount = computed(() => this.outbox.waitingEntries().length);
   protected readonly refusedCount = computed(() => this.outbox.refusedEntries().length);
@@ -102,6 +107,7 @@ export class HomeScreen implements OnInit {
   readonly appType = Environment.appType;
   /** The device's clock when the screen opened: the day asked for and punched. */
   readonly todayServerDate = new Date();
+  protected readonly todayKey = dayKey(dayOfDate(this.todayServerDate));
   /** "block" while the punch-in dialog shows. */
   readonly display = signal<'none' | 'block'>('none');
   readonly loading = signal(false);
@@ -145,6 +151,8 @@ export class HomeScreen implements OnInit {
       error: (e: unknown) => {
         this.load.failed(e);
         reportFailure(this.alertService, e, this.loading);
+        // Without the server the punch-in is still offered, unless the phone knows it was made.
+        if (noAnswer(e) && this.punchNotes.of(this.todayKey) === null) this.askForPunchIn();
       },
     });
   }
@@ -200,6 +208,7 @@ export class HomeScreen implements OnInit {
           this.saving.set(false);
           switch (outcome.kind) {
             case 'saved':
+              this.punchNotes.keep(this.todayKey, body.InTime, v.txtLocation);
               return this.closeModalDialog();
             case 'refused':
               return this.alertService.warn(outcome.message);
@@ -246,8 +255,16 @@ export class HomeScreen implements OnInit {
   }
 
   private bundleArrived(bundle: DayBundle | null): void {
+    const punched = bundle?.oBOMyInfoStaffAttendanceList.find(
+      (r) => r.AttendanceDate === this.todayKey && r.InOutId > 0,
+    );
+    if (punched) this.punchNotes.keep(this.todayKey, punched.InTime, '');
     // A null reply, or one without InOutId, opens nothing.
     if (bundle?.InOutId === undefined || bundle.InOutId > 0) return;
+    this.askForPunchIn();
+  }
+
+  private askForPunchIn(): void {
     // Today's punch-in already made and waiting on the phone is not asked for again: the list
     // of saves on the phone shows it.
     const ask = () => {
