@@ -679,6 +679,59 @@ describe('DailyActivityScreen', () => {
     expect(root().querySelector('.notice-detail')?.textContent).toBe('Remarks saved');
   });
 
+  describe('remarks of a day without a punch-in', () => {
+    const KEPT =
+      'Daily activity saved. The remarks are kept and will show once this day has a punch-in.';
+    const unpunched = bundle([]);
+
+    it('keeps the text in the box after a save sent at once', async () => {
+      await openWith(unpunched);
+      tap('Common Remarks');
+      write('#GeneralRemarks', 'Gate 3 locked');
+      tap('Submit', dialog()!);
+      saved().flush({ resultId: 1, resultMessage: KEPT });
+      draw();
+      w.server.expectOne(TODAY_URL).flush(unpunched);
+      draw();
+      expect(remarksShown()).toBe('Gate 3 locked');
+      expect(raised.map((n) => n.detail)).toEqual([KEPT]);
+    });
+
+    it('says what the server said once the queue sends them, and keeps the text', async () => {
+      await openWith(unpunched);
+      tap('Common Remarks');
+      write('#GeneralRemarks', 'Typed without signal');
+      tap('Submit', dialog()!);
+      saved().flush(null, { status: 0, statusText: 'Unknown Error' });
+      await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+      draw();
+      expect(raised.map((n) => n.summary)).toEqual(['Waiting to send']);
+      TestBed.inject(Outbox).retryNow();
+      await vi.advanceTimersByTimeAsync(0);
+      saved().flush({ resultId: 1, resultMessage: KEPT });
+      await vi.advanceTimersByTimeAsync(0);
+      draw();
+      w.server.expectOne(TODAY_URL).flush(unpunched);
+      draw();
+      expect(raised.map((n) => n.detail).at(-1)).toBe(KEPT);
+      expect(raised.at(-1)?.severity).toBe('success');
+      expect(remarksShown()).toBe('Typed without signal');
+      expect(w.outbox.saves.size).toBe(0);
+    });
+
+    it("shows the server's remarks once the day has a punch-in", async () => {
+      await openWith(unpunched);
+      tap('Common Remarks');
+      write('#GeneralRemarks', 'Before the punch');
+      tap('Submit', dialog()!);
+      saved().flush({ resultId: 1, resultMessage: KEPT });
+      draw();
+      w.server.expectOne(TODAY_URL).flush(bundle([day('2018-07-05', 'On the record')]));
+      draw();
+      expect(remarksShown()).toBe('On the record');
+    });
+  });
+
   it('edits a row, then a newly picked customer keeps the visit id', async () => {
     await openWith();
     editRow('customers', 1);
