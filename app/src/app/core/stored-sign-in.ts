@@ -2,20 +2,13 @@ import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { UserDetails } from '@zelt/contract';
 import type { Observable } from 'rxjs';
-import { serverUnreachable } from './alert-service';
 import { SIGN_IN_PATH } from './auth-guard';
-import { httpFailure } from './http-failure';
+import { noAnswer } from './http-failure';
 import { LocalStore, USER_DETAILS_KEY } from './local-store';
 
 /** The checks of a stored sign-in wait this long at first, then twice as long, to the cap. */
 export const FIRST_CHECK_MS = 3_000;
 export const LAST_CHECK_MS = 30_000;
-
-/** Whether a failed request got no answer from the server (so a stored sign-in still stands). */
-export function noAnswer(error: unknown): boolean {
-  const f = httpFailure(error);
-  return f.status <= 0 || serverUnreachable(f.status, f.description, true);
-}
 
 /**
  * A sign-in kept from an earlier start that the server could not check on opening: the app

@@ -13,11 +13,14 @@ import { Router, RouterLink } from '@angular/router';
 import type { PunchSaveRequest } from '@zelt/contract';
 import { addDays, dayKey, formatDay } from '@zelt/contract/day';
 import {
+  CustomerSearchType,
   MaxLocationLength,
+  OfficeSearchType,
   NoOutTime,
   SaveCustomerPendingDetailsPath,
   SavePunchStaffAttendancePath,
 } from '@zelt/contract/paths';
+import { MasterCopy } from '../../api/master-copy';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
@@ -25,7 +28,7 @@ import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
 import { Environment } from '../../core/environment';
-import { reportFailure } from '../../core/http-failure';
+import { noAnswer, reportFailure } from '../../core/http-failure';
 import { Icon } from '../../core/icon';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
@@ -33,8 +36,8 @@ import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
 import { OfflineLine } from '../../core/offline-line';
 import { PunchNotes } from '../../core/punch-note';
+import { WHEN_IDLE } from '../../core/when-idle';
 import { PunchedInLine } from '../../core/punched-in-line';
-import { noAnswer } from '../../core/stored-sign-in';
 import { Outbox } from '../../core/outbox/outbox';
 import { OutboxList } from '../../core/outbox/outbox-list';
 import type { QueuedSave } from '../../core/outbox/outbox-store';
@@ -86,6 +89,8 @@ export class HomeScreen implements OnInit {
   protected readonly outbox = inject(Outbox);
   private readonly road = inject(SaveRoad);
   private readonly punchNotes = inject(PunchNotes);
+  private readonly masterCopy = inject(MasterCopy);
+  private readonly whenIdle = inject(WHEN_IDLE);
   /** The saves still to be sent, and those the server refused, counted apart. */
   protected readonly waitingCount = computed(() => this.outbox.waitingEntries().length);
   protected readonly refusedCount = computed(() => this.outbox.refusedEntries().length);
@@ -137,6 +142,11 @@ export class HomeScreen implements OnInit {
     // Signed in again, or the app opened: what waits on the phone goes now.
     this.outbox.retryNow();
     this.loadToday();
+    // The lists to search without the server, fetched once the menu is up and the page is idle.
+    this.whenIdle(() => {
+      void this.masterCopy.refresh(CustomerSearchType);
+      void this.masterCopy.refresh(OfficeSearchType);
+    });
   }
 
   /** Asks for today's record; again after a failed load. */

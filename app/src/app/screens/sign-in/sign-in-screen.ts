@@ -23,10 +23,10 @@ import {
 import { BusyOverlay } from '../../core/busy-overlay';
 import { CompanyHeader } from '../../core/company-header';
 import { Environment } from '../../core/environment';
-import { httpFailure, reportFailure } from '../../core/http-failure';
+import { httpFailure, noAnswer, reportFailure } from '../../core/http-failure';
 import { LocalStore, USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
-import { noAnswer, StoredSignIn } from '../../core/stored-sign-in';
+import { StoredSignIn } from '../../core/stored-sign-in';
 
 /** Tokens this short are neither used nor removed: the screen just waits for the user. */
 const SHORTEST_USABLE_TOKEN = 11;
