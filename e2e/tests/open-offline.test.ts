@@ -130,3 +130,69 @@ test('remarks queued on a day without a punch-in say, once sent, that they are k
   await expect(page.locator('.outbox-entry')).toHaveCount(0);
   await expect(page.locator('.activity-remarks textarea')).toHaveValue('Queued before the punch');
 });
+
+test('offline, a customer is found in the phone’s copy and a visit logged to it is saved once back', async ({
+  page,
+  context,
+}) => {
+  addStaffUser('offopen4', PASSWORD);
+  await signIn(page, 'offopen4', PASSWORD);
+  await expect(page.getByText('Enter Login Details')).toBeVisible();
+  await page.locator('input[placeholder="H"]').first().click();
+  await page.keyboard.type('0001');
+  await page.keyboard.type('Main gate');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Enter Login Details')).toBeHidden();
+  await shellCached(page);
+  // Home fetches the lists once the page is idle.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const open = indexedDB.open('zelt-lists');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('lists')) return done(0);
+              const get = db.transaction('lists').objectStore('lists').get('CUSTOMER');
+              get.onsuccess = () =>
+                done((get.result as { items?: unknown[] } | undefined)?.items?.length ?? 0);
+              get.onerror = () => done(0);
+            };
+            open.onerror = () => done(0);
+          }),
+      ),
+    )
+    .toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await page.locator('#DailyActivityID').click();
+  await expect(page.getByRole('heading', { name: 'Daily activity' })).toBeVisible();
+  await page.getByRole('button', { name: 'Customer Activity' }).click();
+  const box = page.getByPlaceholder('search customer by Code or Name...');
+  await box.click();
+  await box.pressSequentially('1023');
+  await expect(page.locator('.from-copy')).toHaveText("from the phone's copy");
+  await page.getByRole('option', { name: 'Pinnacle Data Centre', exact: true }).click();
+  await expect(box).toHaveValue('Pinnacle Data Centre');
+  await page.getByRole('dialog').getByPlaceholder('Enter Remarks').fill('Checked offline');
+  await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).click();
+  await expect(page.locator('.outbox-entry')).toHaveCount(1);
+
+  await context.setOffline(false);
+  await expect(page.locator('.outbox-entry')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('.customers tbody tr')).toContainText(['Pinnacle Data Centre']);
+  const token = (await storedKeys(page))['userToken']!;
+  const r = await page.request.get(
+    `./api/getPunchStaffAttendance?Year=${year}&Month=${month}&Day=${day}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  const visits = (
+    (await r.json()) as {
+      CustomerVisitedList: { AttendanceDate: string; CustomerName: string; Remarks: string }[];
+    }
+  ).CustomerVisitedList.filter((v) => v.AttendanceDate === today);
+  expect(visits.map((v) => [v.CustomerName, v.Remarks])).toEqual([
+    ['Pinnacle Data Centre', 'Checked offline'],
+  ]);
+});

@@ -139,12 +139,10 @@ describe('the phone’s copy of the lists', () => {
           () => undefined,
         ),
       );
-      server
-        .expectOne(searchUrl('lake'))
-        .flush({
-          oCustomerMasterList: [{ CustomerId: 2, CustomerName: 'Lakeside' }],
-          oOfficeMasterList: [],
-        });
+      server.expectOne(searchUrl('lake')).flush({
+        oCustomerMasterList: [{ CustomerId: 2, CustomerName: 'Lakeside' }],
+        oOfficeMasterList: [],
+      });
       expect(isFromPhoneCopy(await got)).toBe(false);
     });
   });

@@ -354,6 +354,20 @@ describe('DailyActivityScreen', () => {
     saved().flush({ resultId: 0, resultMessage: 'No' });
   });
 
+  it('without an answer from the server, chooses today so a visit typed now waits on the phone', async () => {
+    await open();
+    w.server.expectOne(TODAY_URL).error(new ProgressEvent('error'), { status: 0 });
+    draw();
+    expect(chosenDay()).toEqual(['Today']);
+    tap('Common Remarks');
+    write('#GeneralRemarks', 'No signal here');
+    tap('Submit', dialog()!);
+    expect(warnings()).toEqual([]);
+    saved().flush(null, { status: 0, statusText: 'Unknown Error' });
+    await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+    expect([...w.outbox.saves.values()][0]).toMatchObject({ day: '2018-07-05' });
+  });
+
   it('shows the three dialogs with their titles, labels and placeholders; × keeps, Close clears', async () => {
     await openWith();
     tap('Customer Activity');
@@ -458,7 +472,8 @@ describe('DailyActivityScreen', () => {
       '%s: a day must be bound first, before every other check',
       async (kind, text, item) => {
         await open();
-        w.server.expectOne(TODAY_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+        // A server that answered with a failure: no day is chosen for the user.
+        w.server.expectOne(TODAY_URL).flush(null, { status: 500, statusText: 'Server Error' });
         draw();
         tap(OPEN[kind]);
         pick(kind, text, item);

@@ -28,7 +28,7 @@ import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
-import { reportFailure } from '../../core/http-failure';
+import { noAnswer, reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
@@ -291,6 +291,8 @@ export class DailyActivityScreen implements OnInit {
       error: (e: unknown) => {
         this.load.failed(e);
         reportFailure(this.alertService, e, this.loading);
+        // Without the server the day is still chosen, so what is typed waits on the phone.
+        if (noAnswer(e)) this.bindChosenDay(this.AttendanceRecordsALL());
       },
     });
   }
