@@ -253,13 +253,16 @@ describe('SignInScreen', () => {
 
       tokenReq.flush({ access_token: 'fresh-token-abcdef', token_type: 'bearer', expires_in: 60 });
       await w.stable();
-      expect(busy()).toBe(false);
+      // Still signing in while the details come: Login stays busy.
+      expect(busy()).toBe(true);
+      expect(loginButton().disabled).toBe(true);
       expect(w.storage.getItem(USER_TOKEN_KEY)).toBe('fresh-token-abcdef');
       const detailsReq = w.server.expectOne(DETAILS_URL);
       expect(detailsReq.request.headers.get('Authorization')).toBe('Bearer fresh-token-abcdef');
 
       detailsReq.flush(details());
       await w.stable();
+      expect(busy()).toBe(false);
       expect(w.router.url).toBe('/home');
       expect(JSON.parse(w.storage.getItem(USER_DETAILS_KEY) ?? '')).toEqual(details());
     });

@@ -95,7 +95,7 @@ export class SignInScreen implements OnInit {
     this.notSignedIn.set(null);
     this.userService.userAuthentication(userName, password, this.EmployeeGroupId).subscribe({
       next: (reply) => {
-        this.loading.set(false);
+        // Busy on through the details request: the sign-in is not over until they are in.
         this.store.clear();
         // A reply without a token stores "undefined", which the next opening treats as none.
         this.store.set(USER_TOKEN_KEY, String(reply?.access_token));
@@ -123,7 +123,10 @@ export class SignInScreen implements OnInit {
    */
   private fetchUserDetails(tapped = false, kept: UserDetails | null = null): void {
     this.userService.getUserDetails(this.EmployeeGroupId).subscribe({
-      next: (details) => this.checkDetails(details),
+      next: (details) => {
+        if (tapped) this.loading.set(false);
+        this.checkDetails(details);
+      },
       error: (e: unknown) => {
         if (tapped) return this.failed(e);
         if (kept !== null && kept.latesAppVersion === this.appVersion && noAnswer(e)) {
