@@ -114,6 +114,9 @@ describe('HomeScreen', () => {
       w = await openScreen('/home', ROUTES, STORED);
       noReply();
       await vi.waitFor(() => expect(dialog()).not.toBeNull());
+      // The line where today's record goes says why; no notice covers the dialog.
+      expect(q('app-load-status')?.textContent).toContain('Could not load');
+      expect(w.notices()).toEqual([]);
       await fill('0727', 'Main gate');
       button('Submit').click();
       await w.stable();

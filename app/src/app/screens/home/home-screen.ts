@@ -160,9 +160,11 @@ export class HomeScreen implements OnInit {
       },
       error: (e: unknown) => {
         this.load.failed(e);
-        reportFailure(this.alertService, e, this.loading);
-        // Without the server the punch-in is still offered, unless the phone knows it was made.
-        if (noAnswer(e) && this.punchNotes.of(this.todayKey) === null) this.askForPunchIn();
+        // Without the server the line where the record goes says why; the punch-in is still
+        // offered, unless the phone knows it was made.
+        if (!noAnswer(e)) return reportFailure(this.alertService, e, this.loading);
+        this.loading.set(false);
+        if (this.punchNotes.of(this.todayKey) === null) this.askForPunchIn();
       },
     });
   }
