@@ -52,6 +52,26 @@ export const CustomerAndOfficeListReply = Type.Object({
 });
 export type CustomerAndOfficeListReply = Static<typeof CustomerAndOfficeListReply>;
 
+/** The whole list of a type, for the phone's own copy; `Version` is the copy it holds, if any. */
+export const MasterCopyQuery = Type.Object({
+  SearchType,
+  Version: Type.Optional(Type.Integer({ minimum: 0, maximum: MaxId })),
+});
+export type MasterCopyQuery = Static<typeof MasterCopyQuery>;
+
+/**
+ * The list's version, and its items as [id, code, name] by name; `Items` is null when the copy
+ * the phone holds is of this version already.
+ */
+export const MasterCopyReply = Type.Object({
+  Version: Type.Integer(),
+  Items: Type.Union([
+    Type.Array(Type.Tuple([Type.Integer(), Type.String(), Type.String()])),
+    Type.Null(),
+  ]),
+});
+export type MasterCopyReply = Static<typeof MasterCopyReply>;
+
 const Id = Type.Integer({ minimum: 0, maximum: MaxId });
 const Remarks = MultiLineText({ maxLength: MaxRemarksLength });
 

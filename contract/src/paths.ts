@@ -13,6 +13,8 @@ import type { SaveResult } from './common.js';
 import type {
   CustomerAndOfficeListQuery,
   CustomerAndOfficeListReply,
+  MasterCopyQuery,
+  MasterCopyReply,
   DailyActivity,
 } from './daily-activity.js';
 import type {
@@ -118,6 +120,8 @@ export const GetUserDetailsPath = '/api/GetUserDetails';
 export const GetPunchStaffAttendancePath = '/api/getPunchStaffAttendance';
 export const SavePunchStaffAttendancePath = '/api/savePunchStaffAttendance';
 export const GetCustomerAndOfficeListPath = '/api/GetCustomerAndOfficeList';
+/** GET: the whole customer or office list, for the phone to search without the server. */
+export const GetCustomerAndOfficeCopyPath = '/api/GetCustomerAndOfficeCopy';
 export const SaveDailyActivityPath = '/api/saveDailyActivity';
 
 export const GetCityListPath = '/api/TravelAdvanceAndExpense/GetCityList';
@@ -196,6 +200,7 @@ export interface PathQueries {
   [GetUserDetailsPath]: GetUserDetailsQuery;
   [GetPunchStaffAttendancePath]: PunchStaffAttendanceQuery;
   [GetCustomerAndOfficeListPath]: CustomerAndOfficeListQuery;
+  [GetCustomerAndOfficeCopyPath]: MasterCopyQuery;
   [GetCityListPath]: CityListQuery;
   [GetTravelModeListPath]: TravelModeListQuery;
   [GetTravelDetailsPath]: TravelDetailsQuery;
@@ -271,6 +276,7 @@ export interface PathReplies {
   [GetPunchStaffAttendancePath]: StaffAttendanceBundle;
   [SavePunchStaffAttendancePath]: SaveResult;
   [GetCustomerAndOfficeListPath]: CustomerAndOfficeListReply;
+  [GetCustomerAndOfficeCopyPath]: MasterCopyReply;
   [SaveDailyActivityPath]: SaveResult;
   [GetCityListPath]: CityListReply;
   [GetTravelModeListPath]: TravelModeListReply;

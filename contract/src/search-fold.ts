@@ -48,3 +48,43 @@ export function foldedIncludes(text: string, query: string): boolean {
   const q = foldedOnce(query.trim());
   return q === '' || foldedOnce(text).includes(q);
 }
+
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/**
+ * Where a name stands among the matches of a text, both folded: 0 when it starts with the text,
+ * 1 when one of its words does, 2 when it holds it elsewhere, 3 when it does not hold it.
+ */
+export function matchRank(foldedName: string, foldedText: string): number {
+  if (foldedText === '') return 0;
+  let at = foldedName.indexOf(foldedText);
+  if (at === 0) return 0;
+  const rank = at < 0 ? 3 : 2;
+  while (at > 0) {
+    if (!WORD_CHAR.test(foldedName[at - 1]!)) return 1;
+    at = foldedName.indexOf(foldedText, at + 1);
+  }
+  return rank;
+}
+
+/**
+ * The matches of `text` in the order every search box shows them: names that start with it,
+ * then names with a word that starts with it, then the rest; alphabetically within each. A code
+ * that matches ranks its item as the name would.
+ */
+export function rankMatches<T>(
+  items: readonly T[],
+  text: string,
+  name: (item: T) => string,
+  code: (item: T) => string | undefined = () => undefined,
+): T[] {
+  const q = foldForSearch(text.trim());
+  const keyed = items.map((item, i) => {
+    const n = foldedOnce(name(item));
+    const c = code(item);
+    const byCode = c === undefined ? 3 : matchRank(foldedOnce(c), q);
+    return { item, i, n, rank: Math.min(matchRank(n, q), byCode) };
+  });
+  keyed.sort((a, b) => a.rank - b.rank || (a.n < b.n ? -1 : a.n > b.n ? 1 : a.i - b.i));
+  return keyed.map((k) => k.item);
+}

@@ -12,6 +12,7 @@ import { AuthInterceptor } from '../app/core/auth-interceptor';
 import { LOCAL_STORAGE } from '../app/core/local-store';
 import { MemoryStorage } from '../app/core/memory-storage';
 import { OUTBOX_STORE } from '../app/core/outbox/outbox-store';
+import { WHEN_IDLE } from '../app/core/when-idle';
 import { MemoryOutbox } from './memory-outbox';
 
 @Component({
@@ -58,6 +59,8 @@ export async function openScreen(
       { provide: LOCAL_STORAGE, useValue: storage },
       { provide: SIGN_IN_PATH, useValue: SignInPath },
       { provide: OUTBOX_STORE, useValue: outbox },
+      // Work left for an idle page asks the server too; a test that wants it runs it itself.
+      { provide: WHEN_IDLE, useValue: () => undefined },
     ],
   });
   const harness = await RouterTestingHarness.create(path);
@@ -112,6 +115,7 @@ export function startApp(stored: Record<string, string> = {}): AppWorld {
       provideHttpClientTesting(),
       { provide: LOCAL_STORAGE, useValue: storage },
       { provide: OUTBOX_STORE, useValue: outbox },
+      { provide: WHEN_IDLE, useValue: () => undefined },
     ],
   });
   const fixture = TestBed.createComponent(App);

@@ -121,6 +121,17 @@ export class MasterListRepository {
     return (await all.execute(this.db)).rows;
   }
 
+  /** Every item of the list as [id, code, name], by name. */
+  async all(list: MasterList): Promise<[number, string, string][]> {
+    const rows = await this.db
+      .selectFrom(list)
+      .select(['id', 'code', 'name'])
+      .orderBy('search_name')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => [Number(r.id), r.code, r.name]);
+  }
+
   /**
    * The list's version, 0 until its first write. Searches arriving together share one read,
    * made after they have all asked: none sees a version older than the moment it asked.

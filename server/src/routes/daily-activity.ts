@@ -3,7 +3,10 @@ import {
   CustomerAndOfficeListQuery,
   CustomerAndOfficeListReply,
   DailyActivityWithEvidence,
+  GetCustomerAndOfficeCopyPath,
   GetCustomerAndOfficeListPath,
+  MasterCopyQuery,
+  MasterCopyReply,
   SaveDailyActivityPath,
   SaveResult,
 } from '@zelt/contract';
@@ -25,6 +28,17 @@ export const dailyActivityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { SearchText: text, SearchType: type } = request.query;
       return sendJson(reply, await search.reply(type, text, request.headers['accept-encoding']));
     },
+  );
+
+  app.get(
+    GetCustomerAndOfficeCopyPath,
+    {
+      schema: {
+        querystring: MasterCopyQuery,
+        response: { 200: MasterCopyReply, ...ERROR_REPLIES },
+      },
+    },
+    async (request) => search.copy(request.query.SearchType, request.query.Version),
   );
 
   app.post(

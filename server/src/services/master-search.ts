@@ -1,4 +1,10 @@
-import { CustomerSearchType, MaxSearchItems, type SearchType } from '@zelt/contract';
+import {
+  CustomerSearchType,
+  MaxSearchItems,
+  type MasterCopyReply,
+  type SearchType,
+} from '@zelt/contract';
+import { rankMatches } from '@zelt/contract/search-fold';
 import type { MasterList, MasterListRepository } from '../data/master-lists.js';
 import { foldForSearch } from '../search-fold.js';
 import { cachedReply, type BundleCache, type ReplyBytes } from './bundle-cache.js';
@@ -35,8 +41,21 @@ export class MasterSearch {
     );
   }
 
+  /** The whole list for the phone's copy; nothing but the version when the phone has it. */
+  async copy(type: SearchType, held: number | undefined): Promise<MasterCopyReply> {
+    const list: MasterList = type === CustomerSearchType ? 'customers' : 'offices';
+    const version = await this.lists.version(list);
+    if (held === version) return { Version: version, Items: null };
+    return { Version: version, Items: await this.lists.all(list) };
+  }
+
   private async build(list: MasterList, text: string) {
-    const items = await this.lists.search(list, text, MaxSearchItems);
+    const items = rankMatches(
+      await this.lists.search(list, text, MaxSearchItems),
+      text,
+      (i) => i.name,
+      (i) => i.code,
+    );
     if (list === 'customers') {
       return {
         oCustomerMasterList: items.map((i) => ({

@@ -1,5 +1,6 @@
 import type { CustomerAndOfficeListReply } from '@zelt/contract';
 import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import { fromPhoneCopy, isFromPhoneCopy } from '../core/phone-copy';
 import { listItems } from '../core/reply';
 
 /**
@@ -13,7 +14,11 @@ export const suggestionsOf = <T extends object>(
   failed: (e: unknown) => void,
 ): Observable<readonly T[] | null> =>
   replies.pipe(
-    map((reply) => (reply === null ? null : listItems(list(reply)))),
+    map((reply) => {
+      if (reply === null) return null;
+      const items = listItems(list(reply));
+      return isFromPhoneCopy(reply) ? fromPhoneCopy(items) : items;
+    }),
     catchError((e: unknown) => {
       failed(e);
       return EMPTY;

@@ -41,6 +41,8 @@ describe('reportFailure', () => {
       },
     ],
   ])('clears every busy flag given, then shows %s', (_, error, notice) => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
     const alerts = TestBed.inject(AlertService);
     const seen: Notice[] = [];
     alerts.notices.subscribe((n) => seen.push(n));

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { WritableSignal } from '@angular/core';
-import type { AlertService } from './alert-service';
+import { serverUnreachable, type AlertService } from './alert-service';
 
 export interface HttpFailure {
   /** 0 when no reply arrived. */
@@ -33,4 +33,10 @@ export function reportFailure(
   for (const flag of busy) flag.set(false);
   const f = httpFailure(error);
   alertService.HTTPError(f.status, f.description);
+}
+
+/** Whether a failed request got no answer from the server, whether or not the phone is online. */
+export function noAnswer(error: unknown): boolean {
+  const f = httpFailure(error);
+  return serverUnreachable(f.status, f.description, true);
 }

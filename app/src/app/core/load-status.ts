@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { SERVER_DETAIL, serverUnreachable } from './alert-service';
 import { httpFailure } from './http-failure';
 
 /** Where a screen's records are: on their way, failed to come, or shown. */
@@ -7,6 +8,7 @@ export type LoadPhase = 'loading' | 'failed' | 'loaded';
 /** The line shown when a load failed: the server's own words, or the connection's. */
 export function failureLine(error: unknown): string {
   const f = httpFailure(error);
+  if (serverUnreachable(f.status, f.description)) return SERVER_DETAIL;
   if (f.status > 0 && f.description) return f.description;
   return f.status > 0
     ? 'The server could not send them just now.'

@@ -64,13 +64,25 @@ describe('NoticeList', () => {
 
   it('fades out only the notice whose close control was tapped', () => {
     alerts.error('one');
-    alerts.error('two');
+    alerts.warn('two');
     advance(0);
     root().querySelectorAll<HTMLButtonElement>('.notice-close')[0].click();
     advance(0);
     expect(leaving()).toBe(1);
     advance(250);
     expect(shown()).toEqual(['two']);
+  });
+
+  it('lets a newer notice of the same kind take the place of the older, and keeps other kinds', () => {
+    alerts.success('Saved visit one');
+    alerts.error('Refused');
+    advance(500);
+    alerts.success('Saved visit two');
+    advance(0);
+    expect(shown()).toEqual(['Refused', 'Saved visit two']);
+    alerts.success('Saved visit three');
+    advance(0);
+    expect(shown()).toEqual(['Refused', 'Saved visit three']);
   });
 
   it.each([
@@ -109,7 +121,7 @@ describe('NoticeList', () => {
     alerts.info('before');
     fixture.componentInstance.second.set(true);
     advance(0);
-    alerts.info('after');
+    alerts.warn('after');
     advance(0);
     const second = root().querySelector('app-notice-list.second') as HTMLElement;
     expect(shown(second)).toEqual(['after']);

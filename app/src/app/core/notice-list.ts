@@ -10,7 +10,7 @@ import {
 import { AlertService, type Notice, type Severity } from './alert-service';
 import { Icon, type IconDrawing } from './icon';
 
-/** All notices leave together this long after the latest one came. */
+/** All notices leave together this long after the latest one came; one of a kind at a time. */
 export const NOTICE_SHOWN_MS = 3000;
 export const NOTICE_FADE_MS = 250;
 
@@ -95,7 +95,12 @@ export class NoticeList {
   }
 
   private add(notice: Notice): void {
-    this.items.update((list) => [...list, { id: ++this.nextId, notice, leaving: false }]);
+    // A newer notice of the same kind says what the older one did, or takes its place: they
+    // never pile up.
+    this.items.update((list) => [
+      ...list.filter((i) => i.notice.severity !== notice.severity),
+      { id: ++this.nextId, notice, leaving: false },
+    ]);
     clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       this.fadeOut(new Set(this.items().map((i) => i.id)));

@@ -53,6 +53,11 @@ export class Outbox {
   readonly refusedEntries = computed(() => this.entries().filter((e) => e.refused !== undefined));
   /** Each queued save the server has now saved: screens showing its day read it again. */
   readonly sent = new Subject<QueuedSave>();
+  /** The same, with the server's reply (null when only an earlier send is known to be in). */
+  readonly replies = new Subject<{
+    readonly save: QueuedSave;
+    readonly result: SaveResult | null;
+  }>();
 
   private readonly loaded: Promise<void>;
   private isLoaded = false;
@@ -286,6 +291,7 @@ export class Outbox {
     const waiter = this.waiters.get(save.id);
     this.waiters.delete(save.id);
     void this.dismiss(save.id);
+    this.replies.next({ save, result });
     this.sent.next(save);
     waiter?.({ kind: 'saved', result });
   }

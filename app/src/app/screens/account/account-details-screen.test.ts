@@ -185,6 +185,8 @@ describe('AccountDetailsScreen', () => {
   });
 
   it('shows the connection notice when no reply comes', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
     await open({ [USER_DETAILS_KEY]: JSON.stringify(details) });
     w.server
       .expectOne(`${PHOTO_URL}photos%2F1001%20a%26b.png`)

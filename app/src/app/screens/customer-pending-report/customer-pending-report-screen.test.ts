@@ -352,6 +352,8 @@ describe('CustomerPendingReportScreen', () => {
   });
 
   it('reports a failed details request and keeps the details shown', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
     await open();
     await report(ENTRIES);
     await tapDay('2019-03-05');

@@ -354,6 +354,20 @@ describe('DailyActivityScreen', () => {
     saved().flush({ resultId: 0, resultMessage: 'No' });
   });
 
+  it('without an answer from the server, chooses today so a visit typed now waits on the phone', async () => {
+    await open();
+    w.server.expectOne(TODAY_URL).error(new ProgressEvent('error'), { status: 0 });
+    draw();
+    expect(chosenDay()).toEqual(['Today']);
+    tap('Common Remarks');
+    write('#GeneralRemarks', 'No signal here');
+    tap('Submit', dialog()!);
+    expect(warnings()).toEqual([]);
+    saved().flush(null, { status: 0, statusText: 'Unknown Error' });
+    await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+    expect([...w.outbox.saves.values()][0]).toMatchObject({ day: '2018-07-05' });
+  });
+
   it('shows the three dialogs with their titles, labels and placeholders; × keeps, Close clears', async () => {
     await openWith();
     tap('Customer Activity');
@@ -458,7 +472,8 @@ describe('DailyActivityScreen', () => {
       '%s: a day must be bound first, before every other check',
       async (kind, text, item) => {
         await open();
-        w.server.expectOne(TODAY_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
+        // A server that answered with a failure: no day is chosen for the user.
+        w.server.expectOne(TODAY_URL).flush(null, { status: 500, statusText: 'Server Error' });
         draw();
         tap(OPEN[kind]);
         pick(kind, text, item);
@@ -677,6 +692,59 @@ describe('DailyActivityScreen', () => {
     draw();
     expect(remarksShown()).toBe('from the server');
     expect(root().querySelector('.notice-detail')?.textContent).toBe('Remarks saved');
+  });
+
+  describe('remarks of a day without a punch-in', () => {
+    const KEPT =
+      'Daily activity saved. The remarks are kept and will show once this day has a punch-in.';
+    const unpunched = bundle([]);
+
+    it('keeps the text in the box after a save sent at once', async () => {
+      await openWith(unpunched);
+      tap('Common Remarks');
+      write('#GeneralRemarks', 'Gate 3 locked');
+      tap('Submit', dialog()!);
+      saved().flush({ resultId: 1, resultMessage: KEPT });
+      draw();
+      w.server.expectOne(TODAY_URL).flush(unpunched);
+      draw();
+      expect(remarksShown()).toBe('Gate 3 locked');
+      expect(raised.map((n) => n.detail)).toEqual([KEPT]);
+    });
+
+    it('says what the server said once the queue sends them, and keeps the text', async () => {
+      await openWith(unpunched);
+      tap('Common Remarks');
+      write('#GeneralRemarks', 'Typed without signal');
+      tap('Submit', dialog()!);
+      saved().flush(null, { status: 0, statusText: 'Unknown Error' });
+      await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+      draw();
+      expect(raised.map((n) => n.summary)).toEqual(['Waiting to send']);
+      TestBed.inject(Outbox).retryNow();
+      await vi.advanceTimersByTimeAsync(0);
+      saved().flush({ resultId: 1, resultMessage: KEPT });
+      await vi.advanceTimersByTimeAsync(0);
+      draw();
+      w.server.expectOne(TODAY_URL).flush(unpunched);
+      draw();
+      expect(raised.map((n) => n.detail).at(-1)).toBe(KEPT);
+      expect(raised.at(-1)?.severity).toBe('success');
+      expect(remarksShown()).toBe('Typed without signal');
+      expect(w.outbox.saves.size).toBe(0);
+    });
+
+    it("shows the server's remarks once the day has a punch-in", async () => {
+      await openWith(unpunched);
+      tap('Common Remarks');
+      write('#GeneralRemarks', 'Before the punch');
+      tap('Submit', dialog()!);
+      saved().flush({ resultId: 1, resultMessage: KEPT });
+      draw();
+      w.server.expectOne(TODAY_URL).flush(bundle([day('2018-07-05', 'On the record')]));
+      draw();
+      expect(remarksShown()).toBe('On the record');
+    });
   });
 
   it('edits a row, then a newly picked customer keeps the visit id', async () => {
@@ -947,6 +1015,8 @@ describe('DailyActivityScreen', () => {
   });
 
   it('shows a loading line where the tables go until the day arrives; Try again after a failure', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
     await open();
     draw();
     expect(root().querySelector('.activity-table')).toBeNull();

@@ -28,7 +28,7 @@ import { AlertService } from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { dayOfDate, serverToday } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
-import { reportFailure } from '../../core/http-failure';
+import { noAnswer, reportFailure } from '../../core/http-failure';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
@@ -144,6 +144,11 @@ export class DailyActivityScreen implements OnInit {
   readonly CustomerVisitedList = signal<readonly CustomerVisitRecord[]>([]);
   readonly ZELTOfficeVisitedList = signal<readonly OfficeVisitRecord[]>([]);
   readonly GeneralRemarks = signal('');
+  /**
+   * Remarks the server took for a day it has no punch-in of yet: its bundle carries none until
+   * then, so the box shows what was saved.
+   */
+  private readonly savedRemarks = new Map<string, string>();
   readonly loading = signal(false);
   /** The day's records: the tables wait for them. */
   readonly load = new LoadTracker();
@@ -248,7 +253,16 @@ export class DailyActivityScreen implements OnInit {
       if (save.path === SaveDailyActivityPath)
         this.reload(parseDayKey(save.day) ?? this.todayServerDate());
     });
-    inject(DestroyRef).onDestroy(() => sent.unsubscribe());
+    // Said as the save sent at once says it: the server's words on what it did.
+    const replies = this.outbox.replies.subscribe(({ save, result }) => {
+      if (save.path !== SaveDailyActivityPath) return;
+      this.savedRemarks.set(save.day, (save.body as DailyActivity).GeneralRemarks);
+      if (result?.resultMessage) this.alertService.success(result.resultMessage);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      sent.unsubscribe();
+      replies.unsubscribe();
+    });
   }
 
   ngOnInit(): void {
@@ -277,6 +291,8 @@ export class DailyActivityScreen implements OnInit {
       error: (e: unknown) => {
         this.load.failed(e);
         reportFailure(this.alertService, e, this.loading);
+        // Without the server the day is still chosen, so what is typed waits on the phone.
+        if (noAnswer(e)) this.bindChosenDay(this.AttendanceRecordsALL());
       },
     });
   }
@@ -305,7 +321,7 @@ export class DailyActivityScreen implements OnInit {
     // made now carries them, not the server's older text.
     const waiting = this.outbox.latestWaiting(SaveDailyActivityPath, remarksRecord(key));
     const remarks = (waiting?.body as DailyActivity | undefined)?.GeneralRemarks;
-    this.GeneralRemarks.set(remarks ?? record?.Remarks ?? '');
+    this.GeneralRemarks.set(remarks ?? record?.Remarks ?? this.savedRemarks.get(key) ?? '');
     this.CustomerVisitedList.set(
       bundle.CustomerVisitedList.filter((v) => v.AttendanceDate === key),
     );
@@ -540,6 +556,7 @@ export class DailyActivityScreen implements OnInit {
         next: (outcome) => {
           switch (outcome.kind) {
             case 'saved':
+              this.savedRemarks.set(dayKey(day), generalRemarks);
               this.alertService.success(outcome.result?.resultMessage ?? '');
               if (saved) saved();
               else {

@@ -10,6 +10,8 @@ import { Environment } from '../../core/environment';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { Elsewhere, openScreen, typeInto, type ScreenWorld } from '../../../testing/screen-harness';
 import { HomeScreen, PAST_SAVING } from './home-screen';
+import { NEVER } from 'rxjs';
+import { StoredSignIn } from '../../core/stored-sign-in';
 
 const ROUTES: Routes = [
   { path: 'home', component: HomeScreen },
@@ -84,17 +86,126 @@ describe('HomeScreen', () => {
     w = await openScreen('/home', ROUTES, STORED);
     const status = () => q('app-load-status')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     expect(status()).toBe("Loading today's punch-in…");
-    w.server.expectOne(BUNDLE_URL).error(new ProgressEvent('error'), { status: 0 });
+    w.server.expectOne(BUNDLE_URL).flush('boom', { status: 500, statusText: 'Server Error' });
     await w.stable();
     expect(status()).toBe(
-      "Could not load today's punch-in. No reply came: check your connection.Try again",
+      "Could not load today's punch-in. The server could not send them just now.Try again",
     );
+    expect(dialog()).toBeNull();
     q<HTMLButtonElement>('.load-retry')!.click();
     await w.stable();
     w.server.expectOne(BUNDLE_URL).flush({ InOutId: 0 });
     await w.stable();
     expect(status()).toBe('');
     expect(dialog()).not.toBeNull();
+  });
+
+  describe('without the server', () => {
+    const noReply = () =>
+      w.server.expectOne(BUNDLE_URL).error(new ProgressEvent('error'), { status: 0 });
+    const line = () => q('.punched-in')?.textContent?.trim();
+
+    it.each([
+      ['offline', false],
+      ['with the server stopped', true],
+    ])('offers the punch-in %s, queues it and says it waits to send', async (_, online) => {
+      const network = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      onTestFinished(() => network.mockRestore());
+      w = await openScreen('/home', ROUTES, STORED);
+      noReply();
+      await vi.waitFor(() => expect(dialog()).not.toBeNull());
+      // The line where today's record goes says why; no notice covers the dialog.
+      expect(q('app-load-status')?.textContent).toContain('Could not load');
+      expect(w.notices()).toEqual([]);
+      await fill('0727', 'Main gate');
+      button('Submit').click();
+      await w.stable();
+      w.server.expectOne(SAVE_URL).error(new ProgressEvent('error'), { status: 0 });
+      await vi.waitFor(() => expect(w.outbox.saves.size).toBe(1));
+      await w.stable();
+      expect(dialog()).toBeNull();
+      expect(line()).toBe('Punched in at 07:27 · Main gate · waiting to send');
+    });
+
+    it('does not ask for a punch-in the phone knows was made today', async () => {
+      w = await openScreen('/home', ROUTES, {
+        ...STORED,
+        punchedIn: JSON.stringify({ user: 7, day: '2019-03-05', time: '07:27', location: 'Gate' }),
+      });
+      noReply();
+      await w.stable();
+      expect(dialog()).toBeNull();
+      expect(line()).toBe('Punched in at 07:27 · Gate');
+    });
+
+    it.each([
+      ['another day', { user: 7, day: '2019-03-04', time: '07:27', location: 'Gate' }],
+      ['another user', { user: 8, day: '2019-03-05', time: '07:27', location: 'Gate' }],
+    ])('asks again when the punch-in known is of %s', async (_, note) => {
+      w = await openScreen('/home', ROUTES, { ...STORED, punchedIn: JSON.stringify(note) });
+      noReply();
+      await vi.waitFor(() => expect(dialog()).not.toBeNull());
+      expect(line()).toBeUndefined();
+    });
+  });
+
+  describe('the punched-in line', () => {
+    const line = () => q('.punched-in')?.textContent?.trim();
+    const record = (AttendanceDate: string, InTime: string) => ({
+      AttendanceDate,
+      InOutId: 17,
+      InTime,
+      OutTime: '00:00',
+      Remarks: '',
+    });
+
+    it.each([
+      ["today's record", [record('2019-03-05', '07:27')], 'Punched in at 07:27'],
+      ["yesterday's record only", [record('2019-03-04', '07:10')], undefined],
+    ])('says the punch-in from %s', async (_, list, said) => {
+      await open({
+        InOutId: list[0]!.AttendanceDate === '2019-03-05' ? 17 : 0,
+        oBOMyInfoStaffAttendanceList: list,
+      });
+      expect(line()).toBe(said);
+    });
+
+    it('names the place of a punch-in saved on this phone, and keeps it on the next visit', async () => {
+      await open({ InOutId: 0 });
+      await fill('0845', 'North gate');
+      button('Submit').click();
+      await w.stable();
+      w.server.expectOne(SAVE_URL).flush({ resultId: 17, resultMessage: 'Saved' });
+      await w.stable();
+      expect(line()).toBe('Punched in at 08:45 · North gate');
+      await w.router.navigateByUrl('/login');
+      await w.router.navigateByUrl('/home');
+      await w.stable();
+      w.server
+        .expectOne(BUNDLE_URL)
+        .flush({ InOutId: 17, oBOMyInfoStaffAttendanceList: [record('2019-03-05', '08:45')] });
+      await w.stable();
+      expect(line()).toBe('Punched in at 08:45 · North gate');
+    });
+
+    it('says nothing before the day is punched', async () => {
+      await open({ InOutId: 0 });
+      expect(line()).toBeUndefined();
+    });
+  });
+
+  it('says quietly that it runs offline on a sign-in not yet checked', async () => {
+    await open({ InOutId: 5 });
+    expect(q('.offline-line')).toBeNull();
+    TestBed.inject(StoredSignIn).standIn(
+      { UserLoginId: 7, latesAppVersion: Environment.appVersion } as never,
+      Environment.appVersion,
+      () => NEVER,
+    );
+    await w.stable();
+    expect(q('.offline-line')?.textContent?.trim()).toBe(
+      'Offline: saves wait until the server is reached',
+    );
   });
 
   it('shows the menu with its ids, labels and pictures', async () => {

@@ -13,11 +13,14 @@ import { Router, RouterLink } from '@angular/router';
 import type { PunchSaveRequest } from '@zelt/contract';
 import { addDays, dayKey, formatDay } from '@zelt/contract/day';
 import {
+  CustomerSearchType,
   MaxLocationLength,
+  OfficeSearchType,
   NoOutTime,
   SaveCustomerPendingDetailsPath,
   SavePunchStaffAttendancePath,
 } from '@zelt/contract/paths';
+import { MasterCopy } from '../../api/master-copy';
 import { StaffAttendanceService, type DayBundle } from '../../api/staff-attendance-service';
 import type { ScreenLink } from '../../screen-link';
 import { AlertService } from '../../core/alert-service';
@@ -26,12 +29,16 @@ import { DialogFocus } from '../../core/dialog-focus';
 import { CompanyHeader } from '../../core/company-header';
 import { dayOfDate } from '../../core/day';
 import { Environment } from '../../core/environment';
-import { reportFailure } from '../../core/http-failure';
+import { noAnswer, reportFailure } from '../../core/http-failure';
 import { Icon } from '../../core/icon';
 import { LoadStatus, LoadTracker } from '../../core/load-status';
 import { LocalStore } from '../../core/local-store';
 import { NoticeList } from '../../core/notice-list';
 import { NumericKeyFilter } from '../../core/numeric-key-filter';
+import { OfflineLine } from '../../core/offline-line';
+import { PunchNotes } from '../../core/punch-note';
+import { WHEN_IDLE } from '../../core/when-idle';
+import { PunchedInLine } from '../../core/punched-in-line';
 import { Outbox } from '../../core/outbox/outbox';
 import { OutboxList } from '../../core/outbox/outbox-list';
 import type { QueuedSave } from '../../core/outbox/outbox-store';
@@ -67,6 +74,8 @@ const digit = () =>
     OutboxList,
     LoadStatus,
     BusyOverlay,
+    OfflineLine,
+    PunchedInLine,
   ],
   templateUrl: './home-screen.html',
   styleUrl: './home-screen.scss',
@@ -81,6 +90,9 @@ export class HomeScreen implements OnInit {
   private readonly evidence = inject(PunchEvidence);
   protected readonly outbox = inject(Outbox);
   private readonly road = inject(SaveRoad);
+  private readonly punchNotes = inject(PunchNotes);
+  private readonly masterCopy = inject(MasterCopy);
+  private readonly whenIdle = inject(WHEN_IDLE);
   /** The saves still to be sent, and those the server refused, counted apart. */
   protected readonly waitingCount = computed(() => this.outbox.waitingEntries().length);
   protected readonly refusedCount = computed(() => this.outbox.refusedEntries().length);
@@ -102,6 +114,7 @@ export class HomeScreen implements OnInit {
   readonly appType = Environment.appType;
   /** The device's clock when the screen opened: the day asked for and punched. */
   readonly todayServerDate = new Date();
+  protected readonly todayKey = dayKey(dayOfDate(this.todayServerDate));
   /** "block" while the punch-in dialog shows. */
   readonly display = signal<'none' | 'block'>('none');
   readonly loading = signal(false);
@@ -131,6 +144,11 @@ export class HomeScreen implements OnInit {
     // Signed in again, or the app opened: what waits on the phone goes now.
     this.outbox.retryNow();
     this.loadToday();
+    // The lists to search without the server, fetched once the menu is up and the page is idle.
+    this.whenIdle(() => {
+      void this.masterCopy.refresh(CustomerSearchType);
+      void this.masterCopy.refresh(OfficeSearchType);
+    });
   }
 
   /** Asks for today's record; again after a failed load. */
@@ -144,7 +162,11 @@ export class HomeScreen implements OnInit {
       },
       error: (e: unknown) => {
         this.load.failed(e);
-        reportFailure(this.alertService, e, this.loading);
+        // Without the server the line where the record goes says why; the punch-in is still
+        // offered, unless the phone knows it was made.
+        if (!noAnswer(e)) return reportFailure(this.alertService, e, this.loading);
+        this.loading.set(false);
+        if (this.punchNotes.of(this.todayKey) === null) this.askForPunchIn();
       },
     });
   }
@@ -200,6 +222,7 @@ export class HomeScreen implements OnInit {
           this.saving.set(false);
           switch (outcome.kind) {
             case 'saved':
+              this.punchNotes.keep(this.todayKey, body.InTime, v.txtLocation);
               return this.closeModalDialog();
             case 'refused':
               return this.alertService.warn(outcome.message);
@@ -246,8 +269,16 @@ export class HomeScreen implements OnInit {
   }
 
   private bundleArrived(bundle: DayBundle | null): void {
+    const punched = bundle?.oBOMyInfoStaffAttendanceList.find(
+      (r) => r.AttendanceDate === this.todayKey && r.InOutId > 0,
+    );
+    if (punched) this.punchNotes.keep(this.todayKey, punched.InTime, '');
     // A null reply, or one without InOutId, opens nothing.
     if (bundle?.InOutId === undefined || bundle.InOutId > 0) return;
+    this.askForPunchIn();
+  }
+
+  private askForPunchIn(): void {
     // Today's punch-in already made and waiting on the phone is not asked for again: the list
     // of saves on the phone shows it.
     const ask = () => {

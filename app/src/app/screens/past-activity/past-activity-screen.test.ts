@@ -405,6 +405,8 @@ describe('PastActivityScreen', () => {
   ])(
     'reports a failed request with $why where the boxes go, and loads again on Try again',
     async ({ fail, notice, reason }) => {
+      const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      onTestFinished(() => offline.mockRestore());
       await open('2019-03-12T08:15:00', new Date(2019, 2, 20, 10, 0));
       fail(server, bundleUrl(2019, 3, 12));
       await w.stable();

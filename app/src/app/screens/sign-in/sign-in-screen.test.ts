@@ -1,6 +1,8 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import type { Routes } from '@angular/router';
+import { TestBed } from '@angular/core/testing';
 import { Environment } from '../../core/environment';
+import { StoredSignIn } from '../../core/stored-sign-in';
 import { USER_DETAILS_KEY, USER_TOKEN_KEY } from '../../core/local-store';
 import { Elsewhere, openScreen, typeInto, type ScreenWorld } from '../../../testing/screen-harness';
 import { SignInScreen } from './sign-in-screen';
@@ -104,6 +106,95 @@ describe('SignInScreen', () => {
     });
   });
 
+  describe('opening without an answer from the server', () => {
+    const noReply = (req: TestRequest) =>
+      req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    const gateway = (req: TestRequest) =>
+      req.flush('Bad Gateway', { status: 502, statusText: 'Bad Gateway' });
+    const stored = (version = '7.0.0') => ({
+      [USER_TOKEN_KEY]: LONG_TOKEN,
+      [USER_DETAILS_KEY]: JSON.stringify(details(version)),
+    });
+
+    it.each([
+      ['no reply', noReply],
+      ['a gateway that got none', gateway],
+    ])('opens home on the stored sign-in after %s, saying nothing', async (_, fail) => {
+      w = await openScreen('/login', ROUTES, stored());
+      fail(w.server.expectOne(DETAILS_URL));
+      await w.stable();
+      expect(w.router.url).toBe('/home');
+      expect(w.notices()).toEqual([]);
+      expect(JSON.parse(w.storage.getItem(USER_DETAILS_KEY) ?? '')).toEqual(details());
+      expect(TestBed.inject(StoredSignIn).unchecked()).toBe(true);
+    });
+
+    it.each([
+      ['accepted', (r: TestRequest) => r.flush(details()), '/home', true],
+      ['of another version', (r: TestRequest) => r.flush(details('7.1.0')), '/login', false],
+      ['without details', (r: TestRequest) => r.flush(null), '/login', false],
+      [
+        'a refused token',
+        (r: TestRequest) =>
+          r.flush({ error_description: 'Expired' }, { status: 401, statusText: 'Unauthorized' }),
+        '/login',
+        false,
+      ],
+    ])(
+      'checks the stored sign-in once the server answers: %s',
+      async (_, answer, where, detailsKept) => {
+        w = await openScreen('/login', ROUTES, stored());
+        noReply(w.server.expectOne(DETAILS_URL));
+        await w.stable();
+        const signIn = TestBed.inject(StoredSignIn);
+        // Still no answer: it stays open on what is stored.
+        window.dispatchEvent(new Event('online'));
+        noReply(w.server.expectOne(DETAILS_URL));
+        await w.stable();
+        expect(w.router.url).toBe('/home');
+        window.dispatchEvent(new Event('online'));
+        answer(w.server.expectOne(DETAILS_URL));
+        await w.stable();
+        expect(signIn.unchecked()).toBe(false);
+        expect(w.router.url).toBe(where);
+        if (where === '/login') {
+          // The sign-in screen's own opening check runs, and says why as it would on opening.
+          answer(w.server.expectOne(DETAILS_URL));
+          await w.stable();
+          expect(w.router.url).toBe('/login');
+        }
+        expect(w.storage.getItem(USER_DETAILS_KEY) !== null).toBe(detailsKept);
+        expect(w.storage.getItem(USER_TOKEN_KEY)).toBe(LONG_TOKEN);
+      },
+    );
+
+    it.each([
+      ['nothing kept', { [USER_TOKEN_KEY]: LONG_TOKEN }],
+      ['details of another version kept', stored('6.9.0')],
+    ])('stays on the form with %s', async (_, kept) => {
+      w = await openScreen('/login', ROUTES, kept);
+      noReply(w.server.expectOne(DETAILS_URL));
+      await w.stable();
+      expect(w.router.url).toBe('/login');
+      expect(w.notices().length).toBe(1);
+      expect(TestBed.inject(StoredSignIn).unchecked()).toBe(false);
+    });
+
+    it.each([
+      [false, 'Signing in needs the network once; after that the app opens without it.'],
+      [true, undefined],
+    ])(
+      'without a stored sign-in, online %j, says the first sign-in needs the network',
+      async (online, said) => {
+        const network = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+        onTestFinished(() => network.mockRestore());
+        w = await openScreen('/login', ROUTES, {});
+        await w.stable();
+        expect(w.screen().querySelector('.needs-network')?.textContent?.trim()).toBe(said);
+      },
+    );
+  });
+
   describe('the version check', () => {
     it.each(['7.1.0', '7.0', '8'])(
       'with the server expecting %s: asks for the update and stays',
@@ -162,13 +253,16 @@ describe('SignInScreen', () => {
 
       tokenReq.flush({ access_token: 'fresh-token-abcdef', token_type: 'bearer', expires_in: 60 });
       await w.stable();
-      expect(busy()).toBe(false);
+      // Still signing in while the details come: Login stays busy.
+      expect(busy()).toBe(true);
+      expect(loginButton().disabled).toBe(true);
       expect(w.storage.getItem(USER_TOKEN_KEY)).toBe('fresh-token-abcdef');
       const detailsReq = w.server.expectOne(DETAILS_URL);
       expect(detailsReq.request.headers.get('Authorization')).toBe('Bearer fresh-token-abcdef');
 
       detailsReq.flush(details());
       await w.stable();
+      expect(busy()).toBe(false);
       expect(w.router.url).toBe('/home');
       expect(JSON.parse(w.storage.getItem(USER_DETAILS_KEY) ?? '')).toEqual(details());
     });
@@ -192,6 +286,8 @@ describe('SignInScreen', () => {
     });
 
     it('shows the connection notice when the server cannot be reached', async () => {
+      const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      onTestFinished(() => offline.mockRestore());
       const req = await submit('demo', 'secret');
       req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
       await w.stable();
@@ -207,20 +303,38 @@ describe('SignInScreen', () => {
 
     it.each([
       [
-        'no reply',
+        'no reply while offline',
         0,
         null,
         "Check your Connection: You don't seem to have an active internet connection. Please check your connection and try again.",
+        false,
+      ],
+      [
+        'no reply while online',
+        0,
+        null,
+        'Server not reached: The company server cannot be reached. Try again in a minute, or tell the office.',
+        true,
+      ],
+      [
+        'a gateway that got no answer',
+        504,
+        'Gateway Timeout',
+        'Server not reached: The company server cannot be reached. Try again in a minute, or tell the office.',
+        true,
       ],
       [
         'a refusal',
         400,
         { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' },
         'Not signed in: The user name or password is incorrect.',
+        true,
       ],
     ])(
       'keeps saying why it did not sign in after %s, until the next tap on Login',
-      async (_, status, body, said) => {
+      async (_, status, body, said, online) => {
+        const network = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+        onTestFinished(() => network.mockRestore());
         const line = () =>
           w.screen().querySelector('.not-signed-in')?.textContent?.replace(/\s+/g, ' ').trim();
         const req = await submit('demo', 'secret');

@@ -426,6 +426,8 @@ describe('TimeSheetScreen', () => {
     ])(
       'tells of a done save, asks for the bundle again and goes home at once, whatever %s brings',
       async (_, answer, laterNotices) => {
+        const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+        onTestFinished(() => offline.mockRestore());
         await openWith(RECORDS);
         await typeTime('txtCtrTimeOut', '5:30 PM');
         await submit();

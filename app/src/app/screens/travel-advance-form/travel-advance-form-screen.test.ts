@@ -589,6 +589,8 @@ describe('TravelAdvanceFormScreen', () => {
     ['no reply at all', 0, null, CONNECTION_SUMMARY, TRAVEL_ONLINE_ONLY],
     ['a server error', 500, { error_description: 'Database busy' }, '', 'Database busy'],
   ])('keeps everything after %s on save', async (_, status, body, summary, detail) => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => offline.mockRestore());
     await openLoaded();
     const before = form();
     const save = await submit();

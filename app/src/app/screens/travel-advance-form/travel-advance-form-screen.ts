@@ -30,7 +30,12 @@ import {
 import { dayKey, formatDay } from '@zelt/contract/day';
 import { map, tap, type Observable } from 'rxjs';
 import { AdvanceTravelService } from '../../api/advance-travel-service';
-import { AlertService, CONNECTION_SUMMARY } from '../../core/alert-service';
+import {
+  AlertService,
+  CONNECTION_SUMMARY,
+  SERVER_SUMMARY,
+  serverUnreachable,
+} from '../../core/alert-service';
 import { BusyOverlay } from '../../core/busy-overlay';
 import { dayOfDate } from '../../core/day';
 import { HeaderBar } from '../../core/header-bar';
@@ -338,7 +343,10 @@ export class TravelAdvanceFormScreen implements OnInit {
               if ('error' in outcome && !outcome.notSent) {
                 return reportFailure(this.alertService, outcome.error, this.loading);
               }
-              return this.alertService.error(TRAVEL_ONLINE_ONLY, CONNECTION_SUMMARY);
+              return this.alertService.error(
+                TRAVEL_ONLINE_ONLY,
+                serverUnreachable(0) ? SERVER_SUMMARY : CONNECTION_SUMMARY,
+              );
           }
         },
         error: (e: unknown) => reportFailure(this.alertService, e, this.loading),

@@ -19,6 +19,7 @@ import {
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import { ListKeyManager } from '@angular/cdk/a11y';
 import { MinSearchTextLength } from '@zelt/contract/paths';
+import { isFromPhoneCopy } from '../../core/phone-copy';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   catchError,
@@ -113,6 +114,7 @@ let boxes = 0;
     @if (noMatch()) {
       <p class="no-match" role="status">No match</p>
     }
+
     @if (open()) {
       <!-- In the top layer where the browser has one: no dialog or scrolling box clips it. -->
       <div
@@ -128,6 +130,9 @@ let boxes = 0;
         [style.bottom.px]="place().bottom"
         [style.max-height.px]="place().maxHeight"
       >
+        @if (fromCopy()) {
+          <div class="from-copy" role="presentation">from the phone's copy</div>
+        }
         @for (item of items(); track $index; let i = $index) {
           <div
             class="search-option"
@@ -191,6 +196,8 @@ export class SearchBox<T> implements ControlValueAccessor {
   /** The last search of this box found nothing; cleared by the next keystroke. */
   protected readonly noMatch = signal(false);
   protected readonly items = computed(() => this.suggestions() ?? []);
+  /** The server gave no answer: what is listed comes from the phone's copy of the list. */
+  protected readonly fromCopy = computed(() => isFromPhoneCopy(this.suggestions()));
   /** The panel is wanted; it shows while there is something to list. */
   private readonly panel = signal(false);
   protected readonly open = computed(() => this.panel() && this.items().length > 0);
