@@ -56,7 +56,7 @@ export class Outbox {
   /** The same, with the server's reply (null when only an earlier send is known to be in). */
   readonly replies = new Subject<{
     readonly save: QueuedSave;
-    readonly result: SaveResult | null;
+    readonly result: SaveReply | null;
   }>();
 
   private readonly loaded: Promise<void>;

@@ -257,7 +257,8 @@ export class DailyActivityScreen implements OnInit {
     const replies = this.outbox.replies.subscribe(({ save, result }) => {
       if (save.path !== SaveDailyActivityPath) return;
       this.savedRemarks.set(save.day, (save.body as DailyActivity).GeneralRemarks);
-      if (result?.resultMessage) this.alertService.success(result.resultMessage);
+      const message = result && 'resultMessage' in result ? result.resultMessage : '';
+      if (message) this.alertService.success(message);
     });
     inject(DestroyRef).onDestroy(() => {
       sent.unsubscribe();
