@@ -351,8 +351,9 @@ test('night shifts, off days, a forgotten out-time corrected and a leaver, as th
       const csv = await (await desk.request.get(`api/office/attendance.csv?month=${month}`)).text();
       const lines = csv.replace(/^\ufeff/, '').split(/\r?\n/);
       expect(lines[0]).toBe(AttendanceExportColumns.join(','));
-      expect(lines[0]).toMatch(
-        /,evidence,shift,shift_start,shift_end,early_exit_minutes,overtime_minutes,no_out_time,corrected,correction_reason$/,
+      // The shift columns follow the evidence, the columns every export had before them.
+      expect(lines[0]).toContain(
+        ',evidence,shift,shift_start,shift_end,early_exit_minutes,overtime_minutes,no_out_time,corrected,correction_reason',
       );
       const onTime = lines.find((l) => l.includes('Omkar') && l.includes(yesterday))!;
       expect(onTime).toContain(`,${SHIFT},21:00,06:00,`);
