@@ -221,9 +221,6 @@ import { Session } from './session';
       }
     }
     @media (max-width: 1200px) {
-      nav a {
-        white-space: normal;
-      }
       .bar {
         gap: 12px;
         padding: 0 12px;
